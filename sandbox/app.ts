@@ -1,0 +1,97 @@
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { openDatabase } from './db/index'
+import type { SandboxConfig } from './config'
+import { SimClock } from './sim/clock'
+import { registerAuth } from './lib/auth'
+import { Code, EnvelopeError, fail } from './lib/envelope'
+import type { SandboxContext } from './lib/context'
+import { registerFaults } from './lib/faults'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+/** Builds the sandbox server: backend stand-in, phone platform, console and the built app. */
+export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    bodyLimit: 8 * 1024 * 1024,
+  })
+  const db = await openDatabase(config.dbPath)
+  const ctx: SandboxContext = { db, config, clock: new SimClock(config.simSpeed), tickers: [] }
+  app.decorate('ctx', ctx)
+  app.addHook('onClose', async () => db.close())
+
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
+
+  // Bad input is answered with code 1 naming the field; nothing answers a bare 500.
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof EnvelopeError) return reply.status(200).send(err.envelope)
+    if (err.validation) {
+      const v = err.validation[0]
+      const field =
+        (v?.params as { missingProperty?: string })?.missingProperty ??
+        String(v?.instancePath ?? '').replace(/^\//, '') ??
+        'request'
+      return reply.status(200).send(fail(Code.MISSING_REQUIRED, `${field || 'request'} ${v?.message ?? 'is invalid'}`))
+    }
+    if (err.statusCode && err.statusCode < 500) {
+      return reply.status(200).send(fail(Code.MISSING_REQUIRED, err.message))
+    }
+    req.log.error({ err: err.message }, 'route failed')
+    console.warn('at sandbox/app:48', 'route failed', req.url, err.message)
+    return reply.status(200).send(fail(Code.SYSTEM_ERROR, '系统错误'))
+  })
+
+  registerAuth(app)
+  if (config.control) registerFaults(app)
+
+  // every route module under sandbox/routes registers its own area
+  const routeDir = join(here, 'routes')
+  for (const f of readdirSync(routeDir).sort()) {
+    if (!/\.(ts|js)$/.test(f) || f.includes('.test.')) continue
+    const mod = (await import(pathToFileURL(join(routeDir, f)).href)) as { default?: (app: FastifyInstance) => Promise<void> }
+    if (typeof mod.default === 'function') await app.register(mod.default)
+  }
+
+  // the simulator moves on twice a second of real time
+  const timer = setInterval(() => {
+    const now = ctx.clock.now()
+    for (const t of ctx.tickers) {
+      try {
+        t(now)
+      } catch (e) {
+        console.warn('at sandbox/app:69', 'simulator tick failed', (e as Error).message)
+      }
+    }
+  }, 500)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+
+  // deep link of a printed pile code: open the terminal screen with the whole code
+  app.get('/a.htm', async (req, reply) => {
+    const proto = (req.headers['x-forwarded-proto'] as string) || req.protocol
+    const host = req.headers.host ?? `${config.host}:${config.port}`
+    const code = `${proto}://${host}${req.url}`
+    return reply.redirect(`/pages/terminalDetail/terminalDetail?q=${encodeURIComponent(code)}`, 302)
+  })
+
+  const dist = config.distDir
+  if (dist && existsSync(join(dist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: true })
+    // screens are addresses of the app itself: a reload or a shared link gets the app
+    app.get('/pages/*', (_req, reply) => reply.type('text/html').sendFile('index.html'))
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.status(404).send(fail(Code.OBJECT_NOT_FOUND, `no such path: ${req.url.split('?')[0]}`))
+    return reply.status(404).type('text/plain').send('Not found')
+  })
+
+  return app
+}

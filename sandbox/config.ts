@@ -1,0 +1,29 @@
+import { join } from 'node:path'
+import { loadSettings, rootDir } from './env'
+
+export interface SandboxConfig {
+  port: number
+  host: string
+  dbPath: string
+  simSpeed: number
+  control: boolean
+  defaultToken: string
+  /** folder of the built app; absent: the app is not served */
+  distDir?: string
+  logger?: boolean
+}
+
+export function configFromEnv(overrides: Partial<SandboxConfig> = {}): SandboxConfig {
+  const s = loadSettings()
+  const db = s.SANDBOX_DB || 'var/sandbox.db'
+  return {
+    port: Number(s.PORT || 8080),
+    host: s.HOST || '127.0.0.1',
+    dbPath: db === ':memory:' ? db : join(rootDir, db),
+    simSpeed: Number(s.SIM_SPEED || 30) || 30,
+    control: s.SANDBOX_CONTROL === '1',
+    defaultToken: s.VITE_DEFAULT_TOKEN || '',
+    distDir: join(rootDir, 'dist'),
+    ...overrides,
+  }
+}

@@ -1,0 +1,32 @@
+import type { DB } from '../index'
+import { setSettingsRecord } from '../settings'
+
+export function seed(db: DB) {
+  setSettingsRecord(db, {
+    newPayway: '13',
+    personBalanceThreshold: 5,
+    stopChargeBalanceFlag: '1',
+    wxmaMsgTemplates: {
+      charge: ['tmpl_charge_start_01', 'tmpl_charge_end_02', 'tmpl_charge_bill_03'],
+      refund: ['tmpl_refund_result_01'],
+      invoice: ['tmpl_invoice_issued_01'],
+      coupon: ['tmpl_coupon_arrived_01'],
+      topup: ['tmpl_topup_done_01'],
+    },
+    constants: {
+      payChannel: { '1': '微信', '2': '支付宝', '5': '钱包', '13': '微信', '100': '其他' },
+    },
+    refundRemark: [
+      '提现金额将原路退回至您的支付账户，预计1-3个工作日到账。',
+      '赠送金额与优惠券不可提现。',
+      '如有疑问，请联系客服 604-555-0111。',
+    ],
+    invoiceDeclare: [
+      '电子发票与纸质发票具有同等法律效力，可用于报销。',
+      '开票金额为订单实际支付金额，优惠部分不予开票。',
+      '发票将在提交后3个工作日内发送至您的邮箱。',
+    ],
+    servicePhone: '604-555-0111',
+    customerServiceHours: '09:00-21:00',
+  })
+}

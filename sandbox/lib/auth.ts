@@ -1,0 +1,41 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { Code, fail } from './envelope'
+import type { DB } from '../db/index'
+
+/** A new member token: "_", 59 letters and digits, "_", 40 hex digits. */
+export function newToken(): string {
+  const alnum = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+  const bytes = randomBytes(59)
+  let mid = ''
+  for (const b of bytes) mid += alnum[b % alnum.length]
+  return `_${mid}_${randomBytes(20).toString('hex')}`
+}
+
+export function issueToken(db: DB, memberId: number): string {
+  const token = newToken()
+  db.prepare('INSERT INTO member_tokens (token, member_id) VALUES (?, ?)').run(token, memberId)
+  return token
+}
+
+export function memberOfToken(db: DB, token: unknown): number | undefined {
+  if (typeof token !== 'string' || token === '') return undefined
+  const row = db.prepare('SELECT member_id FROM member_tokens WHERE token = ? AND revoked = 0').get(token) as
+    | { member_id: number }
+    | undefined
+  return row?.member_id
+}
+
+/** Member-scoped paths (config.member) answer without running when the token names no member. */
+export function registerAuth(app: FastifyInstance) {
+  app.addHook('preHandler', async (req: FastifyRequest, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const memberId = memberOfToken(app.ctx.db, body.token)
+    if (memberId !== undefined) req.memberId = memberId
+    const cfg = req.routeOptions.config
+    if (cfg?.member && memberId === undefined) {
+      const code = cfg.invalidTokenCode ?? Code.PERMISSION_DENIED
+      return reply.send(fail(code, code === Code.DUPLICATE_OBJECT ? '登录已失效' : '请先登录'))
+    }
+  })
+}

@@ -1,0 +1,27 @@
+import type { DB } from '../db/index'
+import type { SandboxConfig } from '../config'
+import type { SimClock } from '../sim/clock'
+
+// What every route module gets: the database, the settings and the clock.
+export interface SandboxContext {
+  db: DB
+  config: SandboxConfig
+  clock: SimClock
+  /** hooks run on every simulator tick (charges move on) */
+  tickers: Array<(nowMs: number) => void>
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: SandboxContext
+  }
+  interface FastifyRequest {
+    memberId?: number
+  }
+  interface FastifyContextConfig {
+    /** the path needs a signed-in member's token */
+    member?: boolean
+    /** code answered for a token that names no member (default 98) */
+    invalidTokenCode?: number
+  }
+}

@@ -1,0 +1,37 @@
+// Build settings, read once. Values come from .env / .env.example (see README).
+const env = import.meta.env
+
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+}
+
+function ownOrigin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : ''
+}
+
+const bases = list(env.VITE_API_BASE_URLS)
+
+/** Entry 0: requests, uploads and most images; entry 1: station card pictures and the settings head image. */
+export const apiBaseUrls: [string, string] = [bases[0] ?? ownOrigin(), bases[1] ?? bases[0] ?? ownOrigin()]
+
+/** Token sent while nobody is signed in. */
+export const defaultToken: string = env.VITE_DEFAULT_TOKEN ?? ''
+
+const [lat, lng] = (env.VITE_FALLBACK_POSITION ?? '49.2827,-123.1207').split(',').map(Number)
+/** Where the app assumes the member is when location is refused (downtown Vancouver). */
+export const fallbackPosition = { latitude: lat, longitude: lng }
+
+export const supportPhoneNumber: string = env.VITE_SUPPORT_PHONE ?? ''
+export const servicePhoneNumber: string = env.VITE_SERVICE_PHONE ?? ''
+
+/** Base address of remote images; empty means the app's own drawn images under /static. */
+export const assetBaseUrl: string = (env.VITE_ASSET_BASE_URL ?? '').replace(/\/+$/, '')
+export const chargingVideoUrl: string = env.VITE_CHARGING_VIDEO_URL ?? ''
+
+/** The address of a remote image by name, falling back to our bundled drawing. */
+export function remoteImage(name: string): string {
+  return assetBaseUrl ? `${assetBaseUrl}/${name}` : `/static/imgs/${name}`
+}

@@ -1,0 +1,7 @@
+import { reactive } from 'vue'
+
+// App-wide data that lives for one run, outside every store and never persisted.
+export const appData = reactive<{
+  /** the query of a pile code handed in from outside, kept so sign-in or consent can resume it */
+  scanParams?: string
+}>({})

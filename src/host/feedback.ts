@@ -1,0 +1,87 @@
+import { showToast, showLoadingToast, allowMultipleToast, showDialog } from 'vant/es'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { themeColors } from '@/utils/theme'
+
+type ToastArg = string | { title: string; icon?: 'none' | 'success' | 'error' | 'loading'; duration?: number }
+interface ToastHandle {
+  close: () => void
+}
+
+allowMultipleToast(true)
+
+let lastToast: ToastHandle | null = null
+
+/** Short message that goes away by itself. `mask: false` keeps the screen usable. */
+export function toast(arg: ToastArg, options: { mask?: boolean } = {}) {
+  const title = typeof arg === 'string' ? arg : arg.title
+  const icon = typeof arg === 'string' ? undefined : arg.icon
+  const duration = typeof arg === 'string' ? 1500 : arg.duration ?? 1500
+  lastToast?.close()
+  const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+  lastToast = showToast({
+    type,
+    message: title ?? '',
+    duration,
+    forbidClick: options.mask ?? false,
+    className: 'zv-toast',
+    wordBreak: 'break-word',
+  }) as unknown as ToastHandle
+}
+
+let busy: ToastHandle | null = null
+
+/** Modal busy indicator: input is blocked until hideBusy. */
+export function showBusy(text?: string) {
+  busy?.close()
+  busy = showLoadingToast({
+    message: text ?? '',
+    forbidClick: true,
+    duration: 0,
+    className: 'zv-busy',
+  }) as unknown as ToastHandle
+}
+
+export function hideBusy() {
+  busy?.close()
+  busy = null
+}
+
+export function isBusyShown() {
+  return busy !== null
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ConfirmResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** Modal dialog; resolves once closed, telling whether the user confirmed. */
+export function confirmDialog(opts: ConfirmOptions = {}): Promise<ConfirmResult> {
+  const showCancel = opts.showCancel !== false
+  return showDialog({
+    title: opts.title || undefined,
+    message: opts.content ?? '',
+    showCancelButton: showCancel,
+    confirmButtonText: opts.confirmText || '确定',
+    cancelButtonText: opts.cancelText || '取消',
+    confirmButtonColor: opts.confirmColor || themeColors.primary,
+    cancelButtonColor: opts.cancelColor || themeColors['font-1'],
+    closeOnPopstate: false,
+    allowHtml: false,
+    className: 'zv-dialog',
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+}

@@ -1,0 +1,17 @@
+export { openPage, replacePage, relaunchPage, goBack, getCurrentPages, topPage, startHost, stack } from './stack'
+export { onLoad, onShow, onReady, onHide, onUnload, onPageScroll, onReachBottom, usePage } from './lifecycle'
+export { toast, showBusy, hideBusy, confirmDialog } from './feedback'
+export type { ConfirmOptions, ConfirmResult } from './feedback'
+export type { PageEntry, Query } from './page'
+export { appData } from './appData'
+export { bridge } from './bridge'
+export { ENTRY_ROUTE, routes } from './routes'
+
+import { openPage } from './stack'
+
+export const LOGIN_ROUTE = '/pages/login/login'
+
+/** Leads the member to sign in; callers stop their action right after. */
+export function requireSignIn() {
+  void openPage(LOGIN_ROUTE)
+}

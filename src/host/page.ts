@@ -1,0 +1,54 @@
+import type { Component, InjectionKey } from 'vue'
+import type { RouteDef } from './routes'
+
+export type Query = Record<string, string>
+export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pageScroll' | 'reachBottom'
+
+export interface PageEntry {
+  id: number
+  /** route without the leading "/", as the page stack reports it */
+  route: string
+  query: Query
+  /** the url it was opened with, leading "/" and query included */
+  url: string
+  def: RouteDef
+  component: Component
+  /** stack size when this screen was loaded (itself included) */
+  stackSizeAtLoad: number
+  hooks: { [K in HookName]: Array<(arg?: any) => unknown> }
+  /** whether onShow was the last of show/hide delivered */
+  shown: boolean
+  /** whether onReady has run */
+  ready: boolean
+}
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+
+export function emptyHooks(): PageEntry['hooks'] {
+  return { load: [], show: [], ready: [], hide: [], unload: [], pageScroll: [], reachBottom: [] }
+}
+
+export function parseUrl(url: string): { path: string; query: Query } {
+  const qi = url.indexOf('?')
+  const path = qi < 0 ? url : url.slice(0, qi)
+  const search = qi < 0 ? '' : url.slice(qi + 1)
+  const query: Query = {}
+  if (search) {
+    for (const part of search.split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const k = eq < 0 ? part : part.slice(0, eq)
+      const v = eq < 0 ? '' : part.slice(eq + 1)
+      query[safeDecode(k)] = safeDecode(v)
+    }
+  }
+  return { path: path.startsWith('/') ? path : '/' + path, query }
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '))
+  } catch {
+    return s
+  }
+}

@@ -1,0 +1,13 @@
+import { usePrivacyStore } from '@/stores/privacy'
+import { useGlobalSettingsStore } from '@/stores/globalSettings'
+import { useUserStore } from '@/stores/user'
+
+/** Runs once per launch, while the entry screen loads. */
+export function startApp() {
+  usePrivacyStore().tipData.showPrivacyTip = false
+  useGlobalSettingsStore()
+    .getSettings()
+    .catch((e) => console.warn('at startup:11', 'settings not loaded', e?.errMsg ?? e))
+  const user = useUserStore()
+  void Promise.resolve(user.signInAtStartup()).catch((e) => console.warn('at startup:14', 'sign-in at start-up failed', e?.errMsg ?? e))
+}

@@ -1,0 +1,9 @@
+// Every key the app writes to key-value storage, spelled once.
+export const STORE_PRIVACY = 'privacy'
+export const STORE_USER = 'user'
+export const STORE_GLOBAL_SETTINGS = 'globalSettings'
+export const STORE_LOCATION = 'location'
+/** station list filter preferences */
+export const STATION_FILTER_KEY = 'settings'
+/** order list filter preferences */
+export const ORDER_FILTER_KEY = 'orderSettings'

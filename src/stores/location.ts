@@ -1,0 +1,42 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { STORE_LOCATION } from './keys'
+import { bridge } from '@/host/bridge'
+
+export interface PositionRecord {
+  latitude?: number
+  longitude?: number
+  accuracy?: number
+  speed?: number
+  [key: string]: unknown
+}
+
+export const useLocationStore = defineStore(
+  STORE_LOCATION,
+  () => {
+    // last position and the refusal flags; written by getUserLocation and the home screen
+    const locationData = ref<{
+      locationReject: boolean
+      locationRejectTipShow: boolean
+      data: PositionRecord
+      locationPromise: Promise<unknown> | Record<string, never>
+    }>({ locationReject: false, locationRejectTipShow: false, data: {}, locationPromise: {} })
+
+    /** Never fails: a refused or timed-out request completes with an empty record. */
+    async function getUserLocation(): Promise<PositionRecord> {
+      try {
+        const res = await bridge.getLocation({ type: 'wgs84' })
+        const { errMsg: _e, ...pos } = res
+        locationData.value.data = pos
+        return pos
+      } catch (e) {
+        console.warn('at stores/location:33', 'location request failed', (e as { errMsg?: string })?.errMsg ?? e)
+        locationData.value.locationReject = true
+        return {}
+      }
+    }
+
+    return { locationData, getUserLocation }
+  },
+  { persist: true },
+)

@@ -1,0 +1,6 @@
+// Unit tests run without a browser screen host; keep the app's settings predictable.
+import { beforeEach } from 'vitest'
+
+beforeEach(() => {
+  localStorage.clear()
+})

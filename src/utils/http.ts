@@ -1,0 +1,241 @@
+// The request layer: every backend exchange goes through the pipeline below.
+import { apiBaseUrls, defaultToken } from '@/config'
+import { hideBusy, toast } from '@/host/feedback'
+import { topPage } from '@/host/stack'
+import { bridge } from '@/host/bridge'
+import { useUserStore } from '@/stores/user'
+
+export enum ResultCode {
+  SUCCESS = 0,
+  MISSING_REQUIRED = 1,
+  DUPLICATE_OBJECT = 2,
+  OBJECT_NOT_FOUND = 3,
+  DEVICE_OFFLINE_OR_ILLEGAL_OPERATION = 4,
+  NOT_ENOUGH_RESOURCES = 5,
+  UNSUPPORTED_OPERATION = 6,
+  CONNECTION_TIMEOUT = 7,
+  SYSTEM_BUSY = 97,
+  INSUFFICIENT_PERMISSIONS_OPERATION_DENIED = 98,
+  SYSTEM_ERROR = 99,
+  CHARGE_OCCUPY = 100,
+  USER_HAS_UNFINISHED_TRANSACTIONS = 1001,
+  CHARGING_PILE_IS_NOT_AVAILABLE = 1002,
+  CHARGING_UNIT_IN_USE = 1003,
+  CHARGING_UNIT_NOT_IDLE = 1004,
+  NO_IDLE_CHARGING_UNIT = 1005,
+  GUN_NOT_CONNECTED = 1011,
+  DEVICE_UNAVAILABLE = 1012,
+  DEVICE_OFFLINE = 1013,
+  DEVICE_FAILURE = 1015,
+  DEVICE_RESERVED = 1016,
+}
+
+export const resultMessages: Partial<Record<number, string>> = {
+  [ResultCode.SUCCESS]: '操作成功',
+  [ResultCode.MISSING_REQUIRED]: '缺少必要的请求参数或参数值错误',
+  [ResultCode.DUPLICATE_OBJECT]: '对象重复',
+  [ResultCode.OBJECT_NOT_FOUND]: '对象未找到',
+  [ResultCode.DEVICE_OFFLINE_OR_ILLEGAL_OPERATION]: '设备离线或非法操作',
+  [ResultCode.NOT_ENOUGH_RESOURCES]: '没有足够的资源',
+  [ResultCode.UNSUPPORTED_OPERATION]: '不支持的操作',
+  [ResultCode.CONNECTION_TIMEOUT]: '连接超时',
+  [ResultCode.SYSTEM_BUSY]: '系统繁忙',
+  [ResultCode.INSUFFICIENT_PERMISSIONS_OPERATION_DENIED]: '权限不足，操作被拒绝',
+  [ResultCode.SYSTEM_ERROR]: '系统错误',
+  [ResultCode.USER_HAS_UNFINISHED_TRANSACTIONS]: '用户尚有未结束事务',
+  [ResultCode.CHARGING_PILE_IS_NOT_AVAILABLE]: '充电桩不可用',
+  [ResultCode.CHARGING_UNIT_IN_USE]: '充电单元使用中',
+  [ResultCode.CHARGING_UNIT_NOT_IDLE]: '充电单元非空闲',
+  [ResultCode.NO_IDLE_CHARGING_UNIT]: '无空闲充电单元',
+  [ResultCode.GUN_NOT_CONNECTED]: '枪未连接',
+  [ResultCode.DEVICE_UNAVAILABLE]: '设备不可用',
+  [ResultCode.DEVICE_OFFLINE]: '设备离线',
+  [ResultCode.DEVICE_FAILURE]: '设备故障',
+  [ResultCode.DEVICE_RESERVED]: '设备已预约',
+}
+
+/** The backend's answer to every call. */
+export interface Envelope<R = any, L = any> {
+  code: number
+  message?: string
+  record?: R
+  records?: L[]
+  totalRecords?: number
+  totalPages?: number
+  serverTime?: string
+  [key: string]: unknown
+}
+
+/** What a request fails with when no usable answer arrives. */
+export interface RequestError {
+  errMsg: string
+}
+
+export type Fields = Record<string, unknown>
+
+export const REQUEST_TIMEOUT = 5000
+export const HOST_TIMEOUT = 60000
+const TERMINAL_DETAIL = 'pages/terminalDetail/terminalDetail'
+
+function currentToken(): string {
+  const token = useUserStore().userData.data?.token
+  return typeof token === 'string' && token !== '' ? token : defaultToken
+}
+
+/** Pipeline step 1: the common parameters, read at send time. */
+export function withCommonFields(fields?: Fields | null): Fields {
+  const out: Fields = { ...(fields ?? {}) }
+  out._client = 3
+  out.token = currentToken()
+  return out
+}
+
+function fieldText(v: unknown): string | undefined {
+  if (v === undefined) return undefined
+  if (v === null) return ''
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v)
+}
+
+/** Form encoding; a record or list value travels as its JSON text. */
+export function encodeForm(fields: Fields): string {
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(fields)) {
+    const t = fieldText(v)
+    if (t !== undefined) params.append(k, t)
+  }
+  return params.toString()
+}
+
+function diag(line: string, label: string, detail?: unknown) {
+  console.warn(`at utils/http:${line}`, label, detail ?? '')
+}
+
+function failWith(errMsg: string, busy: boolean): RequestError {
+  if (busy) hideBusy()
+  diag('126', 'request failed', errMsg)
+  toast({ title: `请求失败: ${errMsg}`, icon: 'none' })
+  return { errMsg }
+}
+
+function parseBody(text: string): { ok: true; body: any } | { ok: false } {
+  try {
+    return { ok: true, body: JSON.parse(text) }
+  } catch {
+    return { ok: false }
+  }
+}
+
+interface SendOptions {
+  method?: 'POST' | 'GET'
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+/** Runs the request pipeline around one call to entry 0 of the base URLs. */
+export async function sendRequest<R = any, L = any>(
+  path: string,
+  fields?: Fields | null,
+  opts: SendOptions = {},
+): Promise<Envelope<R, L>> {
+  const method = opts.method ?? 'POST'
+  const all = withCommonFields(fields)
+  let url = apiBaseUrls[0] + path
+  const init: RequestInit = { method, headers: opts.headers ?? { 'Content-Type': 'application/x-www-form-urlencoded' } }
+  if (method === 'GET') {
+    const qs = encodeForm(all)
+    if (qs) url += (url.includes('?') ? '&' : '?') + qs
+  } else {
+    init.body = encodeForm(all)
+  }
+  const ctrl = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctrl.abort()
+  }, opts.timeout ?? REQUEST_TIMEOUT)
+  init.signal = ctrl.signal
+
+  let res: Response
+  let text: string
+  try {
+    res = await fetch(url, init)
+    text = await res.text()
+  } catch (e) {
+    clearTimeout(timer)
+    const why = timedOut ? 'timeout' : (e as Error)?.message || 'network error'
+    throw failWith(`request:fail ${why}`, true)
+  }
+  clearTimeout(timer)
+  hideBusy()
+  const parsed = parseBody(text)
+  if (!parsed.ok || parsed.body === null || typeof parsed.body !== 'object') {
+    throw failWith(`request:fail the answer is not JSON (HTTP ${res.status})`, false)
+  }
+  const body = parsed.body as Envelope<R, L>
+  if (res.status !== 200) {
+    toast(`请求失败: request:fail HTTP ${res.status}`)
+  } else if (body.code !== ResultCode.SUCCESS && topPage()?.route !== TERMINAL_DETAIL) {
+    diag('193', 'backend answered', body.message ?? resultMessages[body.code] ?? '')
+  }
+  return body
+}
+
+/** One form-encoded POST with the 5000 ms limit. */
+export function postRequest<R = any, L = any>(path: string, fields?: Fields, headers?: Record<string, string>) {
+  return sendRequest<R, L>(path, fields, { headers })
+}
+
+/** A POST through the pipeline without the 5000 ms limit (the host default applies). */
+export function postDirect<R = any, L = any>(path: string, fields?: Fields) {
+  return sendRequest<R, L>(path, fields, { timeout: HOST_TIMEOUT })
+}
+
+/** Uploads a temporary file as the multipart part "file". The busy indicator is left alone. */
+export async function uploadRequest<R = any>(path: string, filePath: string, formData?: Fields): Promise<Envelope<R>> {
+  const all = withCommonFields(formData)
+  const form = new FormData()
+  for (const [k, v] of Object.entries(all)) {
+    const t = fieldText(v)
+    if (t !== undefined) form.append(k, t)
+  }
+  const blob = bridge.readTempFile(filePath)
+  if (!blob) {
+    const errMsg = 'uploadFile:fail file not found'
+    diag('219', 'upload failed', errMsg)
+    toast({ title: `请求失败: ${errMsg}`, icon: 'none' })
+    throw { errMsg } satisfies RequestError
+  }
+  form.append('file', blob, (blob as File).name || 'upload')
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), HOST_TIMEOUT)
+  let res: Response
+  let text: string
+  try {
+    res = await fetch(apiBaseUrls[0] + path, { method: 'POST', body: form, signal: ctrl.signal })
+    text = await res.text()
+  } catch (e) {
+    clearTimeout(timer)
+    const errMsg = `uploadFile:fail ${ctrl.signal.aborted ? 'timeout' : (e as Error)?.message || 'network error'}`
+    diag('234', 'upload failed', errMsg)
+    toast({ title: `请求失败: ${errMsg}`, icon: 'none' })
+    throw { errMsg } satisfies RequestError
+  }
+  clearTimeout(timer)
+  const parsed = parseBody(text)
+  if (!parsed.ok || parsed.body === null || typeof parsed.body !== 'object') {
+    const errMsg = `uploadFile:fail the answer is not JSON (HTTP ${res.status})`
+    diag('242', 'upload failed', errMsg)
+    toast({ title: `请求失败: ${errMsg}`, icon: 'none' })
+    throw { errMsg } satisfies RequestError
+  }
+  const body = parsed.body as Envelope<R>
+  if (res.status !== 200) toast(`请求失败: uploadFile:fail HTTP ${res.status}`)
+  else if (body.code !== ResultCode.SUCCESS) diag('248', 'upload answered', body.message ?? '')
+  return body
+}
+
+/** The message of a failed request, for callers that add their own toast. */
+export function errorText(e: unknown): string {
+  return (e as RequestError)?.errMsg ?? String(e)
+}

@@ -1,0 +1,49 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { loadSettings } from './sandbox/env'
+import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
+import { join, normalize } from 'node:path'
+import type { Plugin } from 'vite'
+
+// Our own images live in src/static and are addressed as /static/... at run time.
+function staticFolder(): Plugin {
+  const dir = fileURLToPath(new URL('./src/static', import.meta.url))
+  return {
+    name: 'zv-static',
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^([/\\.])+/, '')
+        const file = join(dir, rel)
+        if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) return next()
+        if (file.endsWith('.svg')) res.setHeader('Content-Type', 'image/svg+xml')
+        createReadStream(file).pipe(res)
+      })
+    },
+    closeBundle() {
+      cpSync(dir, fileURLToPath(new URL('./dist/static', import.meta.url)), { recursive: true })
+    },
+  }
+}
+
+// Build settings: environment first, then .env, then the documented defaults.
+const settings = loadSettings()
+const define: Record<string, string> = {}
+for (const [k, v] of Object.entries(settings)) {
+  if (k.startsWith('VITE_')) define[`import.meta.env.${k}`] = JSON.stringify(v)
+}
+
+export default defineConfig({
+  plugins: [vue(), staticFolder()],
+  define: { ...define, __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0') },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/platform': 'http://127.0.0.1:8080',
+      '/sandbox': 'http://127.0.0.1:8080',
+      '/a.htm': 'http://127.0.0.1:8080',
+    },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+})
