@@ -40,7 +40,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `SANDBOX_DB=:memory: SANDBOX_CONTROL=1 SIM_SPEED=30 PORT=${E2E_PORT} HOST=127.0.0.1 npx tsx sandbox/start.ts`,
+    command: `ZV_DIST=${process.env.ZV_DIST || 'dist'} SANDBOX_DB=:memory: SANDBOX_CONTROL=1 SIM_SPEED=30 PORT=${E2E_PORT} HOST=127.0.0.1 npx tsx sandbox/start.ts`,
     url: `http://127.0.0.1:${E2E_PORT}/pages/index/index`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -9,8 +9,12 @@ import type { Plugin } from 'vite'
 // Our own images live in src/static and are addressed as /static/... at run time.
 function staticFolder(): Plugin {
   const dir = fileURLToPath(new URL('./src/static', import.meta.url))
+  let outDir = fileURLToPath(new URL('./dist', import.meta.url))
   return {
     name: 'zv-static',
+    configResolved(cfg) {
+      outDir = cfg.build.outDir.startsWith('/') ? cfg.build.outDir : join(cfg.root, cfg.build.outDir)
+    },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
         const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^([/\\.])+/, '')
@@ -21,7 +25,7 @@ function staticFolder(): Plugin {
       })
     },
     closeBundle() {
-      cpSync(dir, fileURLToPath(new URL('./dist/static', import.meta.url)), { recursive: true })
+      cpSync(dir, join(outDir, 'static'), { recursive: true })
     },
   }
 }

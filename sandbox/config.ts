@@ -23,7 +23,8 @@ export function configFromEnv(overrides: Partial<SandboxConfig> = {}): SandboxCo
     simSpeed: Number(s.SIM_SPEED || 30) || 30,
     control: s.SANDBOX_CONTROL === '1',
     defaultToken: s.VITE_DEFAULT_TOKEN || '',
-    distDir: join(rootDir, 'dist'),
+    // ZV_DIST lets several checkouts' test servers build and serve apart
+    distDir: s.ZV_DIST ? join(rootDir, s.ZV_DIST) : join(rootDir, 'dist'),
     ...overrides,
   }
 }

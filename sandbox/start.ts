@@ -16,7 +16,8 @@ function newest(path: string): number {
 }
 
 const config = configFromEnv({ logger: process.env.SANDBOX_LOG === '1' })
-const built = join(rootDir, 'dist', 'index.html')
+// the build is fresh when it is newer than every source it is made from
+const built = join(config.distDir!, 'index.html')
 const sources = Math.max(
   newest(join(rootDir, 'src')),
   newest(join(rootDir, 'public')),
@@ -26,7 +27,7 @@ const sources = Math.max(
 )
 if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   console.log('Building the app ...')
-  execSync('npx vite build', { cwd: rootDir, stdio: 'inherit' })
+  execSync(`npx vite build --outDir ${JSON.stringify(config.distDir)} --emptyOutDir`, { cwd: rootDir, stdio: 'inherit' })
 }
 
 const app = await buildApp(config)
