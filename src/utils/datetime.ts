@@ -1,0 +1,2 @@
+// Date and duration texts of the bill and order screens.
+export {}
