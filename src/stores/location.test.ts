@@ -1,0 +1,28 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+const getLocation = vi.fn()
+vi.mock('@/host/bridge', () => ({ bridge: { getLocation: () => getLocation() } }))
+const { useLocationStore } = await import('./location')
+
+beforeEach(() => setActivePinia(createPinia()))
+
+describe('getUserLocation', () => {
+  it('stores and returns the position', async () => {
+    getLocation.mockResolvedValueOnce({ errMsg: 'getLocation:ok', latitude: 49.28, longitude: -123.12, accuracy: 5, speed: 0 })
+    const loc = useLocationStore()
+    await expect(loc.getUserLocation()).resolves.toEqual({ latitude: 49.28, longitude: -123.12, accuracy: 5, speed: 0 })
+    expect(loc.locationData.data.latitude).toBe(49.28)
+    expect(loc.locationData.locationReject).toBe(false)
+  })
+
+  it('never fails: a refusal keeps the last position and marks the refusal', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    getLocation.mockRejectedValueOnce({ errMsg: 'getLocation:fail auth deny' })
+    const loc = useLocationStore()
+    await expect(loc.getUserLocation()).resolves.toEqual({})
+    expect(loc.locationData.data).toEqual({})
+    expect(loc.locationData.locationReject).toBe(true)
+    warn.mockRestore()
+  })
+})

@@ -1,0 +1,184 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { setActivePinia, createPinia } from 'pinia'
+
+// A real HTTP server on loopback; each test sets how it answers.
+let server: Server
+let base = ''
+let answer: (req: IncomingMessage, body: string, res: import('node:http').ServerResponse) => void
+const received: Array<{ url: string; body: URLSearchParams; contentType: string }> = []
+
+const toasts: unknown[] = []
+const hideBusy = vi.fn()
+let topRoute: string | undefined
+
+vi.mock('@/config', () => ({
+  get apiBaseUrls() {
+    return [base, base]
+  },
+  defaultToken: '_DEFAULT_test_token_',
+}))
+vi.mock('@/host/feedback', () => ({
+  toast: (...args: unknown[]) => toasts.push(args[0]),
+  hideBusy: () => hideBusy(),
+}))
+vi.mock('@/host/stack', () => ({ topPage: () => (topRoute ? { route: topRoute } : undefined) }))
+vi.mock('@/host/bridge', () => ({ bridge: { readTempFile: () => new Blob(['x']) } }))
+
+const { postRequest, postDirect, encodeForm, ResultCode } = await import('./http')
+const { useUserStore } = await import('@/stores/user')
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = ''
+    req.on('data', (c) => (body += c))
+    req.on('end', () => {
+      received.push({ url: req.url ?? '', body: new URLSearchParams(body), contentType: String(req.headers['content-type']) })
+      answer(req, body, res)
+    })
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((r) => server.close(() => r())))
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  received.length = 0
+  toasts.length = 0
+  hideBusy.mockClear()
+  topRoute = undefined
+  answer = (_q, _b, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/plain' })
+    res.end(JSON.stringify({ code: 0, record: { ok: 1 } }))
+  }
+})
+
+describe('request pipeline', () => {
+  it.each([
+    ['signed out', undefined, '_DEFAULT_test_token_'],
+    ['an empty token', '', '_DEFAULT_test_token_'],
+    ['signed in', 'member-token-1', 'member-token-1'],
+  ])('sends _client 3 and the token when %s', async (_name, token, sent) => {
+    if (token !== undefined) useUserStore().userData.data = { token }
+    await postRequest('/api/wx/global/settings', { a: 1 })
+    const r = received[0]
+    expect(r.url).toBe('/api/wx/global/settings')
+    expect(r.contentType).toContain('application/x-www-form-urlencoded')
+    expect(r.body.get('_client')).toBe('3')
+    expect(r.body.get('token')).toBe(sent)
+    expect(r.body.get('a')).toBe('1')
+  })
+
+  it('reads the token when each request is sent', async () => {
+    const user = useUserStore()
+    const first = postRequest('/x')
+    user.userData.data = { token: 'later' }
+    await first
+    await postRequest('/x')
+    expect(received.map((r) => r.body.get('token'))).toEqual(['_DEFAULT_test_token_', 'later'])
+  })
+
+  it('parses a JSON text body into a record and hides the busy indicator', async () => {
+    const res = await postRequest('/x')
+    expect(res).toEqual({ code: 0, record: { ok: 1 } })
+    expect(hideBusy).toHaveBeenCalledTimes(1)
+    expect(toasts).toEqual([])
+  })
+
+  it('toasts a 500 and still hands the envelope to the caller', async () => {
+    answer = (_q, _b, res) => {
+      res.writeHead(500, { 'Content-Type': 'application/json' })
+      res.end(JSON.stringify({ code: 99, message: '系统错误' }))
+    }
+    const res = await postRequest('/x')
+    expect(res.code).toBe(99)
+    expect(toasts).toHaveLength(1)
+    expect(String(toasts[0])).toMatch(/^请求失败: /)
+  })
+
+  it('fails after 5000 ms without an answer, with the toast', async () => {
+    answer = () => undefined // never answers
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      let settled = false
+      const p = postRequest('/slow').finally(() => (settled = true))
+      p.catch(() => undefined)
+      await vi.advanceTimersByTimeAsync(4999)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      await expect(p).rejects.toMatchObject({ errMsg: expect.stringContaining('timeout') })
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(toasts).toEqual([{ title: expect.stringMatching(/^请求失败: .*timeout/), icon: 'none' }])
+    expect(hideBusy).toHaveBeenCalled()
+  }, 10000)
+
+  it('treats a body that is not JSON as a failed answer', async () => {
+    answer = (_q, _b, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' })
+      res.end('<html>bad gateway</html>')
+    }
+    await expect(postRequest('/x')).rejects.toMatchObject({ errMsg: expect.stringContaining('not JSON') })
+    expect(toasts).toEqual([{ title: expect.stringMatching(/^请求失败: .*not JSON/), icon: 'none' }])
+  })
+
+  it('fails with the toast when the server cannot be reached', async () => {
+    const saved = base
+    base = 'http://127.0.0.1:9' // discard port: refused at once
+    try {
+      await expect(postRequest('/x')).rejects.toHaveProperty('errMsg')
+    } finally {
+      base = saved
+    }
+    expect(toasts).toHaveLength(1)
+  })
+
+  it('writes a diagnostic line for a failed code, except while terminal detail is on top', async () => {
+    answer = (_q, _b, res) => {
+      res.writeHead(200)
+      res.end(JSON.stringify({ code: ResultCode.OBJECT_NOT_FOUND }))
+    }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await postRequest('/x')
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn.mock.calls[0].join(' ')).toContain('对象未找到')
+    warn.mockClear()
+    topRoute = 'pages/terminalDetail/terminalDetail'
+    await postRequest('/x')
+    expect(warn).not.toHaveBeenCalled()
+    expect(toasts).toEqual([])
+    warn.mockRestore()
+  })
+
+  it('never writes the token into a diagnostic line', async () => {
+    useUserStore().userData.data = { token: 'secret-member-token' }
+    answer = (_q, _b, res) => {
+      res.writeHead(200)
+      res.end(JSON.stringify({ code: 3, message: 'nope' }))
+    }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await postRequest('/x')
+    const saved = base
+    base = 'http://127.0.0.1:9'
+    await postDirect('/x').catch(() => undefined)
+    base = saved
+    expect(warn).toHaveBeenCalledTimes(2)
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-member-token')
+    warn.mockRestore()
+  })
+})
+
+describe('form encoding', () => {
+  it('sends records and lists as JSON text and skips absent values', () => {
+    const q = new URLSearchParams(encodeForm({ a: { b: 1 }, l: [1, 2], n: null, u: undefined, s: 'x y' }))
+    expect(q.get('a')).toBe('{"b":1}')
+    expect(q.get('l')).toBe('[1,2]')
+    expect(q.get('n')).toBe('')
+    expect(q.has('u')).toBe(false)
+    expect(q.get('s')).toBe('x y')
+  })
+})
