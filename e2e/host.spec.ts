@@ -1,0 +1,123 @@
+import { test, expect, stackRoutes, hostLog } from './support'
+import type { Page } from '@playwright/test'
+
+// Screens that stay simple, so the host is what is under test.
+const A = 'pages/aboutUs/aboutUs'
+const B = 'pages/questions/questions'
+const C = 'pages/activity/activity'
+const HOME = 'pages/index/index'
+
+function nav(page: Page, op: 'openPage' | 'replacePage' | 'relaunchPage' | 'goBack', arg?: unknown) {
+  return page.evaluate(
+    ([o, a]) => (window as any).__zv.host[o as string](a),
+    [op, arg] as const,
+  )
+}
+
+async function launch(page: Page) {
+  await page.goto('/')
+  await expect(page.locator('.zv-page')).toHaveCount(1)
+  await expect.poll(() => stackRoutes(page)).toEqual([HOME])
+}
+
+async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'hidden', { value: h, configurable: true })
+    Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, hidden)
+}
+
+test.describe('screen host', () => {
+  test('push, replace and relaunch keep the stack and the address bar in step', async ({ page }) => {
+    await launch(page)
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await nav(page, 'openPage', { url: `/${A}?x=1&name=%E5%85%85` })
+    expect(await stackRoutes(page)).toEqual([HOME, A])
+    await expect(page).toHaveURL(new RegExp(`/${A}\\?x=1`))
+    await nav(page, 'replacePage', `/${B}`)
+    expect(await stackRoutes(page)).toEqual([HOME, B])
+    await nav(page, 'openPage', `/${C}`)
+    expect(await stackRoutes(page)).toEqual([HOME, B, C])
+    await nav(page, 'relaunchPage', `/${A}`)
+    expect(await stackRoutes(page)).toEqual([A])
+    await expect(page).toHaveURL(new RegExp(`/${A}$`))
+    // only the top screen is visible; the others stay mounted
+    await nav(page, 'openPage', `/${B}`)
+    await expect(page.locator('.zv-page')).toHaveCount(2)
+    await expect(page.locator(`.zv-page[data-route="${B}"]`)).toBeVisible()
+    await expect(page.locator(`.zv-page[data-route="${A}"]`)).toBeHidden()
+  })
+
+  test('the system back action closes the top screen and follows the life-cycle order', async ({ page }) => {
+    await launch(page)
+    await nav(page, 'openPage', `/${A}`)
+    await nav(page, 'openPage', `/${B}`)
+    const before = (await hostLog(page)).length
+    await page.goBack()
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME, A])
+    const after = (await hostLog(page)).slice(before)
+    expect(after).toEqual([`hide ${B}`, `unload ${B}`, `show ${A}`, 'back 1'])
+    await expect(page).toHaveURL(new RegExp(`/${A}$`))
+
+    // an app-driven back moves the history too
+    await nav(page, 'goBack')
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME])
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  })
+
+  test('opening a screen covers the one below: hide, then load, show and ready', async ({ page }) => {
+    await launch(page)
+    await expect.poll(async () => (await hostLog(page)).includes(`ready ${HOME}`)).toBe(true)
+    const before = (await hostLog(page)).length
+    await nav(page, 'openPage', `/${A}?k=v`)
+    await expect.poll(async () => (await hostLog(page)).slice(before)).toEqual([
+      `hide ${HOME}`,
+      `open ${A}`,
+      `load ${A}`,
+      `show ${A}`,
+      `ready ${A}`,
+    ])
+  })
+
+  test('the system back action on the entry screen leaves the app', async ({ page }) => {
+    await page.goto('about:blank')
+    await launch(page)
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+
+  test('a hidden document hides the top screen and shows it again', async ({ page }) => {
+    await launch(page)
+    await nav(page, 'openPage', `/${A}`)
+    const before = (await hostLog(page)).length
+    await setHidden(page, true)
+    await setHidden(page, false)
+    expect((await hostLog(page)).slice(before)).toEqual([`hide ${A}`, `show ${A}`])
+  })
+
+  test('a reload reopens the top screen with its query', async ({ page }) => {
+    await launch(page)
+    await nav(page, 'openPage', `/${A}?id=42`)
+    await page.reload()
+    await expect.poll(() => stackRoutes(page)).toEqual([A])
+    expect(await page.evaluate(() => (window as any).__zv.host.getCurrentPages()[0].query)).toEqual({ id: '42' })
+  })
+
+  test('a printed pile code opens terminal detail with the whole code', async ({ page }) => {
+    await page.goto('/a.htm?did=ZV0001-1')
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/terminalDetail/terminalDetail'])
+    const q = await page.evaluate(() => (window as any).__zv.host.getCurrentPages()[0].query.q)
+    expect(q).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/a\.htm\?did=ZV0001-1$/)
+  })
+
+  test('every registered screen opens', async ({ page }) => {
+    await launch(page)
+    const all: string[] = await page.evaluate(() => (window as any).__zv.host.routes.map((r: { path: string }) => r.path))
+    expect(all).toHaveLength(44)
+    for (const path of all) {
+      await nav(page, 'relaunchPage', path)
+      await expect.poll(() => stackRoutes(page)).toEqual([path.slice(1)])
+    }
+  })
+})
