@@ -90,6 +90,7 @@ test.describe('screen host', () => {
   test('a hidden document hides the top screen and shows it again', async ({ page }) => {
     await launch(page)
     await nav(page, 'openPage', `/${A}`)
+    await expect.poll(async () => (await hostLog(page)).includes(`ready ${A}`)).toBe(true)
     const before = (await hostLog(page)).length
     await setHidden(page, true)
     await setHidden(page, false)
