@@ -6,6 +6,19 @@ import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
 import { join, normalize } from 'node:path'
 import type { Plugin } from 'vite'
 
+// Vant's icon font is 28 KB gzip per screen; its classes get our own small set instead.
+function liteVantIcons(): Plugin {
+  const lite = fileURLToPath(new URL('./src/styles/vant-icon-lite.css', import.meta.url))
+  return {
+    name: 'zv-lite-vant-icons',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!/(^|\/)icon\/index\.css$/.test(source) || !importer?.includes('/vant/')) return null
+      return lite
+    },
+  }
+}
+
 // Our own images live in src/static and are addressed as /static/... at run time.
 function staticFolder(): Plugin {
   const dir = fileURLToPath(new URL('./src/static', import.meta.url))
@@ -38,7 +51,7 @@ for (const [k, v] of Object.entries(settings)) {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticFolder()],
+  plugins: [liteVantIcons(), vue(), staticFolder()],
   define: { ...define, __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0') },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
@@ -49,5 +62,5 @@ export default defineConfig({
       '/a.htm': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
 })

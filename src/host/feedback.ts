@@ -1,4 +1,5 @@
-import { showToast, showLoadingToast, allowMultipleToast, showDialog } from 'vant/es'
+import { showToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast'
+import { showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { themeColors } from '@/utils/theme'

@@ -1,0 +1,59 @@
+#!/usr/bin/env node
+// Gzip sizes of the built app: the entry screen's initial JS and CSS, then each
+// screen's own chunk (JS + CSS), one line each. Builds first unless --no-build.
+import { execSync } from 'node:child_process'
+import { readFileSync, existsSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const dist = join(root, process.env.ZV_DIST || 'dist')
+if (!process.argv.includes('--no-build') || !existsSync(join(dist, '.vite/manifest.json'))) {
+  execSync(`npx vite build --outDir ${JSON.stringify(dist)} --emptyOutDir`, { cwd: root, stdio: 'ignore' })
+}
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+const gz = (file) => gzipSync(readFileSync(join(dist, file))).length
+const kb = (n) => (n / 1024).toFixed(1).padStart(7) + ' KB'
+
+// initial JS: the entry and every chunk it imports statically
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+const seen = new Set()
+let js = 0
+let css = 0
+function walk(key) {
+  if (seen.has(key)) return
+  seen.add(key)
+  const m = manifest[key]
+  js += gz(m.file)
+  for (const c of m.css ?? []) css += gz(c)
+  for (const i of m.imports ?? []) walk(i)
+}
+walk(entryKey)
+// the entry screen's own chunk is loaded at start too
+const home = manifest['src/pages/index/index.vue']
+let homeJs = 0
+let homeCss = 0
+if (home) {
+  const homeSeen = new Set(seen)
+  const walkHome = (key) => {
+    if (homeSeen.has(key)) return
+    homeSeen.add(key)
+    const m = manifest[key]
+    homeJs += gz(m.file)
+    for (const c of m.css ?? []) homeCss += gz(c)
+    for (const i of m.imports ?? []) walkHome(i)
+  }
+  walkHome('src/pages/index/index.vue')
+}
+console.log(`entry JS (app shell)          ${kb(js)}`)
+console.log(`entry CSS (app shell)         ${kb(css)}`)
+console.log(`entry screen initial JS       ${kb(js + homeJs)}`)
+console.log(`entry screen initial CSS      ${kb(css + homeCss)}`)
+for (const key of Object.keys(manifest).filter((k) => /^src\/pages\/.*\.vue$/.test(k)).sort()) {
+  const m = manifest[key]
+  const own = gz(m.file)
+  const ownCss = (m.css ?? []).reduce((s, c) => s + gz(c), 0)
+  const name = key.replace(/^src\/pages\//, '').replace(/\.vue$/, '')
+  console.log(`screen ${name.padEnd(46)} ${kb(own)} JS ${kb(ownCss)} CSS`)
+}
