@@ -1,8 +1,15 @@
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed, markRaw, ref } from 'vue'
 import { STORE_USER } from './keys'
 import { usePrivacyStore } from './privacy'
 import { formatCentsText } from '@/utils/money'
+import { getMemberInfo, loginMa } from '@/utils/api'
+import { ResultCode, type Fields } from '@/utils/http'
+import { bridge } from '@/host/bridge'
+import { appData } from '@/host/appData'
+import { getCurrentPages, goBack, openPage, relaunchPage } from '@/host/stack'
+import { hideBusy, showBusy, toast } from '@/host/feedback'
+import { loadBrandTree } from '@/setup/brandTree'
 
 export interface SignInRecord {
   token?: string
@@ -33,6 +40,14 @@ export interface UserData {
   loadUserInfoPromise: Promise<unknown> | Record<string, never>
 }
 
+/** What the platform's phone-number authorisation hands to the login screen. */
+export interface PhoneEvent {
+  detail: { errMsg?: string; encryptedData?: string; iv?: string; [key: string]: unknown }
+}
+
+export const SERVICE_AGREEMENT_ROUTE = '/pages/serviceAgreement/serviceAgreement'
+const DETAIL_ROUTES = ['pages/terminalDetail/terminalDetail', 'pages/chargeDetail/chargeDetail']
+
 export const useUserStore = defineStore(
   STORE_USER,
   () => {
@@ -48,6 +63,11 @@ export const useUserStore = defineStore(
     const balanceVal = computed(() => (userData.value.info.points ?? 0) + (userData.value.info.subOperatorPoints ?? 0))
     const balance = computed(() => formatCentsText(balanceVal.value))
 
+    const signedIn = () => {
+      const t = userData.value.data?.token
+      return typeof t === 'string' && t !== ''
+    }
+
     /** Local sign-out; no backend call. */
     function logout(status = 0, clearPrivacy = true) {
       userData.value.logoutStatus = status
@@ -62,10 +82,116 @@ export const useUserStore = defineStore(
       }
     }
 
-    /** Silent sign-in, brand tree and consent check at launch. */
-    async function signInAtStartup(): Promise<void> {}
+    /** A one-time sign-in code: the code, undefined when the platform says no, '' when the call failed. */
+    async function getNewCode(): Promise<string | undefined> {
+      try {
+        const r = await bridge.login()
+        if (!String(r?.errMsg ?? '').includes('ok')) return undefined
+        return r.code
+      } catch (e) {
+        console.warn('at stores/user:96', 'no sign-in code', (e as { errMsg?: string })?.errMsg ?? e)
+        return ''
+      }
+    }
 
-    return { userData, balanceVal, balance, logout, signInAtStartup }
+    // `mayRenew`: a fresh silent sign-in is still allowed in this call. A backend that
+    // keeps rejecting fresh tokens would otherwise make this loop for ever.
+    async function refresh(startup: boolean, mayRenew: boolean): Promise<void> {
+      if (signedIn()) {
+        const res = await getMemberInfo()
+        if (res.code === ResultCode.SUCCESS) {
+          userData.value.info = (res.record ?? {}) as MemberProfile
+          if (userData.value.info.isLocked === true) toast('您的账号已被冻结')
+        } else if (res.code === ResultCode.DUPLICATE_OBJECT) {
+          userData.value.data = {}
+          if (mayRenew) await refresh(false, true)
+          else console.warn('at stores/user:112', 'fresh token refused again, staying signed out')
+        }
+        return
+      }
+      const code = await getNewCode()
+      if (!code) return
+      showBusy()
+      try {
+        const res = await loginMa({ code })
+        if (res.code === ResultCode.SUCCESS) {
+          userData.value.data = (res.record ?? {}) as SignInRecord
+          if (!startup) await refresh(false, false)
+        }
+      } finally {
+        hideBusy()
+      }
+    }
+
+    /** Refreshes the member: signs in silently when needed, then loads the profile (not in start-up mode). */
+    function getUserInfo(startup = false): Promise<void> {
+      return refresh(startup === true, true)
+    }
+
+    /** Signs in with extra fields (the phone-number payload); the new sign-in record, or undefined. */
+    async function signup(fields: Fields = {}): Promise<SignInRecord | undefined> {
+      const code = await getNewCode()
+      if (!code) return undefined
+      showBusy()
+      let res
+      try {
+        res = await loginMa({ ...fields, code })
+      } finally {
+        hideBusy()
+      }
+      if (res.code !== ResultCode.SUCCESS) return undefined
+      userData.value.data = (res.record ?? {}) as SignInRecord
+      return userData.value.data
+    }
+
+    /** The login screen's answer from the phone-number authorisation. */
+    async function getPhoneHandle(event: PhoneEvent): Promise<void> {
+      const pages = getCurrentPages()
+      const detail = event?.detail ?? {}
+      const privacy = usePrivacyStore()
+      if (String(detail.errMsg ?? '').includes('ok')) {
+        privacy.tipData.isAcceptPhone = true
+        let record: SignInRecord | undefined
+        try {
+          record = await signup({ encryptedData: detail.encryptedData, iv: detail.iv })
+        } catch {
+          record = undefined
+        }
+        if (!record) {
+          toast('用户注册失败')
+          return
+        }
+        if (pages.length > 1 && DETAIL_ROUTES.includes(pages[pages.length - 2].route)) {
+          await goBack(1)
+          return
+        }
+        if (appData.scanParams) await relaunchPage(`/pages/terminalDetail/terminalDetail?${appData.scanParams}`)
+        else await relaunchPage('/pages/index/index')
+        return
+      }
+      privacy.tipData.isAcceptPrivacyTip = true
+      privacy.tipData.isCheckPrivacyTip = true
+      privacy.tipData.isAcceptPhone = false
+      if (appData.scanParams) await relaunchPage(`/pages/terminalDetail/terminalDetail?${appData.scanParams}`)
+      else await openPage('/pages/index/index')
+    }
+
+    /** Silent sign-in, brand tree and consent check at launch. */
+    async function signInAtStartup(): Promise<void> {
+      if (userData.value.logoutStatus === 0) return
+      const pending = markRaw(getUserInfo(true))
+      userData.value.loadUserInfoPromise = pending
+      await pending
+      if (signedIn()) void loadBrandTree()
+      const hasTokenField = userData.value.data != null && 'token' in userData.value.data
+      if (hasTokenField || userData.value.isAgreeService) {
+        if (!usePrivacyStore().tipData.isAcceptPrivacyTip) logout(1, false)
+        return
+      }
+      await relaunchPage(SERVICE_AGREEMENT_ROUTE)
+    }
+
+    return { userData, balanceVal, balance, logout, getNewCode, getUserInfo, signup, getPhoneHandle, signInAtStartup }
   },
   { persist: true },
 )

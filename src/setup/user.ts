@@ -1,0 +1,12 @@
+import { onShow } from '@/host/lifecycle'
+import { useUserStore } from '@/stores/user'
+
+/** Refreshes the member profile every time the screen is shown while signed in. */
+export function useUserInfoRefresh(): void {
+  const user = useUserStore()
+  onShow(() => {
+    const token = user.userData.data?.token
+    if (typeof token !== 'string' || token === '') return
+    user.getUserInfo().catch((e) => console.warn('at setup/user:10', 'profile refresh failed', e?.errMsg ?? e))
+  })
+}
