@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app'
+import { configFromEnv } from './config'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined }))
+  await app.ready()
+})
+afterAll(() => app.close())
+
+const form = (fields: Record<string, string>) => ({
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  payload: new URLSearchParams(fields).toString(),
+})
+
+describe('sandbox server', () => {
+  it('serves the global settings with newPayway as a text', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/wx/global/settings', ...form({ _client: '3', token: 'x' }) })
+    expect(res.statusCode).toBe(200)
+    const body = res.json()
+    expect(body.code).toBe(0)
+    expect(typeof body.record.newPayway).toBe('string')
+    for (const f of ['wxmaMsgTemplates', 'personBalanceThreshold', 'stopChargeBalanceFlag', 'constants', 'refundRemark', 'invoiceDeclare']) {
+      expect(body.record).toHaveProperty(f)
+    }
+  })
+
+  it('sends a printed pile code on to the terminal screen with the whole code', async () => {
+    const res = await app.inject({ method: 'GET', url: '/a.htm?did=ZV0001-1', headers: { host: 'charge.example:8080' } })
+    expect(res.statusCode).toBe(302)
+    expect(res.headers.location).toBe(
+      '/pages/terminalDetail/terminalDetail?q=' + encodeURIComponent('http://charge.example:8080/a.htm?did=ZV0001-1'),
+    )
+  })
+
+  it('answers an unknown API path with an envelope, not a crash', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/wx/nothing/here', ...form({}) })
+    expect(res.json()).toMatchObject({ code: 3 })
+  })
+
+  it.each([
+    ['timeout', 504],
+    ['500', 500],
+    ['garbage', 200],
+  ] as const)('fails the next answers of a path on request (%s)', async (mode, status) => {
+    const ctl = await app.inject({ method: 'POST', url: '/sandbox/control/fail', payload: { path: '/api/wx/global/settings', times: 1, mode } })
+    expect(ctl.json()).toEqual({ ok: true })
+    const bad = await app.inject({ method: 'POST', url: '/api/wx/global/settings', ...form({}) })
+    expect(bad.statusCode).toBe(status)
+    if (mode === 'garbage') expect(() => JSON.parse(bad.body)).toThrow()
+    const good = await app.inject({ method: 'POST', url: '/api/wx/global/settings', ...form({}) })
+    expect(good.json().code).toBe(0)
+  }, 15000)
+
+  it('refuses a malformed control with a 400 and a message', async () => {
+    const res = await app.inject({ method: 'POST', url: '/sandbox/control/fail', payload: { path: 'nope', mode: 'boom' } })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().message).toMatch(/path/)
+  })
+})
