@@ -1,0 +1,118 @@
+import { ref, type Ref } from 'vue'
+import { bridge } from '@/host/bridge'
+import { hideBusy, toast } from '@/host/feedback'
+import { openPage } from '@/host/stack'
+import { useChargeConnectorStore } from '@/stores/chargeConnector'
+import { useUserStore } from '@/stores/user'
+import { ResultCode } from '@/utils/http'
+
+/** The connector the next charge is for. */
+export interface ConnectorTarget {
+  deviceNumber: string
+  chargeUnitLabel: string
+  /** 0 when a scanned code names no station */
+  stationId: string | number
+  action?: number
+  useType: string
+  isReplease?: boolean
+  [key: string]: unknown
+}
+
+// Only codes printed for charging are accepted here.
+const CHARGE_PATH = '/a.htm'
+const CHARGE_USE_TYPE = 'charge'
+
+export const INVALID_CODE_TEXT = '无效的充电码'
+export const NO_UNIT_TEXT = '找不到对应枪号'
+export const SCAN_FAILED_TEXT = '扫码失败，请稍后重试'
+export const LOCKED_TEXT = '用户被锁定'
+export const OCCUPIED_MESSAGE = '充电单元使用中'
+
+/** Turns a scanned pile code into a connector target; toasts the reason and gives undefined when unusable. */
+export function parseChargeCode(text: string): ConnectorTarget | undefined {
+  const code = typeof text === 'string' ? text : String(text ?? '')
+  const q = code.indexOf('?')
+  if (!code.includes(CHARGE_PATH) || !code.includes('did=') || q < 1) {
+    toast(INVALID_CODE_TEXT)
+    return undefined
+  }
+  // URLSearchParams leaves a broken percent sequence as it is instead of throwing.
+  const query = new URLSearchParams(code.slice(q + 1))
+  let did = query.get('did') ?? ''
+  if (did === '') {
+    toast(NO_UNIT_TEXT)
+    return undefined
+  }
+  if (!did.includes('-')) did = `${did.slice(0, -2)}-${did.slice(-2)}`
+  const parts = did.split('-')
+  const digits = /^\d+/.exec(parts[1] ?? '')?.[0]
+  // A unit part without leading digits names no gun we could start.
+  if (!digits) {
+    toast(NO_UNIT_TEXT)
+    return undefined
+  }
+  // Stripping zeros by hand keeps long digit runs exact, unlike a number round trip.
+  const chargeUnitLabel = digits.replace(/^0+(?=\d)/, '')
+  const stationId = query.get('stationId')
+  return {
+    deviceNumber: parts[0],
+    chargeUnitLabel,
+    stationId: stationId ? stationId : 0,
+    action: 1,
+    useType: CHARGE_USE_TYPE,
+  }
+}
+
+export interface OccupyDialog {
+  occupyDialogVisible: Ref<boolean>
+  /** Opens the notice when the answer says the unit is in use. */
+  setVisible: (answer: { code?: unknown; message?: unknown } | null | undefined) => void
+}
+
+export function useOccupyDialog(): OccupyDialog {
+  const occupyDialogVisible = ref(false)
+  function setVisible(answer: { code?: unknown; message?: unknown } | null | undefined) {
+    if (answer?.code === ResultCode.CHARGE_OCCUPY && answer.message === OCCUPIED_MESSAGE) {
+      hideBusy()
+      occupyDialogVisible.value = true
+    }
+  }
+  return { occupyDialogVisible, setVisible }
+}
+
+export interface Scan {
+  scanCode: () => Promise<void>
+  occupyDialogVisible: Ref<boolean>
+}
+
+export function useScan(): Scan {
+  const { occupyDialogVisible } = useOccupyDialog()
+  const user = useUserStore()
+  const connector = useChargeConnectorStore()
+
+  async function scanCode(): Promise<void> {
+    if (user.userData.info?.isLocked) {
+      toast(LOCKED_TEXT)
+      return
+    }
+    let res: { errMsg?: string; result?: string }
+    try {
+      res = await bridge.scanCode()
+    } catch (e) {
+      const errMsg = String((e as { errMsg?: unknown })?.errMsg ?? '')
+      if (!errMsg.includes('cancel')) toast(SCAN_FAILED_TEXT)
+      return
+    }
+    const errMsg = String(res?.errMsg ?? '')
+    if (!errMsg.includes('ok')) {
+      if (!errMsg.includes('cancel')) toast(SCAN_FAILED_TEXT)
+      return
+    }
+    const target = parseChargeCode(res.result ?? '')
+    if (!target) return
+    connector.connectorData.data = target
+    await openPage('/pages/terminalDetail/terminalDetail')
+  }
+
+  return { scanCode, occupyDialogVisible }
+}
