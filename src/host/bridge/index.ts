@@ -2,6 +2,9 @@ import type { Bridge } from './types'
 import { storage } from './web/storage'
 import { system } from './web/system'
 import { unavailable } from './web/unavailable'
+import { position } from './web/location'
+import { scanner } from './web/scanner'
+import { phone } from './web/phone'
 
 export type * from './types'
 
@@ -11,4 +14,7 @@ export const bridge: Bridge = {
   ...unavailable,
   ...storage,
   ...system,
+  ...position,
+  ...scanner,
+  ...phone,
 }

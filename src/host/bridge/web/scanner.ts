@@ -1,0 +1,156 @@
+import type { Bridge, ScanResult } from '../types'
+import { themeColors } from '@/utils/theme'
+
+// The scanner sheet a phone would draw: a camera preview that reads QR codes, and a
+// field for typing or pasting a code when there is no camera (or it is refused).
+
+const STYLE_ID = 'zv-scanner-style'
+const DECODE_EVERY_MS = 150
+// Decoding a downscaled frame is far cheaper and QR codes stay readable.
+const DECODE_WIDTH = 480
+
+const css = `
+.zv-scanner{position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.85);display:flex;flex-direction:column;
+  align-items:center;justify-content:center;gap:16px;padding:24px;box-sizing:border-box;font-family:inherit;color:#fff}
+.zv-scanner__view{position:relative;width:min(80vw,320px);aspect-ratio:1;border-radius:12px;overflow:hidden;background:#111}
+.zv-scanner__view video{width:100%;height:100%;object-fit:cover;display:block}
+.zv-scanner__view::after{content:"";position:absolute;inset:14%;border:2px solid ${themeColors.primary};border-radius:8px}
+.zv-scanner__note{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;text-align:center;
+  padding:16px;font-size:14px;color:${themeColors['font-2']}}
+.zv-scanner__form{display:flex;flex-direction:column;gap:8px;width:min(86vw,360px)}
+.zv-scanner__form label{font-size:14px}
+.zv-scanner__row{display:flex;gap:8px}
+.zv-scanner__row input{flex:1;min-width:0;font-size:15px;padding:10px;border-radius:8px;border:0}
+.zv-scanner button{font-size:15px;padding:10px 16px;border-radius:8px;border:0;cursor:pointer}
+.zv-scanner__use{background:${themeColors.primary};color:#fff}
+.zv-scanner__cancel{background:transparent;color:#fff;border:1px solid #fff !important;min-width:120px}
+`
+
+function ensureStyle() {
+  if (document.getElementById(STYLE_ID)) return
+  const style = document.createElement('style')
+  style.id = STYLE_ID
+  style.textContent = css
+  document.head.appendChild(style)
+}
+
+let closeOpenSheet: (() => void) | null = null
+
+function scanCode(): Promise<ScanResult> {
+  // a second call replaces a sheet still open, which then counts as cancelled
+  closeOpenSheet?.()
+  ensureStyle()
+
+  return new Promise<ScanResult>((resolve, reject) => {
+    const sheet = document.createElement('div')
+    sheet.className = 'zv-scanner'
+    sheet.setAttribute('role', 'dialog')
+    sheet.setAttribute('aria-label', 'Scan code')
+    sheet.innerHTML = `
+      <div class="zv-scanner__view">
+        <video muted playsinline autoplay></video>
+        <div class="zv-scanner__note">Starting camera…</div>
+      </div>
+      <form class="zv-scanner__form">
+        <label for="zv-scanner-code">Pile code</label>
+        <div class="zv-scanner__row">
+          <input id="zv-scanner-code" name="code" type="text" autocomplete="off" autocapitalize="off" spellcheck="false" />
+          <button type="submit" class="zv-scanner__use">Use code</button>
+        </div>
+      </form>
+      <button type="button" class="zv-scanner__cancel">Cancel</button>`
+    document.body.appendChild(sheet)
+
+    const video = sheet.querySelector('video') as HTMLVideoElement
+    const note = sheet.querySelector('.zv-scanner__note') as HTMLElement
+    const form = sheet.querySelector('form') as HTMLFormElement
+    const input = sheet.querySelector('input') as HTMLInputElement
+    const cancelButton = sheet.querySelector('.zv-scanner__cancel') as HTMLButtonElement
+
+    let stream: MediaStream | null = null
+    let timer: ReturnType<typeof setInterval> | undefined
+    let done = false
+
+    function close() {
+      done = true
+      if (timer !== undefined) clearInterval(timer)
+      stream?.getTracks().forEach((t) => t.stop())
+      stream = null
+      document.removeEventListener('keydown', onKey)
+      sheet.remove()
+      if (closeOpenSheet === cancel) closeOpenSheet = null
+    }
+    function succeed(text: string) {
+      if (done) return
+      close()
+      resolve({ errMsg: 'scanCode:ok', result: text })
+    }
+    function cancel() {
+      if (done) return
+      close()
+      reject({ errMsg: 'scanCode:fail cancel' })
+    }
+    function onKey(e: KeyboardEvent) {
+      if (e.key === 'Escape') cancel()
+    }
+    closeOpenSheet = cancel
+
+    form.addEventListener('submit', (e) => {
+      e.preventDefault()
+      const text = input.value.trim()
+      if (text) succeed(text)
+      else input.focus()
+    })
+    cancelButton.addEventListener('click', cancel)
+    document.addEventListener('keydown', onKey)
+
+    void startCamera()
+
+    async function startCamera() {
+      const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
+      if (!media?.getUserMedia) {
+        note.textContent = 'No camera: type the pile code below'
+        return
+      }
+      let s: MediaStream
+      try {
+        s = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+      } catch (e) {
+        // missing or refused camera is an ordinary case here: the field still works
+        console.warn('at bridge/scanner:121', 'camera unavailable', (e as Error)?.name ?? e)
+        if (!done) note.textContent = 'Camera unavailable: type the pile code below'
+        return
+      }
+      if (done) {
+        s.getTracks().forEach((t) => t.stop())
+        return
+      }
+      stream = s
+      video.srcObject = s
+      try {
+        await video.play()
+      } catch {
+        /* autoplay of a muted stream is allowed; a refusal only leaves the first frame */
+      }
+      const { default: jsQR } = await import('jsqr')
+      if (done) return
+      note.textContent = ''
+      const canvas = document.createElement('canvas')
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })
+      if (!ctx) return
+      timer = setInterval(() => {
+        if (done || video.readyState < 2 || !video.videoWidth) return
+        const scale = Math.min(1, DECODE_WIDTH / video.videoWidth)
+        const w = Math.round(video.videoWidth * scale)
+        const h = Math.round(video.videoHeight * scale)
+        canvas.width = w
+        canvas.height = h
+        ctx.drawImage(video, 0, 0, w, h)
+        const found = jsQR(ctx.getImageData(0, 0, w, h).data, w, h, { inversionAttempts: 'dontInvert' })
+        if (found?.data) succeed(found.data)
+      }, DECODE_EVERY_MS)
+    }
+  })
+}
+
+export const scanner: Pick<Bridge, 'scanCode'> = { scanCode }
