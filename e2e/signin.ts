@@ -34,7 +34,7 @@ export async function signIn(page: Page, opts: SignInOptions = {}): Promise<{ to
   if (env.code !== 0 || !env.record?.token) throw new Error(`loginMa refused: ${JSON.stringify(env)}`)
 
   // any address of the app's origin will do to reach its storage
-  await page.goto('/pages/__signin__/blank')
+  await page.goto('/platform/blank')
   await page.evaluate(
     ({ device, record, key }) => {
       localStorage.clear()

@@ -1,0 +1,69 @@
+import type { DB } from './index'
+
+export interface MemberRow {
+  id: number
+  mobile: string
+  nickname: string
+  head_img_url: string
+  level: number
+  growth: number
+  points: number
+  sub_operator_points: number
+  is_locked: number
+  non_inductive: number
+}
+
+export function memberRow(db: DB, id: number): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+}
+
+/** The member with this phone number; a first sign-in registers a plain level-1 member. */
+export function findOrCreateMember(db: DB, mobile: string): number {
+  const found = db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined
+  if (found) return found.id
+  const r = db.prepare('INSERT INTO members (mobile, nickname, level) VALUES (?, ?, 1)').run(mobile, `Zorvant用户${mobile.slice(-4)}`)
+  return Number(r.lastInsertRowid)
+}
+
+function hasTable(db: DB, name: string): boolean {
+  return Boolean(db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name))
+}
+
+/** Usable coupons of the member, when the coupon area is present. */
+function couponCount(db: DB, memberId: number): number {
+  for (const table of ['member_coupons', 'coupons']) {
+    if (!hasTable(db, table)) continue
+    const cols = (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name)
+    if (!cols.includes('member_id')) continue
+    const unused = cols.includes('status') ? ' AND status = 1' : ''
+    try {
+      const row = db.prepare(`SELECT COUNT(*) AS n FROM "${table}" WHERE member_id = ?${unused}`).get(memberId) as { n: number }
+      return row.n
+    } catch {
+      return 0
+    }
+  }
+  return 0
+}
+
+/** The member profile as the app reads it. */
+export function memberProfile(db: DB, memberId: number) {
+  const m = memberRow(db, memberId)
+  if (!m) return undefined
+  const lvl = db.prepare('SELECT name, icon_url FROM member_levels WHERE level = ?').get(m.level) as { name: string; icon_url: string } | undefined
+  return {
+    id: m.id,
+    nickname: m.nickname,
+    headImgUrl: m.head_img_url,
+    mobile: m.mobile,
+    level: m.level,
+    levelName: lvl?.name ?? '',
+    levelIconUrl: lvl?.icon_url ?? '',
+    growthValue: m.growth,
+    couponNum: couponCount(db, m.id),
+    points: m.points,
+    subOperatorPoints: m.sub_operator_points,
+    isLocked: m.is_locked === 1,
+    isOpenNonInductiveService: m.non_inductive,
+  }
+}
