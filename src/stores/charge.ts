@@ -1,12 +1,194 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { useUserStore } from './user'
+import { chargeAuth, getChargeUnits, listenChargeBill, listenChargeHistory } from '@/utils/api'
+import { ResultCode, type Envelope } from '@/utils/http'
+import { themeColors } from '@/utils/theme'
+import { confirmDialog, hideBusy, showBusy, toast } from '@/host/feedback'
+import { openPage, replacePage } from '@/host/stack'
+import { requireSignIn } from '@/host'
+import { RecordState, goingStates, startingStates } from '@/setup/charge/codes'
+
+export type ChargeRecord = Record<string, any>
+
+/** What the tracker is asked to continue with. */
+export interface ChargeTarget {
+  deviceNumber?: string
+  chargeUnitLabel?: string
+  useType?: string
+  /** replace the current page instead of pushing the next one */
+  isReplease?: boolean
+  [key: string]: unknown
+}
+
+export const CHARGE_PAYMENT_ROUTE = '/pages/chargePayment/chargePayment'
+export const CHARGING_ROUTE = '/pages/charging/charging'
+export const TERMINAL_ROUTE = '/pages/terminalDetail/terminalDetail'
+const NO_UNIT_TEXT = '找不到对应枪号'
+
+function signedIn(): boolean {
+  const token = useUserStore().userData.data?.token
+  return typeof token === 'string' && token !== ''
+}
+
+const isGoing = (r: ChargeRecord) => goingStates.includes(Number(r?.rhStatus))
+const isStarting = (r: ChargeRecord) => startingStates.includes(Number(r?.rhStatus))
+const isWaitingBill = (r: ChargeRecord) => Number(r?.rhStatus) === RecordState.CHARGE_WAIT_AFTER_COMPLETE
+
+function recordsOf(answer: Envelope): ChargeRecord[] {
+  const list = (answer.record as any)?.recharges
+  return Array.isArray(list) ? list : []
+}
 
 export const useChargeStore = defineStore('charge', () => {
-  // the member's open charge records, the one being followed and its bill
-  const chargeListenData = ref<{ data: Record<string, any>[]; current: Record<string, any>; bill: Record<string, any> }>({
+  // the member's open charge records, the one being followed and its bill; written by the tracker and its pollers
+  const chargeListenData = ref<{ data: ChargeRecord[]; current: ChargeRecord; bill: Record<string, any> }>({
     data: [],
     current: {},
     bill: {},
   })
-  return { chargeListenData }
+
+  function enterChargeRecord(record: ChargeRecord, replace?: boolean) {
+    chargeListenData.value.current = record
+    const go = replace ? replacePage : openPage
+    const state = Number(record?.rhStatus)
+    if (state === RecordState.CHARGING) void go(CHARGING_ROUTE)
+    else if (isStarting(record)) void go(TERMINAL_ROUTE)
+  }
+
+  async function authorizeCharge(target: ChargeTarget): Promise<Envelope | undefined> {
+    showBusy('正在登录充电桩....')
+    const { isReplease, ...fields } = target
+    const answer = await chargeAuth(fields)
+    if (answer.code !== ResultCode.SUCCESS) return answer
+    hideBusy()
+    // Not awaited: the caller is done once the authorization was accepted.
+    listenChargeHistory()
+      .then((history) => {
+        if (history.code !== ResultCode.SUCCESS) return
+        const going = recordsOf(history).filter(isGoing)
+        const next = going.find(isStarting) ?? going[0]
+        if (next) enterChargeRecord(next, isReplease)
+      })
+      .catch(() => undefined)
+    return undefined
+  }
+
+  /** Fills in the unit of a target that names only the pile; false when the pile has no single unit. */
+  async function unitsOf(deviceNumber: string | undefined): Promise<{ labels: string[]; message?: string } | undefined> {
+    try {
+      const answer = await getChargeUnits({ deviceNumber })
+      if (answer.code !== ResultCode.SUCCESS) return { labels: [], message: answer.message }
+      const list = Array.isArray(answer.records) ? answer.records : []
+      return { labels: list.map((u: any) => String(u?.label ?? '')) }
+    } catch {
+      return undefined
+    }
+  }
+
+  async function getListenChargeHistory(target: ChargeTarget): Promise<Envelope | undefined> {
+    if (!signedIn()) {
+      requireSignIn()
+      return
+    }
+    let history: Envelope
+    try {
+      history = await listenChargeHistory()
+    } catch {
+      return
+    }
+    if (history.code !== ResultCode.SUCCESS) return
+    const records = recordsOf(history)
+
+    const waiting = records.filter(isWaitingBill)
+    if (waiting.length) {
+      showBusy('获取账单中')
+      try {
+        const bill = await listenChargeBill(waiting[0].rchId)
+        hideBusy()
+        await confirmDialog({
+          title: '注意',
+          content: '您有一笔订单需进行支付，支付后方可启动充电',
+          showCancel: false,
+          confirmText: '确定',
+          confirmColor: themeColors.primary,
+        })
+        chargeListenData.value.bill = (bill.record as any) ?? {}
+        void openPage(CHARGE_PAYMENT_ROUTE)
+      } catch (e) {
+        hideBusy()
+        toast({ title: (e as any)?.message ?? (e as any)?.errMsg ?? '', icon: 'none' })
+      }
+      return
+    }
+
+    const going = records.filter(isGoing)
+    const starting = going.filter(isStarting)
+    if (starting.length) {
+      await confirmDialog({
+        title: '注意',
+        content: `你有一个未启动充电事务， 桩号：${starting[0].deviceNumber ?? ''}`,
+        showCancel: false,
+        confirmText: '确定',
+        confirmColor: themeColors.primary,
+      })
+      enterChargeRecord(starting[0], target.isReplease)
+      return
+    }
+
+    let full = target
+    if (!target.chargeUnitLabel) {
+      const units = await unitsOf(target.deviceNumber)
+      if (!units) return
+      if (units.labels.length <= 1) {
+        const samePile = going.find((r) => r.deviceNumber === target.deviceNumber)
+        if (samePile) {
+          enterChargeRecord(samePile, target.isReplease)
+          return
+        }
+      }
+      if (units.labels.length !== 1) {
+        toast({ title: units.message || NO_UNIT_TEXT, icon: 'none' })
+        return
+      }
+      full = { ...target, chargeUnitLabel: units.labels[0] }
+    }
+
+    const same = going.find((r) => r.deviceNumber === full.deviceNumber && r.chargeUnitLabel === full.chargeUnitLabel)
+    if (same) {
+      enterChargeRecord(same, full.isReplease)
+      return
+    }
+    return authorizeCharge(full)
+  }
+
+  async function getPendBill(): Promise<ChargeRecord[] | undefined> {
+    if (!signedIn()) {
+      requireSignIn()
+      return
+    }
+    showBusy()
+    let history: Envelope
+    try {
+      history = await listenChargeHistory()
+    } catch {
+      return
+    }
+    if (history.code !== ResultCode.SUCCESS) return
+    const waiting = recordsOf(history).filter(isWaitingBill)
+    if (waiting.length) {
+      try {
+        const bill = await listenChargeBill(waiting[0].rchId)
+        if (bill.code === ResultCode.SUCCESS) {
+          hideBusy()
+          chargeListenData.value.bill = (bill.record as any) ?? {}
+        }
+      } catch {
+        // the request layer has toasted it; the list still tells the caller a bill waits
+      }
+    }
+    return waiting
+  }
+
+  return { chargeListenData, getListenChargeHistory, getPendBill, enterChargeRecord, authorizeCharge }
 })

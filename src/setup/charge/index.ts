@@ -1,0 +1,120 @@
+import { reactive } from 'vue'
+import { onHide, onShow, onUnload } from '@/host/lifecycle'
+import { useChargeStore, type ChargeRecord } from '@/stores/charge'
+import { useControlChargeStore } from '@/stores/controlCharge'
+import { useUserStore } from '@/stores/user'
+import { listenChargeHistory, listenChargeStatus, userControlCharge } from '@/utils/api'
+import { ResultCode, type Envelope, type Fields } from '@/utils/http'
+import { RecordState } from './codes'
+
+export { goingStates, startingStates, RecordState } from './codes'
+
+export const POLL_PERIOD = 4000
+export const CLEAR_DELAY = 6000
+
+export interface TerminalDetailData {
+  /** the live record of the followed charge */
+  data: ChargeRecord
+  /** the server's time of the last status answer, 0 before the first */
+  serverTime: string | number
+  intervalId: ReturnType<typeof setInterval> | undefined
+}
+
+export interface ChargeStatusPoller {
+  terminalDetailData: TerminalDetailData
+  getListenChargeStatus: () => Promise<void>
+  confirmCharge: (action: number, payChannel?: number, plate?: string) => Promise<Envelope>
+  /** starts a fresh cycle (what showing the screen does) */
+  start: () => void
+  /** stops the repeating timer (what hiding or leaving the screen does) */
+  stop: () => void
+}
+
+function signedIn(): boolean {
+  const token = useUserStore().userData.data?.token
+  return typeof token === 'string' && token !== ''
+}
+
+/** The charge status poller of one screen: steps every 4000 ms while the screen is shown. */
+export function useChargeStatus(): ChargeStatusPoller {
+  const charge = useChargeStore()
+  const control = useControlChargeStore()
+  const terminalDetailData = reactive<TerminalDetailData>({ data: {}, serverTime: 0, intervalId: undefined })
+
+  // Steps overlap on a slow network; an answer older than the one applied must not win.
+  let sent = 0
+  let applied = 0
+
+  function clearLater() {
+    setTimeout(() => {
+      terminalDetailData.data = {}
+      charge.chargeListenData.current = {}
+      control.recordData.current = {}
+    }, CLEAR_DELAY)
+  }
+
+  async function getListenChargeStatus(): Promise<void> {
+    if (!signedIn()) return
+    const rchId = control.recordData.current?.rchId || charge.chargeListenData.current?.rchId
+    const seq = ++sent
+    try {
+      if (rchId) {
+        const answer = await listenChargeStatus({ rchId })
+        if (seq < applied || answer.code !== ResultCode.SUCCESS) return
+        applied = seq
+        const list = Array.isArray(answer.records) ? answer.records : []
+        // ids may come back as numbers or texts
+        const live = list.find((r: ChargeRecord) => String(r?.rchId) === String(rchId)) ?? {}
+        terminalDetailData.data = live
+        terminalDetailData.serverTime = (answer.serverTime as any) ?? terminalDetailData.serverTime
+        if (live.rhStatus !== undefined && Number(live.rhStatus) === RecordState.CHARGE_COMPLETE) clearLater()
+      } else {
+        const answer = await listenChargeHistory()
+        if (seq < applied || answer.code !== ResultCode.SUCCESS) return
+        applied = seq
+        const all = (answer.record as any)?.recharges
+        const charging = (Array.isArray(all) ? all : []).filter(
+          (r: ChargeRecord) => Number(r?.rhStatus) === RecordState.CHARGING,
+        )
+        charge.chargeListenData.data = charging
+        control.recordData.data = charging as any
+        charge.chargeListenData.current = charging[0] ?? {}
+        control.recordData.current = charging[0] ?? {}
+        terminalDetailData.data = charging[0] ?? {}
+      }
+    } catch {
+      // the request layer has toasted it; the next step runs on time
+    }
+  }
+
+  function confirmCharge(action: number, payChannel?: number, plate?: string): Promise<Envelope> {
+    const cur = charge.chargeListenData.current ?? {}
+    const ctl = control.recordData.current ?? {}
+    const fields: Fields = {
+      billingId: cur.billingId || ctl.billingId,
+      deviceNumber: cur.deviceNumber || ctl.deviceNumber,
+      chargeUnitLabel: cur.chargeUnitLabel || ctl.chargeUnitLabel,
+      action,
+    }
+    if (payChannel) fields.payChannel = payChannel
+    if (plate) fields.userLicensePlate = plate
+    return userControlCharge(fields)
+  }
+
+  function stop() {
+    if (terminalDetailData.intervalId !== undefined) clearInterval(terminalDetailData.intervalId)
+    terminalDetailData.intervalId = undefined
+  }
+
+  function start() {
+    stop()
+    void getListenChargeStatus()
+    terminalDetailData.intervalId = setInterval(() => void getListenChargeStatus(), POLL_PERIOD)
+  }
+
+  onShow(start)
+  onHide(stop)
+  onUnload(stop)
+
+  return { terminalDetailData, getListenChargeStatus, confirmCharge, start, stop }
+}

@@ -1,0 +1,70 @@
+import { reactive } from 'vue'
+import { bridge } from '@/host/bridge'
+import type { PlatformResult } from '@/host/bridge'
+import { onLoad } from '@/host/lifecycle'
+import { useGlobalSettingsStore } from '@/stores/globalSettings'
+import { useUserStore } from '@/stores/user'
+import { Pay } from '@/setup/charge/codes'
+
+/** The pay-way selection of one screen. */
+export interface PayWayData {
+  current: number
+}
+
+/** The backend's signed order for the platform's payment sheet. */
+export interface PaymentOrder {
+  wxTimeStamp?: string
+  wxNonceStr?: string
+  wxPackage?: string
+  wxSignType?: string
+  wxPaySign?: string
+  orderId?: string | number
+  [key: string]: unknown
+}
+
+export interface PlatformPaymentRequest {
+  timeStamp?: string
+  nonceStr?: string
+  package?: string
+  signType?: string
+  paySign?: string
+}
+
+/** A selection starting at prepay; a positive balance when the screen loads makes it the balance. */
+export function usePayWay(): PayWayData {
+  const payWayData = reactive<PayWayData>({ current: Pay.PRERECHARGE })
+  const user = useUserStore()
+  onLoad(() => {
+    if (Number(user.balance) > 0) payWayData.current = Pay.BALANCE
+  })
+  return payWayData
+}
+
+/** Which codes count as the platform way; read once when the screen is built. */
+export function usePayWayConfig(): { WECHAT: number; WECHAT_COMPOSITE_PAY_WAY: number[] } {
+  const configured = Number(useGlobalSettingsStore().settingData.data?.newPayway)
+  const WECHAT = Number.isFinite(configured) && configured !== 0 ? configured : Pay.WECHAT
+  return { WECHAT, WECHAT_COMPOSITE_PAY_WAY: [Pay.WECHAT, WECHAT] }
+}
+
+/** The five platform values of a payment order, passed through unchanged. */
+export function platformRequestOf(order: PaymentOrder | undefined): PlatformPaymentRequest {
+  const o = order ?? {}
+  return {
+    timeStamp: o.wxTimeStamp,
+    nonceStr: o.wxNonceStr,
+    package: o.wxPackage,
+    signType: o.wxSignType,
+    paySign: o.wxPaySign,
+  }
+}
+
+/** Opens the platform's payment sheet; fails when the member cancels or the platform refuses. */
+export function requestPlatformPayment(req: PlatformPaymentRequest): Promise<PlatformResult> {
+  return bridge.requestPayment({ ...req })
+}
+
+/** A platform result counts as completed only when it says "ok". */
+export function paymentCompleted(result: PlatformResult | undefined): boolean {
+  return typeof result?.errMsg === 'string' && result.errMsg.includes('ok')
+}
