@@ -5,6 +5,10 @@ import { unavailable } from './web/unavailable'
 import { position } from './web/location'
 import { scanner } from './web/scanner'
 import { phone } from './web/phone'
+import { signInCode } from './web/signInCode'
+import { phoneNumber } from './web/phoneNumber'
+import { privacyContract } from './web/privacyContract'
+import { exitApp } from './web/exitApp'
 
 export type * from './types'
 
@@ -17,4 +21,8 @@ export const bridge: Bridge = {
   ...position,
   ...scanner,
   ...phone,
+  ...signInCode,
+  ...phoneNumber,
+  ...privacyContract,
+  ...exitApp,
 }

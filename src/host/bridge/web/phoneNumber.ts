@@ -1,0 +1,111 @@
+import type { Bridge, PhoneNumberResult } from '../types'
+import { themeColors } from '@/utils/theme'
+import { callPlatform } from './platformAccount'
+
+// The platform's phone-number sheet. "Allow" hands the number to the platform, which
+// answers it encrypted for the backend; "Deny" fails with an errMsg without "ok".
+
+const STYLE_ID = 'zv-phone-sheet-style'
+const css = `
+.zv-phone-sheet{position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center;font-family:inherit}
+.zv-phone-sheet__box{width:min(100vw,480px);background:#fff;border-radius:16px 16px 0 0;padding:20px 20px calc(20px + env(safe-area-inset-bottom));
+  display:flex;flex-direction:column;gap:12px;color:${themeColors.font}}
+.zv-phone-sheet__title{font-size:17px;font-weight:600;margin:0}
+.zv-phone-sheet label{font-size:14px;color:${themeColors['font-1']}}
+.zv-phone-sheet input{font-size:16px;padding:10px 12px;border:1px solid ${themeColors.gray};border-radius:8px}
+.zv-phone-sheet__error{min-height:18px;font-size:13px;color:${themeColors.red}}
+.zv-phone-sheet__row{display:flex;gap:12px}
+.zv-phone-sheet button{flex:1;font-size:16px;padding:11px;border-radius:8px;border:0;cursor:pointer}
+.zv-phone-sheet__deny{background:${themeColors['gray-1']};color:${themeColors.font}}
+.zv-phone-sheet__allow{background:${themeColors.primary};color:#fff}
+.zv-phone-sheet button:disabled{opacity:.5}
+`
+const PHONE_PATTERN = /^\+?[0-9]{6,15}$/
+
+function ensureStyle() {
+  if (document.getElementById(STYLE_ID)) return
+  const style = document.createElement('style')
+  style.id = STYLE_ID
+  style.textContent = css
+  document.head.appendChild(style)
+}
+
+let closeOpenSheet: (() => void) | null = null
+
+function getPhoneNumber(): Promise<PhoneNumberResult> {
+  closeOpenSheet?.()
+  ensureStyle()
+  return new Promise<PhoneNumberResult>((resolve, reject) => {
+    const sheet = document.createElement('div')
+    sheet.className = 'zv-phone-sheet'
+    sheet.setAttribute('role', 'dialog')
+    sheet.setAttribute('aria-label', 'Share phone number')
+    sheet.innerHTML = `
+      <form class="zv-phone-sheet__box">
+        <h2 class="zv-phone-sheet__title">Share phone number</h2>
+        <label for="zv-phone-number">Phone number</label>
+        <input id="zv-phone-number" name="phone" type="tel" inputmode="tel" autocomplete="tel" maxlength="16" />
+        <div class="zv-phone-sheet__error" aria-live="polite"></div>
+        <div class="zv-phone-sheet__row">
+          <button type="button" class="zv-phone-sheet__deny">Deny</button>
+          <button type="submit" class="zv-phone-sheet__allow">Allow</button>
+        </div>
+      </form>`
+    document.body.appendChild(sheet)
+    const form = sheet.querySelector('form') as HTMLFormElement
+    const input = sheet.querySelector('input') as HTMLInputElement
+    const error = sheet.querySelector('.zv-phone-sheet__error') as HTMLElement
+    const allow = sheet.querySelector('.zv-phone-sheet__allow') as HTMLButtonElement
+    let done = false
+
+    const close = () => {
+      done = true
+      document.removeEventListener('keydown', onKey)
+      sheet.remove()
+      if (closeOpenSheet === deny) closeOpenSheet = null
+    }
+    function deny() {
+      if (done) return
+      close()
+      reject({ errMsg: 'getPhoneNumber:fail user deny' })
+    }
+    function onKey(e: KeyboardEvent) {
+      if (e.key === 'Escape') deny()
+    }
+    closeOpenSheet = deny
+    document.addEventListener('keydown', onKey)
+    sheet.querySelector('.zv-phone-sheet__deny')!.addEventListener('click', deny)
+
+    // the number shared last time from this device, as a phone proposes it
+    callPlatform<{ errMsg: string; phone: string }>('getPhoneNumber', 'account', {})
+      .then((a) => {
+        if (!done && !input.value && a.phone) input.value = a.phone
+      })
+      .catch(() => undefined)
+
+    form.addEventListener('submit', async (e) => {
+      e.preventDefault()
+      const number = input.value.replace(/[\s-]/g, '')
+      if (!PHONE_PATTERN.test(number)) {
+        error.textContent = 'Enter a phone number of 6 to 15 digits'
+        input.focus()
+        return
+      }
+      error.textContent = ''
+      allow.disabled = true
+      try {
+        const r = await callPlatform<PhoneNumberResult>('getPhoneNumber', 'phoneNumber', { phoneNumber: number })
+        if (done) return
+        close()
+        resolve({ errMsg: 'getPhoneNumber:ok', encryptedData: r.encryptedData, iv: r.iv })
+      } catch (err) {
+        if (done) return
+        close()
+        reject(err)
+      }
+    })
+    input.focus()
+  })
+}
+
+export const phoneNumber: Pick<Bridge, 'getPhoneNumber'> = { getPhoneNumber }
