@@ -5,6 +5,8 @@ import { unavailable } from './web/unavailable'
 import { position } from './web/location'
 import { scanner } from './web/scanner'
 import { phone } from './web/phone'
+import { map } from './web/map'
+import { preview } from './web/preview'
 import { signInCode } from './web/signInCode'
 import { phoneNumber } from './web/phoneNumber'
 import { privacyContract } from './web/privacyContract'
@@ -21,6 +23,8 @@ export const bridge: Bridge = {
   ...position,
   ...scanner,
   ...phone,
+  ...map,
+  ...preview,
   ...signInCode,
   ...phoneNumber,
   ...privacyContract,

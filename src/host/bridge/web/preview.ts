@@ -1,0 +1,58 @@
+import type { Bridge, PlatformResult } from '../types'
+
+const STYLE_ID = 'zv-preview-style'
+const css = `
+.zv-preview{position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column}
+.zv-preview__strip{flex:1;display:flex;overflow-x:auto;scroll-snap-type:x mandatory;scrollbar-width:none}
+.zv-preview__strip::-webkit-scrollbar{display:none}
+.zv-preview__item{flex:0 0 100%;display:flex;align-items:center;justify-content:center;scroll-snap-align:center}
+.zv-preview__item img{max-width:100%;max-height:100%;object-fit:contain}
+.zv-preview__count{position:absolute;left:0;right:0;bottom:calc(24px + env(safe-area-inset-bottom));text-align:center;color:#fff;font-size:14px}
+`
+
+function ensureStyle() {
+  if (document.getElementById(STYLE_ID)) return
+  const style = document.createElement('style')
+  style.id = STYLE_ID
+  style.textContent = css
+  document.head.appendChild(style)
+}
+
+// Full-screen pictures, swiped sideways; a tap anywhere closes the preview.
+function previewImage(opts: { urls: string[]; current?: string }): Promise<PlatformResult> {
+  const urls = (opts?.urls ?? []).filter((u) => typeof u === 'string' && u !== '')
+  if (!urls.length) return Promise.reject({ errMsg: 'previewImage:fail no image' })
+  ensureStyle()
+  const start = Math.max(0, urls.indexOf(opts.current ?? ''))
+
+  const root = document.createElement('div')
+  root.className = 'zv-preview'
+  root.setAttribute('role', 'dialog')
+  root.setAttribute('aria-label', 'Image preview')
+  const strip = document.createElement('div')
+  strip.className = 'zv-preview__strip'
+  for (const url of urls) {
+    const item = document.createElement('div')
+    item.className = 'zv-preview__item'
+    const img = document.createElement('img')
+    img.src = url
+    img.alt = ''
+    item.appendChild(img)
+    strip.appendChild(item)
+  }
+  const count = document.createElement('div')
+  count.className = 'zv-preview__count'
+  const showCount = () => {
+    const i = strip.clientWidth ? Math.round(strip.scrollLeft / strip.clientWidth) : start
+    count.textContent = `${Math.min(urls.length, i + 1)}/${urls.length}`
+  }
+  strip.addEventListener('scroll', showCount, { passive: true })
+  root.append(strip, count)
+  root.addEventListener('click', () => root.remove())
+  document.body.appendChild(root)
+  strip.scrollLeft = start * strip.clientWidth
+  count.textContent = `${start + 1}/${urls.length}`
+  return Promise.resolve({ errMsg: 'previewImage:ok' })
+}
+
+export const preview: Pick<Bridge, 'previewImage'> = { previewImage }
