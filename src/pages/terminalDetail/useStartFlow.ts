@@ -1,0 +1,256 @@
+import { reactive, watch, type Ref } from 'vue'
+import { confirmDialog, hideBusy, openPage, replacePage, showBusy, toast } from '@/host'
+import { releaseConnectorLock, userChargeAuth, userControlCharge } from '@/utils/api'
+import { postDirect, ResultCode, type Envelope, type Fields } from '@/utils/http'
+import { themeColors } from '@/utils/theme'
+import { useChargeStore } from '@/stores/charge'
+import { useControlChargeStore } from '@/stores/controlCharge'
+import { useGlobalSettingsStore } from '@/stores/globalSettings'
+import { useUserStore } from '@/stores/user'
+import { Gun, Pay, Work } from '@/setup/charge/codes'
+import { formatCents } from '@/setup/charge/format'
+import { notifyThen } from '@/setup/charge/notify'
+import { paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWayConfig } from '@/setup/pay'
+
+export const LOCKED_BY_CHARGE = 10200
+export const BILL_WAITING = 10300
+export const CHARGE_START_ROUTE = '/pages/chargeStart/chargeStart?start'
+export const RECHARGE_ROUTE = '/pages/walletRecharge/walletRecharge'
+
+const unavailableTexts: Record<number, string> = {
+  [Work.OFFLINE]: '该终端已离线，请选择其他充电枪进行充电',
+  [Work.FAULT]: '该终端已故障，请选择其他充电枪进行充电',
+  [Work.DISABLED]: '该终端已停用，请选择其他充电枪进行充电',
+}
+
+/** A connector that is offline, faulty or disabled cannot start a charge. */
+export function isAvailable(form: { workingStatus?: unknown } | undefined): boolean {
+  return form?.workingStatus === undefined || !(Number(form.workingStatus) in unavailableTexts)
+}
+
+export interface StartFlowDeps {
+  target: () => Record<string, any>
+  form: Ref<Record<string, any>>
+  payWay: { current: number }
+  amount: Ref<number | ''>
+  car: Ref<Record<string, any>>
+  /** one status poll step, for the plug-in confirmation */
+  pollOnce: () => Promise<void>
+}
+
+/** The start button, the connector lock with its countdown, and the start itself. */
+export function useStartFlow(deps: StartFlowDeps) {
+  const settings = useGlobalSettingsStore()
+  const user = useUserStore()
+  const control = useControlChargeStore()
+  const charge = useChargeStore()
+  const payConfig = usePayWayConfig()
+
+  const state = reactive({
+    memberConnectorLockId: 0 as number | string,
+    number: 59,
+    popupShow: false,
+    notice: { show: false, message: '', learnMore: false },
+  })
+  let countdown: ReturnType<typeof setInterval> | undefined
+
+  const thresholdCents = () => 100 * (Number(settings.settingData.data.personBalanceThreshold) || 0)
+
+  function stopCountdown() {
+    if (countdown !== undefined) clearInterval(countdown)
+    countdown = undefined
+  }
+
+  // The lock counts down only while the popup is open, whatever closed it.
+  watch(
+    () => state.popupShow,
+    (open) => {
+      if (!open) stopCountdown()
+    },
+  )
+
+  function release() {
+    releaseConnectorLock({ memberConnectorLockId: state.memberConnectorLockId }).catch(() => undefined)
+  }
+
+  function startCountdown(seconds: number) {
+    stopCountdown()
+    state.number = seconds
+    countdown = setInterval(() => {
+      state.number -= 1
+      if (state.number <= 0) {
+        state.number = 0
+        stopCountdown()
+        release()
+      }
+    }, 1000)
+  }
+
+  async function pressStart(): Promise<void> {
+    const form = deps.form.value ?? {}
+    const working = Number(form.workingStatus)
+    if (!isAvailable(form)) {
+      toast({ title: unavailableTexts[working], icon: 'none' })
+      return
+    }
+    if (Number(form.switchStatus) === Gun.DISCONNECTED && working === Work.IDLE) {
+      const r = await confirmDialog({
+        title: '插枪确认',
+        content: '未检测到车辆连接，请确认油枪是否插好',
+        confirmText: '确认插好',
+        confirmColor: themeColors.primary,
+        cancelColor: themeColors['font-1'],
+      })
+      if (r.confirm) {
+        showBusy()
+        await deps.pollOnce()
+        hideBusy()
+      }
+      return
+    }
+    const threshold = thresholdCents()
+    if (deps.payWay.current === Pay.BALANCE) {
+      if (user.balanceVal - threshold <= 0 && settings.settingData.data.stopChargeBalanceFlag === '1') {
+        const r = await confirmDialog({
+          title: '余额不足',
+          content: `使用余额支付，需确保账户余额大于${formatCents(threshold)}元`,
+          confirmText: '前往充值',
+          confirmColor: themeColors.primary,
+          cancelColor: themeColors['font-1'],
+        })
+        if (r.confirm) void openPage(RECHARGE_ROUTE)
+        return
+      }
+    } else if (deps.payWay.current === Pay.PRERECHARGE) {
+      const chosen = typeof deps.amount.value === 'number' ? deps.amount.value : 0
+      if (chosen < threshold) {
+        await confirmDialog({
+          title: '预付费金额不足',
+          content: `使用预付费支付，需确保预付费金额大于${formatCents(threshold)}元`,
+          showCancel: false,
+          confirmText: '返回修改',
+          confirmColor: themeColors.primary,
+        })
+        return
+      }
+    }
+
+    const t = deps.target()
+    showBusy()
+    let answer: Envelope
+    try {
+      answer = await userChargeAuth({ chargeUnitLabel: t.chargeUnitLabel, deviceNumber: t.deviceNumber })
+    } catch {
+      return
+    }
+    state.notice.learnMore = false
+    if (answer.code === ResultCode.SUCCESS) {
+      state.memberConnectorLockId = (answer.record as any)?.memberConnectorLockId ?? 0
+      hideBusy()
+      state.popupShow = true
+      startCountdown(Number((answer.record as any)?.timeOut) || 0)
+    } else if (answer.code === LOCKED_BY_CHARGE) {
+      hideBusy()
+      state.notice.message = answer.message ?? ''
+      state.notice.learnMore = true
+      state.notice.show = true
+    } else if (answer.code === BILL_WAITING) {
+      hideBusy()
+      await confirmDialog({
+        title: '注意',
+        content: '您有一笔订单需要进行支付，支付后方可启动充电',
+        showCancel: false,
+        confirmColor: themeColors.primary,
+      })
+      await charge.getPendBill()
+      void openPage('/pages/chargePayment/chargePayment')
+    } else {
+      hideBusy()
+      state.notice.message = answer.message ?? ''
+      state.notice.show = true
+    }
+  }
+
+  /** The popup's close button and "Returns the modified prepaid amount". */
+  function closePopup() {
+    state.popupShow = false
+    release()
+  }
+
+  function closeNotice() {
+    state.notice.show = false
+  }
+
+  function noticeLearnMore() {
+    state.notice.show = false
+    void openPage('/pages/charging/charging')
+  }
+
+  function startFields(): Fields {
+    const t = deps.target()
+    return {
+      chargeUnitLabel: t.chargeUnitLabel,
+      deviceNumber: t.deviceNumber,
+      action: 1,
+      payChannel: deps.payWay.current,
+      userLicensePlate: deps.car.value?.carNo ?? '',
+    }
+  }
+
+  async function startFromBalance(fields: Fields) {
+    showBusy()
+    try {
+      const answer = await userControlCharge(fields)
+      if (answer.code === ResultCode.SUCCESS) {
+        hideBusy()
+        control.recordData.data = { ...((answer.record as any) ?? {}), payChannel: deps.payWay.current }
+        void replacePage(CHARGE_START_ROUTE)
+      } else {
+        toast({ title: answer.message ?? '', icon: 'none' })
+      }
+    } catch {
+      return
+    }
+    state.popupShow = false
+  }
+
+  async function startFromPrepay(fields: Fields) {
+    const all = { ...fields, amount: deps.amount.value, payway: payConfig.WECHAT, exType: 4 }
+    showBusy()
+    let answer: Envelope
+    try {
+      answer = await postDirect('/api/wx/orderpayment/requestPayment', all)
+    } catch {
+      // a transport failure leaves the popup open; the request layer has toasted it
+      return
+    }
+    if (answer.code === ResultCode.SUCCESS) {
+      hideBusy()
+      try {
+        const result = await requestPlatformPayment(platformRequestOf(answer.record as any))
+        if (paymentCompleted(result)) {
+          toast('支付成功')
+          void openPage(CHARGE_START_ROUTE)
+        }
+      } catch {
+        toast({ title: '支付失败', icon: 'none' })
+      }
+    } else {
+      toast({ title: answer.message ?? '', icon: 'none' })
+    }
+    state.popupShow = false
+  }
+
+  /** "Confirm and start charging" and "Prepaid{amount}Start charging". */
+  function confirmStart(): Promise<void> {
+    return new Promise((resolve) => {
+      notifyThen('charge', () => {
+        const fields = startFields()
+        const run = deps.payWay.current === Pay.BALANCE ? startFromBalance(fields) : startFromPrepay(fields)
+        void run.finally(resolve)
+      })
+    })
+  }
+
+  return { state, pressStart, closePopup, closeNotice, noticeLearnMore, confirmStart, release, stopCountdown }
+}

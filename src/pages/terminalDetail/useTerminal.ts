@@ -1,0 +1,171 @@
+import { computed, ref, shallowRef } from 'vue'
+import { appData, hideBusy, onHide, onShow, onUnload, showBusy, toast } from '@/host'
+import { getChargeCouponPool, getChargePillarStatus, getDeviceDetail, getPreRechargeList } from '@/utils/api'
+import { ResultCode } from '@/utils/http'
+import { useChargeConnectorStore } from '@/stores/chargeConnector'
+import { useDetailChargeConnectorStore } from '@/stores/detailChargeConnector'
+import { useUserStore } from '@/stores/user'
+import { parseChargeCode } from '@/setup/scan'
+import { Gun, Pay, SLOW, Work } from '@/setup/charge/codes'
+import { findPricePeriod } from '@/setup/charge/format'
+
+export const PILE_REFRESH = 4000
+const BALANCE_ONLY_CH_TYPE = 1
+
+export interface StatusTile {
+  color: 'primary' | 'blue' | 'yellow' | 'grey'
+  text: string
+  soc?: string
+}
+
+/** The connector's status tile: the first row that matches wins. */
+export function statusTile(form: Record<string, any>, epProductType: unknown): StatusTile {
+  const sw = form?.switchStatus === undefined ? NaN : Number(form.switchStatus)
+  const work = form?.workingStatus === undefined ? NaN : Number(form.workingStatus)
+  if (sw === Gun.DISCONNECTED && work === Work.IDLE) return { color: 'primary', text: 'Idle' }
+  if (sw === Gun.RECHARGEABLE && work === Work.CHARGING)
+    return { color: 'blue', text: 'Charging', soc: Number(epProductType) === 2 ? `${form.soc ?? 0}%` : undefined }
+  if ((sw === Gun.RECHARGEABLE || sw === Gun.CONNECTED) && work === Work.IDLE) return { color: 'blue', text: 'Guns are inserted' }
+  if (sw === Gun.RECHARGEABLE && work === Work.OCCUPIED) return { color: 'yellow', text: 'Ended' }
+  if (work === Work.OFFLINE) return { color: 'grey', text: 'Offline' }
+  if (work === Work.FAULT) return { color: 'grey', text: 'failure' }
+  if (work === Work.DISABLED) return { color: 'grey', text: 'Deactivated' }
+  return { color: 'grey', text: '' }
+}
+
+/** Cents per kWh as the price card shows it, four decimals. */
+export function priceText(cents: number): string {
+  return (cents / 100).toFixed(4)
+}
+
+export function speedText(connector: Record<string, any> | undefined): string {
+  const p = Number(connector?.productType) || Number(connector?.epProductType)
+  return p === SLOW ? 'AC-SLOW-CHARGING' : 'DC-FAST-CHARGING'
+}
+
+/** The period text over "Current": the charge entry in force, else the service one. */
+export function currentPeriodText(phasePrices: Record<string, any> | undefined, now = new Date()): string {
+  const pick = (list: unknown) => (Array.isArray(list) ? list.find((e: any) => e?.current) : undefined)
+  const entry = pick(phasePrices?.charge) ?? pick(phasePrices?.service)
+  return (entry && findPricePeriod(now, entry.period)) ?? ''
+}
+
+/** Coupons usable with the pay way: balance-only ones are hidden for prepay. */
+export function shownCoupons(list: Record<string, any>[], payWay: number): Record<string, any>[] {
+  return payWay === Pay.BALANCE ? list : list.filter((c) => Number(c?.chType) !== BALANCE_ONLY_CH_TYPE)
+}
+
+/** The terminal screen's loads and its pile status refresh. */
+export function useTerminal() {
+  const connector = useChargeConnectorStore()
+  const detail = useDetailChargeConnectorStore()
+  const user = useUserStore()
+
+  const data = shallowRef<Record<string, any>>({})
+  const form = shallowRef<Record<string, any>>({})
+  const prepayOptions = ref<Array<{ amount: number }>>([])
+  const amount = ref<number | ''>('')
+  const coupons = ref<Record<string, any>[]>([])
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  const target = () => connector.connectorData.data ?? {}
+  const signedIn = computed(() => {
+    const t = user.userData.data?.token
+    return typeof t === 'string' && t !== ''
+  })
+
+  const electricity = computed(() => (Number(data.value.epPrice) || 0) * (Number(data.value.discount) || 0))
+  const service = computed(() => (Number(data.value.servFee) || 0) * (Number(data.value.discountService) || 0))
+  const unitPrice = computed(() => electricity.value + service.value)
+
+  async function loadDetail() {
+    try {
+      const answer = await getDeviceDetail({ ...target() })
+      if (answer.code === ResultCode.SUCCESS) {
+        data.value = (answer.record as any) ?? {}
+        detail.detailData.data = data.value
+      } else toast({ title: answer.message ?? '', icon: 'none' })
+    } catch {
+      // transport failures keep what the screen showed
+    }
+  }
+
+  async function loadCoupons() {
+    if (!signedIn.value) return
+    try {
+      const answer = await getChargeCouponPool({ stationId: target().stationId })
+      if (answer.code === ResultCode.SUCCESS) coupons.value = Array.isArray(answer.records) ? answer.records : []
+      else toast({ title: answer.message ?? '', icon: 'none' })
+    } catch {
+      // nothing to show then
+    }
+  }
+
+  async function load(query: Record<string, string>) {
+    if (query.q !== undefined) {
+      let code = query.q
+      try {
+        code = decodeURIComponent(query.q)
+      } catch {
+        // a broken escape is left as it came
+      }
+      appData.scanParams = new URLSearchParams(query).toString()
+      connector.connectorData.data = (parseChargeCode(code) as any) ?? {}
+    }
+    showBusy()
+    try {
+      const answer = await getPreRechargeList()
+      const list = Array.isArray(answer.records) ? answer.records : []
+      if (answer.code === ResultCode.SUCCESS && list.length) {
+        prepayOptions.value = list.filter((o: any) => Number(o?.amount) > 0)
+        if (prepayOptions.value.length) amount.value = Number(prepayOptions.value[0].amount)
+      } else toast({ title: answer.message ?? '', icon: 'none' })
+    } catch {
+      hideBusy()
+      toast({ title: '初始化终端详情页面失败', icon: 'none' })
+      return
+    }
+    hideBusy()
+    void loadDetail()
+    void loadCoupons()
+  }
+
+  async function refreshPile() {
+    const t = target()
+    try {
+      const answer = await getChargePillarStatus({ chargeUnitLabel: t.chargeUnitLabel, deviceNumber: t.deviceNumber })
+      if (answer.code === ResultCode.SUCCESS) form.value = (answer.record as any) ?? {}
+      else toast({ title: answer.message ?? '', icon: 'none' })
+    } catch {
+      // the next refresh tries again
+    }
+  }
+
+  function stopRefresh() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  onShow(() => {
+    stopRefresh()
+    void refreshPile()
+    timer = setInterval(() => void refreshPile(), PILE_REFRESH)
+  })
+  onHide(stopRefresh)
+  onUnload(stopRefresh)
+
+  return {
+    target,
+    signedIn,
+    data,
+    form,
+    prepayOptions,
+    amount,
+    coupons,
+    electricity,
+    service,
+    unitPrice,
+    load,
+    refreshPile,
+  }
+}
