@@ -12,5 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_ASSET_BASE_URL?: string
   readonly VITE_CHARGING_VIDEO_URL?: string
+  readonly VITE_MAP_PRIVACY_URL?: string
 }
 declare const __APP_VERSION__: string

@@ -30,6 +30,8 @@ export const servicePhoneNumber: string = env.VITE_SERVICE_PHONE ?? ''
 /** Base address of remote images; empty means the app's own drawn images under /static. */
 export const assetBaseUrl: string = (env.VITE_ASSET_BASE_URL ?? '').replace(/\/+$/, '')
 export const chargingVideoUrl: string = env.VITE_CHARGING_VIDEO_URL ?? ''
+/** The map provider's privacy terms, linked from the privacy policy. */
+export const mapPrivacyUrl: string = env.VITE_MAP_PRIVACY_URL ?? ''
 
 /** The address of a remote image by name, falling back to our bundled drawing. */
 export function remoteImage(name: string): string {
