@@ -1,0 +1,116 @@
+import { ref, watch } from 'vue'
+import { confirmDialog, onReady, onUnload, replacePage } from '@/host'
+import { getBillById, listenChargeBill } from '@/utils/api'
+import { ResultCode, type Envelope } from '@/utils/http'
+import { themeColors } from '@/utils/theme'
+import { useChargeStore } from '@/stores/charge'
+import { useControlChargeStore } from '@/stores/controlCharge'
+import type { ChargeStatusPoller } from '@/setup/charge'
+import { RecordState } from '@/setup/charge/codes'
+
+export const COUNTDOWN_FROM = 59
+export const BILL_RETRY_PAUSE = 1000
+
+/** The charge start screen's moves: on to the monitor, or to the bill once it is final. */
+export function useChargeStart(poller: ChargeStatusPoller, starting: () => boolean) {
+  const charge = useChargeStore()
+  const control = useControlChargeStore()
+  const number = ref(COUNTDOWN_FROM)
+  let countdown: ReturnType<typeof setInterval> | undefined
+  let retry: ReturnType<typeof setTimeout> | undefined
+  let over = false
+  let following = true
+  // each state change starts its own run of attempts; a newer one ends the older
+  let run = 0
+
+  function stopAttempts() {
+    if (retry !== undefined) clearTimeout(retry)
+    retry = undefined
+    run++
+  }
+
+  function finish(bill: Record<string, any>, route: string) {
+    charge.chargeListenData.bill = bill
+    control.recordData.bill = bill
+    void replacePage(route)
+  }
+
+  function fetchBill(ask: () => Promise<Envelope>, route: string) {
+    stopAttempts()
+    const mine = run
+    const attempt = async () => {
+      if (over || mine !== run) return
+      let answer: Envelope
+      try {
+        answer = await ask()
+      } catch {
+        // a lost answer is tried again after the pause
+        if (!over && mine === run) retry = setTimeout(attempt, BILL_RETRY_PAUSE)
+        return
+      }
+      if (over || mine !== run) return
+      if (answer.code !== ResultCode.SUCCESS) return
+      const bill = (answer.record as any) ?? {}
+      if (bill.transaction) {
+        stopAttempts()
+        finish(bill, route)
+      } else {
+        retry = setTimeout(attempt, BILL_RETRY_PAUSE)
+      }
+    }
+    void attempt()
+  }
+
+  watch(
+    () => poller.terminalDetailData.data.rhStatus,
+    (state) => {
+      if (!following || over || state === undefined) return
+      const s = Number(state)
+      if (s === RecordState.CHARGING && starting()) {
+        following = false
+        stopAttempts()
+        void replacePage('/pages/charging/charging')
+      } else if (s === RecordState.CHARGE_COMPLETE) {
+        const billingId = control.recordData.current?.billingId || charge.chargeListenData.current?.billingId
+        fetchBill(() => getBillById(billingId), '/pages/chargePayment/chargePayment?done')
+      } else if (s === RecordState.CHARGE_WAIT_AFTER_COMPLETE) {
+        const rchId = control.recordData.current?.rchId || charge.chargeListenData.current?.rchId
+        fetchBill(() => listenChargeBill(rchId), '/pages/chargePayment/chargePayment')
+      }
+    },
+  )
+
+  function stopCountdown() {
+    if (countdown !== undefined) clearInterval(countdown)
+    countdown = undefined
+  }
+
+  function startCountdown() {
+    stopCountdown()
+    countdown = setInterval(() => {
+      number.value -= 1
+      if (number.value > 0) return
+      number.value = 0
+      stopCountdown()
+      over = true
+      stopAttempts()
+      void confirmDialog({
+        title: '',
+        content: starting() ? '充电启动超时，请去订单列表查看充电详情' : '订单获取超时，请去订单列表查看订单详情',
+        showCancel: false,
+        confirmColor: themeColors.primary,
+      }).then((r) => {
+        if (r.confirm) void replacePage('/pages/orderList/orderList')
+      })
+    }, 1000)
+  }
+
+  onReady(startCountdown)
+  onUnload(() => {
+    over = true
+    stopCountdown()
+    stopAttempts()
+  })
+
+  return { number, startCountdown, stopCountdown }
+}

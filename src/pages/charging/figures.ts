@@ -1,0 +1,47 @@
+import dayjs from 'dayjs'
+import { formatCents, formatFixed } from '@/setup/charge/format'
+
+export interface Duration {
+  days: number
+  hours: number
+  minutes: number
+}
+
+function toTime(v: unknown): number {
+  if (v === undefined || v === null || v === '' || v === 0) return NaN
+  // numbers and digit-only texts are epoch values; seconds are told from milliseconds by size
+  if (typeof v === 'number' || (typeof v === 'string' && /^\d+$/.test(v))) {
+    const n = Number(v)
+    return n < 1e12 ? n * 1000 : n
+  }
+  return dayjs(v as string).valueOf()
+}
+
+/** Elapsed time from the charge's start to the server's time (the phone's while there is none). */
+export function chargeDuration(chargeStart: unknown, serverTime: unknown, now = Date.now()): Duration {
+  const t0 = toTime(chargeStart)
+  if (!Number.isFinite(t0)) return { days: 0, hours: 0, minutes: 0 }
+  const st = toTime(serverTime)
+  const t1 = Number.isFinite(st) ? st : now
+  const ms = Math.max(0, t1 - t0)
+  const m = Math.floor(ms / 60000)
+  return { days: Math.floor(ms / 86400000), hours: Math.floor(ms / 3600000) % 24, minutes: m % 60 }
+}
+
+export function durationText(d: Duration): string {
+  return `${d.days ? `${d.days}天` : ''}${d.hours ? `${d.hours}小时` : ''}${d.minutes}分钟`
+}
+
+/** The monitor's live figures from one charge record. */
+export function liveFigures(rec: Record<string, any>) {
+  const v = rec.outputVoltage
+  const a = rec.outputCurrent
+  const cost = typeof rec.payment === 'number' && rec.payment > 0 ? rec.payment : 0
+  return {
+    energy: formatFixed(rec.chargePower, 3),
+    cost: formatCents(cost),
+    voltage: formatFixed(v, 1),
+    current: formatFixed(a, 1),
+    power: formatFixed((v * a) / 1000, 1),
+  }
+}

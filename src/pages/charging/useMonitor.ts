@@ -1,0 +1,117 @@
+import { computed, ref, shallowRef, watch } from 'vue'
+import { confirmDialog, hideBusy, onLoad, onReady, onUnload, replacePage, showBusy } from '@/host'
+import { getBillById } from '@/utils/api'
+import { ResultCode } from '@/utils/http'
+import { themeColors } from '@/utils/theme'
+import { useChargeStore } from '@/stores/charge'
+import { useControlChargeStore } from '@/stores/controlCharge'
+import { useGlobalSettingsStore } from '@/stores/globalSettings'
+import type { ChargeStatusPoller } from '@/setup/charge'
+import { MONITOR_BILL_TYPE, Pay, RecordState, STOP_INSUFFICIENT_BALANCE, STOP_UNPAID_PARKING } from '@/setup/charge/codes'
+import { formatCents } from '@/setup/charge/format'
+import { usePayWayConfig } from '@/setup/pay'
+import { chargeDuration, type Duration } from './figures'
+
+export const ENDING_ROUTE = '/pages/chargeStart/chargeStart'
+
+/** The stop notice for a record, or nothing when the backend did not stop it. */
+export function stopNoticeText(measurementType: unknown, payChannelName: string): string | undefined {
+  const t = Number(measurementType)
+  if (measurementType === undefined || measurementType === null) return undefined
+  if (t === STOP_INSUFFICIENT_BALANCE) return `${payChannelName}余额不足，充电停止`
+  if (t === STOP_UNPAID_PARKING) return '由于您正欠费停车中，充电停止'
+  return undefined
+}
+
+/** The charging monitor's state: live record, elapsed time, pay row, stop notice and the stop. */
+export function useMonitor(poller: ChargeStatusPoller) {
+  const charge = useChargeStore()
+  const control = useControlChargeStore()
+  const settings = useGlobalSettingsStore()
+  const { WECHAT_COMPOSITE_PAY_WAY } = usePayWayConfig()
+
+  const live = computed(() => poller.terminalDetailData.data)
+  const bill = shallowRef<Record<string, any>>({})
+  const duration = ref<Duration>({ days: 0, hours: 0, minutes: 0 })
+  let noticeShown = false
+  let following = true
+  let ticker: ReturnType<typeof setInterval> | undefined
+
+  const payRow = computed(() => {
+    if (WECHAT_COMPOSITE_PAY_WAY.includes(Number(bill.value.payType))) {
+      const amount = Number(bill.value.amount) > 0 ? bill.value.amount : 0
+      return `已预支付${formatCents(amount)}元`
+    }
+    if (Number(live.value.payChannel) === Pay.BALANCE) return '电子钱包'
+    return ''
+  })
+
+  function tick() {
+    duration.value = chargeDuration(live.value.chargeStart, poller.terminalDetailData.serverTime)
+  }
+
+  onLoad(async () => {
+    const billingId = control.recordData.data?.billingId || charge.chargeListenData.current?.billingId
+    try {
+      const answer = await getBillById(billingId, MONITOR_BILL_TYPE)
+      if (answer.code === ResultCode.SUCCESS) bill.value = (answer.record as any) ?? {}
+    } catch {
+      // the pay row falls back to the live record
+    }
+  })
+
+  onReady(() => {
+    tick()
+    ticker = setInterval(tick, 1000)
+  })
+  onUnload(() => {
+    if (ticker !== undefined) clearInterval(ticker)
+    ticker = undefined
+    following = false
+  })
+
+  watch(
+    live,
+    (rec) => {
+      if (!following) return
+      if (!noticeShown) {
+        const channel = charge.chargeListenData.current?.payChannel ?? control.recordData.data?.payChannel
+        const name = settings.settingData.data.constants?.payChannel?.[String(channel)] ?? ''
+        const text = stopNoticeText(rec.measurementType, name)
+        if (text) {
+          noticeShown = true
+          void confirmDialog({ title: '', content: text, showCancel: false, confirmText: '知道了', confirmColor: themeColors.primary })
+        }
+      }
+      const s = rec.rhStatus === undefined ? NaN : Number(rec.rhStatus)
+      if (s === RecordState.CHARGE_COMPLETE || s === RecordState.CHARGE_WAIT_AFTER_COMPLETE) {
+        following = false
+        void replacePage(`${ENDING_ROUTE}?done`)
+      }
+    },
+    { deep: true },
+  )
+
+  async function stopCharge() {
+    const r = await confirmDialog({
+      title: '结束确认',
+      content: '是否确认结束充电，结束后请将充电枪插回充电桩中。',
+      confirmText: '结束充电',
+      confirmColor: themeColors.primary,
+      cancelColor: themeColors['font-1'],
+    })
+    if (!r.confirm) return
+    showBusy()
+    try {
+      const answer = await poller.confirmCharge(2)
+      if (answer.code !== ResultCode.SUCCESS) return
+      following = false
+      await replacePage(ENDING_ROUTE)
+      hideBusy()
+    } catch {
+      // the request layer has toasted it
+    }
+  }
+
+  return { live, bill, duration, payRow, stopCharge, tick }
+}
