@@ -11,6 +11,7 @@ import { signInCode } from './web/signInCode'
 import { phoneNumber } from './web/phoneNumber'
 import { privacyContract } from './web/privacyContract'
 import { exitApp } from './web/exitApp'
+import { payment } from './web/payment'
 
 export type * from './types'
 
@@ -29,4 +30,5 @@ export const bridge: Bridge = {
   ...phoneNumber,
   ...privacyContract,
   ...exitApp,
+  ...payment,
 }
