@@ -1,0 +1,96 @@
+import { ChargerSpeed, hasPaidPrice, samePricePeriods } from '@/utils'
+
+/** One entry of a station's time-of-day price schedule. */
+export interface PricePeriod {
+  startTime?: string
+  endTime?: string
+  elecPrice?: number | string
+  servicePrice?: number | string
+  phase?: number
+  current?: boolean
+  [key: string]: unknown
+}
+
+/** The price fields shared by a station detail and a terminal's price information. */
+export interface PriceInfo {
+  billingType?: number
+  dcPricePolicy?: PricePeriod[]
+  acPricePolicy?: PricePeriod[]
+  amoutDC?: number | null
+  amoutDC_Service?: number | null
+  [key: string]: unknown
+}
+
+function amount(v: unknown): number {
+  // absent amounts must not add up to 0
+  return v === undefined || v === null ? NaN : Number(v)
+}
+
+/** The schedule to show on a tab; a station without fast prices shows its slow schedule on the fast tab. */
+export function priceListFor(info: PriceInfo | null | undefined, tab: number): PricePeriod[] {
+  const ac = info?.acPricePolicy ?? []
+  if (tab !== ChargerSpeed.FAST) return ac
+  return amount(info?.amoutDC) + amount(info?.amoutDC_Service) === 0 ? ac : (info?.dcPricePolicy ?? [])
+}
+
+/** elecPrice + servicePrice with 4 decimals. */
+export function periodPrice(p: PricePeriod): string {
+  return (Number(p.elecPrice ?? 0) + Number(p.servicePrice ?? 0)).toFixed(4)
+}
+
+/** The unit price of the first current period, or "0" when none is current. */
+export function unitPriceOf(list: PricePeriod[] | null | undefined): string {
+  const p = (list ?? []).find((x) => x.current)
+  return p ? periodPrice(p) : '0'
+}
+
+export function fixed4(v: unknown): string {
+  return Number(v ?? 0).toFixed(4)
+}
+
+function flags(info: PriceInfo | null | undefined) {
+  const ac = info?.acPricePolicy ?? []
+  const dc = info?.dcPricePolicy ?? []
+  return {
+    T: info?.billingType,
+    A: hasPaidPrice(ac),
+    D: hasPaidPrice(dc),
+    S: samePricePeriods(dc, ac),
+  }
+}
+
+/** Headings above the station's price rows, in order; any number may apply. */
+export function priceHeadings(info: PriceInfo | null | undefined): string[] {
+  const { T, A, D, S } = flags(info)
+  const out: string[] = []
+  if (T === 2 && A === 0) out.push('Fast Charging Price')
+  if (T === 3 && D === 0) out.push('Slow Charging Price')
+  if ((T === 4 || T === 1) && S) out.push('Uniform Price')
+  if (T === 1 && (A === 0 || D === 0)) out.push('Uniform Price All Day')
+  return out
+}
+
+/** Whether fast and slow prices differ enough to offer a fast/slow toggle. */
+export function showsSpeedToggle(info: PriceInfo | null | undefined): boolean {
+  const { T, A, D, S } = flags(info)
+  return (T === 4 && !S) || (T === 2 && A === 1) || (T === 3 && D === 1) || (T === 1 && !S && A !== 0 && D !== 0)
+}
+
+export function priceDetailTitle(info: PriceInfo | null | undefined): string {
+  const { T, A, D, S } = flags(info)
+  if ((T === 2 || T === 1) && A === 0) return 'Fast Charging Price Details'
+  if ((T === 3 || T === 1) && D === 0) return 'Slow Charging Price Details'
+  if (T === 1 && S) return 'Uniform Price Detail'
+  return 'Price Detail'
+}
+
+const phaseIcons: Record<number, string> = {
+  0: '/static/imgs/jian.svg',
+  1: '/static/imgs/feng.svg',
+  2: '/static/imgs/ping.svg',
+  3: '/static/imgs/gu.svg',
+}
+
+export function phaseIcon(phase: unknown): string {
+  return phaseIcons[phase as number] ?? '/static/imgs/dian.svg'
+}
