@@ -1,0 +1,111 @@
+import { test, expect, stackRoutes, storeState } from './support'
+import { signIn, READY_PHONE } from './signin'
+import type { Page } from '@playwright/test'
+
+const HOME = 'pages/index/index'
+const AGREEMENT = 'pages/serviceAgreement/serviceAgreement'
+const LOGIN = 'pages/login/login'
+
+const token = async (page: Page) => (await storeState(page, 'user'))?.userData?.data?.token as string | undefined
+const openScreen = (page: Page, url: string) => page.evaluate((u) => (window as any).__zv.host.openPage(u), url)
+const screen = (page: Page, route: string) => page.locator(`.zv-page[data-route="${route}"]`)
+
+test.describe('sign-in and consent', () => {
+  test('a new device goes from the service agreement through login to the home screen, then signs in silently', async ({ page }) => {
+    await page.goto('/')
+    await expect.poll(() => stackRoutes(page)).toEqual([AGREEMENT])
+    const agreement = screen(page, AGREEMENT)
+    await expect(agreement.getByText('Thank you for your trust and use!')).toBeVisible()
+    await agreement.getByRole('button', { name: 'Agree and Continue' }).click()
+    await expect.poll(() => stackRoutes(page)).toEqual([AGREEMENT, HOME])
+    expect((await storeState(page, 'user')).userData.isAgreeService).toBe(true)
+
+    // a member-only action leads here
+    await openScreen(page, `/${LOGIN}`)
+    const login = screen(page, LOGIN)
+    await login.getByRole('button', { name: 'QUICK LOGIN' }).click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '使用协议及隐私保护' })
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: '同意协议' }).click()
+    await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+
+    await login.getByRole('button', { name: 'QUICK LOGIN' }).click()
+    const notice = page.locator('[data-test="privacy-tip"]').filter({ visible: true })
+    await expect(notice.getByText('User Privacy Protection Notice')).toBeVisible()
+    await notice.getByRole('button', { name: '同意并继续' }).click()
+
+    const sheet = page.getByRole('dialog', { name: 'Share phone number' })
+    await expect(sheet).toBeVisible()
+    await sheet.getByLabel('Phone number').fill(READY_PHONE)
+    await sheet.getByRole('button', { name: 'Allow' }).click()
+
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME])
+    const first = await token(page)
+    expect(first).toMatch(/^_\w+/)
+    expect((await storeState(page, 'privacy')).tipData).toMatchObject({ isAcceptPrivacyTip: true, isAcceptPhone: true })
+
+    // second launch with the stored token: no agreement screen, still signed in
+    await page.goto('/')
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME])
+    expect(await token(page)).toBe(first)
+
+    // a launch that lost the token signs in silently with a fresh platform code
+    await page.evaluate(() => {
+      const u = JSON.parse(localStorage.getItem('user')!)
+      u.userData.data = {}
+      localStorage.setItem('user', JSON.stringify(u))
+    })
+    await page.goto('/')
+    await expect.poll(() => token(page)).toMatch(/^_\w+/)
+    expect(await token(page)).not.toBe(first)
+    expect(await stackRoutes(page)).toEqual([HOME])
+  })
+
+  test('Deny on the phone-number sheet leaves the member signed out on the home screen', async ({ page }) => {
+    await page.goto('/')
+    await expect.poll(() => stackRoutes(page)).toEqual([AGREEMENT])
+    await screen(page, AGREEMENT).getByRole('button', { name: 'Agree and Continue' }).click()
+    await openScreen(page, `/${LOGIN}`)
+    const login = screen(page, LOGIN)
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: 'QUICK LOGIN' }).click()
+    await page.locator('[data-test="privacy-tip"]').filter({ visible: true }).getByRole('button', { name: '同意并继续' }).click()
+    await page.getByRole('dialog', { name: 'Share phone number' }).getByRole('button', { name: 'Deny' }).click()
+    await expect.poll(() => stackRoutes(page)).toEqual([AGREEMENT, HOME, LOGIN, HOME])
+    expect(await token(page)).toBeFalsy()
+    expect((await storeState(page, 'privacy')).tipData).toMatchObject({ isAcceptPrivacyTip: true, isCheckPrivacyTip: true, isAcceptPhone: false })
+  })
+
+  test('the legal documents open from the login screen as formatted text', async ({ page }) => {
+    await signIn(page)
+    await openScreen(page, `/${LOGIN}`)
+    await screen(page, LOGIN).getByText('《PRIVACY-POLICY》').click()
+    const policy = screen(page, 'pages/PrivacyPolicy/PrivacyPolicy')
+    await expect(policy.getByText('Zorvant充电隐私政策')).toBeVisible()
+    await expect(policy.getByText('八、如何联系我们')).toBeVisible()
+    expect(await policy.innerText()).not.toMatch(/<span|\*\*/)
+    await page.goBack()
+    await screen(page, LOGIN).getByText('《USER-USE-AGREEMENT》').click()
+    const usage = screen(page, 'pages/UsagePolicy/UsagePolicy')
+    await expect(usage.getByText('十、其他条款')).toBeVisible()
+    await expect(usage.locator('span[style*="underline"]').first()).toBeVisible()
+  })
+
+  test('Disagree on the service agreement leaves the app', async ({ page }) => {
+    await page.goto('/')
+    await expect.poll(() => stackRoutes(page)).toEqual([AGREEMENT])
+    await screen(page, AGREEMENT).getByRole('button', { name: 'Disagree' }).click()
+    await expect
+      .poll(async () => page.isClosed() || (await page.getByText('You can close this tab now.').isVisible()))
+      .toBe(true)
+  })
+
+  test('signIn gives a signed-in ready member on the home screen', async ({ page }) => {
+    const record = await signIn(page)
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME])
+    expect(await token(page)).toBe(record.token)
+    const info = await page.evaluate(() => (window as any).__zv.pinia._s.get('user').getUserInfo())
+    expect(info).toBeUndefined()
+    expect((await storeState(page, 'user')).userData.info).toMatchObject({ mobile: READY_PHONE, level: 3, points: 25680 })
+  })
+})

@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { phoneNumber } from './phoneNumber'
+import { signInCode } from './signInCode'
+import { exitApp, EXIT_NOTE } from './exitApp'
+import { DEVICE_KEY } from './platformAccount'
+
+const posts: Array<{ url: string; body: any }> = []
+beforeEach(() => {
+  posts.length = 0
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      const body = JSON.parse(String(init.body))
+      posts.push({ url, body })
+      if (url.endsWith('/platform/account')) return new Response(JSON.stringify({ errMsg: 'account:ok', phone: '' }))
+      if (url.endsWith('/platform/login')) return new Response(JSON.stringify({ errMsg: 'login:ok', code: 'abc' }))
+      return new Response(JSON.stringify({ errMsg: 'getPhoneNumber:ok', encryptedData: 'E', iv: 'I' }))
+    }),
+  )
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+const sheet = () => document.querySelector('[role="dialog"][aria-label="Share phone number"]') as HTMLElement | null
+const button = (name: string) => [...sheet()!.querySelectorAll('button')].find((b) => b.textContent === name)!
+
+describe('web platform services', () => {
+  it('Allow hands the typed number to the platform for the same device as the sign-in code', async () => {
+    const code = await signInCode.login()
+    expect(code).toEqual({ errMsg: 'login:ok', code: 'abc' })
+    const pending = phoneNumber.getPhoneNumber()
+    expect(sheet()!.textContent).toContain('Phone number')
+    ;(sheet()!.querySelector('input') as HTMLInputElement).value = '1604 555 0199'
+    button('Allow').click()
+    await expect(pending).resolves.toEqual({ errMsg: 'getPhoneNumber:ok', encryptedData: 'E', iv: 'I' })
+    const device = localStorage.getItem(DEVICE_KEY)
+    expect(device).toMatch(/^web-[0-9a-f]{32}$/)
+    const sent = posts.find((p) => p.url.endsWith('/platform/phoneNumber'))!
+    expect(sent.body).toEqual({ device, phoneNumber: '16045550199' })
+    expect(posts.find((p) => p.url.endsWith('/platform/login'))!.body).toEqual({ device })
+    expect(sheet()).toBeNull()
+  })
+
+  it('Deny fails with an errMsg without ok and sends no number', async () => {
+    const pending = phoneNumber.getPhoneNumber()
+    button('Deny').click()
+    const e = await pending.catch((x) => x)
+    expect(e.errMsg).toMatch(/^getPhoneNumber:fail/)
+    expect(e.errMsg).not.toContain('ok')
+    expect(posts.some((p) => p.url.endsWith('/platform/phoneNumber'))).toBe(false)
+  })
+
+  it('keeps the sheet open with a hint for a number that is not one', async () => {
+    void phoneNumber.getPhoneNumber().catch(() => undefined)
+    ;(sheet()!.querySelector('input') as HTMLInputElement).value = '12ab'
+    button('Allow').click()
+    await Promise.resolve()
+    expect(sheet()!.textContent).toContain('Enter a phone number')
+    button('Deny').click()
+  })
+
+  it('leaving the app shows the closing note when the window cannot be closed', async () => {
+    vi.useFakeTimers()
+    window.close = vi.fn()
+    exitApp.exitApp()
+    vi.advanceTimersByTime(200)
+    vi.useRealTimers()
+    expect(document.body.textContent).toContain(EXIT_NOTE)
+  })
+})
