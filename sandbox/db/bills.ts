@@ -1,0 +1,257 @@
+import type { DB } from './index'
+import { dateText } from './charges'
+import { balanceOf, newOrderNo, walletMove } from './payments'
+
+export interface BillRow {
+  id: number
+  billing_id: string
+  member_id: number
+  charge_id: number | null
+  rch_id: number | null
+  station_id: number | null
+  station_name: string
+  connector_name: string
+  connector: string
+  device_number: string
+  charge_unit_label: string
+  business_type: number
+  license_plate: string
+  charge_start: string | null
+  charge_end: string | null
+  stop_reason: number | null
+  stop_reason_descr: string
+  total_power: number
+  elec_fee: number
+  serv_fee: number
+  occpy_amount: number
+  occupy_duration: number
+  amount: number
+  coupon_amount: number
+  member_dis_amount: number
+  pay_amount: number
+  arrearage: number
+  real_pay: number
+  pay_type: number
+  prepay_amount: number
+  prepay_pay_type: number | null
+  refund_amount: number
+  create_date: string | null
+  arr_amount: number
+  arr_pay_type: number | null
+  arr_pay_time: string | null
+  status: number
+  transaction_no: string | null
+  phase_prices: string
+  invoiced: number
+  created_ms: number
+}
+
+export function billById(db: DB, id: number): BillRow | undefined {
+  return db.prepare('SELECT * FROM bills WHERE id = ?').get(id) as BillRow | undefined
+}
+export function billByBillingId(db: DB, billingId: string): BillRow | undefined {
+  return db.prepare('SELECT * FROM bills WHERE billing_id = ?').get(billingId) as BillRow | undefined
+}
+export function billOfCharge(db: DB, rchId: number): BillRow | undefined {
+  return db.prepare('SELECT * FROM bills WHERE rch_id = ? ORDER BY id DESC').get(rchId) as BillRow | undefined
+}
+
+/** Whole seconds between two date texts. */
+function secondsBetween(a: string | null, b: string | null): number {
+  if (!a || !b) return 0
+  const t0 = Date.parse(a.replace(' ', 'T'))
+  const t1 = Date.parse(b.replace(' ', 'T'))
+  return Number.isFinite(t0) && Number.isFinite(t1) ? Math.max(0, Math.round((t1 - t0) / 1000)) : 0
+}
+
+export function durationText(seconds: number): string {
+  const h = Math.floor(seconds / 3600)
+  const m = Math.floor((seconds % 3600) / 60)
+  const s = seconds % 60
+  return h > 0 ? `${h}小时${m}分钟${s}秒` : m > 0 ? `${m}分钟${s}秒` : `${s}秒`
+}
+
+/** A bill as the app's bill and order records read it. */
+export function billRecord(b: BillRow) {
+  let phasePrices: unknown[] = []
+  try {
+    phasePrices = JSON.parse(b.phase_prices || '[]') as unknown[]
+  } catch {
+    phasePrices = []
+  }
+  const rec: Record<string, unknown> = {
+    id: b.id,
+    billingId: b.billing_id,
+    rchId: b.rch_id,
+    rhId: b.rch_id,
+    rechargeHistoryId: b.rch_id,
+    status: b.status,
+    businessType: b.business_type,
+    stationId: b.station_id,
+    stationName: b.station_name,
+    connectorName: b.connector_name,
+    connector: b.connector,
+    chargingPileId: b.connector,
+    deviceNumber: b.device_number,
+    chargeUnitLabel: b.charge_unit_label,
+    connectorData: { name: b.connector_name, chargeConnectorId: b.connector, createDate: b.create_date ?? b.charge_end ?? '' },
+    chargeStopReasonDescr: b.stop_reason_descr,
+    licensePlate: b.license_plate,
+    tempTimeLife: durationText(secondsBetween(b.charge_start, b.charge_end)),
+    totalPower: b.total_power,
+    elecFee: b.elec_fee,
+    servFee: b.serv_fee,
+    occpyAmount: b.occpy_amount,
+    occupyDuration: b.occupy_duration,
+    amount: b.amount,
+    couponAmount: b.coupon_amount,
+    memberDisAmount: b.member_dis_amount,
+    payAmount: b.pay_amount,
+    arrearage: b.arrearage,
+    realPay: b.real_pay,
+    payType: b.pay_type,
+    prepayAmount: b.prepay_amount,
+    refundAmount: b.refund_amount,
+    arrAmount: b.arr_amount,
+    phasePrices,
+    invoiced: b.invoiced === 1,
+  }
+  if (b.charge_start) rec.chargeStart = b.charge_start
+  if (b.charge_end) rec.chargeEnd = b.charge_end
+  if (b.create_date) rec.createDate = b.create_date
+  if (b.arr_amount) {
+    rec.arrPayType = b.arr_pay_type
+    rec.arrPayTime = b.arr_pay_time
+  }
+  if (b.transaction_no) rec.transaction = b.transaction_no
+  return rec
+}
+
+/** The prepayment behind a charge, as the charging monitor reads it. */
+export function prepayRecord(b: BillRow) {
+  return {
+    id: b.id,
+    billingId: b.billing_id,
+    payType: b.prepay_amount > 0 ? b.prepay_pay_type ?? 2 : b.pay_type,
+    amount: b.prepay_amount,
+    refundAmount: b.refund_amount,
+  }
+}
+
+export type SettleResult = { ok: true; already: boolean } | { ok: false; code: number; message: string }
+
+/**
+ * Settles what a final bill still owes, once: a second call finds nothing owed and changes nothing.
+ * The balance pays only when it covers the whole amount.
+ */
+export function settleBill(db: DB, billId: number, payway: number, at: string, fromWallet: boolean): SettleResult {
+  return db.transaction((): SettleResult => {
+    const b = billById(db, billId)
+    if (!b) return { ok: false, code: 3, message: '账单不存在' }
+    if (!b.transaction_no) return { ok: false, code: 1001, message: '账单尚未生成，请稍后再试' }
+    if (b.status === 1 || b.arrearage <= 0) return { ok: true, already: true }
+    const owed = b.arrearage
+    if (fromWallet) {
+      if (balanceOf(db, b.member_id) < owed) return { ok: false, code: 5, message: '余额不足，请充值后再支付或选择微信支付' }
+      walletMove(db, { memberId: b.member_id, type: '1', amount: owed, billId: b.id, orderNo: b.billing_id, remark: '补缴充电欠费', at })
+    }
+    db.prepare(
+      `UPDATE bills SET status = 1, arrearage = 0, real_pay = real_pay + ?, arr_amount = arr_amount + ?, arr_pay_type = ?, arr_pay_time = ? WHERE id = ?`,
+    ).run(owed, owed, payway, at, b.id)
+    if (b.charge_id) db.prepare('UPDATE charges SET rh_status = 0 WHERE id = ? AND rh_status = 20').run(b.charge_id)
+    return { ok: true, already: false }
+  })()
+}
+
+/** rchId of a bill that has no charge record of its own (history laid by the seed or a control). */
+export const SEEDED_RCH_BASE = 900_000_000
+
+export interface BillQuery {
+  memberId: number
+  statuses?: number[]
+  startTime?: string
+  endTime?: string
+  forInvoice?: boolean
+  invoiced?: boolean
+  minAmount?: number
+  pageIndex: number
+  pageSize: number
+}
+
+/** The member's final charging bills, newest first, with a summary per payment state. */
+export function queryBills(db: DB, q: BillQuery) {
+  const where = ['member_id = ?', 'transaction_no IS NOT NULL']
+  const args: unknown[] = [q.memberId]
+  if (q.statuses?.length) {
+    where.push(`status IN (${q.statuses.map(() => '?').join(',')})`)
+    args.push(...q.statuses)
+  }
+  if (q.startTime) {
+    where.push('substr(charge_end, 1, 10) >= ?')
+    args.push(q.startTime)
+  }
+  if (q.endTime) {
+    where.push('substr(charge_end, 1, 10) < ?')
+    args.push(q.endTime)
+  }
+  if (q.forInvoice) where.push('status = 1')
+  if (q.invoiced !== undefined) {
+    where.push('invoiced = ?')
+    args.push(q.invoiced ? 1 : 0)
+  }
+  if (q.minAmount !== undefined) {
+    where.push('real_pay >= ?')
+    args.push(q.minAmount)
+  }
+  const cond = where.join(' AND ')
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM bills WHERE ${cond}`).get(...args) as { n: number }).n
+  const rows = db
+    .prepare(`SELECT * FROM bills WHERE ${cond} ORDER BY charge_end DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...args, q.pageSize, (q.pageIndex - 1) * q.pageSize) as BillRow[]
+  const group = (
+    db
+      .prepare(
+        `SELECT status, SUM(real_pay) AS realPay, ROUND(SUM(total_power), 3) AS sumTotalPower, COUNT(*) AS totalStrokes
+         FROM bills WHERE ${cond} GROUP BY status ORDER BY status`,
+      )
+      .all(...args) as { status: number; realPay: number; sumTotalPower: number; totalStrokes: number }[]
+  ).map((g) => ({ status: g.status, realPay: g.realPay ?? 0, sumTotalPower: g.sumTotalPower ?? 0, totalStrokes: g.totalStrokes }))
+  return { records: rows.map(billRecord), group, total }
+}
+
+/** An unpaid final bill for a member, for trying the pay-first flows. */
+export function makeUnpaidBill(db: DB, memberId: number, amount: number, nowMs: number): BillRow {
+  const end = nowMs - 3600_000
+  const start = end - 75 * 60_000
+  const elec = Math.round(amount * 0.7)
+  const st = db
+    .prepare('SELECT c.station_id, s.name AS station_name, c.name, c.terminal_number FROM connectors c JOIN stations s ON s.id = c.station_id ORDER BY c.id LIMIT 1')
+    .get() as { station_id: number; station_name: string; name: string; terminal_number: string } | undefined
+  const r = db
+    .prepare(
+      `INSERT INTO bills (billing_id, member_id, rch_id, station_id, station_name, connector_name, connector, charge_start, charge_end, stop_reason,
+        stop_reason_descr, total_power, elec_fee, serv_fee, amount, arrearage, pay_type, status, transaction_no, create_date, created_ms)
+       VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?, 0, '用户主动结束', ?, ?, ?, ?, ?, 5, 2, ?, ?, ?)`,
+    )
+    .run(
+      newOrderNo('CD'),
+      memberId,
+      st?.station_id ?? null,
+      st?.station_name ?? 'Zorvant Station',
+      st?.name ?? 'Connector 1',
+      st?.terminal_number ?? '',
+      dateText(start),
+      dateText(end),
+      Math.round((amount / 45) * 1000) / 1000,
+      elec,
+      amount - elec,
+      amount,
+      amount,
+      newOrderNo('TX'),
+      dateText(end),
+      nowMs,
+    )
+  const id = Number(r.lastInsertRowid)
+  db.prepare('UPDATE bills SET rch_id = ? WHERE id = ?').run(SEEDED_RCH_BASE + id, id)
+  return billById(db, id)!
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify'
+import { stopChargeOnConnector } from '../sim/charging'
+import { makeUnpaidBill } from '../db/bills'
+
+// Test controls of the charging area, only with SANDBOX_CONTROL=1: { ok: true } or a 400 with a message.
+//   /sandbox/control/stop       { deviceNumber, chargeUnitLabel, measurementType? }  end the charge on that gun as the pile would
+//   /sandbox/control/unpaidBill { memberId?, amount? }  give a member (the ready member by default) a final bill that waits for
+//                               payment (amount in cents, default 1880); answers { ok, id, billingId, rchId }
+export default async function chargeControl(app: FastifyInstance) {
+  if (!app.ctx.config.control) return
+  const { ctx } = app
+  const bad = (message: string) => ({ ok: false, message })
+
+  app.post('/sandbox/control/stop', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    if (typeof b.deviceNumber !== 'string' || !b.deviceNumber) return reply.status(400).send(bad('deviceNumber must be a pile number'))
+    if (b.chargeUnitLabel === undefined || b.chargeUnitLabel === '') return reply.status(400).send(bad('chargeUnitLabel must name a gun'))
+    const mt = b.measurementType === undefined ? undefined : Number(b.measurementType)
+    if (mt !== undefined && !(Number.isInteger(mt) && mt >= 0 && mt <= 8)) return reply.status(400).send(bad('measurementType must be 0 to 8'))
+    const r = stopChargeOnConnector(ctx, b.deviceNumber, String(b.chargeUnitLabel), mt)
+    return r.ok ? { ok: true } : reply.status(400).send(r)
+  })
+
+  app.post('/sandbox/control/unpaidBill', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const memberId = b.memberId === undefined ? 1 : Number(b.memberId)
+    const amount = b.amount === undefined ? 1880 : Number(b.amount)
+    if (!Number.isInteger(amount) || amount <= 0) return reply.status(400).send(bad('amount must be a positive whole number of cents'))
+    if (!ctx.db.prepare('SELECT 1 FROM members WHERE id = ?').get(memberId)) return reply.status(400).send(bad('no such member'))
+    const bill = makeUnpaidBill(ctx.db, memberId, amount, ctx.clock.now())
+    return { ok: true, id: bill.id, billingId: bill.billing_id, rchId: bill.rch_id }
+  })
+}

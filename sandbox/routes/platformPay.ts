@@ -1,0 +1,64 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { findPlatformPayment, paymentOrderByNo } from '../db/payments'
+import { orderClosed, orderPaid } from '../sim/paying'
+
+/*
+ * The phone platform's payment service, as the web payment sheet reaches it.
+ * Each call takes the five payment parameters the backend made (JSON or form body):
+ *   { timeStamp, nonceStr, package, signType, paySign }
+ *   POST /platform/pay/order    -> { errMsg: "requestPayment:ok", amount, description, status }   (status 0 waiting, 1 paid, 2 cancelled)
+ *   POST /platform/pay/confirm  -> { errMsg: "requestPayment:ok" }            the member pressed "Pay"
+ *   POST /platform/pay/cancel   -> { errMsg: "requestPayment:fail cancel" }   the member pressed "Cancel"
+ * Parameters the backend did not sign answer 400 { errMsg: "requestPayment:fail invalid payment" }.
+ * Confirming is idempotent: a paid order answers ok again and is not paid twice.
+ */
+const paramsBody = {
+  type: 'object',
+  required: ['package', 'paySign'],
+  properties: {
+    timeStamp: { type: 'string', maxLength: 32 },
+    nonceStr: { type: 'string', maxLength: 64 },
+    package: { type: 'string', maxLength: 128 },
+    signType: { type: 'string', maxLength: 32 },
+    paySign: { type: 'string', maxLength: 256 },
+  },
+}
+
+export default async function platformPay(app: FastifyInstance) {
+  const { ctx } = app
+  const { db } = ctx
+  const invalid = { errMsg: 'requestPayment:fail invalid payment' }
+  const opts = {
+    schema: { body: paramsBody },
+    errorHandler: (_e: FastifyError, _req: FastifyRequest, reply: FastifyReply) => reply.status(400).send(invalid),
+  }
+
+  app.post('/platform/pay/order', opts, async (req, reply) => {
+    const pp = findPlatformPayment(db, req.body as Record<string, unknown>)
+    if (!pp) return reply.status(400).send(invalid)
+    return { errMsg: 'requestPayment:ok', amount: pp.amount, description: pp.description, status: pp.status }
+  })
+
+  app.post('/platform/pay/confirm', opts, async (req, reply) => {
+    const pp = findPlatformPayment(db, req.body as Record<string, unknown>)
+    if (!pp) return reply.status(400).send(invalid)
+    if (pp.status === 2) return reply.status(400).send({ errMsg: 'requestPayment:fail order closed' })
+    if (pp.status === 0) {
+      const order = paymentOrderByNo(db, pp.order_no)
+      if (!order || order.status === 2) return reply.status(400).send({ errMsg: 'requestPayment:fail order closed' })
+      db.prepare('UPDATE platform_payments SET status = 1 WHERE id = ?').run(pp.id)
+      orderPaid(ctx, pp.order_no)
+    }
+    return { errMsg: 'requestPayment:ok' }
+  })
+
+  app.post('/platform/pay/cancel', opts, async (req, reply) => {
+    const pp = findPlatformPayment(db, req.body as Record<string, unknown>)
+    if (!pp) return reply.status(400).send(invalid)
+    if (pp.status === 0) {
+      db.prepare('UPDATE platform_payments SET status = 2 WHERE id = ?').run(pp.id)
+      orderClosed(ctx, pp.order_no)
+    }
+    return { errMsg: 'requestPayment:fail cancel' }
+  })
+}

@@ -1,0 +1,74 @@
+import type { DB } from '../db/index'
+import { goingChargeOn, liveWorkingStatus, memberHasUnpaidBill, type ConnectorRow } from '../db/charges'
+import { Code, fail, type Envelope } from '../lib/envelope'
+
+/** Seconds a connector lock lasts; the member's countdown shows them. */
+export const LOCK_SECONDS = 60
+// a little longer than shown, so a start sent on the last second still finds the lock
+const LOCK_GRACE_MS = 3000
+
+export const ALREADY_CHARGING = 10200
+export const UNPAID_BILL = 10300
+
+export interface LockRow {
+  id: number
+  connector_id: number
+  member_id: number
+  expires_real_ms: number
+  state: number
+}
+
+function liveLockOn(db: DB, connectorId: number): LockRow | undefined {
+  return db
+    .prepare('SELECT * FROM connector_locks WHERE connector_id = ? AND state = 0 AND expires_real_ms > ? ORDER BY id DESC')
+    .get(connectorId, Date.now()) as LockRow | undefined
+}
+
+export function memberLiveLock(db: DB, memberId: number, connectorId: number): LockRow | undefined {
+  const l = liveLockOn(db, connectorId)
+  return l && l.member_id === memberId ? l : undefined
+}
+
+/** Why a member may not take this connector now, as an envelope; nothing when it is free. */
+export function connectorRefusal(db: DB, memberId: number, c: ConnectorRow | undefined): Envelope | undefined {
+  if (!c) return fail(Code.OBJECT_NOT_FOUND, '充电终端不存在')
+  const going = goingChargeOn(db, c.id)
+  if (going && going.member_id === memberId) return fail(ALREADY_CHARGING, '您正在该终端充电，可前往充电详情查看')
+  if (memberHasUnpaidBill(db, memberId)) return fail(UNPAID_BILL, '您有一笔订单需要进行支付，支付后方可启动充电')
+  const ws = liveWorkingStatus(c)
+  if (ws === 0) return fail(Code.MISSING_REQUIRED, '该终端已离线，请选择其他充电枪进行充电')
+  if (ws === 4) return fail(Code.DEVICE_FAILURE, '该终端已故障，请选择其他充电枪进行充电')
+  if (ws === 5) return fail(Code.DEVICE_UNAVAILABLE, '该终端已停用，请选择其他充电枪进行充电')
+  if (going || ws === 2) return fail(Code.CHARGING_UNIT_IN_USE, '充电单元使用中')
+  if (ws === 3) {
+    // the gun is still in the car of whoever charged last
+    const last = db.prepare('SELECT member_id FROM charges WHERE connector_id = ? AND started = 1 ORDER BY id DESC').get(c.id) as
+      | { member_id: number }
+      | undefined
+    if (last && last.member_id !== memberId) return fail(Code.CHARGING_UNIT_IN_USE, '充电单元使用中')
+  }
+  const lock = liveLockOn(db, c.id)
+  if (lock && lock.member_id !== memberId) return fail(Code.DEVICE_RESERVED, '该终端已被其他用户锁定，请稍后再试')
+  return undefined
+}
+
+/** A fresh lock for the member; an older one of theirs on the same connector is let go. */
+export function takeLock(db: DB, memberId: number, connectorId: number, nowMs: number): { memberConnectorLockId: number; timeOut: number } {
+  db.prepare('UPDATE connector_locks SET state = 2 WHERE member_id = ? AND connector_id = ? AND state = 0').run(memberId, connectorId)
+  const r = db
+    .prepare('INSERT INTO connector_locks (connector_id, member_id, expires_real_ms, created_ms) VALUES (?, ?, ?, ?)')
+    .run(connectorId, memberId, Date.now() + LOCK_SECONDS * 1000 + LOCK_GRACE_MS, nowMs)
+  return { memberConnectorLockId: Number(r.lastInsertRowid), timeOut: LOCK_SECONDS }
+}
+
+/** Lets a member's lock go. False when the lock is not theirs. */
+export function releaseLock(db: DB, memberId: number, lockId: number): boolean {
+  const l = db.prepare('SELECT * FROM connector_locks WHERE id = ?').get(lockId) as LockRow | undefined
+  if (!l || l.member_id !== memberId) return false
+  if (l.state === 0) db.prepare('UPDATE connector_locks SET state = 2 WHERE id = ?').run(lockId)
+  return true
+}
+
+export function useLock(db: DB, lockId: number) {
+  db.prepare('UPDATE connector_locks SET state = 1 WHERE id = ?').run(lockId)
+}

@@ -1,0 +1,68 @@
+import type { SandboxContext } from '../lib/context'
+import { connectorByLabel, dateText, goingChargeOn, liveWorkingStatus } from '../db/charges'
+import { billById, settleBill } from '../db/bills'
+import { paymentOrderByNo, walletMove, type PaymentOrderRow } from '../db/payments'
+import { beginCharge } from './charging'
+import { memberLiveLock, useLock } from './locks'
+
+export interface PrepayParams {
+  deviceNumber: string
+  chargeUnitLabel: string
+  payChannel: number
+  userLicensePlate: string
+}
+
+/**
+ * The platform tells the backend an order is paid. Runs once per order: a repeated notice
+ * finds the order paid and changes nothing.
+ */
+export function orderPaid(ctx: SandboxContext, orderNo: string): PaymentOrderRow | undefined {
+  const { db } = ctx
+  return db.transaction(() => {
+    const order = paymentOrderByNo(db, orderNo)
+    if (!order || order.status !== 0) return order
+    const at = dateText(ctx.clock.now())
+    db.prepare('UPDATE payment_orders SET status = 1, paid_time = ? WHERE id = ?').run(at, order.id)
+    if (order.kind === 'recharge') {
+      walletMove(db, { memberId: order.member_id, type: '2', amount: order.amount, payChannel: order.payway, orderNo: order.order_no, remark: '钱包充值', at })
+    } else if (order.kind === 'bill') {
+      const r = settleBill(db, order.bill_id!, order.payway, at, false)
+      // a bill settled some other way meanwhile: this money goes back
+      if (!r.ok || r.already) db.prepare('UPDATE payment_orders SET refunded = amount WHERE id = ?').run(order.id)
+    } else {
+      startPrepaidCharge(ctx, order)
+    }
+    return paymentOrderByNo(db, orderNo)
+  })()
+}
+
+function startPrepaidCharge(ctx: SandboxContext, order: PaymentOrderRow) {
+  const { db } = ctx
+  const p = JSON.parse(order.charge_params) as PrepayParams
+  const c = connectorByLabel(db, p.deviceNumber, p.chargeUnitLabel)
+  const free = c && liveWorkingStatus(c) !== 0 && ![4, 5].includes(liveWorkingStatus(c))
+  const taken = c ? goingChargeOn(db, c.id) : undefined
+  if (!c || !free || (taken && taken.member_id !== order.member_id) || taken) {
+    // the connector went away while the member paid: nothing starts, the money goes back whole
+    db.prepare('UPDATE payment_orders SET refunded = amount WHERE id = ?').run(order.id)
+    return
+  }
+  const lock = memberLiveLock(db, order.member_id, c.id)
+  if (lock) useLock(db, lock.id)
+  const ch = beginCharge(ctx, order.member_id, c, {
+    payChannel: 2,
+    plate: p.userLicensePlate,
+    prepayAmount: order.amount,
+    prepayOrderId: order.id,
+    prepayPayType: order.payway,
+  })
+  db.prepare('UPDATE payment_orders SET charge_id = ? WHERE id = ?').run(ch.id, order.id)
+}
+
+export function orderClosed(ctx: SandboxContext, orderNo: string) {
+  ctx.db.prepare('UPDATE payment_orders SET status = 2 WHERE order_no = ? AND status = 0').run(orderNo)
+}
+
+export function billOfOrder(ctx: SandboxContext, order: PaymentOrderRow) {
+  return order.bill_id ? billById(ctx.db, order.bill_id) : undefined
+}
