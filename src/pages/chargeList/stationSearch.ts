@@ -1,0 +1,261 @@
+import { ref } from 'vue'
+import { bridge, hideBusy, showBusy, toast } from '@/host'
+import { useLocationStore } from '@/stores/location'
+import { STATION_FILTER_KEY } from '@/stores/keys'
+import { findStations } from '@/utils/api'
+import { ResultCode, type Fields } from '@/utils/http'
+import type { StationListRecord } from '@/components/ChargeStation/station'
+
+export interface Chip {
+  id: number
+  label: string
+  field: string
+  value: unknown
+}
+
+/** Quick filters, in the order they are shown and combined. */
+export const chips: Chip[] = [
+  { id: 1, label: 'Fast Charging', field: 'pillarType', value: 2 },
+  { id: 2, label: 'Idle', field: 'hasIdlePillar', value: true },
+  { id: 3, label: 'Rain Shelter', field: 'facilities', value: 1 },
+  { id: 4, label: 'Free Parking', field: 'parkFeeType', value: 0 },
+  { id: 5, label: 'Restroom (WC)', field: 'facilities', value: 2 },
+  { id: 6, label: 'Lounge', field: 'facilities', value: 3 },
+  { id: 7, label: 'Dining', field: 'facilities', value: 4 },
+]
+
+export const RAIN_SHELTER_CHIP = 3
+export const FREE_PARKING_CHIP = 4
+
+export const popupLists = {
+  openStatus: {
+    title: 'Business Hours',
+    list: [
+      { id: -1, name: 'UnLimited' },
+      { id: 1, name: 'Open' },
+      { id: 2, name: '24 Hours' },
+    ],
+  },
+  parkFeeType: {
+    title: 'Parking Fee',
+    list: [
+      { id: -1, name: 'Unlimited' },
+      { id: 0, name: 'Free' },
+      { id: 1, name: 'Free for Limited Time' },
+      { id: 2, name: 'Paid' },
+    ],
+  },
+  environment: {
+    title: 'Parking Lot',
+    list: [
+      { id: -1, name: 'Unlimited' },
+      { id: 1, name: 'Above Ground' },
+      { id: 2, name: 'Under Ground' },
+      { id: 0, name: 'Rain Shelter' },
+    ],
+  },
+  type: {
+    title: 'Station Type',
+    list: [
+      { id: -1, name: 'Unlimited' },
+      { id: 1, name: 'Public' },
+      { id: 2, name: 'Private' },
+    ],
+  },
+}
+
+export const PAGE_SIZE = 10
+export const MORE_TEXT = 'Pull to Load More'
+export const NO_DATA_TEXT = 'No Data'
+export const ALL_LOADED_TEXT = 'All data has been loaded.'
+export const END_TEXT = 'You have reached the end.'
+export const FAILED_TEXT = 'Request Charging Station list Failed'
+
+/** The search fields the chips that are on add; facilities always in chip order. */
+export function chipFields(selectTabs: number[]): Fields {
+  const out: Fields = {}
+  const facilities: unknown[] = []
+  for (const chip of chips) {
+    if (!selectTabs.includes(chip.id)) continue
+    if (chip.field === 'facilities') facilities.push(chip.value)
+    else out[chip.field] = chip.value
+  }
+  if (facilities.length) out.facilities = facilities.join(',')
+  return out
+}
+
+function baseParams(): Fields {
+  return { isFull: true, _client: 3, locale: 'zh', openStatus: 1, type: 1, pageIndex: 1, pageSize: PAGE_SIZE }
+}
+
+interface SavedPreferences {
+  form?: Fields
+  tabs?: number[]
+}
+
+function readPreferences(): SavedPreferences | undefined {
+  const text = bridge.getStorageSync(STATION_FILTER_KEY)
+  if (!text) return undefined
+  try {
+    const saved = JSON.parse(text)
+    return saved && typeof saved === 'object' ? saved : undefined
+  } catch {
+    console.warn('at pages/chargeList/stationSearch:104', 'saved filter preferences unreadable')
+    return undefined
+  }
+}
+
+/** The station list: search, paging, chips, filter popup and saved preferences. */
+export function useStationSearch() {
+  const chargeList = ref<StationListRecord[]>([])
+  const isLoading = ref(true)
+  const moreText = ref(MORE_TEXT)
+  const bottomFlag = ref(false)
+  const selectTabs = ref<number[]>([])
+  const params = ref<Fields>(baseParams())
+  const parkFeeType = ref(-1)
+  const environment = ref(-1)
+  const saveSet = ref(false)
+  const lastParams = ref<Fields>({})
+  const location = ref<{ slng?: number; slat?: number }>({})
+  const show = ref(false)
+
+  async function search(fields: Fields = {}, asIs = false): Promise<void> {
+    showBusy()
+    isLoading.value = true
+    const req: Fields = asIs ? { ...fields } : { ...fields, ...params.value }
+    req.pageIndex = params.value.pageIndex
+    req.slng = location.value.slng
+    req.slat = location.value.slat
+    if (req.openStatus === 2) req.openAllDay = 1
+    else delete req.openAllDay
+    let res
+    try {
+      res = await findStations(req)
+    } catch (e) {
+      console.warn('at pages/chargeList/stationSearch:129', 'station search failed', (e as { errMsg?: string })?.errMsg ?? e)
+      toast({ title: FAILED_TEXT, icon: 'none' }, { mask: true })
+      return
+    }
+    if (res.code !== ResultCode.SUCCESS) return
+    const records = (res.records ?? []) as StationListRecord[]
+    // A first page starts a new list, even while more pages of the old one were pending.
+    if (bottomFlag.value && Number(req.pageIndex) > 1) chargeList.value = [...chargeList.value, ...records]
+    else chargeList.value = records
+    bottomFlag.value = false
+    lastParams.value = { ...req }
+    if (saveSet.value) {
+      bridge.setStorageSync(STATION_FILTER_KEY, JSON.stringify({ form: { ...req }, tabs: [...selectTabs.value] }))
+    } else {
+      bridge.removeStorageSync(STATION_FILTER_KEY)
+    }
+    bottomFlag.value = true
+    moreText.value = MORE_TEXT
+    if (records.length === 0 && params.value.pageIndex === 1) {
+      moreText.value = NO_DATA_TEXT
+    } else if (records.length < PAGE_SIZE) {
+      bottomFlag.value = false
+      moreText.value = chargeList.value.length < PAGE_SIZE ? ALL_LOADED_TEXT : END_TEXT
+    } else {
+      params.value.pageIndex = Number(params.value.pageIndex) + 1
+    }
+    hideBusy()
+    isLoading.value = false
+  }
+
+  async function firstLoad(): Promise<void> {
+    const store = useLocationStore()
+    await store.locationData.locationPromise
+    const pos = store.locationData.data ?? {}
+    location.value = { slat: pos.latitude, slng: pos.longitude }
+    const saved = readPreferences()
+    if (saved) {
+      saveSet.value = true
+      selectTabs.value = Array.isArray(saved.tabs) ? [...saved.tabs] : []
+      return search(saved.form ?? {}, true)
+    }
+    return search()
+  }
+
+  function nextPage(): Promise<void> | undefined {
+    if (!bottomFlag.value) return undefined
+    return search(lastParams.value, true)
+  }
+
+  function setChip(id: number, on: boolean) {
+    const has = selectTabs.value.includes(id)
+    if (on && !has) selectTabs.value.push(id)
+    if (!on && has) selectTabs.value.splice(selectTabs.value.indexOf(id), 1)
+  }
+
+  function tapChip(id: number): Promise<void> {
+    setChip(id, !selectTabs.value.includes(id))
+    params.value.pageIndex = 1
+    return search(chipFields(selectTabs.value))
+  }
+
+  function openPopup() {
+    const last = lastParams.value
+    params.value.openStatus = (last.openStatus as number | undefined) ?? -1
+    parkFeeType.value = (last.parkFeeType as number | undefined) ?? -1
+    environment.value = String(last.facilities ?? '').includes('1')
+      ? 0
+      : ((last.environment as number | undefined) ?? -1)
+    params.value.type = (last.type as number | undefined) ?? -1
+    show.value = true
+  }
+
+  function reset() {
+    params.value.openStatus = 1
+    parkFeeType.value = -1
+    environment.value = -1
+    params.value.type = 1
+  }
+
+  function confirm(): Promise<void> {
+    const record: Fields = {}
+    if (params.value.openStatus === -1) delete params.value.openStatus
+    if (parkFeeType.value === -1) {
+      setChip(FREE_PARKING_CHIP, false)
+    } else {
+      record.parkFeeType = parkFeeType.value
+      setChip(FREE_PARKING_CHIP, parkFeeType.value === 0)
+    }
+    if (environment.value === -1) {
+      setChip(RAIN_SHELTER_CHIP, false)
+    } else if (environment.value === 0) {
+      record.facilities = 1
+      setChip(RAIN_SHELTER_CHIP, true)
+    } else {
+      record.environment = environment.value
+      setChip(RAIN_SHELTER_CHIP, false)
+    }
+    if (params.value.type === -1) delete params.value.type
+    show.value = false
+    Object.assign(record, chipFields(selectTabs.value))
+    params.value.pageIndex = 1
+    return search(record)
+  }
+
+  return {
+    chargeList,
+    isLoading,
+    moreText,
+    bottomFlag,
+    selectTabs,
+    params,
+    parkFeeType,
+    environment,
+    saveSet,
+    lastParams,
+    location,
+    show,
+    search,
+    firstLoad,
+    nextPage,
+    tapChip,
+    openPopup,
+    reset,
+    confirm,
+  }
+}
