@@ -11,6 +11,8 @@ import { signInCode } from './web/signInCode'
 import { phoneNumber } from './web/phoneNumber'
 import { privacyContract } from './web/privacyContract'
 import { exitApp } from './web/exitApp'
+import { clipboard } from './web/clipboard'
+import { subscribe } from './web/subscribe'
 import { payment } from './web/payment'
 
 export type * from './types'
@@ -30,5 +32,7 @@ export const bridge: Bridge = {
   ...phoneNumber,
   ...privacyContract,
   ...exitApp,
+  ...clipboard,
+  ...subscribe,
   ...payment,
 }
