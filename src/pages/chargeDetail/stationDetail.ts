@@ -1,0 +1,354 @@
+import { nextTick, ref, shallowRef } from 'vue'
+import { apiBaseUrls } from '@/config'
+import { bridge, hideBusy, openPage, showBusy, toast } from '@/host'
+import { useChargeConnectorStore } from '@/stores/chargeConnector'
+import { useLocationStore } from '@/stores/location'
+import { useUserStore } from '@/stores/user'
+import { findChargeConnectors, getAdvertisementList, getCouponList, getStationDetail } from '@/utils/api'
+import { ResultCode } from '@/utils/http'
+import { ChargerSpeed, ConnectorStatus, CouponStatus, GunStatus } from '@/utils'
+import type { PriceInfo, PricePeriod } from '@/setup/price'
+import type { CouponRecord } from '@/components/Coupon/Coupon.vue'
+import { drawSocRing } from './socRing'
+
+export interface StationDetailRecord extends PriceInfo {
+  name?: string
+  busineHours?: string
+  tags?: string[]
+  address?: string
+  distance?: number
+  pictures?: string[]
+  latitude?: number
+  longitude?: number
+  dcPricePolicy?: PricePeriod[]
+  acPricePolicy?: PricePeriod[]
+  facilities?: number[]
+  serviceTel?: string
+  parkFeeType?: number
+  parkFee?: string
+  parkInfo?: string
+}
+
+export interface StationConnectorRecord {
+  id?: number
+  name?: string
+  productType?: number
+  workingStatus?: number
+  switchStatus?: number
+  soc?: number
+  deviceNumber?: string
+  label?: string
+  outputVoltageUpper?: number
+  current?: number
+  power?: number
+  activeMemberId?: number | string
+  [key: string]: unknown
+}
+
+export const TAB_PRICE = 1
+export const TAB_FAST = 2
+export const TAB_SLOW = 3
+export const REFRESH_MS = 4000
+export const COUPON_PAGE_SIZE = 20
+export const NO_DEVICES_TEXT = 'No devices available'
+export const CHARGING_ROUTE = '/pages/charging/charging'
+export const TERMINAL_ROUTE = '/pages/terminalDetail/terminalDetail'
+
+const refusals: Record<number, string> = {
+  [ConnectorStatus.OFFLINE]: '该终端已离线，请选择其他充电枪进行充电',
+  [ConnectorStatus.FAULT]: '该终端已故障，请选择其他充电枪进行充电',
+  [ConnectorStatus.DISABLED]: '该终端已停用，请选择其他充电枪进行充电',
+}
+
+export const facilityItems: Record<number, { label: string; icon: string }> = {
+  1: { label: 'Shelter', icon: '/static/imgs/umb.svg' },
+  2: { label: 'Toilet', icon: '/static/imgs/toilet.svg' },
+  3: { label: 'Lounge', icon: '/static/imgs/chair.svg' },
+  4: { label: 'Dining', icon: '/static/imgs/food.svg' },
+  5: { label: 'Shop', icon: '/static/imgs/store.svg' },
+}
+
+export type BadgeColour = 'grey' | 'primary' | 'blue' | 'yellow'
+
+/** The round status badge of a connector card; fast charging connectors show a ring instead. */
+export function connectorBadge(c: StationConnectorRecord): { text: string; colour: BadgeColour } {
+  const work = c.workingStatus
+  const gun = c.switchStatus
+  if (work === ConnectorStatus.OFFLINE) return { text: 'Offline', colour: 'grey' }
+  if (work === ConnectorStatus.IDLE && gun === GunStatus.DISCONNECTED) return { text: 'Idle', colour: 'primary' }
+  if (work === ConnectorStatus.IDLE && (gun === GunStatus.RECHARGEABLE || gun === GunStatus.CONNECTED))
+    return { text: 'Plugged In', colour: 'blue' }
+  if (work === ConnectorStatus.CHARGING && gun === GunStatus.RECHARGEABLE) return { text: 'Charging', colour: 'blue' }
+  if (work === ConnectorStatus.OCCUPIED && gun === GunStatus.RECHARGEABLE) return { text: 'Ended', colour: 'yellow' }
+  if (work === ConnectorStatus.FAULT) return { text: 'Fault', colour: 'grey' }
+  if (work === ConnectorStatus.DISABLED) return { text: 'Out of Service', colour: 'grey' }
+  return { text: '', colour: 'grey' }
+}
+
+export function showsRing(c: StationConnectorRecord): boolean {
+  return c.workingStatus === ConnectorStatus.CHARGING && c.productType === ChargerSpeed.FAST
+}
+
+export function isDimmed(c: StationConnectorRecord): boolean {
+  return (
+    c.workingStatus === ConnectorStatus.OFFLINE ||
+    c.workingStatus === ConnectorStatus.FAULT ||
+    c.workingStatus === ConnectorStatus.DISABLED
+  )
+}
+
+export function connectorSpec(c: StationConnectorRecord, fast: boolean): string {
+  const kw = Number(c.power ?? 0) / 1000
+  return `${fast ? 'DC' : 'AC'}丨${c.outputVoltageUpper}V 丨${c.current}A丨${kw}kW`
+}
+
+const CJK = /[\u4e00-\u9fa5]+/g
+
+/** Tags with Chinese runs removed, and whether a separator bar follows each. */
+export function detailTags(tags: unknown): { text: string; bar: boolean }[] {
+  if (!Array.isArray(tags)) return []
+  const list = tags.map((t) => String(t ?? ''))
+  const withCjk = list.filter((t) => /[\u4e00-\u9fa5]/.test(t)).length
+  return list.map((t, i) => ({ text: t.replace(CJK, ''), bar: i + 1 < list.length - withCjk }))
+}
+
+export function isIdle(c: StationConnectorRecord): boolean {
+  return c.workingStatus === ConnectorStatus.IDLE && c.switchStatus === GunStatus.DISCONNECTED
+}
+
+export interface StationDetailOptions {
+  /** where the ring canvases live; the screen's root */
+  root?: () => ParentNode | null | undefined
+}
+
+/** The station detail screen's data and actions. */
+export function useStationDetail(opts: StationDetailOptions = {}) {
+  const user = useUserStore()
+  const connectorStore = useChargeConnectorStore()
+
+  const query = ref<{ stationId: number | string; slng?: number | ''; slat?: number | ''; _client: number; locale: string }>({
+    stationId: -1,
+    slng: '',
+    slat: '',
+    _client: 3,
+    locale: 'zh',
+  })
+  const detailForm = ref<StationDetailRecord>({})
+  const active = ref(TAB_PRICE)
+  const dcList = ref<StationConnectorRecord[]>([])
+  const acList = ref<StationConnectorRecord[]>([])
+  const dcNum = ref(0)
+  const acNum = ref(0)
+  const speed = ref<number>(ChargerSpeed.FAST)
+  const coupon = ref({ data: [] as CouponRecord[], page: 1, pageSize: COUPON_PAGE_SIZE, total: 0, showCoupon: false })
+  const showPrice = ref(false)
+  const showPhone = ref(false)
+  const adverts = shallowRef<unknown[]>([])
+
+  function signedIn(): boolean {
+    const token = user.userData.data?.token
+    return typeof token === 'string' && token !== ''
+  }
+
+  function ringCanvas(id: unknown): HTMLCanvasElement | null {
+    const root = opts.root?.() ?? (typeof document !== 'undefined' ? document : null)
+    return (root?.querySelector(`canvas[data-canvas-id="chargeProcess${id}"]`) as HTMLCanvasElement | null) ?? null
+  }
+
+  function drawRings(list: StationConnectorRecord[]) {
+    const ratio = bridge.getSystemInfo().pixelRatio
+    for (const c of list) if (showsRing(c)) drawSocRing(ringCanvas(c.id), c.soc, ratio)
+  }
+
+  async function loadDetail() {
+    try {
+      const res = await getStationDetail({ ...query.value })
+      if (res.code === ResultCode.SUCCESS) {
+        detailForm.value = (res.record ?? {}) as StationDetailRecord
+        hideBusy()
+      }
+    } catch {
+      toast('获取电站详情失败')
+    }
+  }
+
+  // Answers are applied in the order the requests were sent; a late answer is dropped.
+  let sentSeq = 0
+  let appliedSeq = 0
+  async function refreshConnectors() {
+    const seq = ++sentSeq
+    try {
+      const res = await findChargeConnectors({
+        stationId: query.value.stationId,
+        _client: 3,
+        locale: 'zh',
+        hasOccupy: true,
+      })
+      if (res.code !== ResultCode.SUCCESS || seq < appliedSeq) return
+      appliedSeq = seq
+      const ac: StationConnectorRecord[] = []
+      const dc: StationConnectorRecord[] = []
+      for (const r of (res.records ?? []) as StationConnectorRecord[]) (r.productType === ChargerSpeed.SLOW ? ac : dc).push(r)
+      acList.value = ac
+      dcList.value = dc
+      acNum.value = ac.filter(isIdle).length
+      dcNum.value = dc.filter(isIdle).length
+      await nextTick()
+      drawRings(dc)
+    } catch {
+      toast('获取充电枪列表失败')
+    }
+  }
+
+  async function loadAdverts() {
+    try {
+      const res = await getAdvertisementList({ position: 8, _client: 3, locale: 'zh' })
+      if (res.code === ResultCode.SUCCESS) adverts.value = res.records ?? []
+    } catch {
+      toast('获取广告失败')
+    }
+  }
+
+  async function loadCoupons() {
+    if (!signedIn()) return
+    const c = coupon.value
+    if (c.page > Math.ceil(c.total / c.pageSize) && c.total > 0) return
+    showBusy()
+    const page = c.page
+    try {
+      const res = await getCouponList({
+        type: CouponStatus.UN_USE,
+        stationId: query.value.stationId,
+        pageIndex: page,
+        pageSize: c.pageSize,
+      })
+      if (res.code !== ResultCode.SUCCESS) return
+      hideBusy()
+      const records = (res.records ?? []) as CouponRecord[]
+      c.data = page === 1 ? records : [...c.data, ...records]
+      c.total = Number(res.totalRecords ?? 0)
+      if (Math.ceil(c.total / c.pageSize) >= page) c.page = page + 1
+    } catch {
+      toast('获取优惠信息失败')
+    }
+  }
+
+  async function load(q: Record<string, string | undefined>) {
+    query.value.stationId = q.id !== undefined && q.id !== '' ? q.id : -1
+    const location = useLocationStore()
+    await location.locationData.locationPromise
+    const pos = location.locationData.data ?? {}
+    query.value.slng = pos.longitude ?? ''
+    query.value.slat = pos.latitude ?? ''
+    if (query.value.stationId === -1) return
+    showBusy()
+    await Promise.all([loadDetail(), refreshConnectors(), loadAdverts(), loadCoupons()])
+  }
+
+  let timer: ReturnType<typeof setInterval> | undefined
+  function startRefresh() {
+    stopRefresh()
+    void refreshConnectors()
+    timer = setInterval(() => void refreshConnectors(), REFRESH_MS)
+  }
+  function stopRefresh() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  async function switchTab(tab: number) {
+    if (tab === TAB_FAST || tab === TAB_SLOW) {
+      const list = tab === TAB_FAST ? dcList.value : acList.value
+      if (!list.length) {
+        toast(NO_DEVICES_TEXT)
+        return
+      }
+      active.value = tab
+      await nextTick()
+      drawRings(list)
+      return
+    }
+    active.value = tab
+  }
+
+  function tapConnector(c: StationConnectorRecord): Promise<unknown> | undefined {
+    const refusal = refusals[c.workingStatus as number]
+    if (refusal) {
+      toast(refusal)
+      return undefined
+    }
+    connectorStore.connectorData.data = {
+      deviceNumber: c.deviceNumber,
+      chargeUnitLabel: c.label,
+      useType: 'charge',
+      stationId: query.value.stationId,
+    }
+    const memberId = user.userData.info?.id
+    const own =
+      c.workingStatus === ConnectorStatus.CHARGING &&
+      c.switchStatus === GunStatus.RECHARGEABLE &&
+      memberId !== undefined &&
+      memberId !== null &&
+      c.activeMemberId === memberId
+    return openPage(own ? CHARGING_ROUTE : TERMINAL_ROUTE)
+  }
+
+  function pictureUrls(): string[] {
+    return (detailForm.value.pictures ?? []).map((p) => apiBaseUrls[0] + p)
+  }
+
+  function previewPicture(index: number) {
+    const urls = pictureUrls()
+    bridge
+      .previewImage({ urls, current: urls[index] })
+      .catch((e) => console.warn('at pages/chargeDetail/stationDetail:266', 'preview not opened', e?.errMsg ?? e))
+  }
+
+  // The station's own position when the record has one; the member's otherwise.
+  function openMap() {
+    const d = detailForm.value
+    const own = typeof d.latitude === 'number' && typeof d.longitude === 'number'
+    bridge
+      .openLocation({
+        latitude: Number(own ? d.latitude : query.value.slat),
+        longitude: Number(own ? d.longitude : query.value.slng),
+        name: d.name,
+        address: d.address,
+      })
+      .catch((e) => console.warn('at pages/chargeDetail/stationDetail:280', 'map not opened', e?.errMsg ?? e))
+  }
+
+  function callStation() {
+    const tel = detailForm.value.serviceTel ?? ''
+    bridge
+      .makePhoneCall(tel)
+      .catch((e) => console.warn('at pages/chargeDetail/stationDetail:287', 'call not placed', e?.errMsg ?? e))
+  }
+
+  return {
+    query,
+    detailForm,
+    active,
+    dcList,
+    acList,
+    dcNum,
+    acNum,
+    speed,
+    coupon,
+    showPrice,
+    showPhone,
+    adverts,
+    load,
+    refreshConnectors,
+    loadCoupons,
+    startRefresh,
+    stopRefresh,
+    switchTab,
+    tapConnector,
+    pictureUrls,
+    previewPicture,
+    openMap,
+    callStation,
+    drawRings,
+  }
+}
