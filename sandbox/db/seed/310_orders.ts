@@ -87,7 +87,7 @@ export function seed(db: DB, ctx: SeedContext) {
     const occpyAmount = overstay ? 300 + Math.floor(rand() * 900) : 0
     const occupyDuration = overstay ? 600 + Math.floor(rand() * 3000) : 0
     const amount = elecFee + servFee + occpyAmount
-    const couponAmount = i % 5 === 1 ? 500 : 0
+    const couponAmount = i % 5 === 1 ? Math.min(500, Math.floor(amount / 3)) : 0
     const memberDisAmount = i % 4 === 3 ? Math.round(servFee * 0.1) : 0
     const due = amount - couponAmount - memberDisAmount
     const prepaid = i % 7 === 4
