@@ -6,7 +6,7 @@ import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
 import { getBillById, listenChargeBill, requestPaymentForBill } from '@/utils/api'
 import { ResultCode, type Envelope } from '@/utils/http'
-import { Pay as PayWay } from '@/setup/charge/codes'
+import { PayWay } from '@/utils'
 import { paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWay, usePayWayConfig } from '@/setup/pay'
 
 export type Bill = Record<string, any>
