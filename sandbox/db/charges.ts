@@ -1,11 +1,22 @@
 import type { DB } from './index'
 import { getSettingsRecord } from './settings'
 
-/** "YYYY-MM-DD HH:mm:ss" in the server's local time, as the app's date texts read. */
+// Times are told in the stations' own zone, whatever the server's zone is.
+const stationClock = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'America/Vancouver',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+})
+
+/** "YYYY-MM-DD HH:mm:ss" at the stations, as the app's date texts read. */
 export function dateText(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  const parts = Object.fromEntries(stationClock.formatToParts(new Date(ms)).map((p) => [p.type, p.value]))
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`
 }
 
 export interface ConnectorRow {
@@ -80,13 +91,12 @@ export function pricePeriods(db: DB, stationId: number, speed: number): PricePer
   return db.prepare('SELECT * FROM price_periods WHERE station_id = ? ORDER BY speed DESC, start_time').all(stationId) as PricePeriodRow[]
 }
 
-export const hhmm = (ms: number) => {
-  const d = new Date(ms)
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
-}
+/** "HH:MM" at the stations. */
+export const hhmm = (ms: number) => dateText(ms).slice(11, 16)
 
 export function periodHolds(p: { start_time: string; end_time: string }, t: string): boolean {
-  if (p.start_time <= p.end_time) return t >= p.start_time && t < p.end_time
+  if (p.start_time === p.end_time) return true // 00:00-00:00 reads as all day
+  if (p.start_time < p.end_time) return t >= p.start_time && t < p.end_time
   return t >= p.start_time || t < p.end_time // runs past midnight
 }
 

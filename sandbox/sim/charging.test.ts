@@ -241,6 +241,67 @@ describe('authorisation codes', () => {
   })
 })
 
+describe('the pile and the terminal', () => {
+  it('authorises at the pile after a scan and starts that same record', async () => {
+    const auth = await call('/api/wx/charge/chargeAuth', { ...DC, useType: 'charge', stationId: 901, action: 1 })
+    expect(auth.code).toBe(0)
+    const history = (await call('/api/wx/charge/listenChargeHistory')).record.recharges
+    expect(history).toEqual([expect.objectContaining({ rchId: auth.record.rchId, rhStatus: 3, deviceNumber: 'TST001', chargeUnitLabel: '1' })])
+    advance(600) // nothing flows before a start
+    expect((await status(auth.record.rchId)).chargePower).toBe(0)
+    const started = await startFromBalance()
+    expect(started.rchId).toBe(auth.record.rchId)
+    // a second member scanning the busy gun gets the occupied notice
+    const busy = await call('/api/wx/charge/chargeAuth', DC, otherToken)
+    expect(busy).toMatchObject({ code: 100, message: '充电单元使用中' })
+  })
+
+  it('describes the connector, its prices now and its live status', async () => {
+    const d = (await call('/api/wx/charge/deviceDetail', { ...DC, stationId: 901 }, 'guest')).record
+    expect(d.chargeConnector).toMatchObject({ name: 'DC Gun', chargeConnectorId: 'T-901', deviceNumber: 'TST001', power: 60000, productType: 2 })
+    expect(d).toMatchObject({ epPrice: 30, servFee: 10, discount: 1, discountService: 1, epProductType: 2 })
+    expect(d.stationInfo).toMatchObject({ name: 'Test Station', parkFeeType: 1, parkFee: '2h free' })
+    expect(d.phasePrices.charge).toEqual([expect.objectContaining({ current: true, period: ['00:00-24:00'] })])
+    expect(d.stationPriceInfo.dcPricePolicy[0]).toMatchObject({ elecPrice: 0.3, servicePrice: 0.1, current: true })
+    expect((await call('/api/wx/charge/getChargePillarStatus', OFFLINE, 'guest')).record).toMatchObject({ workingStatus: 0 })
+    expect((await call('/api/wx/charge/deviceDetail', { deviceNumber: 'NOPE', chargeUnitLabel: '9' })).code).toBe(3)
+    expect((await call('/api/wx/charge/deviceDetail', { deviceNumber: 'TST001' })).code).toBe(1)
+    expect((await call('/api/wx/charge/getChargeUnits', { deviceNumber: 'TST001' })).records).toEqual([expect.objectContaining({ label: '1' })])
+  })
+
+  it('frees the connector once the gun is taken out after the end', async () => {
+    await startFromBalance()
+    advance(40)
+    await call('/api/wx/charge/userControlCharge', { ...DC, action: 2 })
+    expect(connector(901).working_status).toBe(3)
+    // someone else cannot take a gun that is still in another car
+    expect((await call('/api/wx/charge/userChargeAuth', DC, otherToken)).code).toBe(1003)
+    app.ctx.db.prepare('UPDATE connectors SET switch_status = 0 WHERE id = 901').run()
+    advance(1)
+    expect(connector(901).working_status).toBe(1)
+  })
+
+  it('refuses a start once the lock has run out', async () => {
+    await call('/api/wx/charge/userChargeAuth', DC)
+    app.ctx.db.prepare('UPDATE connector_locks SET expires_real_ms = ?').run(Date.now() - 1)
+    expect((await call('/api/wx/charge/userControlCharge', { ...DC, action: 1, payChannel: 5 })).code).toBe(1)
+  })
+})
+
+describe('wallet recharge', () => {
+  it('books the amount on the balance once the platform confirms, and only once', async () => {
+    const pay = await call('/api/wx/orderpayment/requestPayment', { payway: 13, amount: 5000 })
+    expect(pay.code).toBe(0)
+    expect((await call('/api/wx/member/getBill', { locale: 'zh', billId: pay.record.orderId })).record).toEqual({})
+    const p = sheet(pay.record)
+    await app.inject({ method: 'POST', url: '/platform/pay/confirm', payload: p })
+    await app.inject({ method: 'POST', url: '/platform/pay/confirm', payload: p })
+    expect(balance()).toBe(25000)
+    expect((await call('/api/wx/member/getBill', { locale: 'zh', billId: pay.record.orderId })).record).toMatchObject({ amountOriginal: 5000 })
+    expect((await call('/api/wx/member/getBill', { billId: pay.record.orderId }, otherToken)).code).toBe(3)
+  })
+})
+
 describe('refusals', () => {
   it('refuses a start without a lock', async () => {
     const r = await call('/api/wx/charge/userControlCharge', { ...DC, action: 1, payChannel: 5 })
