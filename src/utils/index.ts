@@ -307,6 +307,8 @@ const absent = (v: unknown): v is null | undefined => v === undefined || v === n
 function fixed(value: number, digits: number): string | undefined {
   if (!Number.isFinite(value)) return undefined
   const d = Math.min(100, Math.max(0, Math.trunc(Number.isFinite(digits) ? digits : 2)))
+  // toFixed falls back to exponent form from 1e21 on; such doubles are whole numbers
+  if (Math.abs(value) >= 1e21) return BigInt(value).toString() + (d ? '.' + '0'.repeat(d) : '')
   return value.toFixed(d)
 }
 
