@@ -1,5 +1,6 @@
 import type { DB } from './index'
 import { getSettingsRecord } from './settings'
+import { rangeHolds, stationMinutes } from './stations'
 
 // Times are told in the stations' own zone, whatever the server's zone is.
 const stationClock = new Intl.DateTimeFormat('en-CA', {
@@ -91,19 +92,10 @@ export function pricePeriods(db: DB, stationId: number, speed: number): PricePer
   return db.prepare('SELECT * FROM price_periods WHERE station_id = ? ORDER BY speed DESC, start_time').all(stationId) as PricePeriodRow[]
 }
 
-/** "HH:MM" at the stations. */
-export const hhmm = (ms: number) => dateText(ms).slice(11, 16)
-
-export function periodHolds(p: { start_time: string; end_time: string }, t: string): boolean {
-  if (p.start_time === p.end_time) return true // 00:00-00:00 reads as all day
-  if (p.start_time < p.end_time) return t >= p.start_time && t < p.end_time
-  return t >= p.start_time || t < p.end_time // runs past midnight
-}
-
 /** The price period in force at a moment (the first that holds, else the first of the list). */
 export function periodAt(periods: PricePeriodRow[], ms: number): PricePeriodRow | undefined {
-  const t = hhmm(ms)
-  return periods.find((p) => periodHolds(p, t)) ?? periods[0]
+  const t = stationMinutes(ms)
+  return periods.find((p) => rangeHolds(p.start_time, p.end_time, t)) ?? periods[0]
 }
 
 export function balanceThresholdCents(db: DB): number {

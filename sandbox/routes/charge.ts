@@ -9,11 +9,8 @@ import {
   connectorsOfPile,
   dateText,
   goingChargeOn,
-  hhmm,
   liveWorkingStatus,
   parkTerms,
-  periodHolds,
-  pricePeriods,
   balanceThresholdCents,
   type ChargeRow,
   type ConnectorRow,
@@ -23,6 +20,8 @@ import { balanceOf } from '../db/payments'
 import { authorizeAtPile, beginCharge, endCharge, registerCharging, StopReason } from '../sim/charging'
 import { connectorRefusal, memberLiveLock, releaseLock, takeLock, useLock } from '../sim/locks'
 import type { DB } from '../db/index'
+import { usableCoupons } from '../db/coupons'
+import { pricePolicy, stationPrices } from '../db/stations'
 
 const text = { type: 'string', minLength: 1, maxLength: 64 }
 const connectorBody = {
@@ -35,15 +34,9 @@ const rchBody = { type: 'object', required: ['rchId'], properties: { rchId: { ty
 type Body = Record<string, string | undefined>
 
 function priceRows(db: DB, stationId: number, speed: number, nowMs: number) {
-  const t = hhmm(nowMs)
-  return pricePeriods(db, stationId, speed).map((p) => ({
-    startTime: p.start_time,
-    endTime: p.end_time,
-    elecPrice: p.elec_price,
-    servicePrice: p.service_price,
-    phase: Number(p.phase) || 0,
-    current: periodHolds(p, t),
-  }))
+  const own = pricePolicy(db, stationId, speed, nowMs)
+  // a station that prices one speed only charges the other the same way
+  return own.length ? own : pricePolicy(db, stationId, speed === 1 ? 2 : 1, nowMs)
 }
 
 /** Periods grouped by price: the terminal screen's phase list. */
@@ -62,9 +55,6 @@ function deviceDetail(db: DB, c: ConnectorRow, nowMs: number) {
   const speed = c.speed === 1 ? 1 : 2
   const rows = priceRows(db, c.station_id, speed, nowMs)
   const cur = rows.find((r) => r.current) ?? rows[0]
-  const dc = priceRows(db, c.station_id, 2, nowMs)
-  const ac = priceRows(db, c.station_id, 1, nowMs)
-  const dcCur = dc.find((r) => r.current)
   const voltage = speed === 2 ? 750 : 230
   return {
     chargeConnector: {
@@ -86,13 +76,7 @@ function deviceDetail(db: DB, c: ConnectorRow, nowMs: number) {
     servFee: Math.round((cur?.servicePrice ?? 0) * 10000) / 100,
     discountService: 1,
     phasePrices: { charge: phaseList(rows, 'elecPrice'), service: phaseList(rows, 'servicePrice') },
-    stationPriceInfo: {
-      billingType: 1,
-      dcPricePolicy: dc,
-      acPricePolicy: ac,
-      amoutDC: dcCur?.elecPrice ?? 0,
-      amoutDC_Service: dcCur?.servicePrice ?? 0,
-    },
+    stationPriceInfo: stationPrices(db, c.station_id, nowMs),
   }
 }
 
@@ -158,7 +142,8 @@ export default async function charge(app: FastifyInstance) {
   )
 
   app.post('/api/wx/charge/getChargeCouponPool', { config: { member: true } }, async (req) => {
-    return okList(chargeCoupons(db, req.memberId!, Number((req.body as Body).stationId ?? 0)))
+    const stationId = Number((req.body as Body).stationId ?? 0)
+    return okList(usableCoupons(db, req.memberId!, stationId > 0 ? stationId : undefined))
   })
 
   // authorisation at the pile after a scan: the member is known to the pile, nothing flows yet
@@ -270,19 +255,4 @@ export default async function charge(app: FastifyInstance) {
     if (!bill || bill.member_id !== req.memberId) return fail(Code.OBJECT_NOT_FOUND, '账单不存在')
     return ok(billRecord(bill))
   })
-}
-
-/** The member's usable coupons, when the coupon area keeps them in a table we can read. */
-function chargeCoupons(db: DB, memberId: number, stationId: number): unknown[] {
-  void stationId
-  const has = (t: string) => Boolean(db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t))
-  if (!has('member_coupons')) return []
-  try {
-    const cols = (db.prepare('PRAGMA table_info(member_coupons)').all() as { name: string }[]).map((c) => c.name)
-    if (!cols.includes('member_id')) return []
-    const unused = cols.includes('status') ? ' AND status = 1' : ''
-    return db.prepare(`SELECT * FROM member_coupons WHERE member_id = ?${unused}`).all(memberId)
-  } catch {
-    return []
-  }
 }
