@@ -6,7 +6,7 @@ import { themeColors } from '@/utils/theme'
 import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
 import type { ChargeStatusPoller } from '@/setup/charge'
-import { RecordState } from '@/setup/charge/codes'
+import { ChargeRecordStatus } from '@/utils'
 
 export const COUNTDOWN_FROM = 59
 export const BILL_RETRY_PAUSE = 1000
@@ -66,14 +66,14 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
     (state) => {
       if (!following || over || state === undefined) return
       const s = Number(state)
-      if (s === RecordState.CHARGING && starting()) {
+      if (s === ChargeRecordStatus.CHARGING && starting()) {
         following = false
         stopAttempts()
         void replacePage('/pages/charging/charging')
-      } else if (s === RecordState.CHARGE_COMPLETE) {
+      } else if (s === ChargeRecordStatus.CHARGE_COMPLETE) {
         const billingId = control.recordData.current?.billingId || charge.chargeListenData.current?.billingId
         fetchBill(() => getBillById(billingId), '/pages/chargePayment/chargePayment?done')
-      } else if (s === RecordState.CHARGE_WAIT_AFTER_COMPLETE) {
+      } else if (s === ChargeRecordStatus.CHARGE_WAIT_AFTER_COMPLETE) {
         const rchId = control.recordData.current?.rchId || charge.chargeListenData.current?.rchId
         fetchBill(() => listenChargeBill(rchId), '/pages/chargePayment/chargePayment')
       }

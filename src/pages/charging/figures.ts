@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import { formatCents, formatFixed } from '@/setup/charge/format'
+import { formatCents, formatFixed } from '@/utils'
 
 export interface Duration {
   days: number

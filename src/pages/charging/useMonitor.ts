@@ -7,10 +7,9 @@ import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import type { ChargeStatusPoller } from '@/setup/charge'
-import { MONITOR_BILL_TYPE, Pay, RecordState, STOP_INSUFFICIENT_BALANCE, STOP_UNPAID_PARKING } from '@/setup/charge/codes'
-import { formatCents } from '@/setup/charge/format'
 import { usePayWayConfig } from '@/setup/pay'
 import { chargeDuration, type Duration } from './figures'
+import { ChargeRecordStatus, PayWay, StopReason, MONITOR_BILL_TYPE, formatCents } from '@/utils'
 
 export const ENDING_ROUTE = '/pages/chargeStart/chargeStart'
 
@@ -18,8 +17,8 @@ export const ENDING_ROUTE = '/pages/chargeStart/chargeStart'
 export function stopNoticeText(measurementType: unknown, payChannelName: string): string | undefined {
   const t = Number(measurementType)
   if (measurementType === undefined || measurementType === null) return undefined
-  if (t === STOP_INSUFFICIENT_BALANCE) return `${payChannelName}余额不足，充电停止`
-  if (t === STOP_UNPAID_PARKING) return '由于您正欠费停车中，充电停止'
+  if (t === StopReason.INSUFFICIENT_BALANCE) return `${payChannelName}余额不足，充电停止`
+  if (t === StopReason.UNPAID_PARKING_FEES) return '由于您正欠费停车中，充电停止'
   return undefined
 }
 
@@ -42,7 +41,7 @@ export function useMonitor(poller: ChargeStatusPoller) {
       const amount = Number(bill.value.amount) > 0 ? bill.value.amount : 0
       return `已预支付${formatCents(amount)}元`
     }
-    if (Number(live.value.payChannel) === Pay.BALANCE) return '电子钱包'
+    if (Number(live.value.payChannel) === PayWay.BALANCE) return '电子钱包'
     return ''
   })
 
@@ -84,7 +83,7 @@ export function useMonitor(poller: ChargeStatusPoller) {
         }
       }
       const s = rec.rhStatus === undefined ? NaN : Number(rec.rhStatus)
-      if (s === RecordState.CHARGE_COMPLETE || s === RecordState.CHARGE_WAIT_AFTER_COMPLETE) {
+      if (s === ChargeRecordStatus.CHARGE_COMPLETE || s === ChargeRecordStatus.CHARGE_WAIT_AFTER_COMPLETE) {
         following = false
         void replacePage(`${ENDING_ROUTE}?done`)
       }

@@ -7,10 +7,8 @@ import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import { useUserStore } from '@/stores/user'
-import { Gun, Pay, Work } from '@/setup/charge/codes'
-import { formatCents } from '@/setup/charge/format'
-import { notifyThen } from '@/setup/charge/notify'
 import { paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWayConfig } from '@/setup/pay'
+import { PayWay, GunStatus, ConnectorStatus, formatCents, requestNotify, NOTIFY_GROUP_CHARGE } from '@/utils'
 
 export const LOCKED_BY_CHARGE = 10200
 export const BILL_WAITING = 10300
@@ -18,9 +16,9 @@ export const CHARGE_START_ROUTE = '/pages/chargeStart/chargeStart?start'
 export const RECHARGE_ROUTE = '/pages/walletRecharge/walletRecharge'
 
 const unavailableTexts: Record<number, string> = {
-  [Work.OFFLINE]: '该终端已离线，请选择其他充电枪进行充电',
-  [Work.FAULT]: '该终端已故障，请选择其他充电枪进行充电',
-  [Work.DISABLED]: '该终端已停用，请选择其他充电枪进行充电',
+  [ConnectorStatus.OFFLINE]: '该终端已离线，请选择其他充电枪进行充电',
+  [ConnectorStatus.FAULT]: '该终端已故障，请选择其他充电枪进行充电',
+  [ConnectorStatus.DISABLED]: '该终端已停用，请选择其他充电枪进行充电',
 }
 
 /** A connector that is offline, faulty or disabled cannot start a charge. */
@@ -93,7 +91,7 @@ export function useStartFlow(deps: StartFlowDeps) {
       toast({ title: unavailableTexts[working], icon: 'none' })
       return
     }
-    if (Number(form.switchStatus) === Gun.DISCONNECTED && working === Work.IDLE) {
+    if (Number(form.switchStatus) === GunStatus.DISCONNECTED && working === ConnectorStatus.IDLE) {
       const r = await confirmDialog({
         title: '插枪确认',
         content: '未检测到车辆连接，请确认油枪是否插好',
@@ -109,7 +107,7 @@ export function useStartFlow(deps: StartFlowDeps) {
       return
     }
     const threshold = thresholdCents()
-    if (deps.payWay.current === Pay.BALANCE) {
+    if (deps.payWay.current === PayWay.BALANCE) {
       if (user.balanceVal - threshold <= 0 && settings.settingData.data.stopChargeBalanceFlag === '1') {
         const r = await confirmDialog({
           title: '余额不足',
@@ -121,7 +119,7 @@ export function useStartFlow(deps: StartFlowDeps) {
         if (r.confirm) void openPage(RECHARGE_ROUTE)
         return
       }
-    } else if (deps.payWay.current === Pay.PRERECHARGE) {
+    } else if (deps.payWay.current === PayWay.PRERECHARGE) {
       const chosen = typeof deps.amount.value === 'number' ? deps.amount.value : 0
       if (chosen < threshold) {
         await confirmDialog({
@@ -244,9 +242,9 @@ export function useStartFlow(deps: StartFlowDeps) {
   /** "Confirm and start charging" and "Prepaid{amount}Start charging". */
   function confirmStart(): Promise<void> {
     return new Promise((resolve) => {
-      notifyThen('charge', () => {
+      requestNotify(NOTIFY_GROUP_CHARGE, () => {
         const fields = startFields()
-        const run = deps.payWay.current === Pay.BALANCE ? startFromBalance(fields) : startFromPrepay(fields)
+        const run = deps.payWay.current === PayWay.BALANCE ? startFromBalance(fields) : startFromPrepay(fields)
         void run.finally(resolve)
       })
     })

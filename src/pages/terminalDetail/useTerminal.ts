@@ -6,11 +6,9 @@ import { useChargeConnectorStore } from '@/stores/chargeConnector'
 import { useDetailChargeConnectorStore } from '@/stores/detailChargeConnector'
 import { useUserStore } from '@/stores/user'
 import { parseChargeCode } from '@/setup/scan'
-import { Gun, Pay, SLOW, Work } from '@/setup/charge/codes'
-import { findPricePeriod } from '@/setup/charge/format'
+import { PayWay, GunStatus, ConnectorStatus, ChargerSpeed, findPricePeriod, BALANCE_ONLY_CH_TYPE } from '@/utils'
 
 export const PILE_REFRESH = 4000
-const BALANCE_ONLY_CH_TYPE = 1
 
 export interface StatusTile {
   color: 'primary' | 'blue' | 'yellow' | 'grey'
@@ -22,14 +20,14 @@ export interface StatusTile {
 export function statusTile(form: Record<string, any>, epProductType: unknown): StatusTile {
   const sw = form?.switchStatus === undefined ? NaN : Number(form.switchStatus)
   const work = form?.workingStatus === undefined ? NaN : Number(form.workingStatus)
-  if (sw === Gun.DISCONNECTED && work === Work.IDLE) return { color: 'primary', text: 'Idle' }
-  if (sw === Gun.RECHARGEABLE && work === Work.CHARGING)
+  if (sw === GunStatus.DISCONNECTED && work === ConnectorStatus.IDLE) return { color: 'primary', text: 'Idle' }
+  if (sw === GunStatus.RECHARGEABLE && work === ConnectorStatus.CHARGING)
     return { color: 'blue', text: 'Charging', soc: Number(epProductType) === 2 ? `${form.soc ?? 0}%` : undefined }
-  if ((sw === Gun.RECHARGEABLE || sw === Gun.CONNECTED) && work === Work.IDLE) return { color: 'blue', text: 'Guns are inserted' }
-  if (sw === Gun.RECHARGEABLE && work === Work.OCCUPIED) return { color: 'yellow', text: 'Ended' }
-  if (work === Work.OFFLINE) return { color: 'grey', text: 'Offline' }
-  if (work === Work.FAULT) return { color: 'grey', text: 'failure' }
-  if (work === Work.DISABLED) return { color: 'grey', text: 'Deactivated' }
+  if ((sw === GunStatus.RECHARGEABLE || sw === GunStatus.CONNECTED) && work === ConnectorStatus.IDLE) return { color: 'blue', text: 'Guns are inserted' }
+  if (sw === GunStatus.RECHARGEABLE && work === ConnectorStatus.OCCUPIED) return { color: 'yellow', text: 'Ended' }
+  if (work === ConnectorStatus.OFFLINE) return { color: 'grey', text: 'Offline' }
+  if (work === ConnectorStatus.FAULT) return { color: 'grey', text: 'failure' }
+  if (work === ConnectorStatus.DISABLED) return { color: 'grey', text: 'Deactivated' }
   return { color: 'grey', text: '' }
 }
 
@@ -40,7 +38,7 @@ export function priceText(cents: number): string {
 
 export function speedText(connector: Record<string, any> | undefined): string {
   const p = Number(connector?.productType) || Number(connector?.epProductType)
-  return p === SLOW ? 'AC-SLOW-CHARGING' : 'DC-FAST-CHARGING'
+  return p === ChargerSpeed.SLOW ? 'AC-SLOW-CHARGING' : 'DC-FAST-CHARGING'
 }
 
 /** The period text over "Current": the charge entry in force, else the service one. */
@@ -52,7 +50,7 @@ export function currentPeriodText(phasePrices: Record<string, any> | undefined, 
 
 /** Coupons usable with the pay way: balance-only ones are hidden for prepay. */
 export function shownCoupons(list: Record<string, any>[], payWay: number): Record<string, any>[] {
-  return payWay === Pay.BALANCE ? list : list.filter((c) => Number(c?.chType) !== BALANCE_ONLY_CH_TYPE)
+  return payWay === PayWay.BALANCE ? list : list.filter((c) => Number(c?.chType) !== BALANCE_ONLY_CH_TYPE)
 }
 
 /** The terminal screen's loads and its pile status refresh. */

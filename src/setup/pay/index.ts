@@ -4,7 +4,7 @@ import type { PlatformResult } from '@/host/bridge'
 import { onLoad } from '@/host/lifecycle'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import { useUserStore } from '@/stores/user'
-import { Pay } from '@/setup/charge/codes'
+import { PayWay } from '@/utils'
 
 /** The pay-way selection of one screen. */
 export interface PayWayData {
@@ -32,10 +32,10 @@ export interface PlatformPaymentRequest {
 
 /** A selection starting at prepay; a positive balance when the screen loads makes it the balance. */
 export function usePayWay(): PayWayData {
-  const payWayData = reactive<PayWayData>({ current: Pay.PRERECHARGE })
+  const payWayData = reactive<PayWayData>({ current: PayWay.PRERECHARGE })
   const user = useUserStore()
   onLoad(() => {
-    if (Number(user.balance) > 0) payWayData.current = Pay.BALANCE
+    if (Number(user.balance) > 0) payWayData.current = PayWay.BALANCE
   })
   return payWayData
 }
@@ -43,8 +43,8 @@ export function usePayWay(): PayWayData {
 /** Which codes count as the platform way; read once when the screen is built. */
 export function usePayWayConfig(): { WECHAT: number; WECHAT_COMPOSITE_PAY_WAY: number[] } {
   const configured = Number(useGlobalSettingsStore().settingData.data?.newPayway)
-  const WECHAT = Number.isFinite(configured) && configured !== 0 ? configured : Pay.WECHAT
-  return { WECHAT, WECHAT_COMPOSITE_PAY_WAY: [Pay.WECHAT, WECHAT] }
+  const WECHAT = Number.isFinite(configured) && configured !== 0 ? configured : PayWay.WECHAT
+  return { WECHAT, WECHAT_COMPOSITE_PAY_WAY: [PayWay.WECHAT, WECHAT] }
 }
 
 /** The five platform values of a payment order, passed through unchanged. */

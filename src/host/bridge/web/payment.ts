@@ -5,6 +5,7 @@ import { callPlatform } from './platformAccount'
 // order behind the signed parameters; the sheet asks it for the amount and has it confirm.
 export const PAY_ORDER_PATH = 'pay/order'
 export const PAY_CONFIRM_PATH = 'pay/confirm'
+export const PAY_CANCEL_PATH = 'pay/cancel'
 
 type Answer = { errMsg?: string; amount?: number | string; [k: string]: unknown }
 
@@ -79,7 +80,11 @@ async function requestPayment(params: PaymentParams & { amount?: number }): Prom
   const sheet = drawSheet(amountText(cents))
   try {
     const go = await sheet.choice
-    if (!go) throw { errMsg: 'requestPayment:fail cancel' }
+    if (!go) {
+      // the platform closes the order so it cannot be paid later by mistake
+      await askPlatform(PAY_CANCEL_PATH, fields).catch(() => undefined)
+      throw { errMsg: 'requestPayment:fail cancel' }
+    }
     sheet.busy(true)
     try {
       const answer = await askPlatform(PAY_CONFIRM_PATH, fields)
