@@ -1,0 +1,89 @@
+import { test, expect, stackRoutes } from './support'
+import { signIn } from './signin'
+import type { Page, Request } from '@playwright/test'
+
+const LIST = '/pages/chargeList/chargeList'
+const FIND = '/api/wx/station/find3'
+
+function fields(req: Request): URLSearchParams {
+  return new URLSearchParams(req.postData() ?? '')
+}
+
+function nextSearch(page: Page) {
+  return page.waitForRequest((r) => r.url().endsWith(FIND) && r.method() === 'POST')
+}
+
+async function openList(page: Page) {
+  const first = nextSearch(page)
+  await page.goto(LIST)
+  const req = await first
+  await expect(page.getByText('Charging Station List')).toBeVisible()
+  return req
+}
+
+test('station list: a chip and the filter sheet narrow the search, and saved preferences come back', async ({ page }) => {
+  const first = fields(await openList(page))
+  expect(first.get('openStatus')).toBe('1')
+  expect(first.get('pageSize')).toBe('10')
+  await expect(page.getByText('You are not logged in. Please log in first.')).toBeVisible()
+  await expect(page.locator('.station').first()).toBeVisible()
+
+  let search = nextSearch(page)
+  await page.getByRole('button', { name: 'Fast Charging' }).click()
+  expect(fields(await search).get('pillarType')).toBe('2')
+  await expect(page.getByRole('button', { name: 'Fast Charging' })).toHaveAttribute('aria-pressed', 'true')
+
+  await page.getByRole('button', { name: 'Filter' }).click()
+  await expect(page.getByText('Business Hours')).toBeVisible()
+  await page.getByRole('radio', { name: '24 Hours' }).click()
+  await page.getByRole('radiogroup', { name: 'Parking Lot' }).getByRole('radio', { name: 'Rain Shelter' }).click()
+  await page.getByRole('checkbox', { name: 'Save preferences' }).click()
+  search = nextSearch(page)
+  await page.getByRole('button', { name: 'Confirm' }).click()
+  const sent = fields(await search)
+  expect(sent.get('openStatus')).toBe('2')
+  expect(sent.get('openAllDay')).toBe('1')
+  expect(sent.get('facilities')).toBe('1')
+  expect(sent.get('pillarType')).toBe('2')
+  await expect(page.getByRole('button', { name: 'Rain Shelter' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(page.getByText(/Pull to Load More|All data has been loaded\.|You have reached the end\./).or(page.getByText('No Data'))).toBeVisible()
+
+  // a reload restores the chips and sends the saved fields
+  const again = nextSearch(page)
+  await page.reload()
+  const restored = fields(await again)
+  expect(restored.get('openAllDay')).toBe('1')
+  expect(restored.get('facilities')).toBe('1')
+  await expect(page.getByRole('button', { name: 'Fast Charging' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(page.getByRole('button', { name: 'Rain Shelter' })).toHaveAttribute('aria-pressed', 'true')
+})
+
+test('station detail: tabs, connectors and the price sheet', async ({ page }) => {
+  await signIn(page, { url: LIST })
+  const card = page.locator('.station:not(:has(.station__closed))').first()
+  await expect(card).toBeVisible()
+  const name = (await card.locator('.station__name').textContent())?.trim() ?? ''
+  await card.click()
+  await expect(page.getByText('Station Detail')).toBeVisible()
+  expect((await stackRoutes(page)).at(-1)).toBe('pages/chargeDetail/chargeDetail')
+  await expect(page.locator('.detail__name')).toHaveText(name)
+  await expect(page.getByText('Price Info')).toBeVisible()
+  await expect(page.getByText(/Available Coupons$/)).toBeVisible()
+
+  // connectors of whichever speed the station has
+  const fast = page.getByRole('tab', { name: /Fast Charging/ })
+  await expect(fast).toContainText(/Idle\d+\/\d+/)
+  const fastEmpty = await fast.evaluate((el) => el.classList.contains('detail__tab--empty'))
+  await page.getByRole('tab', { name: fastEmpty ? /Slow Charging/ : /Fast Charging/ }).click()
+  await expect(page.getByText(/Terminal number：\d+/).first()).toBeVisible()
+  await expect(page.getByText(fastEmpty ? /^AC丨/ : /^DC丨/).first()).toBeVisible()
+
+  await page.getByRole('tab', { name: /Price Info/ }).click()
+  await page.getByText('Price Detail', { exact: true }).click()
+  const sheet = page.locator('.price-detail')
+  await expect(sheet.locator('.price-detail__title')).toHaveText(/Price Detail|Price Details$/)
+  await expect(sheet.locator('.price-detail__row').first()).toContainText(/\$\d+\.\d{4}\/kWh/)
+  await sheet.getByRole('button', { name: 'Confirm' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(page.locator('.detail__unit')).toHaveText(/^\$\d+(\.\d{4})?\/kWh$/)
+})
