@@ -217,6 +217,11 @@ describe('authorisation codes', () => {
     // someone else sees the connector busy
     expect((await call('/api/wx/charge/userChargeAuth', DC, otherToken)).code).toBe(1003)
 
+    // one charge at a time
+    expect((await call('/api/wx/charge/userChargeAuth', AC)).code).toBe(1001)
+    await call('/api/wx/charge/userControlCharge', { ...DC, action: 2 })
+    advance(12)
+
     await control('/sandbox/control/unpaidBill', { memberId: 1, amount: 900 })
     const owed = await call('/api/wx/charge/userChargeAuth', AC)
     expect(owed.code).toBe(10300)

@@ -1,5 +1,5 @@
 import type { DB } from '../db/index'
-import { goingChargeOn, liveWorkingStatus, memberHasUnpaidBill, type ConnectorRow } from '../db/charges'
+import { GOING, goingChargeOn, liveWorkingStatus, memberHasUnpaidBill, type ConnectorRow } from '../db/charges'
 import { Code, fail, type Envelope } from '../lib/envelope'
 
 /** Seconds a connector lock lasts; the member's countdown shows them. */
@@ -35,6 +35,11 @@ export function connectorRefusal(db: DB, memberId: number, c: ConnectorRow | und
   const going = goingChargeOn(db, c.id)
   if (going && going.member_id === memberId) return fail(ALREADY_CHARGING, '您正在该终端充电，可前往充电详情查看')
   if (memberHasUnpaidBill(db, memberId)) return fail(UNPAID_BILL, '您有一笔订单需要进行支付，支付后方可启动充电')
+  // one wallet, one charge at a time: the app follows a single running charge
+  const elsewhere = db
+    .prepare(`SELECT 1 FROM charges WHERE member_id = ? AND started = 1 AND rh_status IN (${GOING.join(',')})`)
+    .get(memberId)
+  if (elsewhere) return fail(Code.USER_HAS_UNFINISHED_TRANSACTIONS, '您有正在进行的充电，请结束后再启动新的充电')
   const ws = liveWorkingStatus(c)
   if (ws === 0) return fail(Code.MISSING_REQUIRED, '该终端已离线，请选择其他充电枪进行充电')
   if (ws === 4) return fail(Code.DEVICE_FAILURE, '该终端已故障，请选择其他充电枪进行充电')
