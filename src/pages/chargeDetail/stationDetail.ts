@@ -176,6 +176,7 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
   let sentSeq = 0
   let appliedSeq = 0
   async function refreshConnectors() {
+    if (query.value.stationId === -1) return
     const seq = ++sentSeq
     try {
       const res = await findChargeConnectors({
