@@ -61,5 +61,5 @@ export default async function platform(app: FastifyInstance) {
   )
 
   // an empty page of the app's origin, for tools that need to reach its storage
-  app.get('/platform/blank', async (_req, reply) => reply.type('text/html').send('<!doctype html><title>Zorvant</title>'))
+  app.get('/platform/blank', async (_req, reply) => reply.type('text/html').send('<!doctype html><link rel="icon" href="data:,"><title>Zorvant</title>'))
 }
