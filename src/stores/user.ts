@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, markRaw, ref } from 'vue'
 import { STORE_USER } from './keys'
 import { usePrivacyStore } from './privacy'
-import { formatCentsText } from '@/utils/money'
+import { formatCents } from '@/utils'
 import { getMemberInfo, loginMa } from '@/utils/api'
 import { ResultCode, type Fields } from '@/utils/http'
 import { bridge } from '@/host/bridge'
@@ -61,7 +61,7 @@ export const useUserStore = defineStore(
     })
 
     const balanceVal = computed(() => (userData.value.info.points ?? 0) + (userData.value.info.subOperatorPoints ?? 0))
-    const balance = computed(() => formatCentsText(balanceVal.value))
+    const balance = computed(() => formatCents(balanceVal.value))
 
     const signedIn = () => {
       const t = userData.value.data?.token
