@@ -261,6 +261,14 @@ describe('the pile and the terminal', () => {
     expect(busy).toMatchObject({ code: 100, message: '充电单元使用中' })
   })
 
+  it('calls off an authorisation stopped before it started, with nothing to bill', async () => {
+    const auth = (await call('/api/wx/charge/chargeAuth', DC)).record
+    expect((await call('/api/wx/charge/userControlCharge', { billingId: auth.billingId, ...DC, action: 2 })).code).toBe(0)
+    advance(12)
+    expect((await status(auth.rchId)).rhStatus).toBe(8)
+    expect((await call('/api/wx/charge/listenChargeHistory')).record.recharges).toEqual([])
+  })
+
   it('describes the connector, its prices now and its live status', async () => {
     const d = (await call('/api/wx/charge/deviceDetail', { ...DC, stationId: 901 }, 'guest')).record
     expect(d.chargeConnector).toMatchObject({ name: 'DC Gun', chargeConnectorId: 'T-901', deviceNumber: 'TST001', power: 60000, productType: 2 })
@@ -284,6 +292,19 @@ describe('the pile and the terminal', () => {
     app.ctx.db.prepare('UPDATE connectors SET switch_status = 0 WHERE id = 901').run()
     advance(1)
     expect(connector(901).working_status).toBe(1)
+  })
+
+  it.each([
+    ['the gun is pulled out', 'UPDATE connectors SET switch_status = 0 WHERE id = 901', 0, 1],
+    ['the connector faults', 'UPDATE connectors SET working_status = 4 WHERE id = 901', 8, 4],
+  ])('ends a running charge when %s', async (_what, sql, reason, working) => {
+    const { rchId } = await startFromBalance()
+    advance(40)
+    advance(60)
+    app.ctx.db.prepare(sql).run()
+    advance(1)
+    expect(await status(rchId)).toMatchObject({ rhStatus: 0, measurementType: reason })
+    expect(connector(901).working_status).toBe(working)
   })
 
   it('refuses a start once the lock has run out', async () => {

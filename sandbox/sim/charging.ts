@@ -110,7 +110,16 @@ function moveOn(ctx: SandboxContext, ch: ChargeRow, now: number, realNow: number
     ch.charging_ms = startAt
     ch.last_tick_ms = startAt
   }
-  if (ch.rh_status === 4) flow(ctx, ch, now)
+  if (ch.rh_status === 4) {
+    flow(ctx, ch, now)
+    // a gun pulled out, or a pile faulted or cut off, ends the charge where it stands
+    const c = connectorById(db, ch.connector_id)
+    const cur = chargeById(db, ch.id)!
+    if (cur.end_ms === null && c) {
+      if (c.switch_status === 0) finishCharge(ctx, cur, now, StopReason.MEMBER)
+      else if (!c.pile_online || [0, 4, 5].includes(c.working_status)) finishCharge(ctx, cur, now, StopReason.ADMIN)
+    }
+  }
 }
 
 /** A start the pile refused: nothing charged, a prepayment goes back whole. */
@@ -227,6 +236,11 @@ export function endCharge(ctx: SandboxContext, ch: ChargeRow, reason: number, no
   ctx.db.transaction(() => {
     let cur = chargeById(ctx.db, ch.id)!
     if (cur.end_ms !== null || !GOING.includes(cur.rh_status)) return
+    if (!cur.started) {
+      // an authorisation that never started is simply called off: nothing to bill
+      ctx.db.prepare('UPDATE charges SET rh_status = 8, end_ms = ?, end_real_ms = ?, settled = 1 WHERE id = ?').run(now, Date.now(), cur.id)
+      return
+    }
     if (cur.rh_status === 4) {
       flow(ctx, cur, now)
       cur = chargeById(ctx.db, ch.id)!
@@ -283,7 +297,11 @@ export function settleCharge(ctx: SandboxContext, ch: ChargeRow) {
   const { db } = ctx
   if (ch.settled) return
   writeBillFigures(db, ch)
-  const bill = db.prepare('SELECT id, amount FROM bills WHERE charge_id = ?').get(ch.id) as { id: number; amount: number }
+  const bill = db.prepare('SELECT id, amount FROM bills WHERE charge_id = ?').get(ch.id) as { id: number; amount: number } | undefined
+  if (!bill) {
+    db.prepare('UPDATE charges SET settled = 1 WHERE id = ?').run(ch.id)
+    return
+  }
   const cost = bill.amount
   const at = dateText(ch.end_ms ?? ctx.clock.now())
   const tx = newOrderNo('TX')
