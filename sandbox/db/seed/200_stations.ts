@@ -1,0 +1,239 @@
+import type { DB, SeedContext } from '../index'
+import { stationMinutes } from '../stations'
+
+// The seed network: stations across Vancouver and nearby, each with piles, guns and prices.
+// Every station state, gun state and pricing kind appears somewhere so each screen can be tried.
+
+interface Place {
+  name: string
+  address: string
+  lat: number
+  lng: number
+}
+
+const places: Place[] = [
+  { name: 'Zorvant Yaletown Roundhouse', address: '1090 Mainland Lane, Vancouver, BC V6B 2T4', lat: 49.2751, lng: -123.1214 },
+  { name: 'Zorvant Coal Harbour Quay', address: '1160 Harbourside Walk, Vancouver, BC V6E 4R2', lat: 49.2892, lng: -123.1221 },
+  { name: 'Zorvant Gastown Steamworks', address: '318 Cordage Street, Vancouver, BC V6B 1C1', lat: 49.2841, lng: -123.1089 },
+  { name: 'Zorvant West End Davie Village', address: '1245 Laurel Bay Road, Vancouver, BC V6E 1N3', lat: 49.2808, lng: -123.1333 },
+  { name: 'Zorvant Kitsilano Beach', address: '2210 Cornwall Terrace, Vancouver, BC V6K 1B5', lat: 49.2718, lng: -123.1546 },
+  { name: 'Zorvant Mount Pleasant Brewery Row', address: '2450 Ontario Mews, Vancouver, BC V5Y 1T8', lat: 49.2631, lng: -123.1004 },
+  { name: 'Zorvant Commercial Drive', address: '1675 Grandview Crescent, Vancouver, BC V5L 3Y2', lat: 49.2705, lng: -123.0693 },
+  { name: 'Zorvant Kerrisdale Village', address: '2188 West 41st Lane, Vancouver, BC V6M 2A4', lat: 49.2342, lng: -123.1552 },
+  { name: 'Zorvant Marpole Riverside', address: '8620 Fraser Shore Drive, Vancouver, BC V6P 3T2', lat: 49.2098, lng: -123.1302 },
+  { name: 'Zorvant Killarney Park', address: '6260 Killarney Green, Vancouver, BC V5S 2X7', lat: 49.2241, lng: -123.0441 },
+  { name: 'Zorvant Hastings Sunrise', address: '2780 Sunrise Parade, Vancouver, BC V5K 1Z5', lat: 49.2809, lng: -123.0443 },
+  { name: 'Zorvant Fairview Slopes', address: '1480 Granville Hill Road, Vancouver, BC V6H 3N4', lat: 49.2641, lng: -123.1301 },
+  { name: 'Zorvant Dunbar Heights', address: '4320 Dunbar Glen, Vancouver, BC V6S 2E9', lat: 49.2472, lng: -123.1858 },
+  { name: 'Zorvant Point Grey Village', address: '4455 Tolmie Walk, Vancouver, BC V6R 2H7', lat: 49.2649, lng: -123.2052 },
+  { name: 'Zorvant UBC Wesbrook', address: '5950 University Commons, Vancouver, BC V6T 0C4', lat: 49.2547, lng: -123.2354 },
+  { name: 'Zorvant Oakridge Centre', address: '650 West 41st Arcade, Vancouver, BC V5Z 2M9', lat: 49.2268, lng: -123.1169 },
+  { name: 'Zorvant Riley Park', address: '4601 Ontario Green, Vancouver, BC V5V 3H4', lat: 49.2438, lng: -123.1032 },
+  { name: 'Zorvant Renfrew Heights', address: '2950 Renfrew Row, Vancouver, BC V5M 3K2', lat: 49.2551, lng: -123.0432 },
+  { name: 'Zorvant Joyce Collingwood', address: '5110 Joyce Station Way, Vancouver, BC V5R 4G7', lat: 49.2383, lng: -123.0318 },
+  { name: 'Zorvant Strathcona Park', address: '857 Prior Lane, Vancouver, BC V6A 2G1', lat: 49.2772, lng: -123.0882 },
+  { name: 'Zorvant Shaughnessy Crescent', address: '1550 Matthews Circle, Vancouver, BC V6J 2T3', lat: 49.2459, lng: -123.1398 },
+  { name: 'Zorvant South Cambie', address: '5780 Cambie Heights, Vancouver, BC V5Z 3A6', lat: 49.2462, lng: -123.1203 },
+  { name: 'Zorvant Sunset Market', address: '6450 Fraser Market Road, Vancouver, BC V5X 3T6', lat: 49.2203, lng: -123.0903 },
+  { name: 'Zorvant Fraserview Golf', address: '7800 Vivian Fairway, Vancouver, BC V5S 2V1', lat: 49.2199, lng: -123.0652 },
+  { name: 'Zorvant Olympic Village', address: '1650 Athletes Walk, Vancouver, BC V5Y 0B1', lat: 49.2702, lng: -123.1093 },
+  { name: 'Zorvant Chinatown Gate', address: '180 Keefer Court, Vancouver, BC V6A 1X4', lat: 49.2796, lng: -123.1006 },
+  { name: 'Zorvant Stanley Park Pavilion', address: '610 Pipeline Loop, Vancouver, BC V6G 3E2', lat: 49.2991, lng: -123.1402 },
+  { name: 'Zorvant Metrotown Burnaby', address: '4720 Kingsborough Plaza, Burnaby, BC V5H 4N2', lat: 49.2262, lng: -123.0031 },
+  { name: 'Zorvant Richmond Centre', address: '6551 No. 3 Road Annex, Richmond, BC V6Y 2B6', lat: 49.1666, lng: -123.1361 },
+  { name: 'Zorvant Brentwood Burnaby', address: '4567 Lougheed Promenade, Burnaby, BC V5C 0E7', lat: 49.2663, lng: -123.0012 },
+  { name: 'Zorvant Park Royal West Van', address: '920 Marine Shore Drive, West Vancouver, BC V7T 1A2', lat: 49.3262, lng: -123.1372 },
+  { name: 'Zorvant Lonsdale Quay', address: '125 Esplanade Pier, North Vancouver, BC V7M 3J7', lat: 49.3101, lng: -123.0811 },
+]
+
+const pictures = [
+  '/files/stations/canopy.svg',
+  '/files/stations/parkade.svg',
+  '/files/stations/street.svg',
+  '/files/stations/plaza.svg',
+  '/files/stations/waterfront.svg',
+  '/files/stations/campus.svg',
+]
+
+// tags of each kind: Latin only, Chinese only (hidden by the app), mixed (shown whole)
+const tagSets = [
+  ['24/7', 'Covered'],
+  ['快充', 'Fast DC'],
+  ['免费停车', 'EV only'],
+  ['Wi-Fi', '便利店 Shop'],
+  ['Accessible', '夜间优惠'],
+  ['Near SkyTrain', '充电 2h free'],
+  ['休息室'],
+  ['Family', 'Pet friendly', 'Café'],
+]
+
+// park terms by parkFeeType: 0 free, 1 free for a limited time, 2 paid
+const parkTerms = [
+  { parkFeeType: 0, parkFee: 'Free parking while charging', parkInfo: 'No overstay fee' },
+  { parkFeeType: 1, parkFee: 'First 2 hours free, then $3.00/hour', parkInfo: '$0.50 per minute after 30 minutes fully charged' },
+  { parkFeeType: 2, parkFee: '$4.00/hour, pay at the parkade machine', parkInfo: '$1.00 per minute after the charge ends, up to $60' },
+]
+
+type Periods = Array<[start: string, end: string, elec: number, service: number, phase: number]>
+
+const dcSchedule: Periods = [
+  ['00:00', '07:00', 0.28, 0.12, 3],
+  ['07:00', '11:00', 0.36, 0.15, 2],
+  ['11:00', '17:00', 0.38, 0.15, 2],
+  ['17:00', '21:00', 0.45, 0.18, 1],
+  ['21:00', '24:00', 0.34, 0.15, 2],
+]
+const dcScheduleWithSharp: Periods = [
+  ['00:00', '07:00', 0.27, 0.12, 3],
+  ['07:00', '17:00', 0.37, 0.15, 2],
+  ['17:00', '18:00', 0.44, 0.18, 1],
+  ['18:00', '20:00', 0.52, 0.2, 0],
+  ['20:00', '21:00', 0.44, 0.18, 1],
+  ['21:00', '24:00', 0.33, 0.14, 2],
+]
+const acSchedule: Periods = [
+  ['00:00', '07:00', 0.14, 0.05, 3],
+  ['07:00', '17:00', 0.19, 0.07, 2],
+  ['17:00', '21:00', 0.24, 0.08, 1],
+  ['21:00', '24:00', 0.17, 0.06, 2],
+]
+const allDay: Periods = [['00:00', '24:00', 0.32, 0.13, 2]]
+const freeAllDay: Periods = [['00:00', '24:00', 0, 0, 2]]
+
+const round4 = (n: number) => Math.round(n * 10000) / 10000
+const scaled = (p: Periods, f: number): Periods => p.map(([s, e, el, sv, ph]) => [s, e, round4(el * f), round4(sv * f), ph])
+
+/** Clock range of two hours that surely excludes the present local time. */
+function closedWindow(nowMs: number): string {
+  const h = Math.floor(stationMinutes(nowMs) / 60)
+  const start = h + 5 <= 24 ? h + 3 : h - 6
+  const pad = (n: number) => `${String(n).padStart(2, '0')}:00`
+  return `${pad(start)}-${pad(start + 2)}`
+}
+
+interface PileSpec {
+  speed: 1 | 2
+  kw: number
+  /** working, gun (and soc) of each connector; a pile has one or two */
+  guns: Array<[working: number, gun: number, soc?: number]>
+  online?: boolean
+}
+
+const IDLE: [number, number] = [1, 0]
+
+interface StationSpec {
+  status?: number
+  hours?: string
+  billing: 1 | 2 | 3 | 4
+  dc?: Periods
+  ac?: Periods
+  piles: PileSpec[]
+  type?: number
+  environment?: number
+  facilities: number[]
+  park: number
+}
+
+const fast = (kw: number, ...guns: PileSpec['guns']): PileSpec => ({ speed: 2, kw, guns: guns.length ? guns : [IDLE, IDLE] })
+const slow = (kw: number, ...guns: PileSpec['guns']): PileSpec => ({ speed: 1, kw, guns: guns.length ? guns : [IDLE, IDLE] })
+
+function specs(nowMs: number): StationSpec[] {
+  return [
+    // 1 Yaletown: its first pile is the one printed codes and tests use
+    { billing: 4, dc: dcSchedule, ac: acSchedule, piles: [fast(120), slow(7.2, [1, 1], [2, 2])], environment: 2, facilities: [1, 2, 3], park: 1 },
+    // 2 Coal Harbour: a charge under way and one that has ended
+    { billing: 4, dc: dcScheduleWithSharp, ac: acSchedule, piles: [fast(150, [2, 2, 57], [3, 2, 92]), fast(60), slow(11)], environment: 2, facilities: [1, 2, 4, 5], park: 2 },
+    // 3 Gastown: fault and out of service
+    { billing: 1, dc: dcSchedule, ac: dcSchedule, piles: [fast(90, [4, 3], [5, 0]), slow(7, [1, 2], IDLE)], facilities: [3, 4], park: 2 },
+    // 4 West End: a pile off the network and a gun offline on a working pile
+    { billing: 4, dc: dcSchedule, ac: acSchedule, piles: [{ ...fast(60, [0, 0], [0, 0]), online: false }, slow(7.2, [0, 0], IDLE), fast(180)], facilities: [2], park: 1 },
+    // 5 Kitsilano: slow charging only
+    { billing: 3, ac: acSchedule, piles: [slow(7.2), slow(11, [2, 2], IDLE)], facilities: [1, 2, 4], park: 0 },
+    // 6 Mount Pleasant: fast charging only
+    { billing: 2, dc: dcSchedule, piles: [fast(120, [2, 2, 33], IDLE), fast(120)], hours: '06:00-23:00', facilities: [1, 4], park: 1 },
+    { billing: 4, dc: scaled(dcSchedule, 0.95), ac: acSchedule, piles: [fast(60), slow(7)], hours: '07:00-22:00', facilities: [4], park: 0 },
+    // 8 Kerrisdale: closed at this hour
+    { billing: 4, dc: dcSchedule, ac: acSchedule, piles: [fast(90), slow(7.2)], hours: closedWindow(nowMs), facilities: [2, 3], park: 1 },
+    { billing: 1, dc: allDay, ac: allDay, piles: [fast(60, [1, 2], IDLE), slow(7)], facilities: [], park: 0 },
+    // 10 Killarney: free community charging
+    { billing: 1, dc: freeAllDay, ac: freeAllDay, piles: [slow(7), slow(7, [3, 2], IDLE)], type: 1, facilities: [2], park: 0 },
+    { billing: 4, dc: scaled(dcSchedule, 1.05), ac: scaled(acSchedule, 1.05), piles: [fast(150), slow(11)], facilities: [1, 3], park: 2 },
+    { billing: 4, dc: dcScheduleWithSharp, ac: acSchedule, piles: [fast(180, [2, 2, 71], IDLE), fast(180, IDLE, [1, 1])], environment: 2, facilities: [1, 2, 3, 4, 5], park: 2 },
+    { billing: 3, ac: scaled(acSchedule, 0.9), piles: [slow(7.2), slow(7.2)], hours: '08:00-20:00', facilities: [], park: 0 },
+    { billing: 4, dc: dcSchedule, ac: acSchedule, piles: [fast(60), slow(7, [4, 3], IDLE)], type: 2, facilities: [3], park: 1 },
+    // 15 UBC: private campus lot
+    { billing: 4, dc: scaled(dcSchedule, 0.9), ac: scaled(acSchedule, 0.9), piles: [fast(90), slow(11), slow(11, [2, 2], [3, 2])], type: 2, environment: 2, facilities: [1, 2, 3, 4], park: 2 },
+    { billing: 4, dc: dcSchedule, ac: acSchedule, piles: [fast(120), fast(120, [2, 2, 48], IDLE), slow(7.2)], environment: 2, facilities: [1, 2, 4, 5], park: 1 },
+    { billing: 1, dc: acSchedule, ac: acSchedule, piles: [slow(7), fast(60)], facilities: [2], park: 0 },
+    { billing: 4, dc: scaled(dcSchedule, 1.1), ac: acSchedule, piles: [fast(90, [5, 0], IDLE)], hours: '06:00-23:00', facilities: [4], park: 2 },
+    { billing: 4, dc: dcSchedule, ac: acSchedule, piles: [fast(150), slow(7)], facilities: [1, 2], park: 1 },
+    { billing: 2, dc: scaled(dcSchedule, 0.98), piles: [fast(60)], type: 2, facilities: [], park: 2 },
+    { billing: 3, ac: acSchedule, piles: [slow(7.2, [1, 2], IDLE)], hours: '07:00-22:00', facilities: [1], park: 0 },
+    { billing: 4, dc: dcSchedule, ac: acSchedule, piles: [fast(120), slow(11)], facilities: [3, 4], park: 1 },
+    { billing: 4, dc: scaled(dcSchedule, 1.02), ac: scaled(acSchedule, 1.02), piles: [fast(60), slow(7)], facilities: [2, 4], park: 0 },
+    { billing: 1, dc: dcSchedule, ac: dcSchedule, piles: [fast(90), slow(7.2)], hours: '06:00-23:00', facilities: [1, 2], park: 1 },
+    { billing: 4, dc: dcScheduleWithSharp, ac: acSchedule, piles: [fast(180), fast(180), slow(11)], environment: 2, facilities: [1, 2, 3, 4, 5], park: 2 },
+    { billing: 4, dc: dcSchedule, ac: acSchedule, piles: [fast(60, [2, 2, 12], IDLE), slow(7)], facilities: [4, 5], park: 2 },
+    { billing: 3, ac: scaled(acSchedule, 0.95), piles: [slow(7), slow(7)], hours: '07:00-22:00', facilities: [2, 3], park: 0 },
+    { billing: 4, dc: dcSchedule, ac: acSchedule, piles: [fast(150), slow(11)], environment: 2, facilities: [1, 2, 5], park: 1 },
+    // 29 to 32: out of business in each way
+    { status: 1, billing: 4, dc: dcSchedule, ac: acSchedule, piles: [fast(120, [5, 0], [5, 0])], facilities: [2, 4], park: 2 },
+    { status: 2, billing: 2, dc: dcSchedule, piles: [fast(180, [0, 0], [0, 0])], facilities: [], park: 0 },
+    { status: 3, billing: 4, dc: dcSchedule, ac: acSchedule, piles: [fast(90, [4, 3], IDLE), slow(7)], facilities: [1, 4], park: 1 },
+    { status: 99, billing: 1, dc: allDay, ac: allDay, piles: [slow(7)], facilities: [2], park: 2 },
+  ]
+}
+
+export function seed(db: DB, ctx: SeedContext) {
+  const nowMs = ctx.now.getTime()
+  const insStation = db.prepare(
+    'INSERT INTO stations (id, name, address, latitude, longitude, status, busine_hours, billing_type, extra) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  const insPile = db.prepare('INSERT INTO piles (station_id, device_number, name, speed, power_kw, online) VALUES (?, ?, ?, ?, ?, ?)')
+  const insConnector = db.prepare(
+    `INSERT INTO connectors (pile_id, station_id, label, name, terminal_number, working_status, switch_status, soc, power_kw)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insPrice = db.prepare(
+    'INSERT INTO price_periods (station_id, speed, start_time, end_time, elec_price, service_price, phase) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+
+  let pileNo = 0
+  let terminalNo = 100000
+  specs(nowMs).forEach((s, i) => {
+    const id = i + 1
+    const place = places[i]!
+    const extra = {
+      type: s.type ?? 1,
+      environment: s.environment ?? 1,
+      facilities: s.facilities,
+      tags: tagSets[i % tagSets.length],
+      pictures: [0, 1, 2].slice(0, 1 + (i % 3)).map((k) => pictures[(i + k) % pictures.length]),
+      serviceTel: `604-555-${String(100 + id).padStart(4, '0')}`,
+      operator: 'Zorvant Charging Network',
+      ...parkTerms[s.park],
+    }
+    insStation.run(id, place.name, place.address, place.lat, place.lng, s.status ?? 0, s.hours ?? '00:00-24:00', s.billing, JSON.stringify(extra))
+    for (const [speed, list] of [[2, s.dc], [1, s.ac]] as const) {
+      for (const [start, end, elec, service, phase] of list ?? []) insPrice.run(id, speed, start, end, elec, service, String(phase))
+    }
+    const perSpeed = { 1: 0, 2: 0 }
+    for (const p of s.piles) {
+      pileNo++
+      perSpeed[p.speed]++
+      const device = `ZV${String(pileNo).padStart(4, '0')}`
+      const pileName = `${p.speed === 2 ? 'DC Fast' : 'AC Slow'} ${perSpeed[p.speed]}`
+      const pileId = Number(insPile.run(id, device, pileName, p.speed, p.kw, p.online === false ? 0 : 1).lastInsertRowid)
+      p.guns.forEach(([working, gun, soc], g) => {
+        const label = String(g + 1)
+        terminalNo++
+        insConnector.run(pileId, id, label, `${pileName} · Gun ${label}`, String(terminalNo), working, gun, soc ?? null, p.kw)
+      })
+    }
+  })
+
+  const ad = db.prepare('INSERT INTO adverts (position, title, image, link, sort) VALUES (?, ?, ?, ?, ?)')
+  ad.run(8, 'Night charging from $0.40/kWh', '/files/adverts/night-rate.svg', '', 1)
+  ad.run(8, 'Invite a friend, both get $5', '/files/adverts/invite.svg', '', 2)
+  ad.run(1, 'Winter road trip checklist', '/files/adverts/invite.svg', '', 1)
+}
