@@ -219,19 +219,26 @@ export function queryBills(db: DB, q: BillQuery) {
   return { records: rows.map(billRecord), group, total }
 }
 
-/** An unpaid final bill for a member, for trying the pay-first flows. */
+/** An unpaid final bill for a member, for trying the pay-first flows: energy, service and an overstay fee. */
 export function makeUnpaidBill(db: DB, memberId: number, amount: number, nowMs: number): BillRow {
   const end = nowMs - 3600_000
   const start = end - 75 * 60_000
-  const elec = Math.round(amount * 0.7)
+  const occpy = amount >= 400 ? Math.round(amount * 0.15) : 0
+  const elec = Math.round((amount - occpy) * 0.7)
+  const serv = amount - occpy - elec
+  const kwh = Math.round((elec / 30) * 1000) / 1000
   const st = db
-    .prepare('SELECT c.station_id, s.name AS station_name, c.name, c.terminal_number FROM connectors c JOIN stations s ON s.id = c.station_id ORDER BY c.id LIMIT 1')
-    .get() as { station_id: number; station_name: string; name: string; terminal_number: string } | undefined
+    .prepare(
+      `SELECT c.station_id, s.name AS station_name, c.name, c.terminal_number, p.device_number, c.label
+       FROM connectors c JOIN stations s ON s.id = c.station_id JOIN piles p ON p.id = c.pile_id ORDER BY c.id LIMIT 1`,
+    )
+    .get() as { station_id: number; station_name: string; name: string; terminal_number: string; device_number: string; label: string } | undefined
   const r = db
     .prepare(
-      `INSERT INTO bills (billing_id, member_id, rch_id, station_id, station_name, connector_name, connector, charge_start, charge_end, stop_reason,
-        stop_reason_descr, total_power, elec_fee, serv_fee, amount, arrearage, pay_type, status, transaction_no, create_date, created_ms)
-       VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?, 0, '用户主动结束', ?, ?, ?, ?, ?, 5, 2, ?, ?, ?)`,
+      `INSERT INTO bills (billing_id, member_id, station_id, station_name, connector_name, connector, device_number, charge_unit_label,
+        charge_start, charge_end, stop_reason, stop_reason_descr, total_power, elec_fee, serv_fee, occpy_amount, occupy_duration,
+        amount, arrearage, pay_type, status, transaction_no, create_date, phase_prices, created_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 4, '余额不足', ?, ?, ?, ?, ?, ?, ?, 5, 2, ?, ?, ?, ?)`,
     )
     .run(
       newOrderNo('CD'),
@@ -240,15 +247,20 @@ export function makeUnpaidBill(db: DB, memberId: number, amount: number, nowMs: 
       st?.station_name ?? 'Zorvant Station',
       st?.name ?? 'Connector 1',
       st?.terminal_number ?? '',
+      st?.device_number ?? '',
+      st?.label ?? '',
       dateText(start),
       dateText(end),
-      Math.round((amount / 45) * 1000) / 1000,
+      kwh,
       elec,
-      amount - elec,
+      serv,
+      occpy,
+      occpy ? 1500 : 0,
       amount,
       amount,
       newOrderNo('TX'),
       dateText(end),
+      JSON.stringify([{ containingTime: `${dateText(start).slice(11, 16)}-${dateText(end).slice(11, 16)}`, PhaseFees: elec / 100, PhaseGroupPowers: kwh, PhasesErvicefee: serv / 100 }]),
       nowMs,
     )
   const id = Number(r.lastInsertRowid)
