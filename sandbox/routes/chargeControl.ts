@@ -17,7 +17,9 @@ export default async function chargeControl(app: FastifyInstance) {
     if (b.chargeUnitLabel === undefined || b.chargeUnitLabel === '') return reply.status(400).send(bad('chargeUnitLabel must name a gun'))
     const mt = b.measurementType === undefined ? undefined : Number(b.measurementType)
     if (mt !== undefined && !(Number.isInteger(mt) && mt >= 0 && mt <= 8)) return reply.status(400).send(bad('measurementType must be 0 to 8'))
-    const r = stopChargeOnConnector(ctx, b.deviceNumber, String(b.chargeUnitLabel), mt)
+    // printed codes may carry "01" for unit 1
+    const label = String(b.chargeUnitLabel).trim()
+    const r = stopChargeOnConnector(ctx, b.deviceNumber.trim(), /^\d+$/.test(label) ? String(Number(label)) : label, mt)
     return r.ok ? { ok: true } : reply.status(400).send(r)
   })
 
