@@ -1,0 +1,161 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import QRCode from 'qrcode'
+import type { SandboxContext } from '../lib/context'
+import { connectorRecord, connectorsOfStation, findConnector, setConnectorState, type ConnectorChange, type StationRow } from '../db/stations'
+
+// The console: a page for people trying the app to play the piles by hand.
+
+const working = ['Offline', 'Idle', 'Charging', 'Ended, gun still in', 'Fault', 'Out of service']
+const gun = ['Unplugged', 'Plugged in', 'Ready to charge', 'Gun fault']
+const stationState: Record<number, string> = { 0: 'Open', 1: 'Suspended', 2: 'Under construction', 3: 'Under maintenance', 99: 'Unknown' }
+
+const esc = (v: unknown) =>
+  String(v ?? '').replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
+
+/** The address printed codes point at: this server as the browser reached it. */
+function origin(req: FastifyRequest, ctx: SandboxContext): string {
+  const fwd = String(req.headers['x-forwarded-proto'] ?? '').split(',')[0]!.trim()
+  const proto = fwd === 'https' || fwd === 'http' ? fwd : req.protocol
+  const host = String(req.headers.host ?? '')
+  return `${proto}://${/^[A-Za-z0-9.\-:[\]]+$/.test(host) ? host : `${ctx.config.host}:${ctx.config.port}`}`
+}
+
+export const codeText = (base: string, deviceNumber: string, label: string) => `${base}/a.htm?did=${deviceNumber}-${label}`
+
+type Action = 'plug' | 'unplug' | 'fault' | 'disable' | 'offline' | 'restore' | 'end'
+
+const changes: Record<Exclude<Action, 'end'>, ConnectorChange> = {
+  plug: { switchStatus: 1 },
+  unplug: { switchStatus: 0 },
+  fault: { workingStatus: 4, switchStatus: 3 },
+  disable: { workingStatus: 5 },
+  offline: { workingStatus: 0 },
+  restore: { workingStatus: 1, switchStatus: 0 },
+}
+
+// ---- End charge: the charging simulator ends a charge it runs as the pile would.
+async function endCharge(ctx: SandboxContext, deviceNumber: string, label: string): Promise<{ ok: boolean; message?: string }> {
+  try {
+    const sim = (await import('../sim/charging')) as { stopChargeOnConnector?: (c: SandboxContext, d: string, l: string) => { ok: boolean; message?: string } }
+    if (typeof sim.stopChargeOnConnector === 'function') return sim.stopChargeOnConnector(ctx, deviceNumber, label)
+  } catch (e) {
+    console.warn('at sandbox/routes/console:44', 'charging simulator not loaded', (e as Error).message)
+  }
+  return { ok: false, message: 'ending a charge is not available' }
+}
+
+/** Applies a console button; the text says what happened. */
+async function act(ctx: SandboxContext, deviceNumber: string, label: string, action: string): Promise<string> {
+  const c = findConnector(ctx.db, deviceNumber, label)
+  if (!c) return `No connector ${deviceNumber}-${label}.`
+  const name = `${deviceNumber}-${label}`
+  const record = connectorRecord(ctx.db, c)
+  if (action === 'end') {
+    if (record.activeMemberId === null) {
+      // a charge the simulator does not run (laid by the seed) just ends at the gun
+      if (record.workingStatus !== 2) return `${name} is not charging.`
+      setConnectorState(ctx.db, c, { workingStatus: 3 })
+      return `${name}: charge ended.`
+    }
+    const r = await endCharge(ctx, deviceNumber, label)
+    return r.ok ? `${name}: charge ended.` : `${name}: ${r.message ?? 'could not end the charge'}.`
+  }
+  if (!(action in changes)) return `Unknown action ${action}.`
+  if (record.workingStatus === 2 && action !== 'fault' && action !== 'offline') return `${name} is charging: end the charge first.`
+  const change = { ...changes[action as Exclude<Action, 'end'>] }
+  // a gun taken out after the charge frees the connector
+  if (action === 'unplug' && record.workingStatus === 3) change.workingStatus = 1
+  setConnectorState(ctx.db, c, change)
+  return `${name}: ${working[change.workingStatus ?? c.working_status]}, ${gun[change.switchStatus ?? c.switch_status]}.`
+}
+
+function button(deviceNumber: string, label: string, action: Action, text: string) {
+  return `<form method="post" action="/sandbox/console/connector"><input type="hidden" name="deviceNumber" value="${esc(deviceNumber)}"><input type="hidden" name="chargeUnitLabel" value="${esc(label)}"><button name="action" value="${action}">${esc(text)}</button></form>`
+}
+
+function page(ctx: SandboxContext, base: string, message: string): string {
+  const stations = ctx.db.prepare('SELECT * FROM stations ORDER BY id').all() as StationRow[]
+  const rows = stations.map((s) => {
+    const conns = connectorsOfStation(ctx.db, s.id).map((c) => connectorRecord(ctx.db, c))
+    const lines = conns.map((c) => {
+      const ws = c.workingStatus
+      const buttons = [
+        c.switchStatus === 0 && ws !== 2 ? button(c.deviceNumber, c.label, 'plug', 'Plug in') : '',
+        c.switchStatus !== 0 && ws !== 2 ? button(c.deviceNumber, c.label, 'unplug', 'Unplug') : '',
+        // ---- End charge
+        ws === 2 ? button(c.deviceNumber, c.label, 'end', 'End charge') : '',
+        ws !== 4 ? button(c.deviceNumber, c.label, 'fault', 'Fault') : '',
+        ws !== 5 && ws !== 2 ? button(c.deviceNumber, c.label, 'disable', 'Disable') : '',
+        ws !== 0 ? button(c.deviceNumber, c.label, 'offline', 'Take offline') : '',
+        ws === 0 || ws === 4 || ws === 5 ? button(c.deviceNumber, c.label, 'restore', 'Bring back') : '',
+      ].join('')
+      const code = codeText(base, c.deviceNumber, c.label)
+      const soc = ws === 2 || ws === 3 ? (c.productType === 2 ? ` · ${c.soc}%` : '') : ''
+      return `<tr id="${esc(c.deviceNumber)}-${esc(c.label)}" data-working="${ws}" data-gun="${c.switchStatus}">
+  <td><img class="qr" loading="lazy" alt="QR code ${esc(code)}" src="/sandbox/console/qr.svg?did=${encodeURIComponent(`${c.deviceNumber}-${c.label}`)}"><div class="code">${esc(code)}</div></td>
+  <td><b>${esc(c.deviceNumber)}-${esc(c.label)}</b><br>${esc(c.name)}<br><small>Terminal ${esc(c.terminalNumber)} · ${c.productType === 2 ? 'DC' : 'AC'} ${c.power / 1000} kW</small></td>
+  <td class="state w${ws}">${esc(working[ws] ?? ws)}${soc}<br><small>${esc(gun[c.switchStatus] ?? c.switchStatus)}${c.activeMemberId !== null ? ` · member ${esc(c.activeMemberId)}` : ''}</small></td>
+  <td class="actions">${buttons}</td>
+</tr>`
+    })
+    return `<section id="station-${s.id}"><h2>${s.id}. ${esc(s.name)} <small>${esc(stationState[s.status] ?? s.status)} · ${esc(s.busine_hours)}</small></h2>
+<p class="addr">${esc(s.address)}</p>
+<table>${lines.join('\n')}</table></section>`
+  })
+  const index = stations.map((s) => `<a href="#station-${s.id}">${s.id}</a>`).join(' ')
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Zorvant sandbox console</title>
+<style>
+body{font:14px/1.4 system-ui,sans-serif;margin:0;background:#f4f6f8;color:#1f2d3d}
+header{position:sticky;top:0;background:#12b886;color:#fff;padding:10px 16px;z-index:1}
+header h1{margin:0;font-size:18px}header nav a{color:#fff;margin-right:6px}
+main{padding:12px 16px}section{background:#fff;border-radius:8px;padding:8px 12px;margin-bottom:12px}
+h2{font-size:16px;margin:6px 0}h2 small{font-weight:normal;color:#667}.addr{margin:0 0 6px;color:#667}
+table{border-collapse:collapse;width:100%}td{border-top:1px solid #e5e8eb;padding:6px;vertical-align:top}
+.qr{width:96px;height:96px}.code{font-size:10px;color:#889;word-break:break-all;max-width:160px}
+.state{font-weight:600}.w0,.w4,.w5{color:#999}.w1{color:#12b886}.w2{color:#1c7ed6}.w3{color:#f08c00}
+.actions form{display:inline}.actions button{margin:2px;padding:4px 8px;border:1px solid #12b886;background:#fff;border-radius:4px;cursor:pointer}
+.msg{background:#fff3bf;padding:8px 12px;border-radius:6px;margin-bottom:12px}
+</style></head>
+<body><header><h1>Zorvant sandbox console</h1><nav>Stations: ${index}</nav></header>
+<main id="console">${message ? `<p class="msg" role="status">${esc(message)}</p>` : ''}
+${rows.join('\n')}
+</main>
+<script>
+// keep the states live without losing the place on the page
+setInterval(function () {
+  fetch('/sandbox/console', { cache: 'no-store' }).then(function (r) { return r.text() }).then(function (t) {
+    var next = new DOMParser().parseFromString(t, 'text/html').getElementById('console')
+    var now = document.getElementById('console')
+    if (next && now) { var m = now.querySelector('.msg'); if (m) next.prepend(m); now.replaceWith(next) }
+  }).catch(function () {})
+}, 4000)
+</script>
+</body></html>`
+}
+
+export default async function consolePage(app: FastifyInstance) {
+  const { ctx } = app
+
+  app.get('/sandbox/console', async (req, reply) => {
+    const msg = String((req.query as Record<string, unknown>).msg ?? '').slice(0, 300)
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(ctx, origin(req, ctx), msg))
+  })
+
+  app.get('/sandbox/console/qr.svg', async (req, reply) => {
+    const did = String((req.query as Record<string, unknown>).did ?? '')
+    if (!/^[A-Za-z0-9]+-[A-Za-z0-9]+$/.test(did)) return reply.status(400).type('text/plain').send('did must read <deviceNumber>-<label>')
+    const [dn, label] = did.split('-') as [string, string]
+    const svg = await QRCode.toString(codeText(origin(req, ctx), dn, label), { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=600').send(svg)
+  })
+
+  app.post('/sandbox/console/connector', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const dn = String(b.deviceNumber ?? '')
+    const label = String(b.chargeUnitLabel ?? '')
+    const message = await act(ctx, dn, label, String(b.action ?? ''))
+    return reply.redirect(`/sandbox/console?msg=${encodeURIComponent(message)}#${encodeURIComponent(`${dn}-${label}`)}`, 303)
+  })
+}
