@@ -17,7 +17,8 @@ const ORDERS = 'pages/orderList/orderList'
 const OWING_PHONE = '16045550123'
 
 const top = async (page: Page) => (await stackRoutes(page)).at(-1)
-const screen = (page: Page, route: string) => page.locator(`.zv-page[data-route="${route}"]`)
+// the top one when a route is open twice
+const screen = (page: Page, route: string) => page.locator(`.zv-page[data-route="${route}"]`).last()
 
 async function payOnSheet(page: Page, amount?: string) {
   const sheet = page.getByRole('dialog', { name: 'Confirm payment' })
@@ -62,4 +63,89 @@ test('a member who owes a bill is sent from home to pay it, and pays through the
   await expect(paid.getByText('Payment Information')).toBeVisible()
   await expect(paid.locator('.cp__big')).toHaveText('$12.20')
   expect((await storeState(page, 'charge')).chargeListenData.bill.status).toBe(1)
+})
+
+const TERMINAL = 'pages/terminalDetail/terminalDetail'
+const CHARGE_START = 'pages/chargeStart/chargeStart'
+const CHARGING = 'pages/charging/charging'
+const PILE = 'ZV0001'
+const GUN = '1'
+
+test('the typical charge: printed code, prepay on the sheet, charge, stop, bill, order list', async ({ page, control }) => {
+  await control.connector(PILE, GUN, { switchStatus: 1 })
+  await signIn(page, { phone: READY_PHONE, url: `/a.htm?did=${PILE}-0${GUN}` })
+  await expect.poll(() => top(page)).toBe(TERMINAL)
+
+  const terminal = screen(page, TERMINAL)
+  await terminal.locator('[data-test="way-prepay"]').click()
+  const start = terminal.getByRole('button', { name: /^Prepay \$[\d.]+ Start Charging$/ })
+  await expect(start).toBeVisible()
+  const prepay = /Prepay \$([\d.]+)/.exec((await start.textContent()) ?? '')![1]
+  await start.click()
+  await page.getByRole('button', { name: new RegExp(`Prepaid${prepay.replace('.', '\\.')}Start charging`) }).click()
+  await payOnSheet(page, `$${prepay}`)
+
+  await expect.poll(() => top(page), { timeout: 30_000 }).toBe(CHARGING)
+  await control.clock(600)
+  const monitor = screen(page, CHARGING)
+  await monitor.getByRole('button', { name: '结束充电' }).click()
+  const confirmStop = page.getByRole('dialog').last()
+  if (await confirmStop.isVisible().catch(() => false)) await confirmStop.getByRole('button').last().click()
+
+  await expect.poll(() => top(page), { timeout: 40_000 }).toBe(PAYMENT)
+  const bill = screen(page, PAYMENT)
+  await expect(bill.getByText('Successful', { exact: true })).toBeVisible()
+  await expect(bill.getByText('Order Information')).toBeVisible()
+  const billingId = (await storeState(page, 'charge')).chargeListenData.bill.billingId as string
+  expect(billingId).toBeTruthy()
+  await expect(bill.getByText(billingId)).toBeVisible()
+
+  // the order is listed first, and opens the same bill again
+  await page.evaluate(() => (window as any).__zv.host.openPage('/pages/orderList/orderList'))
+  await expect.poll(() => top(page)).toBe(ORDERS)
+  const orders = screen(page, ORDERS)
+  const first = orders.getByTestId('order-row').first()
+  await expect(first).toContainText('已支付')
+  await first.click()
+  await expect.poll(() => top(page)).toBe(PAYMENT)
+  await expect(screen(page, PAYMENT).getByText(billingId)).toBeVisible()
+})
+
+/** Tops the member's wallet up the way the platform would confirm a recharge. */
+async function topUp(page: Page, token: string, cents: number) {
+  const env = await (
+    await page.request.post('/api/wx/orderpayment/requestPayment', { form: { amount: String(cents), payway: '1', token, _client: '3' } })
+  ).json()
+  expect(env.code, JSON.stringify(env)).toBe(0)
+  const r = env.record
+  const res = await page.request.post('/platform/pay/confirm', {
+    data: { timeStamp: r.wxTimeStamp, nonceStr: r.wxNonceStr, package: r.wxPackage, signType: r.wxSignType, paySign: r.wxPaySign },
+  })
+  expect(res.ok(), await res.text()).toBeTruthy()
+}
+
+test('an unpaid bill is paid from the wallet balance and shows as paid in the order list', async ({ page }) => {
+  const member = await signIn(page, { phone: OWING_PHONE, url: '/platform/blank' })
+  await topUp(page, member.token, 2000)
+  await page.goto('/pages/index/index')
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Payment is required to start charging' })
+  await dialog.getByRole('button').last().click()
+  await expect.poll(() => top(page)).toBe(PAYMENT)
+
+  const bill = screen(page, PAYMENT)
+  const balanceRow = bill.getByRole('radio', { name: /Account balance/ })
+  await expect(balanceRow).toContainText('($ 20.00)')
+  await expect(balanceRow).toHaveAttribute('aria-checked', 'true')
+  await bill.getByRole('button', { name: 'Pay Now' }).click()
+  await expect(page.getByText('支付完成')).toBeVisible()
+  await expect(bill.getByText('Successful', { exact: true })).toBeVisible()
+  await expect(bill.getByText('电子钱包').first()).toBeVisible()
+
+  await page.evaluate(() => (window as any).__zv.host.openPage('/pages/orderList/orderList'))
+  const orders = screen(page, ORDERS)
+  await orders.getByRole('tab', { name: 'Unpaid', exact: true }).click()
+  await expect(orders.getByText("You don't have an order yet")).toBeVisible()
+  await orders.getByRole('tab', { name: 'Paid', exact: true }).click()
+  await expect(orders.getByTestId('order-row')).toHaveCount(1)
+  await expect(orders.getByTestId('order-row')).toContainText('$12.2')
 })
