@@ -4,6 +4,7 @@ import { hideBusy, toast } from '@/host/feedback'
 import { openPage } from '@/host/stack'
 import { useChargeConnectorStore } from '@/stores/chargeConnector'
 import { useUserStore } from '@/stores/user'
+import { CHARGE_CODE_PATH, codePathUseTypes } from '@/utils'
 import { ResultCode } from '@/utils/http'
 
 /** The connector the next charge is for. */
@@ -19,8 +20,7 @@ export interface ConnectorTarget {
 }
 
 // Only codes printed for charging are accepted here.
-const CHARGE_PATH = '/a.htm'
-const CHARGE_USE_TYPE = 'charge'
+const CHARGE_USE_TYPE = codePathUseTypes[CHARGE_CODE_PATH]
 
 export const INVALID_CODE_TEXT = '无效的充电码'
 export const NO_UNIT_TEXT = '找不到对应枪号'
@@ -32,7 +32,7 @@ export const OCCUPIED_MESSAGE = '充电单元使用中'
 export function parseChargeCode(text: string): ConnectorTarget | undefined {
   const code = typeof text === 'string' ? text : String(text ?? '')
   const q = code.indexOf('?')
-  if (!code.includes(CHARGE_PATH) || !code.includes('did=') || q < 1) {
+  if (!code.includes(CHARGE_CODE_PATH) || !code.includes('did=') || q < 1) {
     toast(INVALID_CODE_TEXT)
     return undefined
   }

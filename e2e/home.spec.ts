@@ -1,0 +1,199 @@
+import { writeFileSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { tmpdir } from 'node:os'
+import QRCode from 'qrcode'
+import { test, expect, stackRoutes, storeState } from './support'
+import { signIn } from './signin'
+import type { Page } from '@playwright/test'
+import config from '../playwright.config'
+
+const HOME = 'pages/index/index'
+const TERMINAL = 'pages/terminalDetail/terminalDetail'
+// the code printed on gun 2 of a seeded pile
+const PILE = 'ZV0001'
+const QR_TEXT = `https://go.zorvant.example/a.htm?did=${PILE}-02&stationId=1`
+
+/** A YUV4MPEG2 clip of a few 4:2:0 frames showing `text` as a QR code, for Chromium's fake camera. */
+function writeQrClip(text: string): string {
+  const W = 640
+  const H = 480
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  const n = qr.modules.size
+  const quiet = 4
+  const cell = Math.floor(Math.min(W, H) / (n + 2 * quiet))
+  const left = Math.floor((W - cell * n) / 2)
+  const top = Math.floor((H - cell * n) / 2)
+  const y = Buffer.alloc(W * H, 235)
+  for (let r = 0; r < n; r++)
+    for (let c = 0; c < n; c++) {
+      if (!qr.modules.get(r, c)) continue
+      for (let dy = 0; dy < cell; dy++) y.fill(16, (top + r * cell + dy) * W + left + c * cell, (top + r * cell + dy) * W + left + (c + 1) * cell)
+    }
+  const chroma = Buffer.alloc((W / 2) * (H / 2), 128)
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma, chroma])
+  const dir = join(tmpdir(), 'zv-e2e-home')
+  mkdirSync(dir, { recursive: true })
+  const file = join(dir, 'pile-qr.y4m')
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F5:1 Ip A1:1 C420jpeg\n`), frame, frame, frame, frame, frame]))
+  return file
+}
+
+// The browser is launched once per file, so the fake camera is set up for all of them;
+// tests that must not see it take the camera away before the app starts.
+const clip = writeQrClip(QR_TEXT)
+test.use({
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [
+      ...(config.use?.launchOptions?.args ?? []),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+    ],
+  },
+})
+
+async function withoutCamera(page: Page) {
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices
+    if (media) media.getUserMedia = () => Promise.reject(new DOMException('no camera', 'NotFoundError'))
+  })
+}
+
+// A signed-out user who agreed to the service terms, so start-up stays on the home screen.
+const AGREED_USER = JSON.stringify({ userData: { logoutStatus: 1, isAgreeService: true, data: {}, info: {}, loadUserInfoPromise: {} } })
+
+async function freshInstall(page: Page) {
+  await page.goto('/platform/blank')
+  await page.evaluate((agreed) => {
+    localStorage.clear()
+    localStorage.setItem('user', agreed)
+  }, AGREED_USER)
+}
+
+/** A fresh install that already answered the privacy notice and has a position. */
+async function freshWithPosition(page: Page) {
+  await page.goto('/platform/blank')
+  await page.evaluate((agreed) => {
+    localStorage.clear()
+    localStorage.setItem('user', agreed)
+    localStorage.setItem('privacy', JSON.stringify({ tipData: { isAcceptPrivacyTip: false, isAcceptPhone: false, isCheckPrivacyTip: true, showPrivacyTip: false } }))
+    localStorage.setItem(
+      'location',
+      JSON.stringify({ locationData: { locationReject: false, locationRejectTipShow: true, data: { latitude: 49.2827, longitude: -123.1207 }, locationPromise: {} } }),
+    )
+  }, AGREED_USER)
+}
+
+test.describe('home screen', () => {
+  test('privacy notice declined: fallback dialog once, then stations near Vancouver', async ({ page, context }) => {
+    await context.clearPermissions()
+    await freshInstall(page)
+    await page.goto('/pages/index/index')
+    await expect(page.getByText('User Privacy Protection Notice')).toBeVisible()
+    await expect(page.getByText('login/register')).toBeVisible()
+    await expect(page.locator('.home__figure-value').nth(1)).toHaveText('--')
+    await page.getByRole('button', { name: 'Disagree' }).click()
+    const dialog = page.getByText('Failed to get user location. Please enable location services. Default location set to Vancouver.')
+    await expect(dialog).toBeVisible()
+    const stations = page.waitForRequest((r) => r.url().endsWith('/api/wx/station/find3'))
+    await page.locator('.van-dialog').getByRole('button').click()
+    const sent = new URLSearchParams((await stations).postData() ?? '')
+    expect(Number(sent.get('slat'))).toBeCloseTo(49.28, 1)
+    expect(Number(sent.get('slng'))).toBeCloseTo(-123.12, 1)
+    const loc = await storeState(page, 'location')
+    expect(loc.locationData).toMatchObject({ locationRejectTipShow: true, data: { errMsg: 'getLocation:fail', accuracy: 65 } })
+    await expect(page.getByText('User Privacy Protection Notice')).toBeHidden()
+  })
+
+  test('accepted notice with location refused shows the fallback dialog', async ({ page, context }) => {
+    await context.clearPermissions()
+    await freshInstall(page)
+    await page.goto('/pages/index/index')
+    await page.getByRole('button', { name: 'Agree and Continue' }).click()
+    await expect(
+      page.getByText('Failed to get user location. Please enable location services. Default location set to Vancouver.'),
+    ).toBeVisible({ timeout: 15_000 })
+    expect((await storeState(page, 'privacy')).tipData).toMatchObject({ isAcceptPrivacyTip: true, isCheckPrivacyTip: true })
+  })
+
+  test('nearby stations, View More and the request count of the first show', async ({ page }) => {
+    await freshWithPosition(page)
+    const apiCalls: string[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.startsWith('/api/')) apiCalls.push(u.pathname)
+    })
+    await page.goto('/pages/index/index')
+    await expect(page.getByText('Nearby Charging Stations')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    console.log(`home first show, signed out: ${apiCalls.length} API requests: ${apiCalls.join(', ')}`)
+    const cards = page.locator('.home__nearby .charge-station')
+    await expect(cards.first()).toBeVisible()
+    expect(await cards.count()).toBeLessThanOrEqual(2)
+    await page.getByText('View More').click()
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME, 'pages/chargeList/chargeList'])
+  })
+
+  test('signed-in member: name, balance with "$" and the request count', async ({ page }) => {
+    const apiCalls: string[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.startsWith('/api/') && new URL(page.url()).pathname.startsWith('/pages/')) apiCalls.push(u.pathname)
+    })
+    await signIn(page)
+    await expect(page.locator('.home__figure-value').first()).toContainText('$')
+    await expect(page.getByText('login/register')).toBeHidden()
+    await page.waitForLoadState('networkidle')
+    console.log(`home first show, signed in: ${apiCalls.length} API requests: ${apiCalls.join(', ')}`)
+  })
+})
+
+test.describe('scanning from the home screen', () => {
+  test('a code typed into the scanner sheet opens terminal detail for that gun', async ({ page }) => {
+    await withoutCamera(page)
+    await freshWithPosition(page)
+    await page.goto('/pages/index/index')
+    await page.getByText('Scan To Charge').click()
+    await expect(page.getByText('Camera unavailable')).toBeVisible()
+    await page.getByLabel('Pile code').fill(`https://go.zorvant.example/a.htm?did=${PILE}01`)
+    await page.getByRole('button', { name: 'Use code' }).click()
+    await expect.poll(async () => (await stackRoutes(page)).slice(0, 2)).toEqual([HOME, TERMINAL])
+    expect((await storeState(page, 'chargeConnector')).connectorData.data).toMatchObject({
+      deviceNumber: PILE,
+      chargeUnitLabel: '1',
+      stationId: 0,
+      action: 1,
+      useType: 'charge',
+    })
+  })
+
+  test('cancelling the sheet stays home silently; a bad code is refused', async ({ page }) => {
+    await withoutCamera(page)
+    await freshWithPosition(page)
+    await page.goto('/pages/index/index')
+    await page.getByText('Scan To Charge').click()
+    await page.getByRole('button', { name: 'Cancel' }).click()
+    await expect(page.locator('.zv-scanner')).toHaveCount(0)
+    await page.getByText('Scan To Charge').click()
+    await page.getByLabel('Pile code').fill('https://go.zorvant.example/l.htm?did=ZV0001-01')
+    await page.getByRole('button', { name: 'Use code' }).click()
+    await expect(page.getByText('无效的充电码')).toBeVisible()
+    expect(await stackRoutes(page)).toEqual([HOME])
+  })
+
+  test('a QR code shown to the camera opens terminal detail for that gun', async ({ page }) => {
+    await freshWithPosition(page)
+    await page.goto('/pages/index/index')
+    await page.getByText('Scan To Charge').click()
+    await expect.poll(async () => (await stackRoutes(page)).slice(0, 2), { timeout: 20_000 }).toEqual([HOME, TERMINAL])
+    await expect(page.locator('.zv-scanner')).toHaveCount(0)
+    expect((await storeState(page, 'chargeConnector')).connectorData.data).toMatchObject({
+      deviceNumber: PILE,
+      chargeUnitLabel: '2',
+      stationId: '1',
+      action: 1,
+      useType: 'charge',
+    })
+  })
+})

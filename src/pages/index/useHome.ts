@@ -1,0 +1,187 @@
+import { computed, reactive } from 'vue'
+import { onHide, onLoad, onShow } from '@/host/lifecycle'
+import { confirmDialog } from '@/host/feedback'
+import { openPage } from '@/host/stack'
+import { fallbackPosition } from '@/config'
+import { useChargeStatus } from '@/setup/charge'
+import { useScan } from '@/setup/scan'
+import { useUserInfoRefresh } from '@/setup/user'
+import { useChargeStore } from '@/stores/charge'
+import { useControlChargeStore } from '@/stores/controlCharge'
+import { useGlobalSettingsStore } from '@/stores/globalSettings'
+import { useLocationStore, type PositionRecord } from '@/stores/location'
+import { usePrivacyStore } from '@/stores/privacy'
+import { useUserStore } from '@/stores/user'
+import { ORDER_BILL_TYPE, PaymentStatus, findPricePeriod } from '@/utils'
+import { findStations, getMemberBills, listenChargeBill } from '@/utils/api'
+import { ResultCode } from '@/utils/http'
+import { themeColors } from '@/utils/theme'
+
+export const PENDING_BILL_TEXT = 'You have an order that needs to be paid. Payment is required to start charging.'
+export const LOCATION_FALLBACK_TEXT =
+  'Failed to get user location. Please enable location services. Default location set to Vancouver.'
+export const BILL_PAYMENT_ROUTE = '/pages/chargePayment/chargePayment'
+
+export type StationRecord = Record<string, any>
+
+/** The position written when the member confirms the location-failure dialog. */
+export function fallbackRecord(): PositionRecord {
+  return {
+    latitude: fallbackPosition.latitude,
+    longitude: fallbackPosition.longitude,
+    accuracy: 65,
+    errMsg: 'getLocation:fail',
+    horizontalAccuracy: 65,
+    speed: -1,
+    verticalAccuracy: 65,
+  }
+}
+
+const hasPosition = (p: PositionRecord | undefined) =>
+  p != null && p.latitude != null && p.longitude != null && (p.latitude as unknown) !== '' && (p.longitude as unknown) !== ''
+
+/** What the home screen lists: one station as it is, else the first two open now. */
+export function pickNearby(records: StationRecord[], total: number, now = new Date()): StationRecord[] {
+  if (total === 1) return records
+  return records.filter((r) => findPricePeriod(now, [r?.busineHours]) != null).slice(0, 2)
+}
+
+const waitSignIn = async (pending: unknown) => {
+  try {
+    await pending
+  } catch {
+    /* a failed start-up sign-in leaves the member signed out; carry on */
+  }
+}
+
+export function useHome() {
+  const user = useUserStore()
+  const privacy = usePrivacyStore()
+  const location = useLocationStore()
+  const charge = useChargeStore()
+  const control = useControlChargeStore()
+  const settings = useGlobalSettingsStore()
+
+  const nearby = reactive<{ data: StationRecord[]; total: number }>({ data: [], total: 0 })
+  let firstShow = true
+  // Loads overlap on the first show (stored position, then the fresh one); only the latest counts.
+  let nearbySeq = 0
+
+  useUserInfoRefresh()
+  const poller = useChargeStatus()
+  const { scanCode, occupyDialogVisible } = useScan()
+
+  const signedIn = computed(() => {
+    const t = user.userData.data?.token
+    return typeof t === 'string' && t !== ''
+  })
+
+  async function loadNearby(): Promise<void> {
+    const seq = ++nearbySeq
+    const pos = location.locationData.data ?? {}
+    let res
+    try {
+      res = await findStations({ slng: pos.longitude as number, slat: pos.latitude as number, pageIndex: 1, pageSize: 10, isFull: true })
+    } catch {
+      return // the request layer has shown it; keep the list
+    }
+    if (seq !== nearbySeq || res.code !== ResultCode.SUCCESS) return
+    const records = Array.isArray(res.records) ? (res.records as StationRecord[]) : []
+    const total = Number(res.totalRecords ?? 0)
+    nearby.total = total
+    nearby.data = pickNearby(records, total)
+  }
+
+  async function checkPendingBill(): Promise<void> {
+    await waitSignIn(user.userData.loadUserInfoPromise)
+    try {
+      const bills = await getMemberBills({ status: PaymentStatus.TWO, billType: ORDER_BILL_TYPE })
+      const first = Array.isArray(bills.records) ? bills.records[0] : undefined
+      if (bills.code !== ResultCode.SUCCESS || !first) return
+      const answer = await listenChargeBill(first.rechargeHistoryId)
+      if (answer.code !== ResultCode.SUCCESS) return
+      const bill = (answer.record ?? {}) as Record<string, any>
+      charge.chargeListenData.bill = bill
+      control.recordData.bill = bill
+    } catch {
+      return // no dialog when the bill cannot be read
+    }
+    const { confirm } = await confirmDialog({
+      title: 'Attention',
+      content: PENDING_BILL_TEXT,
+      showCancel: false,
+      confirmColor: themeColors.primary,
+    })
+    if (confirm) await openPage(BILL_PAYMENT_ROUTE)
+  }
+
+  async function locationFallback(): Promise<void> {
+    if (location.locationData.locationRejectTipShow) {
+      await loadNearby()
+      return
+    }
+    const { confirm } = await confirmDialog({
+      title: '',
+      content: LOCATION_FALLBACK_TEXT,
+      showCancel: false,
+      confirmColor: themeColors.primary,
+    })
+    if (!confirm) return
+    location.locationData.locationRejectTipShow = true
+    location.locationData.data = fallbackRecord()
+    await loadNearby()
+  }
+
+  /** The member's answer to the privacy notice (also replayed on the first show once accepted). */
+  async function answerPrivacy(accepted: boolean): Promise<void> {
+    privacy.tipData.isCheckPrivacyTip = true
+    if (!accepted) {
+      privacy.tipData.isAcceptPrivacyTip = false
+      await locationFallback()
+      return
+    }
+    privacy.tipData.isAcceptPrivacyTip = true
+    if (user.userData.logoutStatus !== 0 && privacy.tipData.isAcceptPhone) {
+      user.getUserInfo().catch((e) => console.warn('at pages/index/useHome:139', 'profile refresh failed', e?.errMsg ?? e))
+    }
+    const pos = await location.getUserLocation()
+    if (hasPosition(pos) || location.locationData.locationRejectTipShow) await loadNearby()
+    else await locationFallback()
+  }
+
+  onLoad(() => {
+    if (signedIn.value) void poller.getListenChargeStatus()
+  })
+
+  onShow(() => {
+    if (hasPosition(location.locationData.data)) void loadNearby()
+    if (!firstShow) return
+    if (signedIn.value) void checkPendingBill()
+    if (privacy.tipData.isAcceptPrivacyTip) void answerPrivacy(true)
+  })
+
+  onHide(() => {
+    if (firstShow) {
+      firstShow = false
+      return
+    }
+    void waitSignIn(user.userData.loadUserInfoPromise).then(() =>
+      settings.getSettings().catch((e) => console.warn('at pages/index/useHome:160', 'settings reload failed', e?.errMsg ?? e)),
+    )
+  })
+
+  const showPrivacyTip = computed(() => !privacy.tipData.isAcceptPrivacyTip && !privacy.tipData.isCheckPrivacyTip)
+
+  return {
+    nearby,
+    signedIn,
+    showPrivacyTip,
+    terminalDetailData: poller.terminalDetailData,
+    occupyDialogVisible,
+    scanCode,
+    loadNearby,
+    checkPendingBill,
+    answerPrivacy,
+    locationFallback,
+  }
+}
