@@ -149,3 +149,48 @@ test('an unpaid bill is paid from the wallet balance and shows as paid in the or
   await expect(orders.getByTestId('order-row')).toHaveCount(1)
   await expect(orders.getByTestId('order-row')).toContainText('$12.2')
 })
+
+test('the order list pages through six months and filters by two dates, remembering them', async ({ page }) => {
+  await signIn(page, { phone: READY_PHONE, url: '/pages/orderList/orderList' })
+  const orders = screen(page, ORDERS)
+  await expect(orders.getByTestId('order-row').first()).toBeVisible()
+  await expect(orders.getByTestId('sum-times')).not.toHaveText('0')
+
+  await orders.getByRole('button', { name: 'Filter' }).click()
+  const panel = orders.getByTestId('filter-panel')
+  await panel.getByRole('radio', { name: '6 months' }).click()
+  await panel.getByRole('button', { name: 'Confirm' }).click()
+  await expect(panel).toBeHidden()
+  await expect(orders.getByTestId('order-row')).toHaveCount(10)
+  await expect(orders.getByText('上拉加载更多数据')).toBeVisible()
+  // the next page comes when the list end is reached
+  await orders.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect.poll(() => orders.getByTestId('order-row').count()).toBeGreaterThan(10)
+
+  // two dates through the day pickers: today, both times
+  await orders.getByRole('button', { name: 'Filter' }).click()
+  await panel.getByRole('button', { name: 'Start Time' }).click()
+  const picker = page.locator('.zv-date-picker:visible')
+  await expect(picker.getByText(/^Year \d{4}$/).first()).toBeVisible()
+  await picker.getByRole('button', { name: 'Confirm' }).click()
+  await expect(picker).toBeHidden()
+  const today = await page.evaluate(() => {
+    const d = new Date()
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  })
+  await expect(panel.getByRole('button', { name: today })).toBeVisible()
+  await panel.getByRole('button', { name: 'End Time' }).click()
+  await page.locator('.zv-date-picker:visible').getByRole('button', { name: 'Confirm' }).click()
+  await expect(panel.getByRole('button', { name: today })).toHaveCount(2)
+  await panel.getByText('Save your preferences').click()
+  await panel.getByRole('button', { name: 'Confirm' }).click()
+  await expect(panel).toBeHidden()
+  // nothing was charged today in the seed
+  await expect(orders.getByText("You don't have an order yet")).toBeVisible()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('orderSettings'))).toContain('"timeActive":-1')
+
+  await page.reload()
+  await expect.poll(() => top(page)).toBe(ORDERS)
+  await screen(page, ORDERS).getByRole('button', { name: 'Filter' }).click()
+  await expect(screen(page, ORDERS).getByTestId('filter-panel').getByRole('button', { name: today })).toHaveCount(2)
+})
