@@ -11,6 +11,11 @@ export interface SignInOptions {
   phone?: string
   /** screen to open once signed in (default: the home screen) */
   url?: string
+  /**
+   * the phone's position, granted to the page (default: downtown Vancouver, so the home
+   * screen finds its stations without the location dialog); null leaves permissions alone
+   */
+  position?: { latitude: number; longitude: number } | null
 }
 
 /**
@@ -32,6 +37,12 @@ export async function signIn(page: Page, opts: SignInOptions = {}): Promise<{ to
     })
   ).json()
   if (env.code !== 0 || !env.record?.token) throw new Error(`loginMa refused: ${JSON.stringify(env)}`)
+
+  const position = opts.position === undefined ? { latitude: 49.2827, longitude: -123.1207 } : opts.position
+  if (position) {
+    await page.context().grantPermissions(['geolocation'])
+    await page.context().setGeolocation(position)
+  }
 
   // any address of the app's origin will do to reach its storage
   await page.goto('/platform/blank')
