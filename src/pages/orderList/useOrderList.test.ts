@@ -95,14 +95,16 @@ describe('request fields', () => {
 
   it('the Ongoing tab sends nothing and shows the running charge count', async () => {
     const { list, show, state } = mountList()
-    api.getMemberBills.mockResolvedValue(answer(orders(3)))
-    await show()
+    api.getMemberBills.mockReturnValue(new Promise(() => undefined))
+    void show()
+    await flush()
     const before = api.getMemberBills.mock.calls.length
     list.selectTab(2)
     await nextTick()
     expect(api.getMemberBills.mock.calls.length).toBe(before)
     expect(state.orders).toEqual([])
     expect(state.summary).toEqual({ power: '-', times: 0, spent: '-' })
+    expect(state.loading).toBe(false)
     live.data.data = { rhStatus: 4 }
     await nextTick()
     expect(state.ongoing).toEqual([{ rhStatus: 4, soc: 0 }])

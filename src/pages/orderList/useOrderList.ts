@@ -253,6 +253,8 @@ export function useOrderList() {
     state.filterOpen = false
     if (tab === TAB_ONGOING) {
       emptyList()
+      // no load belongs to this tab, so a dropped answer must not leave it "loading"
+      state.loading = false
       return
     }
     state.lastLine = MORE_TEXT
