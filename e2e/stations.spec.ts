@@ -13,7 +13,24 @@ function nextSearch(page: Page) {
   return page.waitForRequest((r) => r.url().endsWith(FIND) && r.method() === 'POST')
 }
 
+/** A guest who has accepted the agreement and the privacy notice, so no consent screen comes first. */
+async function asConsentingGuest(page: Page) {
+  await page.goto('/platform/blank')
+  await page.evaluate(() => {
+    localStorage.clear()
+    localStorage.setItem(
+      'user',
+      JSON.stringify({ userData: { logoutStatus: 1, isAgreeService: true, data: {}, info: {}, loadUserInfoPromise: {} } }),
+    )
+    localStorage.setItem(
+      'privacy',
+      JSON.stringify({ tipData: { isAcceptPrivacyTip: true, isAcceptPhone: true, isCheckPrivacyTip: true, showPrivacyTip: false } }),
+    )
+  })
+}
+
 async function openList(page: Page) {
+  await asConsentingGuest(page)
   const first = nextSearch(page)
   await page.goto(LIST)
   const req = await first
