@@ -1,0 +1,94 @@
+import { test, expect, stackRoutes } from './support'
+import type { Page } from '@playwright/test'
+
+const HOME = 'pages/index/index'
+const AGREEMENT = 'pages/serviceAgreement/serviceAgreement'
+const LOGIN = 'pages/login/login'
+
+const host = (page: Page, op: 'openPage' | 'relaunchPage', url: string) =>
+  page.evaluate(([o, u]) => (window as any).__zv.host[o](u), [op, url] as const)
+const screen = (page: Page, route: string) => page.locator(`.zv-page[data-route="${route}"]`)
+
+async function agreed(page: Page) {
+  await page.goto('/')
+  await expect.poll(() => stackRoutes(page)).toEqual([AGREEMENT])
+  await screen(page, AGREEMENT).getByRole('button', { name: 'Agree and Continue' }).click()
+  await expect.poll(() => stackRoutes(page)).toEqual([AGREEMENT, HOME])
+}
+
+test.describe('navigation bar', () => {
+  test('back from a screen opened alone goes home; from a pushed one it goes back', async ({ page }) => {
+    await agreed(page)
+    await host(page, 'relaunchPage', `/${LOGIN}`)
+    await expect.poll(() => stackRoutes(page)).toEqual([LOGIN])
+    await screen(page, LOGIN).getByRole('button', { name: 'Back' }).click()
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME])
+
+    await host(page, 'openPage', `/${LOGIN}`)
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME, LOGIN])
+    await screen(page, LOGIN).getByRole('button', { name: 'Back' }).click()
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME])
+  })
+
+  test('is fixed across the frame and the content starts below it', async ({ page }) => {
+    await agreed(page)
+    await host(page, 'openPage', `/${LOGIN}`)
+    const login = screen(page, LOGIN)
+    const bar = login.locator('.nav-bar')
+    await expect(bar).toBeVisible()
+    await expect(bar.locator('.nav-bar__title')).toHaveText('Login')
+    const box = (await bar.boundingBox())!
+    const frame = (await page.locator('.zv-frame').boundingBox())!
+    expect(box.y).toBe(0)
+    expect(box.x).toBeCloseTo(frame.x, 0)
+    expect(box.width).toBeCloseTo(frame.width, 0)
+    const room = (await login.locator('.nav-bar-room').boundingBox())!
+    expect(room.height).toBeCloseTo(box.height, 0)
+
+    // scrolling the page leaves the bar where it is
+    await login.evaluate((el) => {
+      const tall = document.createElement('div')
+      tall.style.height = '3000px'
+      el.appendChild(tall)
+      el.scrollTop = 200
+    })
+    expect(await login.evaluate((el) => el.scrollTop)).toBe(200)
+    expect((await bar.boundingBox())!.y).toBe(0)
+    await page.screenshot({ path: '/tmp/h1-login.png' })
+  })
+})
+
+// Agreed terms, answered privacy notice and a known position: the home screen opens with no dialog.
+async function settledHome(page: Page) {
+  await page.goto('/platform/blank')
+  await page.evaluate(() => {
+    localStorage.clear()
+    localStorage.setItem('user', JSON.stringify({ userData: { logoutStatus: 1, isAgreeService: true, data: {}, info: {}, loadUserInfoPromise: {} } }))
+    localStorage.setItem('privacy', JSON.stringify({ tipData: { isAcceptPrivacyTip: false, isAcceptPhone: false, isCheckPrivacyTip: true, showPrivacyTip: false } }))
+    localStorage.setItem(
+      'location',
+      JSON.stringify({ locationData: { locationReject: false, locationRejectTipShow: true, data: { latitude: 49.2827, longitude: -123.1207 }, locationPromise: {} } }),
+    )
+  })
+  await page.goto('/')
+  await expect.poll(() => stackRoutes(page)).toEqual([HOME])
+}
+
+test.describe('confirm popup', () => {
+  test('opens from its screen, ignores taps outside, closes on Cancel and opens again', async ({ page }) => {
+    await settledHome(page)
+    const home = screen(page, HOME)
+    const contact = home.getByRole('button', { name: 'Contact Service' })
+    const popup = home.locator('.sure-delete')
+    for (let round = 0; round < 2; round++) {
+      await contact.click()
+      await expect(popup).toBeVisible()
+      await expect(popup.locator('.sure-delete__title')).toHaveText('Contact Service')
+      await expect(popup.getByRole('button')).toHaveText(['Cancel', 'Call'])
+      await page.mouse.click(5, 5)
+      await expect(popup).toBeVisible()
+      await popup.getByRole('button', { name: 'Cancel' }).click()
+      await expect(popup).toBeHidden()
+    }
+  })
+})
