@@ -52,6 +52,8 @@ test.describe('sign-in and consent', () => {
     expect(await token(page)).toBe(first)
 
     // a launch that lost the token signs in silently with a fresh platform code
+    // (edited away from the app, which would save its own copy again)
+    await page.goto('/platform/blank')
     await page.evaluate(() => {
       const u = JSON.parse(localStorage.getItem('user')!)
       u.userData.data = {}
@@ -91,6 +93,14 @@ test.describe('sign-in and consent', () => {
     const usage = screen(page, 'pages/UsagePolicy/UsagePolicy')
     await expect(usage.getByText('十、其他条款')).toBeVisible()
     await expect(usage.locator('span[style*="underline"]').first()).toBeVisible()
+  })
+
+  test('a new device opened by a pile code continues at that terminal after agreeing', async ({ page }) => {
+    await page.goto('/a.htm?did=ZV0001-1')
+    await expect.poll(() => stackRoutes(page)).toEqual([AGREEMENT])
+    await screen(page, AGREEMENT).getByRole('button', { name: 'Agree and Continue' }).click()
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/terminalDetail/terminalDetail'])
+    await expect(page).toHaveURL(/terminalDetail\?q=.*a\.htm.*ZV0001-1/)
   })
 
   test('Disagree on the service agreement leaves the app', async ({ page }) => {
