@@ -154,6 +154,19 @@ test.describe('home screen', () => {
   })
 })
 
+test('an unpaid bill found on the first show leads to bill payment', async ({ page, request }) => {
+  const made = await request.post('/sandbox/control/unpaidBill', { data: {} })
+  expect(made.ok()).toBeTruthy()
+  await signIn(page)
+  await expect(page.getByText('You have an order that needs to be paid. Payment is required to start charging.')).toBeVisible()
+  await expect(page.locator('.van-dialog').getByText('Attention')).toBeVisible()
+  await page.locator('.van-dialog').getByRole('button').click()
+  await expect.poll(() => stackRoutes(page)).toEqual([HOME, 'pages/chargePayment/chargePayment'])
+  const bill = (await storeState(page, 'charge')).chargeListenData.bill
+  expect(Object.keys(bill).length).toBeGreaterThan(0)
+  expect((await storeState(page, 'controlCharge')).recordData.bill).toEqual(bill)
+})
+
 test.describe('scanning from the home screen', () => {
   test('a code typed into the scanner sheet opens terminal detail for that gun', async ({ page }) => {
     await withoutCamera(page)
