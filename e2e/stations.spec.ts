@@ -75,7 +75,14 @@ test('station list: a chip and the filter sheet narrow the search, and saved pre
   await expect(page.getByRole('button', { name: 'Rain Shelter' })).toHaveAttribute('aria-pressed', 'true')
 })
 
-test('station detail: tabs, connectors and the price sheet', async ({ page }) => {
+test('station detail: tabs, connectors and the price sheet', async ({ page, control }) => {
+  // the map opens in a new tab; keep the address instead of leaving for the web
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[] }
+    w.__opened = []
+    window.open = ((url: string) => (w.__opened.push(String(url)), null)) as typeof window.open
+  })
+  const detailAnswer = page.waitForResponse((r) => r.url().endsWith('/api/wx/station/stationDetail2'))
   await signIn(page, { url: LIST })
   const card = page.locator('.station:not(:has(.station__closed))').first()
   await expect(card).toBeVisible()
@@ -85,6 +92,12 @@ test('station detail: tabs, connectors and the price sheet', async ({ page }) =>
   expect((await stackRoutes(page)).at(-1)).toBe('pages/chargeDetail/chargeDetail')
   await expect(page.locator('.detail__name')).toHaveText(name)
   await expect(page.getByText('Price Info')).toBeVisible()
+
+  // the map goes to the station's own position
+  const { record } = await (await detailAnswer).json()
+  await page.locator('.detail__address').click()
+  const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
+  expect(opened).toEqual([expect.stringContaining(`mlat=${record.latitude.toFixed(6)}&mlon=${record.longitude.toFixed(6)}`)])
   await expect(page.getByText(/Available Coupons$/)).toBeVisible()
 
   // connectors of whichever speed the station has
@@ -94,6 +107,25 @@ test('station detail: tabs, connectors and the price sheet', async ({ page }) =>
   await page.getByRole('tab', { name: fastEmpty ? /Slow Charging/ : /Fast Charging/ }).click()
   await expect(page.getByText(/Terminal number：\d+/).first()).toBeVisible()
   await expect(page.getByText(fastEmpty ? /^AC丨/ : /^DC丨/).first()).toBeVisible()
+
+  // a fast gun that starts charging gets its ring, drawn at the screen's pixel ratio
+  if (!fastEmpty) {
+    const answer = await page.waitForResponse((r) => r.url().endsWith('/api/wx/station/findChargeConnectors'))
+    const gun = ((await answer.json()).records as { id: number; productType: number; deviceNumber: string; label: string }[]).find(
+      (c) => c.productType === 2,
+    )!
+    await control.connector(gun.deviceNumber, gun.label, { switchStatus: 2, workingStatus: 2 })
+    const ring = page.locator(`canvas[data-canvas-id="chargeProcess${gun.id}"]`)
+    await expect(ring).toBeVisible({ timeout: 9000 })
+    await expect.poll(() => ring.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([110, 110])
+    const painted = await ring.evaluate((c: HTMLCanvasElement) => {
+      const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+      let n = 0
+      for (let i = 3; i < px.length; i += 4) if (px[i] > 0) n++
+      return n
+    })
+    expect(painted).toBeGreaterThan(100)
+  }
 
   await page.getByRole('tab', { name: /Price Info/ }).click()
   await page.getByText('Price Detail', { exact: true }).click()
