@@ -29,21 +29,11 @@ function hasTable(db: DB, name: string): boolean {
   return Boolean(db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name))
 }
 
-/** Usable coupons of the member, when the coupon area is present. */
+/** Unused coupons of the member (status 1), when the coupon area is present. */
 function couponCount(db: DB, memberId: number): number {
-  for (const table of ['member_coupons', 'coupons']) {
-    if (!hasTable(db, table)) continue
-    const cols = (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name)
-    if (!cols.includes('member_id')) continue
-    const unused = cols.includes('status') ? ' AND status = 1' : ''
-    try {
-      const row = db.prepare(`SELECT COUNT(*) AS n FROM "${table}" WHERE member_id = ?${unused}`).get(memberId) as { n: number }
-      return row.n
-    } catch {
-      return 0
-    }
-  }
-  return 0
+  if (!hasTable(db, 'member_coupons')) return 0
+  const row = db.prepare('SELECT COUNT(*) AS n FROM member_coupons WHERE member_id = ? AND status = 1').get(memberId) as { n: number }
+  return row.n
 }
 
 /** The member profile as the app reads it. */
