@@ -27,11 +27,11 @@ export function subscribeMessages(ids: readonly string[], next?: () => void): Pr
   }
   return asked.then(
     (res) => {
-      console.log('at utils/notify:25', 'subscribe ok', res)
+      console.log('at utils/notify:30', 'subscribe ok', res)
       step.run()
     },
     (err) => {
-      console.warn('at utils/notify:29', 'subscribe failed', err)
+      console.warn('at utils/notify:34', 'subscribe failed', err)
       step.run()
     },
   )
@@ -47,7 +47,7 @@ export function requestNotify(group: string, next?: () => void): Promise<void> {
     const settings = (useGlobalSettingsStore().settingData.data ?? {}) as Record<string, unknown>
     const templates = settings.wxmaMsgTemplates as Record<string, unknown> | undefined
     if (!templates || templates[group] === undefined || templates[group] === null) {
-      console.log('at utils/notify:45', 'no message templates for', group)
+      console.log('at utils/notify:50', 'no message templates for', group)
       step.run()
       return Promise.resolve()
     }
@@ -56,13 +56,13 @@ export function requestNotify(group: string, next?: () => void): Promise<void> {
     const known = (id: unknown) => typeof id === 'string' && Object.prototype.hasOwnProperty.call(settings, id)
     if (!ids.every(known)) {
       return subscribeMessages(ids as string[], step.run).catch((e) => {
-        console.warn('at utils/notify:54', 'notify failed', e)
+        console.warn('at utils/notify:59', 'notify failed', e)
         step.run()
       })
     }
     step.run()
   } catch (e) {
-    console.warn('at utils/notify:60', 'notify failed', e)
+    console.warn('at utils/notify:65', 'notify failed', e)
     if (!step.done()) step.run()
   }
   return Promise.resolve()

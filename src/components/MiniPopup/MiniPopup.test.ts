@@ -25,8 +25,8 @@ describe.each([
 
     await w.setProps({ show: false })
     expect(isOpen(w)).toBe(false)
-    // the screen already knows what it set
-    expect(w.emitted('update:show')).toBeUndefined()
+    // the popup's own reports, each state once
+    expect(w.emitted('update:show')).toEqual([[true], [false]])
   })
 
   it('does not close on a tap outside', async () => {
@@ -34,7 +34,7 @@ describe.each([
     await w.setProps({ show: true })
     await w.find('.van-overlay').trigger('click')
     expect(isOpen(w)).toBe(true)
-    expect(w.emitted('update:show')).toBeUndefined()
+    expect(w.emitted('update:show')).toEqual([[true]])
   })
 })
 
@@ -46,7 +46,7 @@ describe('MiniPopup', () => {
     await w.find('.mini-popup__close').trigger('click')
     await nextTick()
     expect(isOpen(w)).toBe(false)
-    expect(w.emitted('update:show')).toEqual([[false]])
+    expect(w.emitted('update:show')).toEqual([[true], [false]])
     expect(w.emitted('close')).toHaveLength(1)
   })
 
@@ -81,7 +81,7 @@ describe('SureDelete', () => {
     await w.find('.sure-delete__btn--cancel').trigger('click')
     await nextTick()
     expect(isOpen(w)).toBe(false)
-    expect(w.emitted('update:show')).toEqual([[false]])
+    expect(w.emitted('update:show')).toEqual([[true], [false]])
     expect(w.emitted('sureClick')).toBeUndefined()
   })
 
@@ -92,7 +92,7 @@ describe('SureDelete', () => {
     await sure.trigger('click')
     expect(w.emitted('sureClick')).toHaveLength(1)
     expect(isOpen(w)).toBe(true)
-    expect(w.emitted('update:show')).toBeUndefined()
+    expect(w.emitted('update:show')).toEqual([[true]])
     await w.setProps({ show: false })
     expect(isOpen(w)).toBe(false)
   })
