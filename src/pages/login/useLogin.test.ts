@@ -85,6 +85,15 @@ describe('login screen rules', () => {
     expect(handled).toEqual([{ detail: { errMsg: 'getPhoneNumber:fail user deny' } }])
   })
 
+  it('a second tap while the sheet is up asks only once', async () => {
+    usePrivacyStore().tipData.isAcceptPrivacyTip = true
+    const login = useLogin()
+    login.toggleAgreed()
+    await Promise.all([tap(login), tap(login)])
+    expect(h.phone).toHaveBeenCalledOnce()
+    expect(handled).toHaveLength(1)
+  })
+
   it.each([
     ['继续阅读', true, true],
     ['返回', false, false],

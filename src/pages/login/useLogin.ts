@@ -17,7 +17,18 @@ export function useLogin() {
     agreed.value = !agreed.value
   }
 
+  // a second tap while the sheet is up must not replace it (that would count as a refusal)
+  let asking = false
   async function requestPhone() {
+    if (asking) return
+    asking = true
+    try {
+      await askPhone()
+    } finally {
+      asking = false
+    }
+  }
+  async function askPhone() {
     let detail: { errMsg?: string; encryptedData?: string; iv?: string }
     try {
       detail = await bridge.getPhoneNumber()
