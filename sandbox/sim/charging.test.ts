@@ -146,6 +146,14 @@ describe('a charge paid from the balance', () => {
     expect(balance()).toBeLessThanOrEqual(501)
   })
 
+  it("is ended by the console's End charge button", async () => {
+    const { rchId } = await startFromBalance()
+    advance(40)
+    const res = await app.inject({ method: 'POST', url: '/sandbox/console/connector', payload: { ...DC, action: 'end' } })
+    expect(decodeURIComponent(res.headers.location as string)).toMatch(/charge ended/)
+    expect((await status(rchId)).rhStatus).toBe(0)
+  })
+
   it('is ended by the test control as the pile would, with the reason given', async () => {
     const { rchId } = await startFromBalance()
     advance(40)
