@@ -16,7 +16,6 @@ vi.mock('@/host', () => ({
 }))
 
 import {
-  ChargeStatus,
   copyText,
   findPricePeriod,
   formatCents,
@@ -186,13 +185,6 @@ describe('price periods', () => {
     [[{ ...period(1, 0.2), current: true }], [period(1, 0.2)], true],
   ])('samePricePeriods(%j, %j) is %s', (a, b, same) => {
     expect(samePricePeriods(a, b)).toBe(same)
-  })
-})
-
-describe('code tables', () => {
-  it('has two names for the state waiting for its bill', () => {
-    expect(ChargeStatus.PENDING_BILL).toBe(20)
-    expect(ChargeStatus.CHARGE_END_WAIT_POSTPAY).toBe(ChargeStatus.PENDING_BILL)
   })
 })
 

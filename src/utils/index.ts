@@ -91,18 +91,21 @@ export const ConnectorStatus = {
 } as const
 export type ConnectorStatus = ValueOf<typeof ConnectorStatus>
 
-/** A station's `parkFeeType`. */
+/** A station's `parkFeeType`: named members, and each value read as an index gives its text. */
 export const ParkFeeType = {
   FREE: 0,
   LIMITED_FREE: 1,
   PAID: 2,
+  0: 'Free Parking',
+  1: 'Limited-Time Free Parking',
+  2: 'Paid Parking',
 } as const
-export type ParkFeeType = ValueOf<typeof ParkFeeType>
+export type ParkFeeType = 0 | 1 | 2
 
 export const parkFeeTypeNames: Readonly<Record<number, string>> = {
-  [ParkFeeType.FREE]: 'Free Parking',
-  [ParkFeeType.LIMITED_FREE]: 'Limited-Time Free Parking',
-  [ParkFeeType.PAID]: 'Paid Parking',
+  [ParkFeeType.FREE]: ParkFeeType[0],
+  [ParkFeeType.LIMITED_FREE]: ParkFeeType[1],
+  [ParkFeeType.PAID]: ParkFeeType[2],
 }
 
 /** Why a charge stopped (`measurementType`). */
