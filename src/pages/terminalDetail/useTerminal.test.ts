@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PAGE_KEY, emptyHooks, type PageEntry } from '@/host/page'
+
+const api = vi.hoisted(() => ({
+  getPreRechargeList: vi.fn(),
+  getDeviceDetail: vi.fn(),
+  getChargeCouponPool: vi.fn(),
+  getChargePillarStatus: vi.fn(),
+}))
+const feedback = vi.hoisted(() => ({ confirmDialog: vi.fn(), toast: vi.fn(), showBusy: vi.fn(), hideBusy: vi.fn() }))
+vi.mock('@/utils/api', () => api)
+vi.mock('@/host/feedback', () => feedback)
+
+import { currentPeriodText, shownCoupons, speedText, statusTile, useTerminal } from './useTerminal'
+import { appData } from '@/host/appData'
+import { useChargeConnectorStore } from '@/stores/chargeConnector'
+import { useDetailChargeConnectorStore } from '@/stores/detailChargeConnector'
+import { useUserStore } from '@/stores/user'
+
+describe('the connector status tile', () => {
+  it.each([
+    { form: { switchStatus: 0, workingStatus: 1 }, ep: 2, tile: { color: 'primary', text: 'Idle' } },
+    { form: { switchStatus: 2, workingStatus: 2, soc: 46 }, ep: 2, tile: { color: 'blue', text: 'Charging', soc: '46%' } },
+    { form: { switchStatus: 2, workingStatus: 2, soc: 46 }, ep: 1, tile: { color: 'blue', text: 'Charging', soc: undefined } },
+    { form: { switchStatus: 1, workingStatus: 1 }, ep: 2, tile: { color: 'blue', text: 'Guns are inserted' } },
+    { form: { switchStatus: 2, workingStatus: 3 }, ep: 2, tile: { color: 'yellow', text: 'Ended' } },
+    { form: { switchStatus: 1, workingStatus: 0 }, ep: 2, tile: { color: 'grey', text: 'Offline' } },
+    { form: { switchStatus: 3, workingStatus: 4 }, ep: 2, tile: { color: 'grey', text: 'failure' } },
+    { form: { switchStatus: 0, workingStatus: 5 }, ep: 2, tile: { color: 'grey', text: 'Deactivated' } },
+    { form: {}, ep: 2, tile: { color: 'grey', text: '' } },
+  ])('$form reads $tile.text', ({ form, ep, tile }) => {
+    expect(statusTile(form, ep)).toEqual(tile)
+  })
+
+  it('names the speed from productType, falling back to epProductType', () => {
+    expect(speedText({ productType: 1 })).toBe('AC-SLOW-CHARGING')
+    expect(speedText({ productType: 0, epProductType: 1 })).toBe('AC-SLOW-CHARGING')
+    expect(speedText({ productType: 2, epProductType: 1 })).toBe('DC-FAST-CHARGING')
+  })
+
+  it('takes the current charge period, else the current service one', () => {
+    const at = new Date(2026, 0, 1, 9, 15)
+    const phases = {
+      charge: [{ current: false, period: ['00:00-08:00'] }, { current: true, period: ['08:00-12:00', '18:00-22:00'] }],
+      service: [{ current: true, period: ['00:00-24:00'] }],
+    }
+    expect(currentPeriodText(phases, at)).toBe('08:00-12:00')
+    expect(currentPeriodText({ charge: [], service: phases.service }, at)).toBe('00:00-24:00')
+    expect(currentPeriodText(undefined, at)).toBe('')
+  })
+
+  it('hides balance-only coupons for prepay', () => {
+    const list = [{ id: 1, chType: 1 }, { id: 2, chType: 0 }]
+    expect(shownCoupons(list, 5)).toHaveLength(2)
+    expect(shownCoupons(list, 2)).toEqual([{ id: 2, chType: 0 }])
+  })
+})
+
+describe('the terminal loads', () => {
+  function mountTerminal() {
+    const page = { hooks: emptyHooks() } as unknown as PageEntry
+    let t!: ReturnType<typeof useTerminal>
+    mount(
+      defineComponent({
+        setup() {
+          t = useTerminal()
+          return () => null
+        },
+      }),
+      { global: { provide: { [PAGE_KEY as symbol]: page } } },
+    )
+    const run = (name: keyof PageEntry['hooks']) => page.hooks[name].forEach((f) => f({}))
+    return { t, run }
+  }
+  const flush = () => new Promise((r) => setTimeout(r, 0))
+
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    Object.values(api).forEach((f) => f.mockReset())
+    feedback.toast.mockClear()
+    api.getDeviceDetail.mockResolvedValue({ code: 0, record: { epPrice: 38, discount: 1, servFee: 15, discountService: 0.5 } })
+    api.getChargeCouponPool.mockResolvedValue({ code: 0, records: [{ id: 1 }] })
+  })
+
+  it('a pile code in q becomes the target, and the loads follow the prepay options', async () => {
+    useUserStore().userData.data = { token: 't' }
+    api.getPreRechargeList.mockResolvedValue({ code: 0, records: [{ amount: 0 }, { amount: 2000 }, { amount: 5000 }] })
+    const { t } = mountTerminal()
+    await t.load({ q: encodeURIComponent('https://x.example/a.htm?did=ZV0001-01&stationId=7') })
+    await flush()
+    expect(useChargeConnectorStore().connectorData.data).toMatchObject({ deviceNumber: 'ZV0001', chargeUnitLabel: '1', stationId: '7' })
+    expect(appData.scanParams).toContain('q=')
+    expect(t.prepayOptions.value).toEqual([{ amount: 2000 }, { amount: 5000 }])
+    expect(t.amount.value).toBe(2000)
+    expect(api.getChargeCouponPool).toHaveBeenCalledWith({ stationId: '7' })
+    expect(useDetailChargeConnectorStore().detailData.data.epPrice).toBe(38)
+    expect(t.unitPrice.value).toBe(45.5)
+  })
+
+  it('a code without the charge path is refused and leaves no target; a guest gets no coupons', async () => {
+    useChargeConnectorStore().connectorData.data = { deviceNumber: 'OLD' }
+    api.getPreRechargeList.mockResolvedValue({ code: 0, records: [{ amount: 0 }] })
+    const { t } = mountTerminal()
+    await t.load({ q: 'https://x.example/b.htm?did=1' })
+    await flush()
+    expect(feedback.toast).toHaveBeenCalledWith('无效的充电码')
+    expect(useChargeConnectorStore().connectorData.data).toEqual({})
+    expect(t.amount.value).toBe('')
+    expect(api.getChargeCouponPool).not.toHaveBeenCalled()
+  })
+
+  it('a lost prepay options answer toasts and loads nothing else', async () => {
+    api.getPreRechargeList.mockRejectedValue({ errMsg: 'request:fail timeout' })
+    const { t } = mountTerminal()
+    await t.load({})
+    await flush()
+    expect(feedback.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '初始化终端详情页面失败' }))
+    expect(api.getDeviceDetail).not.toHaveBeenCalled()
+    expect(feedback.hideBusy).toHaveBeenCalled()
+  })
+
+  describe('the pile status refresh', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it('runs every 4000 ms while shown and stops on hide', async () => {
+      useChargeConnectorStore().connectorData.data = { deviceNumber: 'P', chargeUnitLabel: '2' }
+      api.getChargePillarStatus.mockResolvedValue({ code: 0, record: { switchStatus: 1, workingStatus: 1 } })
+      const { t, run } = mountTerminal()
+      run('show')
+      await vi.advanceTimersByTimeAsync(8000)
+      expect(api.getChargePillarStatus).toHaveBeenCalledTimes(3)
+      expect(api.getChargePillarStatus).toHaveBeenCalledWith({ chargeUnitLabel: '2', deviceNumber: 'P' })
+      expect(t.form.value).toEqual({ switchStatus: 1, workingStatus: 1 })
+      run('hide')
+      await vi.advanceTimersByTimeAsync(12000)
+      expect(api.getChargePillarStatus).toHaveBeenCalledTimes(3)
+    })
+  })
+})
