@@ -177,6 +177,22 @@ describe('saved preferences', () => {
     expect(lastRequest()).toEqual({ ...sent, slat: 1, slng: 2 })
   })
 
+  it('a chip tap after a restore keeps the saved hours and type', async () => {
+    const first = await loaded()
+    first.saveSet.value = true
+    first.openPopup()
+    first.params.value.openStatus = 2
+    first.params.value.type = -1
+    await first.confirm()
+
+    setActivePinia(createPinia())
+    useLocationStore().locationData.data = { latitude: 1, longitude: 2 }
+    const again = await loaded()
+    await again.tapChip(1)
+    expect(lastRequest()).toMatchObject({ openStatus: 2, openAllDay: 1, pillarType: 2 })
+    expect(lastRequest()).not.toHaveProperty('type')
+  })
+
   it('are removed by a search while saving is off', async () => {
     const s = await loaded()
     s.saveSet.value = true

@@ -172,7 +172,13 @@ export function useStationSearch() {
     if (saved) {
       saveSet.value = true
       selectTabs.value = Array.isArray(saved.tabs) ? [...saved.tabs] : []
-      return search(saved.form ?? {}, true)
+      const form = saved.form ?? {}
+      // Later chip taps overlay these, so they must say what the saved search said.
+      for (const key of ['openStatus', 'type'] as const) {
+        if (form[key] === undefined) delete params.value[key]
+        else params.value[key] = form[key]
+      }
+      return search(form, true)
     }
     return search()
   }
