@@ -19,6 +19,7 @@ vi.mock('@/config', () => ({
     return [base, base]
   },
   defaultToken: '_DEFAULT_test_token_',
+  remoteImage: (name: string) => `/static/imgs/${name}`,
 }))
 vi.mock('@/host/feedback', () => ({
   toast: (...args: unknown[]) => toasts.push(args[0]),
