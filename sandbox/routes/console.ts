@@ -105,7 +105,7 @@ function page(ctx: SandboxContext, base: string, message: string): string {
   const index = stations.map((s) => `<a href="#station-${s.id}">${s.id}</a>`).join(' ')
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Zorvant sandbox console</title>
+<title>Zorvant sandbox console</title><link rel="icon" href="data:,">
 <style>
 body{font:14px/1.4 system-ui,sans-serif;margin:0;background:#f4f6f8;color:#1f2d3d}
 header{position:sticky;top:0;background:#12b886;color:#fff;padding:10px 16px;z-index:1}
