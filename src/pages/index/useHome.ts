@@ -1,7 +1,5 @@
 import { computed, reactive } from 'vue'
-import { onHide, onLoad, onShow } from '@/host/lifecycle'
-import { confirmDialog } from '@/host/feedback'
-import { openPage } from '@/host/stack'
+import { confirmDialog, onHide, onLoad, onShow, openPage } from '@/host'
 import { fallbackPosition } from '@/config'
 import { useChargeStatus } from '@/setup/charge'
 import { useScan } from '@/setup/scan'

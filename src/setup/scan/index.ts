@@ -1,7 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { bridge } from '@/host/bridge'
-import { hideBusy, toast } from '@/host/feedback'
-import { openPage } from '@/host/stack'
+import { bridge, hideBusy, openPage, toast } from '@/host'
 import { useChargeConnectorStore } from '@/stores/chargeConnector'
 import { useUserStore } from '@/stores/user'
 import { CHARGE_CODE_PATH, codePathUseTypes } from '@/utils'
