@@ -217,6 +217,17 @@ describe('map', () => {
   })
 })
 
+describe('phone popup', () => {
+  it('Call dials the station and closes the popup', async () => {
+    api.getStationDetail.mockResolvedValue(ok({ record: { serviceTel: '604-555-0101' } }))
+    const d = await loaded()
+    d.showPhone.value = true
+    d.callStation()
+    expect(host.bridge.makePhoneCall).toHaveBeenCalledWith('604-555-0101')
+    expect(d.showPhone.value).toBe(false)
+  })
+})
+
 describe('connector badges and tags', () => {
   it.each([
     [0, 0, 'Offline', 'grey'],

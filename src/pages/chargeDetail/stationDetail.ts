@@ -321,6 +321,7 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
 
   function callStation() {
     const tel = detailForm.value.serviceTel ?? ''
+    showPhone.value = false
     bridge
       .makePhoneCall(tel)
       .catch((e) => console.warn('at pages/chargeDetail/stationDetail:287', 'call not placed', e?.errMsg ?? e))
