@@ -59,7 +59,13 @@ export const useChargeStore = defineStore('charge', () => {
   async function authorizeCharge(target: ChargeTarget): Promise<Envelope | undefined> {
     showBusy('正在登录充电桩....')
     const { isReplease, ...fields } = target
-    const answer = await chargeAuth(fields)
+    let answer: Envelope
+    try {
+      answer = await chargeAuth(fields)
+    } catch {
+      // the request layer has toasted it and hidden the busy indicator
+      return undefined
+    }
     if (answer.code !== ResultCode.SUCCESS) return answer
     hideBusy()
     // Not awaited: the caller is done once the authorization was accepted.
@@ -74,7 +80,7 @@ export const useChargeStore = defineStore('charge', () => {
     return undefined
   }
 
-  /** Fills in the unit of a target that names only the pile; false when the pile has no single unit. */
+  /** The unit labels of a pile, with the backend's message when it refused; nothing when the request was lost. */
   async function unitsOf(deviceNumber: string | undefined): Promise<{ labels: string[]; message?: string } | undefined> {
     try {
       const answer = await getChargeUnits({ deviceNumber })
