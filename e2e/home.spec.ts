@@ -140,7 +140,9 @@ test.describe('home screen', () => {
     await expect.poll(() => stackRoutes(page)).toEqual([HOME, 'pages/chargeList/chargeList'])
   })
 
-  test('signed-in member: name, balance with "$" and the request count', async ({ page }) => {
+  test('signed-in member: name, balance with "$" and the request count', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 49.2751, longitude: -123.1214 })
     const apiCalls: string[] = []
     page.on('request', (r) => {
       const u = new URL(r.url())
@@ -149,12 +151,15 @@ test.describe('home screen', () => {
     await signIn(page)
     await expect(page.locator('.home__figure-value').first()).toContainText('$')
     await expect(page.getByText('login/register')).toBeHidden()
+    await expect(page.locator('.home__nearby').getByText('Zorvant Yaletown Roundhouse')).toBeVisible()
     await page.waitForLoadState('networkidle')
     console.log(`home first show, signed in: ${apiCalls.length} API requests: ${apiCalls.join(', ')}`)
   })
 })
 
-test('an unpaid bill found on the first show leads to bill payment', async ({ page, request }) => {
+test('an unpaid bill found on the first show leads to bill payment', async ({ page, request, context }) => {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: 49.2751, longitude: -123.1214 })
   const made = await request.post('/sandbox/control/unpaidBill', { data: {} })
   expect(made.ok()).toBeTruthy()
   await signIn(page)

@@ -241,6 +241,27 @@ describe('privacy answer and location', () => {
   })
 })
 
+describe('dialogs of the first show', () => {
+  it('the unpaid-bill and location dialogs come one after the other', async () => {
+    useUserStore().userData.data = { token: 'tok' }
+    usePrivacyStore().tipData.isAcceptPrivacyTip = true
+    api.getMemberBills.mockResolvedValue(ok({ records: [{ rechargeHistoryId: 1 }] }))
+    api.listenChargeBill.mockResolvedValue(ok({ record: { id: 1 } }))
+    getLocation.mockRejectedValue({ errMsg: 'getLocation:fail auth deny' })
+    const first = deferred<{ confirm: boolean; cancel: boolean }>()
+    confirmDialog.mockReturnValueOnce(first.promise)
+    const h = mountHome()
+    h.show()
+    await flush()
+    expect(confirmDialog).toHaveBeenCalledTimes(1)
+    first.resolve({ confirm: true, cancel: false })
+    await flush()
+    expect(confirmDialog).toHaveBeenCalledTimes(2)
+    const contents = confirmDialog.mock.calls.map((c) => (c[0] as { content: string }).content)
+    expect(contents.sort()).toEqual([LOCATION_FALLBACK_TEXT, PENDING_BILL_TEXT].sort())
+  })
+})
+
 describe('nearby stations', () => {
   it('keeps the list on a refused or failed request', async () => {
     useLocationStore().locationData.data = { latitude: 49, longitude: -123 }

@@ -65,6 +65,15 @@ export function useHome() {
   // Loads overlap on the first show (stored position, then the fresh one); only the latest counts.
   let nearbySeq = 0
 
+  // The host shows one dialog at a time and a second call would drop the first one's answer;
+  // the unpaid-bill and location dialogs can both come up on the first show.
+  let dialogTurn: Promise<unknown> = Promise.resolve()
+  function askInTurn(opts: Parameters<typeof confirmDialog>[0]) {
+    const asked = dialogTurn.then(() => confirmDialog(opts))
+    dialogTurn = asked.catch(() => undefined)
+    return asked
+  }
+
   useUserInfoRefresh()
   const poller = useChargeStatus()
   const { scanCode, occupyDialogVisible } = useScan()
@@ -104,7 +113,7 @@ export function useHome() {
     } catch {
       return // no dialog when the bill cannot be read
     }
-    const { confirm } = await confirmDialog({
+    const { confirm } = await askInTurn({
       title: 'Attention',
       content: PENDING_BILL_TEXT,
       showCancel: false,
@@ -118,7 +127,7 @@ export function useHome() {
       await loadNearby()
       return
     }
-    const { confirm } = await confirmDialog({
+    const { confirm } = await askInTurn({
       title: '',
       content: LOCATION_FALLBACK_TEXT,
       showCancel: false,
