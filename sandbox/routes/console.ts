@@ -112,7 +112,7 @@ header{position:sticky;top:0;background:#12b886;color:#fff;padding:10px 16px;z-i
 header h1{margin:0;font-size:18px}header nav a{color:#fff;margin-right:6px}
 main{padding:12px 16px}section{background:#fff;border-radius:8px;padding:8px 12px;margin-bottom:12px}
 h2{font-size:16px;margin:6px 0}h2 small{font-weight:normal;color:#667}.addr{margin:0 0 6px;color:#667}
-table{border-collapse:collapse;width:100%}td{border-top:1px solid #e5e8eb;padding:6px;vertical-align:top}
+table{border-collapse:collapse;width:100%;table-layout:fixed}td:nth-child(1){width:170px}td:nth-child(2){width:30%}td:nth-child(3){width:20%}td{border-top:1px solid #e5e8eb;padding:6px;vertical-align:top}
 .qr{width:96px;height:96px}.code{font-size:10px;color:#889;word-break:break-all;max-width:160px}
 .state{font-weight:600}.w0,.w4,.w5{color:#999}.w1{color:#12b886}.w2{color:#1c7ed6}.w3{color:#f08c00}
 .actions form{display:inline}.actions button{margin:2px;padding:4px 8px;border:1px solid #12b886;background:#fff;border-radius:4px;cursor:pointer}

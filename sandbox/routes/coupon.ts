@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { okList } from '../lib/envelope'
 import { memberCoupons } from '../db/coupons'
+import { dropEmptyFields } from './station'
 
 // The member's coupons by state and station, a page at a time.
 
@@ -21,7 +22,7 @@ const listBody = {
 export default async function coupon(app: FastifyInstance) {
   const db = app.ctx.db
 
-  app.post('/api/wx/member/couponList', { config: { member: true }, schema: { body: listBody } }, async (req) => {
+  app.post('/api/wx/member/couponList', { config: { member: true }, preValidation: dropEmptyFields, schema: { body: listBody } }, async (req) => {
     const b = (req.body ?? {}) as Record<string, unknown>
     const pageIndex = (b.pageIndex as number | undefined) ?? 1
     const pageSize = (b.pageSize as number | undefined) ?? 10

@@ -107,6 +107,7 @@ describe('station search', () => {
     ['under ground', { environment: 2 }, [2, 4]],
     ['chips and popup together', { openStatus: 1, type: 1, pillarType: 2, hasIdlePillar: true, parkFeeType: 2 }, [5]],
     ['-1 choices set no condition', { parkFeeType: -1, environment: -1, openStatus: -1 }, [2, 3, 1, 4, 5]],
+    ['empty fields read as absent', { type: '', parkFeeType: '', facilities: '', hasIdlePillar: '' }, [2, 3, 1, 4, 5]],
   ])('%s', async (_name, fields, expected) => {
     const r = await post('/api/wx/station/find3', { ...ORIGIN, pageIndex: 1, pageSize: 10, isFull: true, locale: 'zh', ...fields })
     expect(r.code).toBe(0)

@@ -60,6 +60,13 @@ function position(b: Body): { slng?: number; slat?: number } | ReturnType<typeof
   return { slng, slat }
 }
 
+/** The app sends a field it holds no value for as an empty text: read it as absent. */
+export async function dropEmptyFields(req: { body: unknown }) {
+  const b = req.body
+  if (!b || typeof b !== 'object') return
+  for (const [k, v] of Object.entries(b)) if (typeof v === 'string' && v.trim() === '') delete (b as Body)[k]
+}
+
 const isEnvelope = (v: object): v is ReturnType<typeof badField> => 'code' in v
 
 // values outside a filter's known choices set no condition, as an absent field does
@@ -69,7 +76,7 @@ export default async function station(app: FastifyInstance) {
   const { ctx } = app
   const db = ctx.db
 
-  app.post('/api/wx/station/find3', { schema: { body: findBody } }, async (req) => {
+  app.post('/api/wx/station/find3', { preValidation: dropEmptyFields, schema: { body: findBody } }, async (req) => {
     const b = (req.body ?? {}) as Body
     const pos = position(b)
     if (isEnvelope(pos)) return pos
@@ -91,7 +98,7 @@ export default async function station(app: FastifyInstance) {
     return okList(records, { totalRecords: total, totalPages: Math.ceil(total / pageSize) })
   })
 
-  app.post('/api/wx/station/stationDetail2', { schema: { body: detailBody } }, async (req) => {
+  app.post('/api/wx/station/stationDetail2', { preValidation: dropEmptyFields, schema: { body: detailBody } }, async (req) => {
     const b = req.body as Body
     const pos = position(b)
     if (isEnvelope(pos)) return pos
@@ -100,13 +107,13 @@ export default async function station(app: FastifyInstance) {
   })
 
   // live states: the charging simulator writes them into the connectors table as charges move on
-  app.post('/api/wx/station/findChargeConnectors', { schema: { body: connectorsBody } }, async (req) => {
+  app.post('/api/wx/station/findChargeConnectors', { preValidation: dropEmptyFields, schema: { body: connectorsBody } }, async (req) => {
     const id = (req.body as Body).stationId as number
     if (!stationById(db, id)) return fail(Code.OBJECT_NOT_FOUND, '电站不存在')
     return okList(connectorsOfStation(db, id).map((c) => connectorRecord(db, c)))
   })
 
-  app.post('/api/wx/station/advertisementList', { schema: { body: advertBody } }, async (req) => {
+  app.post('/api/wx/station/advertisementList', { preValidation: dropEmptyFields, schema: { body: advertBody } }, async (req) => {
     const position = (req.body as Body | undefined)?.position as number | undefined
     const rows = db
       .prepare(`SELECT * FROM adverts WHERE enabled = 1 ${position === undefined ? '' : 'AND position = ?'} ORDER BY sort, id`)
