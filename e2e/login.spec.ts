@@ -23,7 +23,10 @@ test.describe('sign-in and consent', () => {
     // a member-only action leads here
     await openScreen(page, `/${LOGIN}`)
     const login = screen(page, LOGIN)
-    // the button is faded (aria-disabled) until the box is ticked, yet a tap still counts
+    // the button is faded (aria-disabled) until the box is ticked, yet a tap still counts;
+    // a forced click skips the stability wait, so let the screen's entrance finish first
+    await expect(login.getByRole('button', { name: 'QUICK LOGIN' })).toBeVisible()
+    await page.waitForFunction(() => document.getAnimations().length === 0)
     await login.getByRole('button', { name: 'QUICK LOGIN' }).click({ force: true })
     const dialog = page.getByRole('dialog').filter({ hasText: '使用协议及隐私保护' })
     await expect(dialog).toBeVisible()
@@ -89,6 +92,8 @@ test.describe('sign-in and consent', () => {
     await expect(policy.getByText('八、如何联系我们')).toBeVisible()
     expect(await policy.innerText()).not.toMatch(/<span|\*\*/)
     await page.goBack()
+    // a tap on a link opens the document only; the box stays as it was
+    await expect(screen(page, LOGIN).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
     await screen(page, LOGIN).getByText('《USER-USE-AGREEMENT》').click()
     const usage = screen(page, 'pages/UsagePolicy/UsagePolicy')
     await expect(usage.getByText('十、其他条款')).toBeVisible()
