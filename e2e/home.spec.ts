@@ -220,3 +220,23 @@ test.describe('scanning from the home screen', () => {
     })
   })
 })
+
+test('a running charge turns the scan button into the charging pill, which opens the monitor', async ({ page, control, context }) => {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: 49.2751, longitude: -123.1214 })
+  await control.connector(PILE, '1', { switchStatus: 1 })
+  // start a wallet charge the way a member does on the terminal screen
+  const code = encodeURIComponent(`https://go.zorvant.example/a.htm?did=${PILE}-1&stationId=1`)
+  await signIn(page, { url: `/pages/terminalDetail/terminalDetail?q=${code}` })
+  await page.getByTestId('way-balance').click()
+  await page.getByRole('button', { name: 'Use the e-wallet to initiate charging' }).click()
+  await page.getByTestId('charge-confirm').getByRole('button', { name: 'Confirm and start charging' }).click()
+  await expect.poll(() => stackRoutes(page), { timeout: 30_000 }).toContain('pages/charging/charging')
+
+  await page.goto('/pages/index/index')
+  const pill = page.locator('.home__pill--charging')
+  await expect(pill).toContainText('Charging')
+  await expect(page.getByText('Scan To Charge')).toHaveCount(0)
+  await pill.click()
+  await expect.poll(() => stackRoutes(page)).toEqual([HOME, 'pages/charging/charging'])
+})
