@@ -36,6 +36,8 @@ export function ensureAccount(db: DB, deviceId: string): PlatformAccount {
 /** A one-time sign-in code for the account. */
 export function issueCode(db: DB, accountId: number, nowMs = Date.now()): string {
   const code = hex(16)
+  // spent and stale codes are of no further use; keep the table small
+  db.prepare('DELETE FROM platform_codes WHERE expires_at < ?').run(nowMs - CODE_LIFETIME_MS)
   db.prepare('INSERT INTO platform_codes (code, account_id, expires_at) VALUES (?, ?, ?)').run(code, accountId, nowMs + CODE_LIFETIME_MS)
   return code
 }
