@@ -6,6 +6,7 @@ import { issueToken } from '../lib/auth'
 import { reset } from '../db/index'
 import { setSettingsRecord, getSettingsRecord } from '../db/settings'
 import { tickCharging } from './charging'
+import { stationMinutes } from '../db/stations'
 
 // The clock stands still unless a test moves it; ticks are run by hand.
 let app: FastifyInstance
@@ -111,6 +112,33 @@ describe('a charge paid from the balance', () => {
     // the gun stays in the car until someone takes it out
     expect(connector(901)).toMatchObject({ working_status: 3, switch_status: 2 })
     expect((await call('/api/wx/charge/listenChargeHistory')).record.recharges).toEqual([])
+  })
+
+  it('prices each part of the energy by the period in force when it flowed', async () => {
+    const db = app.ctx.db
+    db.prepare('DELETE FROM price_periods WHERE station_id = 901 AND speed = 2').run()
+    const period = db.prepare("INSERT INTO price_periods (station_id, speed, start_time, end_time, elec_price, service_price) VALUES (901, 2, ?, ?, ?, 0.1)")
+    period.run('00:00', '12:00', 0.2)
+    period.run('12:00', '24:00', 0.5)
+    // start so that energy flows from 11:55 at the stations
+    const minutes = stationMinutes(app.ctx.clock.now())
+    app.ctx.clock.advance((((11 * 60 + 55 - minutes) % 1440) + 1440) % 1440 * 60 - 40 - new Date(app.ctx.clock.now()).getSeconds())
+    const { rchId, billingId } = await startFromBalance()
+    advance(20)
+    advance(20)
+    advance(600)
+    await call('/api/wx/charge/userControlCharge', { ...DC, action: 2 })
+    advance(12)
+    const bill = (await call('/api/wx/member/getBill', { billingId })).record
+    expect(bill.phasePrices.map((p: { containingTime: string }) => p.containingTime)).toEqual(['00:00-12:00', '12:00-24:00'])
+    const [morning, noon] = bill.phasePrices as { PhaseGroupPowers: number; PhaseFees: number; PhasesErvicefee: number }[]
+    expect(morning.PhaseGroupPowers).toBeGreaterThan(3)
+    expect(noon.PhaseGroupPowers).toBeGreaterThan(3)
+    expect(morning.PhaseFees).toBeCloseTo(morning.PhaseGroupPowers * 0.2, 1)
+    expect(noon.PhaseFees).toBeCloseTo(noon.PhaseGroupPowers * 0.5, 1)
+    // each phase is rounded on its own, the total once
+    expect(Math.abs(bill.elecFee - Math.round((morning.PhaseFees + noon.PhaseFees) * 100))).toBeLessThanOrEqual(1)
+    expect((await status(rchId)).payment).toBe(bill.amount)
   })
 
   it('tapers above 80 % on a fast gun and reports no state of charge on a slow one', async () => {

@@ -42,7 +42,7 @@ function startPrepaidCharge(ctx: SandboxContext, order: PaymentOrderRow) {
   const c = connectorByLabel(db, p.deviceNumber, p.chargeUnitLabel)
   const free = c && liveWorkingStatus(c) !== 0 && ![4, 5].includes(liveWorkingStatus(c))
   const taken = c ? goingChargeOn(db, c.id) : undefined
-  if (!c || !free || (taken && taken.member_id !== order.member_id) || taken) {
+  if (!c || !free || taken) {
     // the connector went away while the member paid: nothing starts, the money goes back whole
     db.prepare('UPDATE payment_orders SET refunded = amount WHERE id = ?').run(order.id)
     return
