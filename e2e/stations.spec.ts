@@ -75,6 +75,33 @@ test('station list: a chip and the filter sheet narrow the search, and saved pre
   await expect(page.getByRole('button', { name: 'Rain Shelter' })).toHaveAttribute('aria-pressed', 'true')
 })
 
+test('station list: scrolling to the end loads every page', async ({ page }) => {
+  await asConsentingGuest(page)
+  const firstAnswer = page.waitForResponse((r) => r.url().endsWith(FIND))
+  await page.goto(LIST)
+  const { totalRecords } = await (await firstAnswer).json()
+  const more = page.locator('.charge-list__more')
+  await expect(more).toBeVisible()
+  for (let i = 0; i < 6 && (await page.locator('.station').count()) < totalRecords; i++) {
+    const shown = await page.locator('.station').count()
+    // swipe up in two steps, as a finger would, so the page reports leaving the end first
+    const box = page.locator('.zv-page').last()
+    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+    await page.waitForTimeout(100)
+    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => page.locator('.station').count()).toBeGreaterThan(shown)
+  }
+  await expect(page.locator('.station')).toHaveCount(totalRecords)
+  if ((await more.textContent()) === 'Pull to Load More') {
+    // a last page of exactly 10 asks once more and learns it was the end
+    const box = page.locator('.zv-page').last()
+    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+    await page.waitForTimeout(100)
+    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  }
+  await expect(more).toHaveText(totalRecords < 10 ? 'All data has been loaded.' : 'You have reached the end.')
+})
+
 test('station detail: tabs, connectors and the price sheet', async ({ page, control }) => {
   // the map opens in a new tab; keep the address instead of leaving for the web
   await page.addInitScript(() => {
