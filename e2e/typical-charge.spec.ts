@@ -27,7 +27,7 @@ async function payOnSheet(page: Page, amount?: string) {
   await sheet.getByRole('button', { name: 'Pay' }).click()
 }
 
-test('a member who owes a bill is sent from home to pay it, and pays through the payment sheet', async ({ page }) => {
+test('a member who owes a bill is sent from home to pay it, and pays through the payment sheet', async ({ page, control: _reset }) => {
   await signIn(page, { phone: OWING_PHONE })
   const dialog = page.getByRole('dialog').filter({ hasText: 'Payment is required to start charging' })
   await expect(dialog).toBeVisible()
@@ -77,7 +77,7 @@ test('the typical charge: printed code, prepay on the sheet, charge, stop, bill,
   await expect.poll(() => top(page)).toBe(TERMINAL)
 
   const terminal = screen(page, TERMINAL)
-  await terminal.locator('[data-test="way-prepay"]').click()
+  await terminal.getByTestId('way-prepay').click()
   const start = terminal.getByRole('button', { name: /^Prepay \$[\d.]+ Start Charging$/ })
   await expect(start).toBeVisible()
   const prepay = /Prepay \$([\d.]+)/.exec((await start.textContent()) ?? '')![1]
@@ -124,7 +124,7 @@ async function topUp(page: Page, token: string, cents: number) {
   expect(res.ok(), await res.text()).toBeTruthy()
 }
 
-test('an unpaid bill is paid from the wallet balance and shows as paid in the order list', async ({ page }) => {
+test('an unpaid bill is paid from the wallet balance and shows as paid in the order list', async ({ page, control: _reset }) => {
   const member = await signIn(page, { phone: OWING_PHONE, url: '/platform/blank' })
   await topUp(page, member.token, 2000)
   await page.goto('/pages/index/index')
@@ -134,7 +134,7 @@ test('an unpaid bill is paid from the wallet balance and shows as paid in the or
 
   const bill = screen(page, PAYMENT)
   const balanceRow = bill.getByRole('radio', { name: /Account balance/ })
-  await expect(balanceRow).toContainText('($ 20.00)')
+  await expect(balanceRow).toContainText('Account balance\u2002($20.00)')
   await expect(balanceRow).toHaveAttribute('aria-checked', 'true')
   await bill.getByRole('button', { name: 'Pay Now' }).click()
   await expect(page.getByText('支付完成')).toBeVisible()
@@ -150,7 +150,7 @@ test('an unpaid bill is paid from the wallet balance and shows as paid in the or
   await expect(orders.getByTestId('order-row')).toContainText('$12.2')
 })
 
-test('the order list pages through six months and filters by two dates, remembering them', async ({ page }) => {
+test('the order list pages through six months and filters by two dates, remembering them', async ({ page, control: _reset }) => {
   await signIn(page, { phone: READY_PHONE, url: '/pages/orderList/orderList' })
   const orders = screen(page, ORDERS)
   await expect(orders.getByTestId('order-row').first()).toBeVisible()
