@@ -5,6 +5,12 @@ import type { DB } from './index'
 
 export const STATION_TIME_ZONE = 'America/Vancouver'
 
+/**
+ * The wall clock that opening hours and prices in force follow. Charges run on the faster
+ * simulated clock, but hours must agree with the phone, which judges them by its own time.
+ */
+export const stationClock = { now: (): number => Date.now() }
+
 const clockFormat = new Intl.DateTimeFormat('en-CA', {
   timeZone: STATION_TIME_ZONE,
   hour: '2-digit',

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { configFromEnv } from '../config'
 import type { DB } from '../db/index'
+import { stationClock } from '../db/stations'
 
 let app: FastifyInstance
 let db: DB
@@ -12,7 +13,7 @@ beforeAll(async () => {
   app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined }))
   await app.ready()
   db = app.ctx.db
-  app.ctx.clock.now = () => nowMs
+  stationClock.now = () => nowMs
 })
 afterAll(() => app.close())
 

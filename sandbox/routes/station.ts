@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Code, badField, fail, ok, okList } from '../lib/envelope'
-import { connectorRecord, connectorsOfStation, searchStations, stationById, stationDetail, type StationFilter } from '../db/stations'
+import { connectorRecord, connectorsOfStation, searchStations, stationById, stationClock, stationDetail, type StationFilter } from '../db/stations'
 
 // Station search, detail, live connectors and adverts, plus the station pictures they name.
 
@@ -94,7 +94,7 @@ export default async function station(app: FastifyInstance) {
     }
     const pageIndex = (b.pageIndex as number | undefined) ?? 1
     const pageSize = (b.pageSize as number | undefined) ?? 10
-    const { records, total } = searchStations(db, filter, { offset: (pageIndex - 1) * pageSize, pageSize }, ctx.clock.now())
+    const { records, total } = searchStations(db, filter, { offset: (pageIndex - 1) * pageSize, pageSize }, stationClock.now())
     return okList(records, { totalRecords: total, totalPages: Math.ceil(total / pageSize) })
   })
 
@@ -102,7 +102,7 @@ export default async function station(app: FastifyInstance) {
     const b = req.body as Body
     const pos = position(b)
     if (isEnvelope(pos)) return pos
-    const record = stationDetail(db, b.stationId as number, pos, ctx.clock.now())
+    const record = stationDetail(db, b.stationId as number, pos, stationClock.now())
     return record ? ok(record) : fail(Code.OBJECT_NOT_FOUND, '电站不存在')
   })
 
