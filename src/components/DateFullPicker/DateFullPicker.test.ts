@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import DateFullPicker from './DateFullPicker.vue'
 import DatePicker from '@/components/DatePicker/DatePicker.vue'
+import Picker from 'vant/es/picker'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -46,6 +47,16 @@ describe('DateFullPicker', () => {
     await button(wrapper, 'Confirm').trigger('click')
     expect(wrapper.emitted('change')).toBeUndefined()
     await wheel.find('.van-picker-column__wrapper').trigger('transitionend')
+    await button(wrapper, 'Confirm').trigger('click')
+    expect(wrapper.emitted('change')).toEqual([['2026-03-15']])
+  })
+
+  it('brings the month and day into range when the year column moves to the current year', async () => {
+    const wrapper = mount(DateFullPicker, { props: { show: true, value: '2025-08-20' } })
+    await flushPromises()
+    wrapper.findComponent(Picker).vm.$emit('update:modelValue', [8, 20, 2026])
+    await flushPromises()
+    expect(columnTexts(wrapper)[0]).toEqual(['Month 1', 'Month 2', 'Month 3'])
     await button(wrapper, 'Confirm').trigger('click')
     expect(wrapper.emitted('change')).toEqual([['2026-03-15']])
   })
