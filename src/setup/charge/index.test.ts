@@ -126,6 +126,18 @@ describe('getListenChargeHistory decides where the member goes', () => {
     expect(useChargeStore().chargeListenData.current.rchId).toBe(3)
   })
 
+  it('a lost bill answer hides the busy indicator, toasts and goes nowhere', async () => {
+    signIn()
+    api.listenChargeHistory.mockResolvedValue(history([{ rchId: 7, rhStatus: 20 }]))
+    api.listenChargeBill.mockRejectedValue({ errMsg: 'request:fail timeout' })
+    await useChargeStore().getListenChargeHistory(target)
+    expect(feedback.showBusy).toHaveBeenCalledWith('获取账单中')
+    expect(feedback.hideBusy).toHaveBeenCalled()
+    expect(feedback.toast).toHaveBeenCalledWith(expect.objectContaining({ title: 'request:fail timeout' }))
+    expect(nav.openPage).not.toHaveBeenCalled()
+    expect(api.chargeAuth).not.toHaveBeenCalled()
+  })
+
   it('returns a refused authorization to the caller and opens nothing', async () => {
     signIn()
     api.listenChargeHistory.mockResolvedValue(history([]))
