@@ -169,7 +169,7 @@ export function memberHasUnpaidBill(db: DB, memberId: number): boolean {
 export const cents = (v: number) => Math.round(v)
 
 /** A charge as the app's charge record reads it. */
-export function chargeRecord(db: DB, ch: ChargeRow, nowMs: number) {
+export function chargeRecord(db: DB, ch: ChargeRow) {
   const c = connectorById(db, ch.connector_id)
   const live = ch.rh_status === 4
   const rec: Record<string, unknown> = {
@@ -197,7 +197,6 @@ export function chargeRecord(db: DB, ch: ChargeRow, nowMs: number) {
   if (ch.end_ms) rec.chargeEnd = dateText(ch.end_ms)
   if (ch.measurement_type !== null) rec.measurementType = ch.measurement_type
   if (ch.prepay_amount) rec.prepayAmount = ch.prepay_amount
-  void nowMs
   return rec
 }
 

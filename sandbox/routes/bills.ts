@@ -36,7 +36,7 @@ export default async function bills(app: FastifyInstance) {
       if (!bill) {
         // an authorisation that never started has no bill yet: answer the record as it stands
         const ch = chargeByBillingId(db, b.billingId)
-        if (ch && ch.member_id === memberId) return ok({ billingId: ch.billing_id, rchId: ch.id, status: 2, payType: ch.pay_channel, amount: 0, ...chargeRecord(db, ch, ctx.clock.now()) })
+        if (ch && ch.member_id === memberId) return ok({ billingId: ch.billing_id, rchId: ch.id, status: 2, payType: ch.pay_channel, amount: 0, ...chargeRecord(db, ch) })
         return fail(Code.OBJECT_NOT_FOUND, '账单不存在')
       }
       if (bill.member_id !== memberId) return fail(Code.OBJECT_NOT_FOUND, '账单不存在')

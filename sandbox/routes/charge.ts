@@ -157,7 +157,7 @@ export default async function charge(app: FastifyInstance) {
       return refusal
     }
     const ch = authorizeAtPile(ctx, req.memberId!, c!)
-    return ok(chargeRecord(db, ch, now()))
+    return ok(chargeRecord(db, ch))
   })
 
   app.post('/api/wx/charge/userChargeAuth', { config: { member: true }, schema: { body: connectorBody } }, async (req) => {
@@ -211,7 +211,7 @@ export default async function charge(app: FastifyInstance) {
         if (!ch) return fail(Code.OBJECT_NOT_FOUND, '充电记录不存在')
         if (ch.member_id !== memberId) return fail(Code.MISSING_REQUIRED, '只能结束您自己的充电')
         endCharge(ctx, ch, StopReason.MEMBER)
-        return ok(chargeRecord(db, chargeById(db, ch.id)!, now()))
+        return ok(chargeRecord(db, chargeById(db, ch.id)!))
       }
       if (!b.deviceNumber || !b.chargeUnitLabel) return fail(Code.MISSING_REQUIRED, 'deviceNumber and chargeUnitLabel are required to start')
       const c = connectorByLabel(db, String(b.deviceNumber), String(b.chargeUnitLabel))
@@ -227,7 +227,7 @@ export default async function charge(app: FastifyInstance) {
         useLock(db, lock.id)
         return beginCharge(ctx, memberId, c!, { payChannel: 5, plate: String(b.userLicensePlate ?? '').trim() })
       })()
-      return ok(chargeRecord(db, ch, now()))
+      return ok(chargeRecord(db, ch))
     },
   )
 
@@ -236,7 +236,7 @@ export default async function charge(app: FastifyInstance) {
     const rows = db
       .prepare(`SELECT * FROM charges WHERE member_id = ? AND rh_status IN (${[...GOING, 20].join(',')}) ORDER BY id DESC`)
       .all(memberId) as ChargeRow[]
-    const recharges: Record<string, unknown>[] = rows.map((r) => chargeRecord(db, r, now()))
+    const recharges: Record<string, unknown>[] = rows.map((r) => chargeRecord(db, r))
     const orphans = db
       .prepare('SELECT * FROM bills WHERE member_id = ? AND charge_id IS NULL AND status = 2 AND transaction_no IS NOT NULL ORDER BY id DESC')
       .all(memberId) as BillRow[]
@@ -246,7 +246,7 @@ export default async function charge(app: FastifyInstance) {
 
   app.post('/api/wx/charge/listenChargeStatus', { config: { member: true }, schema: { body: rchBody } }, async (req) => {
     const ch = ownCharge(req.memberId!, Number((req.body as Body).rchId))
-    return okList(ch ? [chargeRecord(db, ch, now())] : [], { serverTime: dateText(now()) })
+    return okList(ch ? [chargeRecord(db, ch)] : [], { serverTime: dateText(now()) })
   })
 
   app.post('/api/wx/charge/listenChargeBill', { config: { member: true }, schema: { body: rchBody } }, async (req) => {

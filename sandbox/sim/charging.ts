@@ -167,14 +167,12 @@ function flow(ctx: SandboxContext, ch: ChargeRow, until: number) {
     kwh = Math.min(kwh, ((100 - soc) / 100) * ch.capacity_kwh)
     let stepCost = kwh * (elecPerKwh + servPerKwh)
     let frac = 1
-    const spent = Math.round(elec) + Math.round(serv)
     // money left for this charge: the prepayment, or the balance above the threshold
     const room = ch.pay_channel === 2 ? ch.prepay_amount - (elec + serv) : balance - threshold - (elec + serv)
     if (stepCost > 0 && stepCost >= room) {
       frac = Math.max(0, room / stepCost)
       end = { at: t + Math.round(dt * frac), reason: ch.pay_channel === 2 ? StopReason.PREPAY_USED : StopReason.BALANCE }
     }
-    void spent
     kwh *= frac
     stepCost *= frac
     energy += kwh
