@@ -114,6 +114,21 @@ describe('console', () => {
     expect(state('ZV0003', '1')).toEqual({ g: 0, w: 1 })
   })
 
+  it('hands the end of a charge the simulator runs to the simulator', async () => {
+    const db = app.ctx.db
+    const c = db.prepare("SELECT c.id FROM connectors c JOIN piles p ON p.id = c.pile_id WHERE p.device_number = 'ZV0001' AND c.label = '1'").get() as { id: number }
+    db.prepare('UPDATE connectors SET working_status = 2, switch_status = 2 WHERE id = ?').run(c.id)
+    const now = app.ctx.clock.now()
+    db.prepare(
+      `INSERT INTO charges (billing_id, member_id, connector_id, station_id, rh_status, started, created_ms, created_real_ms, start_ms, charging_ms, last_tick_ms)
+       VALUES ('CONSOLE1', 1, ?, 1, 4, 1, ?, ?, ?, ?, ?)`,
+    ).run(c.id, now, Date.now(), now, now, now)
+    const res = await press('ZV0001', '1', 'end')
+    expect(decodeURIComponent(res.headers.location as string)).toContain('ZV0001-1: charge ended.')
+    const ch = db.prepare("SELECT end_ms FROM charges WHERE billing_id = 'CONSOLE1'").get() as { end_ms: number | null }
+    expect(ch.end_ms).not.toBeNull()
+  })
+
   it('says what went wrong in the page, escaped', async () => {
     const res = await press('<b>', '1', 'plug')
     const page = await app.inject({ method: 'GET', url: res.headers.location as string })
