@@ -151,6 +151,7 @@ test.describe('home screen', () => {
     await signIn(page)
     await expect(page.locator('.home__figure-value').first()).toContainText('$')
     await expect(page.getByText('login/register')).toBeHidden()
+    await expect(page.locator('.home__badge')).toHaveCSS('background-image', /^url\(/)
     await expect(page.locator('.home__nearby').getByText('Zorvant Yaletown Roundhouse')).toBeVisible()
     await page.waitForLoadState('networkidle')
     console.log(`home first show, signed in: ${apiCalls.length} API requests: ${apiCalls.join(', ')}`)
