@@ -118,7 +118,7 @@ table{border-collapse:collapse;width:100%;table-layout:fixed}td:nth-child(1){wid
 .actions form{display:inline}.actions button{margin:2px;padding:4px 8px;border:1px solid #12b886;background:#fff;border-radius:4px;cursor:pointer}
 .msg{background:#fff3bf;padding:8px 12px;border-radius:6px;margin-bottom:12px}
 </style></head>
-<body><header><h1>Zorvant sandbox console</h1><nav>Stations: ${index}</nav></header>
+<body><header><h1>Zorvant sandbox console <small><a href="/" style="color:#fff;font-size:13px">open the app</a></small></h1><nav>Stations: ${index}</nav></header>
 <main id="console">${message ? `<p class="msg" role="status">${esc(message)}</p>` : ''}
 ${rows.join('\n')}
 </main>
