@@ -74,6 +74,32 @@ async function settledHome(page: Page) {
   await expect.poll(() => stackRoutes(page)).toEqual([HOME])
 }
 
+test.describe('navigation bar white mode', () => {
+  test('turns off once the station detail is scrolled 30 px and back on at the top', async ({ page }) => {
+    await settledHome(page)
+    await host(page, 'openPage', '/pages/chargeDetail/chargeDetail?id=1')
+    const detail = screen(page, 'pages/chargeDetail/chargeDetail')
+    const bar = detail.locator('.nav-bar')
+    await expect(bar).toHaveClass(/nav-bar--white/)
+    await expect(bar.getByRole('button', { name: 'Back' })).toHaveClass(/nav-bar__back--circle/)
+    const themeColor = () => page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'))
+    const scrollTo = (y: number) =>
+      detail.evaluate((el, top) => {
+        el.scrollTop = top
+        el.dispatchEvent(new Event('scroll'))
+      }, y)
+
+    await scrollTo(29)
+    await expect(bar).toHaveClass(/nav-bar--white/)
+    await scrollTo(30)
+    await expect(bar).not.toHaveClass(/nav-bar--white/)
+    expect(await themeColor()).toBe('#ffffff')
+    await scrollTo(0)
+    await expect(bar).toHaveClass(/nav-bar--white/)
+    expect(await themeColor()).toBe('#000000')
+  })
+})
+
 test.describe('confirm popup', () => {
   test('opens from its screen, ignores taps outside, closes on Cancel and opens again', async ({ page }) => {
     await settledHome(page)
@@ -90,5 +116,33 @@ test.describe('confirm popup', () => {
       await popup.getByRole('button', { name: 'Cancel' }).click()
       await expect(popup).toBeHidden()
     }
+  })
+})
+
+test.describe('empty state', () => {
+  test('an empty station list shows the picture and text without covering the filters', async ({ page }) => {
+    await settledHome(page)
+    await host(page, 'openPage', '/pages/chargeList/chargeList')
+    const list = screen(page, 'pages/chargeList/chargeList')
+    const chips = ['Fast Charging', 'Idle', 'Rain Shelter', 'Free Parking']
+    for (const chip of chips) await list.getByText(chip, { exact: true }).first().click()
+    const empty = list.locator('.empty-data')
+    await expect(empty).toBeVisible()
+    await expect(empty.locator('.empty-data__text')).toHaveText('No Data')
+    const pic = empty.locator('img')
+    await expect(pic).toBeVisible()
+    expect(await pic.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    // drawn on top where they are: the text over its ground, a chip over the whole layer
+    // (the layer takes no taps, so it is made hit-testable for the check)
+    await empty.evaluate((el) => {
+      el.style.pointerEvents = 'auto'
+      el.querySelectorAll<HTMLElement>('*').forEach((c) => (c.style.pointerEvents = 'auto'))
+    })
+    const topAt = async (target: typeof empty) => {
+      const b = (await target.boundingBox())!
+      return page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', [b.x + b.width / 2, b.y + b.height / 2])
+    }
+    expect(await topAt(empty.locator('.empty-data__text'))).toContain('empty-data__text')
+    expect(await topAt(list.getByText('Idle', { exact: true }).first())).not.toContain('empty-data')
   })
 })
