@@ -87,6 +87,17 @@ test('the typical charge: printed code, prepay on the sheet, charge, stop, bill,
 
   await expect.poll(() => top(page), { timeout: 30_000 }).toBe(CHARGING)
   await control.clock(600)
+
+  // the running charge is on the order list as its own card, which leads back to the monitor
+  await page.evaluate(() => (window as any).__zv.host.openPage('/pages/orderList/orderList'))
+  await expect.poll(() => top(page)).toBe(ORDERS)
+  const ongoing = screen(page, ORDERS).getByTestId('ongoing-card')
+  await expect(ongoing).toContainText('Ongoing')
+  await expect(ongoing).toContainText('Charging')
+  await screen(page, ORDERS).getByRole('tab', { name: 'Ongoing', exact: true }).click()
+  await expect(screen(page, ORDERS).getByTestId('sum-times')).toHaveText('1')
+  await ongoing.click()
+  await expect.poll(() => top(page)).toBe(CHARGING)
   const monitor = screen(page, CHARGING)
   await monitor.getByRole('button', { name: '结束充电' }).click()
   const confirmStop = page.getByRole('dialog').last()
@@ -96,6 +107,8 @@ test('the typical charge: printed code, prepay on the sheet, charge, stop, bill,
   const bill = screen(page, PAYMENT)
   await expect(bill.getByText('Successful', { exact: true })).toBeVisible()
   await expect(bill.getByText('Order Information')).toBeVisible()
+  // covered by the prepayment, the unused part going back to the platform payment
+  await expect(bill.getByText('预充值付款')).toBeVisible()
   const billingId = (await storeState(page, 'charge')).chargeListenData.bill.billingId as string
   expect(billingId).toBeTruthy()
   await expect(bill.getByText(billingId)).toBeVisible()
