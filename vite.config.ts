@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { loadSettings } from './sandbox/env'
+import { loadSettings } from './sandbox/env.ts'
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
 import { join, normalize } from 'node:path'
 import type { Plugin } from 'vite'

@@ -14,7 +14,21 @@ function nav(page: Page, op: 'openPage' | 'replacePage' | 'relaunchPage' | 'goBa
   )
 }
 
+// A member who signed out on the settings screen: start-up sends nothing but the
+// settings and opens no screen of its own, so the host is all that moves.
+async function quietDevice(page: Page) {
+  await page.addInitScript(() => {
+    try {
+      localStorage.setItem('user', JSON.stringify({ userData: { logoutStatus: 0 } }))
+      localStorage.setItem('privacy', JSON.stringify({ tipData: { isCheckPrivacyTip: true } }))
+    } catch {
+      /* about:blank has no storage */
+    }
+  })
+}
+
 async function launch(page: Page) {
+  await quietDevice(page)
   await page.goto('/')
   await expect(page.locator('.zv-page')).toHaveCount(1)
   await expect.poll(() => stackRoutes(page)).toEqual([HOME])
@@ -106,6 +120,7 @@ test.describe('screen host', () => {
   })
 
   test('a printed pile code opens terminal detail with the whole code', async ({ page }) => {
+    await quietDevice(page)
     await page.goto('/a.htm?did=ZV0001-1')
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/terminalDetail/terminalDetail'])
     const q = await page.evaluate(() => (window as any).__zv.host.getCurrentPages()[0].query.q)
