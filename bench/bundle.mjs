@@ -55,5 +55,19 @@ for (const key of Object.keys(manifest).filter((k) => /^src\/pages\/.*\.vue$/.te
   const own = gz(m.file)
   const ownCss = (m.css ?? []).reduce((s, c) => s + gz(c), 0)
   const name = key.replace(/^src\/pages\//, '').replace(/\.vue$/, '')
-  console.log(`screen ${name.padEnd(46)} ${kb(own)} JS ${kb(ownCss)} CSS`)
+  // what opening the screen loads beyond the entry: its chunk and the shared chunks it needs
+  const extra = new Set()
+  const collect = (k) => {
+    if (extra.has(k) || seen.has(k)) return
+    extra.add(k)
+    for (const i of manifest[k].imports ?? []) collect(i)
+  }
+  collect(key)
+  let loadJs = 0
+  let loadCss = 0
+  for (const k of extra) {
+    loadJs += gz(manifest[k].file)
+    for (const c of manifest[k].css ?? []) loadCss += gz(c)
+  }
+  console.log(`screen ${name.padEnd(46)} ${kb(own)} JS ${kb(ownCss)} CSS | on open ${kb(loadJs)} JS ${kb(loadCss)} CSS`)
 }
