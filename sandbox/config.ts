@@ -1,4 +1,4 @@
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { loadSettings, rootDir } from './env'
 
 export interface SandboxConfig {
@@ -24,7 +24,7 @@ export function configFromEnv(overrides: Partial<SandboxConfig> = {}): SandboxCo
     control: s.SANDBOX_CONTROL === '1',
     defaultToken: s.VITE_DEFAULT_TOKEN || '',
     // ZV_DIST lets several checkouts' test servers build and serve apart
-    distDir: s.ZV_DIST ? join(rootDir, s.ZV_DIST) : join(rootDir, 'dist'),
+    distDir: resolve(rootDir, s.ZV_DIST || 'dist'),
     ...overrides,
   }
 }
