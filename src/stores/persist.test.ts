@@ -61,6 +61,16 @@ describe('persistent stores', () => {
     warn.mockRestore()
   })
 
+  it('writes the stored copy in the same step as each change', () => {
+    newRun()
+    const loc = useLocationStore()
+    loc.locationData.locationReject = true
+    expect(JSON.parse(localStorage.getItem('location')!).locationData.locationReject).toBe(true)
+    loc.locationData.data = { latitude: 49.2, longitude: -123.1 }
+    loc.locationData.data.latitude = 49.3
+    expect(JSON.parse(localStorage.getItem('location')!).locationData.data).toEqual({ latitude: 49.3, longitude: -123.1 })
+  })
+
   it('keeps each store under its own id and leaves run-only stores out', async () => {
     newRun()
     useGlobalSettingsStore().settingData.data = { newPayway: 13 }

@@ -1,25 +1,54 @@
-import { createPersistedState } from 'pinia-plugin-persistedstate'
+import type { PiniaPluginContext } from 'pinia'
 import { bridge } from '@/host/bridge'
 
-// A persistent store is saved whole under its id after every change and merged
-// into its initial state on restore. A stored text that cannot be read leaves the
-// initial state. A pending operation serialises as an empty record by itself.
-export const persistPlugin = createPersistedState({
-  storage: {
-    getItem: (key) => bridge.getStorageSync(key),
-    setItem: (key, value) => bridge.setStorageSync(key, value),
-  },
-  serializer: {
-    serialize: (state) => JSON.stringify(state),
-    deserialize: (text) => {
-      try {
-        const v = JSON.parse(text)
-        if (v && typeof v === 'object' && !Array.isArray(v)) return v
-        console.warn('at stores/persist:20', 'stored state is not a record, ignored')
-      } catch {
-        console.warn('at stores/persist:22', 'stored state is not JSON, ignored')
-      }
-      return {}
-    },
-  },
-})
+declare module 'pinia' {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  export interface DefineStoreOptionsBase<S, Store> {
+    /** saved whole under the store id after every change, restored at the next launch */
+    persist?: boolean
+  }
+}
+
+function readStored(key: string): Record<string, any> | undefined {
+  const text = bridge.getStorageSync(key)
+  if (text == null || text === '') return undefined
+  try {
+    const v = JSON.parse(text)
+    if (v && typeof v === 'object' && !Array.isArray(v)) return v
+    console.warn('at stores/persist:19', 'stored state is not a record, ignored', key)
+  } catch {
+    console.warn('at stores/persist:21', 'stored state is not JSON, ignored', key)
+  }
+  return undefined
+}
+
+function save(key: string, state: unknown) {
+  let text: string
+  try {
+    // a pending operation in a field serialises as an empty record by itself
+    text = JSON.stringify(state)
+  } catch (e) {
+    console.warn('at stores/persist:31', 'state not saved', key, (e as Error)?.message)
+    return
+  }
+  bridge.setStorageSync(key, text)
+}
+
+/**
+ * A persistent store is merged with what its id holds in storage when it is
+ * created, then saved whole after every change. The write is synchronous so that
+ * the stored copy never lags the state, whatever happens next.
+ */
+export function persistPlugin({ store, options }: PiniaPluginContext) {
+  if (!options.persist) return
+  const key = store.$id
+  const stored = readStored(key)
+  if (stored) {
+    try {
+      store.$patch(stored)
+    } catch (e) {
+      console.warn('at stores/persist:48', 'stored state not restored', key, (e as Error)?.message)
+    }
+  }
+  store.$subscribe((_m, state) => save(key, state), { detached: true, flush: 'sync' })
+}
