@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify'
+import { dateText } from '../db/charges'
+import { balanceOf, walletMove } from '../db/payments'
+
+// Test controls of the bills area, only with SANDBOX_CONTROL=1: { ok: true } or a 400 with a message.
+//   /sandbox/control/balance { memberId?, balance }  set a member's wallet balance (the ready member by default),
+//                            in cents, as if money was spent or topped up elsewhere; the difference is booked
+//                            on the wallet statement. A running balance charge that the new balance no longer
+//                            covers stops at its next step and ends with an unpaid bill.
+export default async function billControl(app: FastifyInstance) {
+  if (!app.ctx.config.control) return
+  const { ctx } = app
+  const bad = (message: string) => ({ ok: false, message })
+
+  app.post('/sandbox/control/balance', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const memberId = b.memberId === undefined ? 1 : Number(b.memberId)
+    const balance = Number(b.balance)
+    if (b.balance === undefined || b.balance === null || !Number.isInteger(balance) || balance < 0) {
+      return reply.status(400).send(bad('balance must be a whole number of cents, 0 or more'))
+    }
+    if (!Number.isInteger(memberId) || !ctx.db.prepare('SELECT 1 FROM members WHERE id = ?').get(memberId)) {
+      return reply.status(400).send(bad('no such member'))
+    }
+    const diff = balance - balanceOf(ctx.db, memberId)
+    if (diff !== 0) {
+      walletMove(ctx.db, {
+        memberId,
+        type: diff < 0 ? '1' : '2',
+        amount: Math.abs(diff),
+        remark: diff < 0 ? '其他消费' : '钱包充值',
+        at: dateText(ctx.clock.now()),
+      })
+    }
+    return { ok: true, balance }
+  })
+}
