@@ -198,6 +198,20 @@ describe('coupon paging', () => {
     expect(api.getCouponList.mock.calls[0][0]).toEqual({ type: 1, stationId: '7', pageIndex: 1, pageSize: 20 })
   })
 
+  it('asks for one page at a time when the sheet reports its end over and over', async () => {
+    api.getCouponList.mockResolvedValueOnce(ok({ records: coupons(20), totalRecords: 45 }))
+    const d = await loaded()
+    const answer = deferred<unknown>()
+    api.getCouponList.mockReturnValueOnce(answer.promise).mockResolvedValueOnce(ok({ records: coupons(5, 40), totalRecords: 45 }))
+    const first = d.loadCoupons()
+    void d.loadCoupons()
+    answer.resolve(ok({ records: coupons(20, 20), totalRecords: 45 }))
+    await first
+    await d.loadCoupons()
+    expect(api.getCouponList.mock.calls.map((c) => c[0].pageIndex)).toEqual([1, 2, 3])
+    expect(d.coupon.value.data.map((c) => c.id)).toEqual(coupons(45).map((c) => c.id))
+  })
+
   it('asks nothing for a guest', async () => {
     useUserStore().userData.data = {}
     await loaded()

@@ -210,12 +210,15 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
     }
   }
 
+  // The sheet asks on every scroll event at its end; one page at a time keeps pages from repeating.
+  let couponsPending = false
   async function loadCoupons() {
-    if (!signedIn()) return
+    if (!signedIn() || couponsPending) return
     const c = coupon.value
     if (c.page > Math.ceil(c.total / c.pageSize) && c.total > 0) return
     showBusy()
     const page = c.page
+    couponsPending = true
     try {
       const res = await getCouponList({
         type: CouponStatus.UN_USE,
@@ -231,6 +234,8 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
       if (Math.ceil(c.total / c.pageSize) >= page) c.page = page + 1
     } catch {
       toast('获取优惠信息失败')
+    } finally {
+      couponsPending = false
     }
   }
 

@@ -127,6 +127,18 @@ describe('paging', () => {
     expect(s.moreText.value).toBe(END_TEXT)
   })
 
+  it('reaching the end again while a page is on its way asks for it once', async () => {
+    const s = await loaded()
+    let answer!: (v: unknown) => void
+    findStations.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const next = s.nextPage()
+    expect(s.nextPage()).toBeUndefined()
+    answer(page(10, 10))
+    await next
+    expect(findStations).toHaveBeenCalledTimes(2)
+    expect(s.chargeList.value.map((x) => x.id)).toEqual(stations(20).map((x) => x.id))
+  })
+
   it('a chip tap after a full page starts a new list instead of appending', async () => {
     findStations.mockResolvedValueOnce(page(10)).mockResolvedValueOnce(page(3, 50))
     const s = await loaded()

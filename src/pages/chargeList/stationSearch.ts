@@ -119,8 +119,19 @@ export function useStationSearch() {
   const lastParams = ref<Fields>({})
   const location = ref<{ slng?: number; slat?: number }>({})
   const show = ref(false)
+  // searches still waiting for their answer; a page asked for meanwhile would come twice
+  let pending = 0
 
   async function search(fields: Fields = {}, asIs = false): Promise<void> {
+    pending++
+    try {
+      await runSearch(fields, asIs)
+    } finally {
+      pending--
+    }
+  }
+
+  async function runSearch(fields: Fields, asIs: boolean): Promise<void> {
     showBusy()
     isLoading.value = true
     const req: Fields = asIs ? { ...fields } : { ...fields, ...params.value }
@@ -184,7 +195,7 @@ export function useStationSearch() {
   }
 
   function nextPage(): Promise<void> | undefined {
-    if (!bottomFlag.value) return undefined
+    if (!bottomFlag.value || pending > 0) return undefined
     return search(lastParams.value, true)
   }
 
