@@ -116,6 +116,28 @@ describe('the monitor', () => {
     expect(feedback.hideBusy).toHaveBeenCalled()
   })
 
+  it('a stop lost in transport leaves the button for a retry; one confirmed after the charge ended sends nothing', async () => {
+    const { m, poller } = mountMonitor()
+    poller.confirmCharge.mockRejectedValueOnce({ errMsg: 'request:fail timeout' }).mockResolvedValueOnce({ code: 0 })
+    await m.stopCharge()
+    expect(nav.replacePage).not.toHaveBeenCalled()
+    await m.stopCharge()
+    expect(nav.replacePage).toHaveBeenCalledWith('/pages/chargeStart/chargeStart')
+
+    nav.replacePage.mockClear()
+    const other = mountMonitor()
+    let answer!: (v: { confirm: boolean; cancel: boolean }) => void
+    feedback.confirmDialog.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    const stopping = other.m.stopCharge()
+    other.poller.terminalDetailData.data = { rhStatus: 0 }
+    await nextTick()
+    answer({ confirm: true, cancel: false })
+    await stopping
+    expect(other.poller.confirmCharge).not.toHaveBeenCalled()
+    expect(nav.replacePage).toHaveBeenCalledTimes(1)
+    expect(nav.replacePage).toHaveBeenCalledWith('/pages/chargeStart/chargeStart?done')
+  })
+
   it.each([
     { bill: { payType: 13, amount: 5000 }, newPayway: 13, live: {}, row: '已预支付50.00元' },
     { bill: { payType: 1, amount: -1 }, newPayway: undefined, live: {}, row: '已预支付0.00元' },

@@ -38,7 +38,7 @@ export function useMonitor(poller: ChargeStatusPoller) {
 
   const payRow = computed(() => {
     if (WECHAT_COMPOSITE_PAY_WAY.includes(Number(bill.value.payType))) {
-      const amount = Number(bill.value.amount) > 0 ? bill.value.amount : 0
+      const amount = Number(bill.value.amount) > 0 ? Number(bill.value.amount) : 0
       return `已预支付${formatCents(amount)}元`
     }
     if (Number(live.value.payChannel) === PayWay.BALANCE) return '电子钱包'
@@ -99,16 +99,22 @@ export function useMonitor(poller: ChargeStatusPoller) {
       confirmColor: themeColors.primary,
       cancelColor: themeColors['font-1'],
     })
-    if (!r.confirm) return
+    // the charge may have ended, and this screen been replaced, while the dialog was open
+    if (!r.confirm || !following) return
     showBusy()
+    let answer
     try {
-      const answer = await poller.confirmCharge(2)
-      if (answer.code !== ResultCode.SUCCESS) return
-      following = false
-      await replacePage(ENDING_ROUTE)
-      hideBusy()
+      answer = await poller.confirmCharge(2)
     } catch {
-      // the request layer has toasted it
+      // the request layer has toasted it and hidden the busy indicator; the button stays for a retry
+      return
+    }
+    if (answer.code !== ResultCode.SUCCESS || !following) return
+    following = false
+    try {
+      await replacePage(ENDING_ROUTE)
+    } finally {
+      hideBusy()
     }
   }
 
