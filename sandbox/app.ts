@@ -34,11 +34,10 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
     if (err instanceof EnvelopeError) return reply.status(200).send(err.envelope)
     if (err.validation) {
       const v = err.validation[0]
-      const field =
-        (v?.params as { missingProperty?: string })?.missingProperty ??
-        String(v?.instancePath ?? '').replace(/^\//, '') ??
-        'request'
-      return reply.status(200).send(fail(Code.MISSING_REQUIRED, `${field || 'request'} ${v?.message ?? 'is invalid'}`))
+      const missing = (v?.params as { missingProperty?: string })?.missingProperty
+      const field = missing ?? String(v?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
+      const why = missing ? 'is required' : (v?.message ?? 'is invalid')
+      return reply.status(200).send(fail(Code.MISSING_REQUIRED, `${field || 'request'} ${why}`))
     }
     if (err.statusCode && err.statusCode < 500) {
       return reply.status(200).send(fail(Code.MISSING_REQUIRED, err.message))
