@@ -13,6 +13,7 @@ const received: Array<{ url: string; body: URLSearchParams; contentType: string 
 const toasts: unknown[] = []
 const hideBusy = vi.fn()
 let topRoute: string | undefined
+let lastRaw = ''
 
 vi.mock('@/config', () => ({
   get apiBaseUrls() {
@@ -28,7 +29,7 @@ vi.mock('@/host/feedback', () => ({
 vi.mock('@/host/stack', () => ({ topPage: () => (topRoute ? { route: topRoute } : undefined) }))
 vi.mock('@/host/bridge', () => ({ bridge: { readTempFile: () => new Blob(['x']) } }))
 
-const { postRequest, postDirect, encodeForm, ResultCode } = await import('./http')
+const { postRequest, postDirect, uploadRequest, encodeForm, ResultCode } = await import('./http')
 const { useUserStore } = await import('@/stores/user')
 
 beforeAll(async () => {
@@ -36,6 +37,7 @@ beforeAll(async () => {
     let body = ''
     req.on('data', (c) => (body += c))
     req.on('end', () => {
+      lastRaw = body
       received.push({ url: req.url ?? '', body: new URLSearchParams(body), contentType: String(req.headers['content-type']) })
       answer(req, body, res)
     })
@@ -170,6 +172,49 @@ describe('request pipeline', () => {
     expect(warn).toHaveBeenCalledTimes(2)
     expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-member-token')
     warn.mockRestore()
+  })
+})
+
+describe('upload pipeline', () => {
+  it('sends the file as the part "file" with the common fields, and leaves the busy indicator alone', async () => {
+    useUserStore().userData.data = { token: 'member-token-2' }
+    const res = await uploadRequest('/api/upload/file', 'tmp://photo', { kind: 'avatar' })
+    expect(res).toEqual({ code: 0, record: { ok: 1 } })
+    expect(hideBusy).not.toHaveBeenCalled()
+    expect(received[0].contentType).toMatch(/^multipart\/form-data/)
+    expect(lastRaw).toMatch(/name="file"; filename=/)
+    expect(lastRaw).toMatch(/name="_client"\r\n\r\n3\r\n/)
+    expect(lastRaw).toMatch(/name="token"\r\n\r\nmember-token-2\r\n/)
+    expect(lastRaw).toMatch(/name="kind"\r\n\r\navatar\r\n/)
+  })
+
+  it.each([
+    [500, JSON.stringify({ code: 99, message: 'x' }), (r: unknown) => expect(r).toMatchObject({ code: 99 })],
+    [200, JSON.stringify({ code: 1, message: 'bad file' }), (r: unknown) => expect(r).toMatchObject({ code: 1 })],
+  ])('hands the envelope on after HTTP %i, toasting only a bad status', async (status, text, check) => {
+    answer = (_q, _b, res) => {
+      res.writeHead(status)
+      res.end(text)
+    }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    check(await uploadRequest('/api/upload/file', 'tmp://photo'))
+    expect(toasts).toEqual(status === 200 ? [] : [expect.stringMatching(/^请求失败: /)])
+    expect(hideBusy).not.toHaveBeenCalled()
+    warn.mockRestore()
+  })
+
+  it('fails with the record toast when the server cannot be reached', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const saved = base
+    base = 'http://127.0.0.1:9'
+    try {
+      await expect(uploadRequest('/api/upload/file', 'tmp://photo')).rejects.toHaveProperty('errMsg')
+    } finally {
+      base = saved
+      warn.mockRestore()
+    }
+    expect(toasts).toEqual([{ title: expect.stringMatching(/^请求失败: /), icon: 'none' }])
+    expect(hideBusy).not.toHaveBeenCalled()
   })
 })
 
