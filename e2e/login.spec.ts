@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test'
 const HOME = 'pages/index/index'
 const AGREEMENT = 'pages/serviceAgreement/serviceAgreement'
 const LOGIN = 'pages/login/login'
+const TERMINAL = 'pages/terminalDetail/terminalDetail'
 
 const token = async (page: Page) => (await storeState(page, 'user'))?.userData?.data?.token as string | undefined
 const openScreen = (page: Page, url: string) => page.evaluate((u) => (window as any).__zv.host.openPage(u), url)
@@ -98,6 +99,57 @@ test.describe('sign-in and consent', () => {
     const usage = screen(page, 'pages/UsagePolicy/UsagePolicy')
     await expect(usage.getByText('十、其他条款')).toBeVisible()
     await expect(usage.locator('span[style*="underline"]').first()).toBeVisible()
+  })
+
+  test('from the terminal screen: second thoughts on the notice, a failed sign-in, then back to the terminal', async ({ page, control }) => {
+    await page.goto('/a.htm?did=ZV0001-1')
+    await expect.poll(() => stackRoutes(page)).toEqual([AGREEMENT])
+    await screen(page, AGREEMENT).getByRole('button', { name: 'Agree and Continue' }).click()
+    await expect.poll(() => stackRoutes(page)).toEqual([TERMINAL])
+    await screen(page, TERMINAL).getByRole('button', { name: 'Please log in first' }).click()
+    await expect.poll(() => stackRoutes(page)).toEqual([TERMINAL, LOGIN])
+
+    const login = screen(page, LOGIN)
+    const quick = login.getByRole('button', { name: 'QUICK LOGIN' })
+    await expect(quick).toBeVisible()
+    await page.waitForFunction(() => document.getAnimations().length === 0)
+    await login.getByRole('checkbox').click()
+    await quick.click()
+    const notice = page.locator('[data-test="privacy-tip"]').filter({ visible: true })
+    await expect(notice.getByText('User Privacy Protection Notice')).toBeVisible()
+
+    const secondThoughts = page.getByRole('dialog').filter({ hasText: '请您再次确认是否继续阅读隐私协议指引' })
+    await notice.getByRole('button', { name: 'Disagree' }).click()
+    await secondThoughts.getByRole('button', { name: '继续阅读' }).click()
+    await expect(secondThoughts).toBeHidden()
+    await expect(notice.getByText('User Privacy Protection Notice')).toBeVisible()
+
+    await notice.getByRole('button', { name: 'Disagree' }).click()
+    await secondThoughts.getByRole('button', { name: '返回' }).click()
+    await expect(page.locator('[data-test="privacy-tip"]').filter({ visible: true })).toHaveCount(0)
+    expect((await storeState(page, 'privacy')).tipData).toMatchObject({ showPrivacyTip: false, isAcceptPrivacyTip: false })
+
+    // the next tap opens the notice again; accepting it asks for the number at once
+    await quick.click()
+    await notice.getByRole('button', { name: '同意并继续' }).click()
+    await control.fail('/api/wx/auth/loginMa', 1, 'garbage')
+    const sheet = page.getByRole('dialog', { name: 'Share phone number' })
+    await sheet.getByLabel('Phone number').fill(READY_PHONE)
+    await sheet.getByRole('button', { name: 'Allow' }).click()
+    // the request layer's own message stays in view, and the member stays on the login screen
+    await expect(page.getByText(/请求失败/)).toBeVisible()
+    await expect(page.getByText('用户注册失败')).toHaveCount(0)
+    expect(await stackRoutes(page)).toEqual([TERMINAL, LOGIN])
+    expect(await token(page)).toBeFalsy()
+
+    // the notice is accepted now: the tap goes straight to the sheet, and success returns to the terminal
+    await quick.click()
+    await expect(page.locator('[data-test="privacy-tip"]').filter({ visible: true })).toHaveCount(0)
+    await sheet.getByLabel('Phone number').fill(READY_PHONE)
+    await sheet.getByRole('button', { name: 'Allow' }).click()
+    await expect.poll(() => stackRoutes(page)).toEqual([TERMINAL])
+    expect(await token(page)).toMatch(/^_\w+/)
+    await expect(screen(page, TERMINAL).getByRole('button', { name: 'Please log in first' })).toHaveCount(0)
   })
 
   test('a new device opened by a pile code continues at that terminal after agreeing', async ({ page }) => {

@@ -191,6 +191,15 @@ describe('getPhoneHandle', () => {
     expect(h.nav).toEqual([])
   })
 
+  it('on a transport failure stays, leaving the request layer its say', async () => {
+    h.pages = [{ route: 'pages/chargeDetail/chargeDetail' }, { route: 'pages/login/login' }]
+    h.loginMa.mockRejectedValue({ errMsg: 'request:fail timeout' })
+    await expect(useUserStore().getPhoneHandle(allowed)).resolves.toBeUndefined()
+    expect(h.toasts).toEqual([])
+    expect(h.nav).toEqual([])
+    expect(useUserStore().userData.data).toEqual({})
+  })
+
   it.each([
     [undefined, 'open /pages/index/index'],
     ['q=P9', 'relaunch /pages/terminalDetail/terminalDetail?q=P9'],

@@ -154,8 +154,10 @@ export const useUserStore = defineStore(
         let record: SignInRecord | undefined
         try {
           record = await signup({ encryptedData: detail.encryptedData, iv: detail.iv })
-        } catch {
-          record = undefined
+        } catch (e) {
+          // the request layer has already said why; a second toast would hide it
+          console.warn('at stores/user:159', 'phone-number sign-in failed', (e as { errMsg?: string })?.errMsg ?? e)
+          return
         }
         if (!record) {
           toast('用户注册失败')
