@@ -163,3 +163,105 @@ test('station detail: tabs, connectors and the price sheet', async ({ page, cont
   await expect(sheet).toBeHidden()
   await expect(page.locator('.detail__unit')).toHaveText(/^\$\d+(\.\d{4})?\/kWh$/)
 })
+
+test('station list: closed stations show why and stay shut; a lost answer keeps the list', async ({ page, control }) => {
+  await openList(page)
+  await page.getByRole('button', { name: 'Filter' }).click()
+  await page.getByRole('radiogroup', { name: 'Business Hours' }).getByRole('radio', { name: 'UnLimited' }).click()
+  let search = nextSearch(page)
+  await page.getByRole('button', { name: 'Confirm' }).click()
+  expect(fields(await search).has('openStatus')).toBe(false)
+
+  // the seed has a station out of business in each way; scroll until they are all listed
+  const box = page.locator('.zv-page').last()
+  for (let i = 0; i < 5 && (await page.locator('.charge-list__more').textContent()) === 'Pull to Load More'; i++) {
+    const shown = await page.locator('.station').count()
+    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+    await page.waitForTimeout(100)
+    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => page.locator('.station').count()).toBeGreaterThan(shown)
+  }
+  for (const [first, second] of [
+    ['Suspended', 'Suspended'],
+    ['Under construction', 'Under construction'],
+    ['Under maintenance', 'Temporarily unavailable'],
+    ['Unknown', 'Unknown'],
+  ]) {
+    const box = page.locator('.station__closed-box').filter({ has: page.getByText(first, { exact: true }) }).first()
+    await expect(box.locator('.station__closed-text')).toHaveText(second)
+  }
+  const outsideHours = page.locator('.station__closed-box').filter({ hasText: 'Temporarily closed' }).first()
+  await expect(outsideHours.locator('.station__closed-text')).toHaveText(/^\d\d:\d\d-\d\d:\d\dResumption of business$/)
+
+  // a tap on a closed card opens nothing
+  await outsideHours.click()
+  await page.waitForTimeout(300)
+  expect((await stackRoutes(page)).at(-1)).toBe('pages/chargeList/chargeList')
+
+  // an answer that is not JSON: the list keeps its stations and says the search failed
+  const shown = await page.locator('.station').count()
+  await control.fail(FIND, 1, 'garbage')
+  search = nextSearch(page)
+  await page.getByRole('button', { name: 'Idle' }).click()
+  await search
+  await expect(page.getByText('Request Charging Station list Failed')).toBeVisible()
+  await expect(page.locator('.station')).toHaveCount(shown)
+})
+
+test('station detail: coupons, the service phone, and an idle gun opens the terminal', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __dialled: string[] }
+    w.__dialled = []
+    const click = HTMLAnchorElement.prototype.click
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('tel:')) w.__dialled.push(this.href)
+      else click.call(this)
+    }
+  })
+  const couponAnswer = page.waitForResponse((r) => r.url().endsWith('/api/wx/member/couponList'))
+  await signIn(page, { url: '/pages/chargeDetail/chargeDetail?id=1' })
+  const { totalRecords, records } = await (await couponAnswer).json()
+  expect(totalRecords).toBeGreaterThan(0)
+  await expect(page.getByText(`${totalRecords} Available Coupons`)).toBeVisible()
+
+  await page.getByText('Coupons', { exact: true }).click()
+  const sheet = page.locator('.coupon-popup')
+  await expect(sheet.getByText('Coupons available')).toBeVisible()
+  await expect(sheet.locator('.coupon__card')).toHaveCount(records.length)
+  // a name in Chinese characters reads "Coupon"
+  expect(records.some((c: { name: string }) => /[\u4e00-\u9fa5]/.test(c.name))).toBe(true)
+  await expect(sheet.locator('.coupon__name').getByText('Coupon', { exact: true }).first()).toBeVisible()
+  await sheet.getByRole('button', { name: 'Confirm' }).click()
+  await expect(sheet).toBeHidden()
+
+  // the phone popup dials the station's number
+  const tel = (await page.locator('.detail__tel-number').textContent())?.trim() ?? ''
+  expect(tel).not.toBe('')
+  await page.locator('.detail__tel').click()
+  await page.getByRole('button', { name: 'Call' }).click()
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)).toEqual([`tel:${tel.replace(/[^\d+]/g, '')}`])
+
+  // an idle fast gun leads to the terminal screen with that gun as the target
+  await page.getByRole('tab', { name: /Fast Charging/ }).click()
+  const idle = page.locator('.detail__connector').filter({ has: page.locator('.detail__badge', { hasText: /^\s*Idle\s*$/ }) }).first()
+  await idle.click()
+  await expect.poll(async () => (await stackRoutes(page)).at(-1)).toBe('pages/terminalDetail/terminalDetail')
+})
+
+test('station detail: a faulty gun refuses, and a station without fast guns keeps its price tab', async ({ page }) => {
+  await signIn(page, { url: '/pages/chargeDetail/chargeDetail?id=3' })
+  await page.getByRole('tab', { name: /Fast Charging/ }).click()
+  await page.locator('.detail__connector').filter({ hasText: 'Fault' }).first().click()
+  await expect(page.getByText('该终端已故障，请选择其他充电枪进行充电')).toBeVisible()
+  await page.locator('.detail__connector').filter({ hasText: 'Out of Service' }).first().click()
+  await expect(page.getByText('该终端已停用，请选择其他充电枪进行充电')).toBeVisible()
+  expect((await stackRoutes(page)).at(-1)).toBe('pages/chargeDetail/chargeDetail')
+
+  await page.goto('/pages/chargeDetail/chargeDetail?id=5')
+  await expect(page.getByText('Slow Charging Price')).toBeVisible()
+  const fast = page.getByRole('tab', { name: /Fast Charging/ })
+  await expect(fast).toHaveClass(/detail__tab--empty/)
+  await fast.click()
+  await expect(page.getByText('No devices available')).toBeVisible()
+  await expect(page.getByRole('tab', { name: /Price Info/ })).toHaveAttribute('aria-selected', 'true')
+})
