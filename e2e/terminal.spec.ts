@@ -1,0 +1,166 @@
+import type { Page } from '@playwright/test'
+import { test, expect, stackRoutes } from './support'
+import { signIn } from './signin'
+import config from '../playwright.config'
+
+// Chromium as root needs its sandbox off.
+test.use({
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [...(config.use?.launchOptions?.args ?? []), '--no-sandbox'],
+  },
+})
+
+const PILE = 'ZV0001'
+const GUN = '1'
+const TERMINAL = 'pages/terminalDetail/terminalDetail'
+const CHARGING = 'pages/charging/charging'
+const STATUS = '/api/wx/charge/listenChargeStatus'
+
+const codeOf = (text: string) => `/pages/terminalDetail/terminalDetail?q=${encodeURIComponent(text)}`
+const PILE_CODE = `https://zorvant.example/a.htm?did=${PILE}-${GUN}&stationId=1`
+const top = async (page: Page) => (await stackRoutes(page)).at(-1)
+
+async function openTerminal(page: Page) {
+  await signIn(page, { url: codeOf(PILE_CODE) })
+  await expect(page.getByText('Terminal number：100001')).toBeVisible()
+}
+
+/** The form fields of every request to `path` the page sends from now on. */
+function sentTo(page: Page, path: string) {
+  const seen: Record<string, string>[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) seen.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
+  })
+  return seen
+}
+
+async function startFromBalance(page: Page) {
+  await page.getByTestId('way-balance').click()
+  await page.getByRole('button', { name: 'Use the e-wallet to initiate charging' }).click()
+  await page.getByTestId('charge-confirm').getByRole('button', { name: 'Confirm and start charging' }).click()
+  await expect.poll(() => top(page), { timeout: 30_000 }).toBe(CHARGING)
+}
+
+test.describe('terminal detail', () => {
+  test('a guest sees the sign-in prompts and no coupons are asked for', async ({ page, control: _reset }) => {
+    const pools = sentTo(page, '/api/wx/charge/getChargeCouponPool')
+    await page.goto('/platform/blank')
+    await page.evaluate(() => {
+      localStorage.clear()
+      localStorage.setItem(
+        'privacy',
+        JSON.stringify({ tipData: { isAcceptPrivacyTip: true, isAcceptPhone: true, isCheckPrivacyTip: true, showPrivacyTip: false } }),
+      )
+      localStorage.setItem('user', JSON.stringify({ userData: { logoutStatus: 2, isAgreeService: true, data: {}, info: {} } }))
+    })
+    await page.goto(codeOf(PILE_CODE))
+    await expect(page.getByText('Terminal number：100001')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Please log in first' })).toBeVisible()
+    await expect(page.getByText('Log in to view the offers')).toBeVisible()
+    expect(pools).toEqual([])
+  })
+
+  test('a code without the charge path is refused and shows no connector', async ({ page, control: _reset }) => {
+    await signIn(page, { url: codeOf('https://zorvant.example/x.htm?did=ZV0001-1') })
+    await expect(page.getByText('无效的充电码')).toBeVisible()
+    await expect(page.getByText('Maximum voltage')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as any).__zv.host.appData?.scanParams ?? '')).toContain('q=')
+  })
+
+  test('an unplugged gun asks to plug in and sends no authorization, even after "确认插好"', async ({ page, control }) => {
+    await control.connector(PILE, GUN, { switchStatus: 0, workingStatus: 1 })
+    await openTerminal(page)
+    await expect(page.getByTestId('status-tile')).toContainText('Idle')
+    const auths = sentTo(page, '/api/wx/charge/userChargeAuth')
+    await page.getByRole('button', { name: /Start Charging|initiate charging/ }).click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '未检测到车辆连接，请确认油枪是否插好' })
+    await expect(dialog).toContainText('插枪确认')
+    await dialog.getByRole('button', { name: '确认插好' }).click()
+    await expect(dialog).toHaveCount(0)
+    await page.waitForTimeout(500)
+    expect(auths).toEqual([])
+  })
+
+  test('the lock counts down in the confirmation and is released when it is closed', async ({ page, control }) => {
+    await control.connector(PILE, GUN, { switchStatus: 1 })
+    await openTerminal(page)
+    const releases = sentTo(page, '/api/wx/charge/releaseConnectorLock')
+    await page.getByTestId('way-prepay').getByText('50', { exact: true }).click()
+    await page.getByRole('button', { name: 'Prepay $50.00 Start Charging' }).click()
+    const popup = page.getByTestId('charge-confirm')
+    await expect(popup).toContainText('Prepaid Amount 50.00')
+    await expect(popup).toContainText('The terminal is locked, please operation it 60s')
+    await expect(popup).toContainText(/operation it 5\ds/, { timeout: 5000 })
+    expect(releases).toEqual([])
+    await page.getByRole('button', { name: 'Close' }).click()
+    await expect(popup).toBeHidden()
+    await expect.poll(() => releases.length).toBe(1)
+    expect(Number(releases[0].memberConnectorLockId)).toBeGreaterThan(0)
+  })
+
+  test('the chosen vehicle travels with a balance start; a second start there offers the way to the monitor', async ({ page, control }) => {
+    await control.connector(PILE, GUN, { switchStatus: 1 })
+    await openTerminal(page)
+    // the first vehicle is chosen by itself; the member picks the second
+    const choice = page.getByTestId('car-choice')
+    await expect(choice).toContainText('BC 7KX21')
+    await choice.click()
+    await page.locator('.mini-car__row').filter({ hasText: 'BC 4RT88' }).click()
+    await page.getByRole('button', { name: 'Confirm' }).click()
+    await expect(choice).toContainText('BC 4RT88')
+
+    const starts = sentTo(page, '/api/wx/charge/userControlCharge')
+    await startFromBalance(page)
+    expect(starts[0]).toMatchObject({ action: '1', payChannel: '5', userLicensePlate: 'BC 4RT88', deviceNumber: PILE, chargeUnitLabel: GUN })
+
+    // the same connector again: the backend says the member charges there already
+    await page.goto(codeOf(PILE_CODE))
+    await expect(page.getByText('Terminal number：100001')).toBeVisible()
+    await expect(page.getByTestId('status-tile')).toContainText('Charging')
+    await page.getByRole('button', { name: /Start Charging|initiate charging/ }).click()
+    const notice = page.getByTestId('lock-notice')
+    await expect(notice).toContainText('您正在该终端充电')
+    await notice.getByRole('button', { name: 'Learn more' }).click()
+    await expect.poll(() => top(page)).toBe(CHARGING)
+  })
+})
+
+test.describe('the charging monitor on a bad network', () => {
+  for (const mode of ['timeout', '500', 'garbage'] as const) {
+    test(`status polls that fail (${mode}) do not stop the monitor`, async ({ page, control, consoleErrors }) => {
+      await control.connector(PILE, GUN, { switchStatus: 1 })
+      await openTerminal(page)
+      await startFromBalance(page)
+      const energy = page.getByTestId('energy')
+      await expect(energy).toBeVisible()
+
+      const polls: number[] = []
+      page.on('response', (r) => {
+        if (new URL(r.url()).pathname === STATUS) polls.push(r.status())
+      })
+      await control.fail(STATUS, 2, mode)
+      await expect(page.getByText(/请求失败: request:fail/)).toBeVisible({ timeout: 10_000 })
+      const before = await energy.textContent()
+      await control.clock(900)
+      // a good answer follows and the figures move on
+      await expect.poll(() => energy.textContent(), { timeout: 20_000 }).not.toBe(before)
+      expect(polls).toContain(200)
+      expect(await top(page)).toBe(CHARGING)
+      await expect(page.getByRole('button', { name: '结束充电' })).toBeVisible()
+      // the browser's own line for each HTTP 500 is not the app's
+      const own = consoleErrors.filter((e) => !/Failed to load resource: .* 500/.test(e))
+      consoleErrors.splice(0, consoleErrors.length, ...own)
+    })
+  }
+})
+
+test('a lost prepay options answer toasts and leaves the connector unloaded', async ({ page, control }) => {
+  await control.fail('/api/wx/orderpayment/preRechargeList', 1, 'garbage')
+  const details = sentTo(page, '/api/wx/charge/deviceDetail')
+  await signIn(page, { url: codeOf(PILE_CODE) })
+  await expect(page.getByText('初始化终端详情页面失败')).toBeVisible()
+  expect(await top(page)).toBe(TERMINAL)
+  await expect(page.getByText('Maximum voltage')).toHaveCount(0)
+  expect(details).toEqual([])
+})
