@@ -2,6 +2,7 @@ import { markRaw, reactive, shallowReactive } from 'vue'
 import { ENTRY_ROUTE, findRoute } from './routes'
 import { emptyHooks, parseUrl, type HookName, type PageEntry } from './page'
 import { logHost } from './log'
+import { toast } from './feedback'
 
 /** The open screens, bottom first. Only the last one is visible. */
 export const stack = shallowReactive<PageEntry[]>([])
@@ -182,7 +183,7 @@ const urlOf = (u: UrlArg) => (typeof u === 'string' ? u : u.url)
 /** Push a screen; completes once it is open and shown. */
 export function openPage(u: UrlArg): Promise<void> {
   const url = urlOf(u)
-  return enqueue(async () => {
+  return guarded('openPage', url, enqueue(async () => {
     const entry = await createEntry(url, stack.length + 1)
     const prev = topPage()
     if (prev) callHook(prev, 'hide')
@@ -190,29 +191,43 @@ export function openPage(u: UrlArg): Promise<void> {
     if (historyOn) history.pushState({ zv: 1, depth: base + stack.length - 1 } satisfies HistState, '', histUrl(entry))
     logHost(`open ${entry.route}`)
     start(entry)
-  }).catch((e) => {
-    console.warn('at host/stack:166', 'openPage failed', url, e)
+  }))
+}
+
+export const OPEN_FAILED_TEXT = '页面打开失败，请检查网络后重试'
+
+/**
+ * A screen that cannot be opened (unknown route, or its code failed to load on a
+ * bad network) leaves the stack as it was. The caller's promise still fails, but
+ * callers that do not wait on it leave no unhandled rejection behind.
+ */
+function guarded(op: string, url: string, run: Promise<void>): Promise<void> {
+  const p = run.catch((e) => {
+    console.warn('at host/stack:206', `${op} failed`, url, (e as Error)?.message ?? e)
+    toast({ title: OPEN_FAILED_TEXT, icon: 'none' })
     throw e
   })
+  p.catch(() => undefined)
+  return p
 }
 
 /** Replace the top screen; the replaced one is unloaded. */
 export function replacePage(u: UrlArg): Promise<void> {
   const url = urlOf(u)
-  return enqueue(async () => {
+  return guarded('replacePage', url, enqueue(async () => {
     const entry = await createEntry(url, Math.max(stack.length, 1))
     unloadTop()
     await mount(entry)
     if (historyOn) history.replaceState({ zv: 1, depth: base + stack.length - 1 } satisfies HistState, '', histUrl(entry))
     logHost(`replace ${entry.route}`)
     start(entry)
-  })
+  }))
 }
 
 /** Close every screen and open this one alone. */
 export function relaunchPage(u: UrlArg): Promise<void> {
   const url = urlOf(u)
-  return enqueue(async () => {
+  return guarded('relaunchPage', url, enqueue(async () => {
     const entry = await createEntry(url, 1)
     const depth = stack.length - 1
     while (stack.length) unloadTop()
@@ -221,7 +236,7 @@ export function relaunchPage(u: UrlArg): Promise<void> {
     if (historyOn) history.replaceState({ zv: 1, depth: base } satisfies HistState, '', histUrl(entry))
     logHost(`relaunch ${entry.route}`)
     start(entry)
-  })
+  }))
 }
 
 /** Close the top n screens (never the last one). */
