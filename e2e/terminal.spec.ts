@@ -16,6 +16,8 @@ const GUN = '1'
 const TERMINAL = 'pages/terminalDetail/terminalDetail'
 const CHARGING = 'pages/charging/charging'
 const STATUS = '/api/wx/charge/listenChargeStatus'
+/** the seeded member who owes one bill and has an empty wallet */
+const OWING_PHONE = '16045550123'
 
 const codeOf = (text: string) => `/pages/terminalDetail/terminalDetail?q=${encodeURIComponent(text)}`
 const PILE_CODE = `https://zorvant.example/a.htm?did=${PILE}-${GUN}&stationId=1`
@@ -124,6 +126,23 @@ test.describe('terminal detail', () => {
     await notice.getByRole('button', { name: 'Learn more' }).click()
     await expect.poll(() => top(page)).toBe(CHARGING)
   })
+})
+
+test('a member who owes a bill is led from the start button to bill payment', async ({ page, control }) => {
+  await control.connector(PILE, GUN, { switchStatus: 1 })
+  const auths = sentTo(page, '/api/wx/charge/userChargeAuth')
+  await signIn(page, { phone: OWING_PHONE, url: codeOf(PILE_CODE) })
+  await expect(page.getByText('Terminal number：100001')).toBeVisible()
+  await expect(page.getByTestId('status-tile')).toContainText('Guns are inserted')
+  await page.getByRole('button', { name: /^Prepay \$\d+\.\d\d Start Charging$/ }).click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '您有一笔订单需要进行支付，支付后方可启动充电' })
+  await expect(dialog).toContainText('注意')
+  await expect(dialog.getByRole('button')).toHaveCount(1)
+  await dialog.getByRole('button').click()
+  await expect.poll(() => top(page)).toBe('pages/chargePayment/chargePayment')
+  await expect(page.getByText('Unpaid', { exact: true })).toBeVisible()
+  expect(auths).toHaveLength(1)
+  await expect(page.getByTestId('lock-notice')).toBeHidden()
 })
 
 test.describe('the charging monitor on a bad network', () => {
