@@ -1,4 +1,4 @@
-import { test, expect, stackRoutes, hostLog } from './support'
+import { test, expect, stackRoutes, hostLog, storeState } from './support'
 import type { Page } from '@playwright/test'
 
 // Screens that stay simple, so the host is what is under test.
@@ -135,5 +135,50 @@ test.describe('screen host', () => {
       await nav(page, 'relaunchPage', path)
       await expect.poll(() => stackRoutes(page)).toEqual([path.slice(1)])
     }
+  })
+})
+
+test.describe('start-up', () => {
+  test('loads the global settings at launch with the common fields, and clears the privacy tip flag', async ({ page }) => {
+    await page.addInitScript(() => {
+      try {
+        localStorage.setItem('user', JSON.stringify({ userData: { logoutStatus: 0 } }))
+        localStorage.setItem('privacy', JSON.stringify({ tipData: { isCheckPrivacyTip: true, showPrivacyTip: true } }))
+      } catch {
+        /* about:blank has no storage */
+      }
+    })
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/wx/global/settings'))
+    await page.goto('/')
+    const body = new URLSearchParams((await sent).postData() ?? '')
+    expect(body.get('_client')).toBe('3')
+    expect(body.get('token')).toMatch(/^_\w{59}_[0-9a-f]{40}$/)
+    expect((await sent).headers()['content-type']).toContain('application/x-www-form-urlencoded')
+    await expect.poll(() => storeState(page, 'globalSettings').then((s) => s?.settingData?.data?.newPayway)).toBe(13)
+    expect((await storeState(page, 'privacy')).tipData.showPrivacyTip).toBe(false)
+    // saved whole under the store id
+    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('globalSettings') ?? 'null'))
+    expect(saved.settingData.data.newPayway).toBe(13)
+  })
+
+  test('a failed settings request shows the request toast and keeps the last run settings', async ({ page, control, consoleErrors }) => {
+    await page.addInitScript(() => {
+      try {
+        if (sessionStorage.getItem('seeded')) return
+        sessionStorage.setItem('seeded', '1')
+        localStorage.setItem('user', JSON.stringify({ userData: { logoutStatus: 0 } }))
+        localStorage.setItem('privacy', JSON.stringify({ tipData: { isCheckPrivacyTip: true } }))
+        localStorage.setItem('globalSettings', JSON.stringify({ settingData: { data: { newPayway: 1, refundRemark: ['last run'] } } }))
+      } catch {
+        /* about:blank has no storage */
+      }
+    })
+    await control.fail('/api/wx/global/settings', 1, '500')
+    await page.goto('/')
+    await expect(page.getByText(/^请求失败: /)).toBeVisible()
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME])
+    expect((await storeState(page, 'globalSettings')).settingData.data).toEqual({ newPayway: 1, refundRemark: ['last run'] })
+    // the browser itself reports the 500; nothing else may reach the console
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/Failed to load resource: .* 500/.test(e)))
   })
 })
