@@ -137,6 +137,18 @@ describe('pending-bill check', () => {
     expect(useChargeStore().chargeListenData.bill).toEqual({})
   })
 
+  it('stops when the start-up sign-in failed', async () => {
+    signIn()
+    const failed = Promise.reject({ errMsg: 'request:fail timeout' })
+    failed.catch(() => undefined)
+    useUserStore().userData.loadUserInfoPromise = failed
+    const h = mountHome()
+    h.show()
+    await flush()
+    expect(api.getMemberBills).not.toHaveBeenCalled()
+    expect(confirmDialog).not.toHaveBeenCalled()
+  })
+
   it('runs only on the first show and only when signed in', async () => {
     api.getMemberBills.mockResolvedValue(ok({ records: [] }))
     const h = mountHome()
@@ -311,5 +323,18 @@ describe('life cycle', () => {
     signInDone.resolve()
     await flush()
     expect(api.getGlobalSettings).toHaveBeenCalledTimes(1)
+  })
+
+  it('skips the settings reload when the start-up sign-in failed', async () => {
+    const failed = Promise.reject({ errMsg: 'request:fail timeout' })
+    failed.catch(() => undefined)
+    useUserStore().userData.loadUserInfoPromise = failed
+    const h = mountHome()
+    h.show()
+    h.hide()
+    h.show()
+    h.hide()
+    await flush()
+    expect(api.getGlobalSettings).not.toHaveBeenCalled()
   })
 })

@@ -44,11 +44,13 @@ export function pickNearby(records: StationRecord[], total: number, now = new Da
   return records.filter((r) => findPricePeriod(now, [r?.busineHours]) != null).slice(0, 2)
 }
 
-const waitSignIn = async (pending: unknown) => {
+/** Waits for the start-up sign-in; false when it failed, and the waiting step then stops. */
+const waitSignIn = async (pending: unknown): Promise<boolean> => {
   try {
     await pending
+    return true
   } catch {
-    /* a failed start-up sign-in leaves the member signed out; carry on */
+    return false
   }
 }
 
@@ -100,7 +102,7 @@ export function useHome() {
   }
 
   async function checkPendingBill(): Promise<void> {
-    await waitSignIn(user.userData.loadUserInfoPromise)
+    if (!(await waitSignIn(user.userData.loadUserInfoPromise))) return
     try {
       const bills = await getMemberBills({ status: PaymentStatus.TWO, billType: ORDER_BILL_TYPE })
       const first = Array.isArray(bills.records) ? bills.records[0] : undefined
@@ -149,7 +151,7 @@ export function useHome() {
     }
     privacy.tipData.isAcceptPrivacyTip = true
     if (user.userData.logoutStatus !== 0 && privacy.tipData.isAcceptPhone) {
-      user.getUserInfo().catch((e) => console.warn('at pages/index/useHome:139', 'profile refresh failed', e?.errMsg ?? e))
+      user.getUserInfo().catch((e) => console.warn('at pages/index/useHome:154', 'profile refresh failed', e?.errMsg ?? e))
     }
     const pos = await location.getUserLocation()
     if (hasPosition(pos) || location.locationData.locationRejectTipShow) await loadNearby()
@@ -172,9 +174,10 @@ export function useHome() {
       firstShow = false
       return
     }
-    void waitSignIn(user.userData.loadUserInfoPromise).then(() =>
-      settings.getSettings().catch((e) => console.warn('at pages/index/useHome:160', 'settings reload failed', e?.errMsg ?? e)),
-    )
+    void waitSignIn(user.userData.loadUserInfoPromise).then((signedInOk) => {
+      if (!signedInOk) return
+      settings.getSettings().catch((e) => console.warn('at pages/index/useHome:179', 'settings reload failed', e?.errMsg ?? e))
+    })
   })
 
   const showPrivacyTip = computed(() => !privacy.tipData.isAcceptPrivacyTip && !privacy.tipData.isCheckPrivacyTip)
