@@ -68,6 +68,19 @@ describe('the vehicle chooser', () => {
     expect(sent).toHaveLength(1)
   })
 
+  it('a remembered choice comes back once only, not over a vehicle confirmed later', async () => {
+    api.getMemberCarList.mockResolvedValue({ code: 0, records: cars(3) })
+    const { c, show, sent } = mountChooser()
+    await show()
+    await c.addVehicle()
+    await show()
+    expect(c.pending.value).toEqual(cars(3)[0])
+    c.confirm(cars(3)[1])
+    await show()
+    expect(c.pending.value).toEqual(cars(3)[1])
+    expect(sent.at(-1)).toEqual(cars(3)[1])
+  })
+
   it('a pick closed without confirming falls back to the owner\'s vehicle; "Dont choose a car" sends an empty record', async () => {
     api.getMemberCarList.mockResolvedValue({ code: 0, records: cars(2) })
     const { c, show, sent } = mountChooser(cars(2)[0])

@@ -64,6 +64,8 @@ export function useMiniCar(props: { car?: Vehicle }, send: (car: Vehicle) => voi
       if (answer.code !== ResultCode.SUCCESS || !next.length) return
       if (next.length > list.value.length) confirm(next[0])
       else if (Object.keys(remembered.value).length) pending.value = copy(remembered.value)
+      // used once: a later show must not bring back a choice the member has since changed
+      remembered.value = {}
       list.value = next
     } catch {
       // the list stays as it was
