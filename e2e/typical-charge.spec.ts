@@ -207,3 +207,113 @@ test('the order list pages through six months and filters by two dates, remember
   await screen(page, ORDERS).getByRole('button', { name: 'Filter' }).click()
   await expect(screen(page, ORDERS).getByTestId('filter-panel').getByRole('button', { name: today })).toHaveCount(2)
 })
+
+/** Sets the ready member's wallet balance (cents) as if it was spent or topped up elsewhere. */
+async function setBalance(page: Page, cents: number) {
+  const res = await page.request.post('/sandbox/control/balance', { data: { balance: cents } })
+  expect(res.ok(), await res.text()).toBeTruthy()
+}
+
+/**
+ * A balance charge whose wallet is emptied while it runs: the charge stops for lack of balance and
+ * the bill screen opens on the unpaid remainder. Returns the amount owed as shown ("$12.34").
+ */
+async function chargeUntilUnpaid(page: Page, control: { connector: (d: string, g: string, s: { switchStatus: number }) => Promise<unknown>; clock: (s: number) => Promise<unknown> }) {
+  await control.connector(PILE, GUN, { switchStatus: 1 })
+  await signIn(page, { phone: READY_PHONE, url: `/a.htm?did=${PILE}-0${GUN}` })
+  await expect.poll(() => top(page)).toBe(TERMINAL)
+  const terminal = screen(page, TERMINAL)
+  await terminal.getByTestId('way-balance').click()
+  await terminal.getByRole('button', { name: 'Use the e-wallet to initiate charging' }).click()
+  await page.getByTestId('charge-confirm').getByRole('button', { name: 'Confirm and start charging' }).click()
+  await expect.poll(() => top(page), { timeout: 30_000 }).toBe(CHARGING)
+  await control.clock(600)
+  // spent elsewhere meanwhile: one dollar is left, far less than the charge has cost
+  await setBalance(page, 100)
+  await control.clock(60)
+
+  await expect.poll(() => top(page), { timeout: 40_000 }).toBe(PAYMENT)
+  // the charging screens tell why the charge stopped
+  const why = page.getByRole('dialog').filter({ hasText: '钱包余额不足，充电停止' })
+  await why.getByRole('button', { name: '知道了' }).click()
+  await expect(why).toBeHidden()
+  const bill = screen(page, PAYMENT)
+  await expect(bill.getByText('Unpaid', { exact: true })).toBeVisible()
+  await expect(bill.getByText('You have outstanding charges for this charge')).toBeVisible()
+  const owed = (await bill.locator('.cp__big').textContent())!.trim()
+  expect(owed).toMatch(/^\$\d+\.\d\d$/)
+  expect(Number(owed.slice(1))).toBeGreaterThan(1)
+  await expect(bill.locator('.cp__row').filter({ hasText: 'Paid' }).last()).toContainText('$0.00')
+  return owed
+}
+
+test('a balance charge the wallet cannot cover leaves a remainder, paid from the balance once it is topped up', async ({ page, control }) => {
+  const owed = await chargeUntilUnpaid(page, control)
+  const bill = screen(page, PAYMENT)
+  const balanceRow = bill.getByRole('radio', { name: /Account balance/ })
+  await expect(balanceRow).toContainText('Account balance\u2002($1.00)')
+  await expect(balanceRow).toHaveAttribute('aria-checked', 'true')
+
+  // one dollar does not cover it: the attempt ends and the bill stays unpaid
+  const refused = page.waitForResponse((r) => r.url().endsWith('/api/wx/orderpayment/requestPaymentForBill'))
+  await bill.getByRole('button', { name: 'Pay Now' }).click()
+  expect((await (await refused).json()).code).not.toBe(0)
+  await expect(page.getByText('支付完成')).toHaveCount(0)
+  await expect(bill.getByText('Unpaid', { exact: true })).toBeVisible()
+  await expect(bill.getByRole('button', { name: 'Pay Now' })).toBeEnabled()
+
+  // the member tops up from the bill's own link and comes back to a current balance
+  await balanceRow.getByRole('link', { name: /Recharge/ }).click()
+  await expect.poll(() => top(page)).toBe('pages/walletRecharge/walletRecharge')
+  await setBalance(page, 50_000)
+  await page.goBack()
+  await expect.poll(() => top(page)).toBe(PAYMENT)
+  await expect(balanceRow).toContainText('($500.00)')
+  await expect(balanceRow).toHaveAttribute('aria-checked', 'true')
+
+  await bill.getByRole('button', { name: 'Pay Now' }).click()
+  await expect(page.getByText('支付完成')).toBeVisible()
+  const paid = screen(page, PAYMENT)
+  await expect(paid.getByText('Successful', { exact: true })).toBeVisible()
+  // nothing was paid when the charge ended; the whole amount was settled later, from the wallet
+  const info = paid.locator('.cp__card').filter({ hasText: 'Payment Information' })
+  await expect(info.locator('.cp__row').first()).toContainText('$0.00')
+  await expect(info).toContainText(`$ ${owed.slice(1)}`)
+  await expect(info.locator('.cp__row').filter({ hasText: 'Payment method' }).last()).toContainText('电子钱包')
+  await expect(paid.locator('.cp__big')).toHaveText(owed)
+  const cents = Math.round(Number(owed.slice(1)) * 100)
+  await expect.poll(async () => (await storeState(page, 'user')).userData.info.points).toBe(50_000 - cents)
+})
+
+test('a remainder left by a balance charge is found on the order list and paid through the payment sheet', async ({ page, control }) => {
+  const owed = await chargeUntilUnpaid(page, control)
+
+  await page.evaluate(() => (window as any).__zv.host.openPage('/pages/orderList/orderList'))
+  await expect.poll(() => top(page)).toBe(ORDERS)
+  const orders = screen(page, ORDERS)
+  await orders.getByRole('tab', { name: 'Unpaid', exact: true }).click()
+  const row = orders.getByTestId('order-row')
+  await expect(row).toHaveCount(1)
+  await expect(row).toContainText('待支付')
+  await expect(row).toContainText(owed.replace(/\.?0+$/, ''))
+  await row.click()
+  await expect.poll(async () => (await stackRoutes(page)).filter((r) => r === PAYMENT).length).toBe(2)
+
+  const bill = screen(page, PAYMENT)
+  await expect(bill.locator('.cp__big')).toHaveText(owed)
+  await bill.getByRole('radio', { name: /WeChat Pay/ }).click()
+  await expect(bill.getByRole('radio', { name: /WeChat Pay/ })).toHaveAttribute('aria-checked', 'true')
+  await bill.getByRole('button', { name: 'Pay Now' }).click()
+  await payOnSheet(page, owed)
+  await expect(page.getByText('支付完成')).toBeVisible()
+  const paid = screen(page, PAYMENT)
+  await expect(paid.getByText('Successful', { exact: true })).toBeVisible()
+  await expect(paid.locator('.cp__card').filter({ hasText: 'Payment Information' })).toContainText('微信支付')
+  // the wallet was not touched
+  expect((await storeState(page, 'user')).userData.info.points).toBe(100)
+
+  await page.evaluate(() => (window as any).__zv.host.openPage('/pages/orderList/orderList'))
+  await expect.poll(() => top(page)).toBe(ORDERS)
+  await screen(page, ORDERS).getByRole('tab', { name: 'Unpaid', exact: true }).click()
+  await expect(screen(page, ORDERS).getByText("You don't have an order yet")).toBeVisible()
+})
