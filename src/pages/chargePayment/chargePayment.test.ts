@@ -12,6 +12,7 @@ vi.mock('@/utils/api', () => ({
 
 import ChargePayment from './chargePayment.vue'
 import { useChargeStore } from '@/stores/charge'
+import { useControlChargeStore } from '@/stores/controlCharge'
 
 const paidBill = {
   id: 3,
@@ -74,6 +75,20 @@ describe('bill payment screen, paid view', () => {
     const list = rows(wrapper)
     for (const r of offerRows) expect(list).toContain(r)
     if (!card) expect(list.some((r) => r.startsWith('Discount') || r.startsWith('Coupons'))).toBe(false)
+  })
+
+  it('takes a missing order number from the other copy and drops the connector line without a connector', async () => {
+    const { billingId: _n, connectorName: _c, connector: _t, ...bare } = paidBill
+    setActivePinia(createPinia())
+    useControlChargeStore().recordData.bill = { billingId: 'CD9' }
+    useChargeStore().chargeListenData.bill = bare
+    const page = { hooks: emptyHooks(), stackSizeAtLoad: 2 } as unknown as PageEntry
+    const wrapper = mount(ChargePayment, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+    page.hooks.load.forEach((f) => f({ done: '' }))
+    await flushPromises()
+    expect(wrapper.find('.cp__order-no').text()).toBe('CD9')
+    expect(wrapper.find('.cp__station-name').text()).toContain('Zorvant Yaletown Roundhouse')
+    expect(wrapper.text()).not.toContain('Terminal number')
   })
 
   it('stays empty below the head until the bill has a start', async () => {
