@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { scanner } from './scanner'
 
+// the decoder chunk cannot be fetched, as on a dropped connection
+vi.mock('jsqr', () => {
+  throw new Error('Failed to fetch dynamically imported module')
+})
+
 const sheet = () => document.querySelector('.zv-scanner')
 const field = () => document.querySelector('#zv-scanner-code') as HTMLInputElement
 const button = (text: string) =>
@@ -36,6 +41,22 @@ describe('scanner sheet', () => {
     vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: () => Promise.reject(new DOMException('no', 'NotAllowedError')) } })
     const scan = scanner.scanCode()
     await vi.waitFor(() => expect(document.querySelector('.zv-scanner__note')?.textContent).toContain('Camera unavailable'))
+    field().value = 'abc'
+    button('Use code').click()
+    await expect(scan).resolves.toMatchObject({ result: 'abc' })
+    expect(error).not.toHaveBeenCalled()
+  })
+
+  it('a decoder that fails to load stops the camera and leaves the field working', async () => {
+    const error = vi.spyOn(console, 'error')
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const stop = vi.fn()
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: () => Promise.resolve({ getTracks: () => [{ stop }] }) } })
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+    vi.spyOn(HTMLMediaElement.prototype, 'srcObject', 'set').mockImplementation(() => undefined)
+    const scan = scanner.scanCode()
+    await vi.waitFor(() => expect(document.querySelector('.zv-scanner__note')?.textContent).toContain('Camera unavailable'))
+    expect(stop).toHaveBeenCalled()
     field().value = 'abc'
     button('Use code').click()
     await expect(scan).resolves.toMatchObject({ result: 'abc' })

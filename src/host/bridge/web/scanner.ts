@@ -132,7 +132,18 @@ function scanCode(): Promise<ScanResult> {
       } catch {
         /* autoplay of a muted stream is allowed; a refusal only leaves the first frame */
       }
-      const { default: jsQR } = await import('jsqr')
+      let jsQR: typeof import('jsqr').default
+      try {
+        jsQR = (await import('jsqr')).default
+      } catch (e) {
+        // the decoder is loaded on first use; on a bad network the typed code still works
+        console.warn('at bridge/scanner:140', 'code reader not loaded', (e as Error)?.message ?? e)
+        if (done) return
+        stream?.getTracks().forEach((t) => t.stop())
+        stream = null
+        note.textContent = 'Camera unavailable: type the pile code below'
+        return
+      }
       if (done) return
       note.textContent = ''
       const canvas = document.createElement('canvas')
