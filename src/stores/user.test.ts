@@ -107,6 +107,14 @@ describe('getUserInfo', () => {
     expect(user.userData.data).toEqual({})
   })
 
+  it('a sign-in answer without a token ends the refresh instead of signing in again', async () => {
+    const user = useUserStore()
+    h.loginMa.mockResolvedValue({ code: 0, record: { id: 1 } })
+    await user.getUserInfo()
+    expect(h.calls).toEqual(['platform.login', 'loginMa'])
+    expect(user.userData.data).toEqual({ id: 1 })
+  })
+
   it('stores a locked profile and says so', async () => {
     const user = useUserStore()
     user.userData.data = { token: 't' }

@@ -116,7 +116,8 @@ export const useUserStore = defineStore(
         const res = await loginMa({ code })
         if (res.code === ResultCode.SUCCESS) {
           userData.value.data = (res.record ?? {}) as SignInRecord
-          if (!startup) await refresh(false, false)
+          // a record without a token would only start another sign-in, and so on for ever
+          if (!startup && signedIn()) await refresh(false, false)
         }
       } finally {
         hideBusy()
