@@ -67,8 +67,19 @@ export interface ConfirmResult {
   cancel: boolean
 }
 
+// The dialog widget shows one dialog at a time and drops the answer of one that a
+// newer dialog replaces, which would leave its caller waiting for ever: dialogs
+// asked for while one is open wait their turn instead.
+let dialogTurn: Promise<unknown> = Promise.resolve()
+
 /** Modal dialog; resolves once closed, telling whether the user confirmed. */
 export function confirmDialog(opts: ConfirmOptions = {}): Promise<ConfirmResult> {
+  const run = dialogTurn.then(() => openDialog(opts))
+  dialogTurn = run
+  return run
+}
+
+function openDialog(opts: ConfirmOptions): Promise<ConfirmResult> {
   const showCancel = opts.showCancel !== false
   return showDialog({
     title: opts.title || undefined,

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { confirmDialog } from './feedback'
+
+const dialog = () => document.querySelector<HTMLElement>('.zv-dialog')
+const button = (kind: 'confirm' | 'cancel') => document.querySelector<HTMLButtonElement>(`.zv-dialog .van-dialog__${kind}`)
+
+async function settle() {
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
+}
+
+afterEach(async () => {
+  // answer whatever a failed test left open
+  for (let i = 0; i < 3 && button('confirm'); i++) {
+    button('confirm')!.click()
+    await settle()
+  }
+})
+
+describe('confirmDialog', () => {
+  it('shows a cancel button by default, in the theme colours, and tells what was pressed', async () => {
+    const answer = confirmDialog({ title: '注意', content: '继续吗' })
+    await settle()
+    expect(dialog()?.textContent).toContain('继续吗')
+    expect(button('confirm')?.textContent).toBe('确定')
+    expect(button('cancel')?.textContent).toBe('取消')
+    expect(button('confirm')?.getAttribute('style')).toMatch(/color: (#04C6A4|rgb\(4, 198, 164\))/i)
+    expect(button('cancel')?.getAttribute('style')).toMatch(/color: (#72767A|rgb\(114, 118, 122\))/i)
+    button('cancel')!.click()
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('without cancel shows only the confirm button', async () => {
+    const answer = confirmDialog({ content: 'x', showCancel: false, confirmText: '好的' })
+    await settle()
+    expect(button('cancel')).toBeNull()
+    expect(button('confirm')?.textContent).toBe('好的')
+    button('confirm')!.click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('a dialog asked for while another is open waits its turn; neither answer is lost', async () => {
+    const first = confirmDialog({ content: 'first' })
+    const second = confirmDialog({ content: 'second' })
+    await settle()
+    expect(dialog()?.textContent).toContain('first')
+    button('confirm')!.click()
+    await expect(first).resolves.toMatchObject({ confirm: true })
+    await settle()
+    expect(dialog()?.textContent).toContain('second')
+    button('cancel')!.click()
+    await expect(second).resolves.toMatchObject({ confirm: false })
+  })
+})
