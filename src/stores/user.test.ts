@@ -115,6 +115,23 @@ describe('getUserInfo', () => {
     expect(user.userData.data).toEqual({ id: 1 })
   })
 
+  it('two refreshes refused the same old token sign in once and keep the fresh token', async () => {
+    const user = useUserStore()
+    user.userData.data = { token: 'stale' }
+    let answer!: (v: unknown) => void
+    h.memberInfo
+      .mockImplementationOnce(async () => ({ code: 2 }))
+      .mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    const first = user.getUserInfo(true)
+    const second = user.getUserInfo()
+    await first
+    expect(user.userData.data.token).toBe('fresh')
+    answer({ code: 2 })
+    await second
+    expect(user.userData.data.token).toBe('fresh')
+    expect(h.calls.filter((c) => c === 'loginMa')).toHaveLength(1)
+  })
+
   it('stores a locked profile and says so', async () => {
     const user = useUserStore()
     user.userData.data = { token: 't' }

@@ -89,7 +89,7 @@ export const useUserStore = defineStore(
         if (!String(r?.errMsg ?? '').includes('ok')) return undefined
         return r.code
       } catch (e) {
-        console.warn('at stores/user:96', 'no sign-in code', (e as { errMsg?: string })?.errMsg ?? e)
+        console.warn('at stores/user:92', 'no sign-in code', (e as { errMsg?: string })?.errMsg ?? e)
         return ''
       }
     }
@@ -98,11 +98,15 @@ export const useUserStore = defineStore(
     // keeps rejecting fresh tokens would otherwise make this loop for ever.
     async function refresh(startup: boolean, mayRenew: boolean): Promise<void> {
       if (signedIn()) {
+        const sent = userData.value.data.token
         const res = await getMemberInfo()
         if (res.code === ResultCode.SUCCESS) {
           userData.value.info = (res.record ?? {}) as MemberProfile
           if (userData.value.info.isLocked === true) toast('您的账号已被冻结')
         } else if (res.code === ResultCode.DUPLICATE_OBJECT) {
+          // two refreshes refused the same old token: the first one renews it, and the
+          // second must not wipe the token that renewal is about to bring or brought
+          if (userData.value.data?.token !== sent) return
           userData.value.data = {}
           if (mayRenew) await refresh(false, true)
           else console.warn('at stores/user:112', 'fresh token refused again, staying signed out')
@@ -157,7 +161,7 @@ export const useUserStore = defineStore(
           record = await signup({ encryptedData: detail.encryptedData, iv: detail.iv })
         } catch (e) {
           // the request layer has already said why; a second toast would hide it
-          console.warn('at stores/user:159', 'phone-number sign-in failed', (e as { errMsg?: string })?.errMsg ?? e)
+          console.warn('at stores/user:164', 'phone-number sign-in failed', (e as { errMsg?: string })?.errMsg ?? e)
           return
         }
         if (!record) {
