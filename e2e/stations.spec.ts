@@ -208,7 +208,7 @@ test('station list: closed stations show why and stay shut; a lost answer keeps 
   await expect(page.locator('.station')).toHaveCount(shown)
 })
 
-test('station detail: coupons, the service phone, and an idle gun opens the terminal', async ({ page }) => {
+test('station detail: coupons, the service phone, and an idle gun opens the terminal', async ({ page, control: _seed }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __dialled: string[] }
     w.__dialled = []
@@ -248,7 +248,7 @@ test('station detail: coupons, the service phone, and an idle gun opens the term
   await expect.poll(async () => (await stackRoutes(page)).at(-1)).toBe('pages/terminalDetail/terminalDetail')
 })
 
-test('station detail: a faulty gun refuses, and a station without fast guns keeps its price tab', async ({ page }) => {
+test('station detail: a faulty gun refuses, and a station without fast guns keeps its price tab', async ({ page, control: _seed }) => {
   await signIn(page, { url: '/pages/chargeDetail/chargeDetail?id=3' })
   await page.getByRole('tab', { name: /Fast Charging/ }).click()
   await page.locator('.detail__connector').filter({ hasText: 'Fault' }).first().click()
@@ -264,4 +264,15 @@ test('station detail: a faulty gun refuses, and a station without fast guns keep
   await fast.click()
   await expect(page.getByText('No devices available')).toBeVisible()
   await expect(page.getByRole('tab', { name: /Price Info/ })).toHaveAttribute('aria-selected', 'true')
+})
+
+test('station detail: a lost detail answer toasts and leaves the screen usable', async ({ page, control }) => {
+  await control.fail('/api/wx/station/stationDetail2', 1, 'garbage')
+  await signIn(page, { url: '/pages/chargeDetail/chargeDetail?id=1' })
+  await expect(page.getByText('获取电站详情失败')).toBeVisible()
+  // the connectors still came, and nothing is left blocking the screen
+  await expect(page.getByRole('tab', { name: /Fast Charging/ })).toContainText(/Idle\d+\/[1-9]\d*/)
+  await page.getByRole('tab', { name: /Fast Charging/ }).click()
+  await expect(page.getByText(/Terminal number：\d+/).first()).toBeVisible()
+  await expect(page.locator('.detail__unit')).toHaveText('$0/kWh')
 })
