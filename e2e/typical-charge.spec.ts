@@ -317,3 +317,45 @@ test('a remainder left by a balance charge is found on the order list and paid t
   await screen(page, ORDERS).getByRole('tab', { name: 'Unpaid', exact: true }).click()
   await expect(screen(page, ORDERS).getByText("You don't have an order yet")).toBeVisible()
 })
+
+test('a bad network on the order list and the bill leaves both ready for another try, and a bill is paid once', async ({ page, control, consoleErrors }) => {
+  const member = await signIn(page, { phone: OWING_PHONE, url: '/platform/blank' })
+  await topUp(page, member.token, 2000)
+  await control.fail('/api/wx/member/memberBills2', 1, 'garbage')
+  await page.goto('/pages/orderList/orderList')
+  await expect.poll(() => top(page)).toBe(ORDERS)
+  await expect(page.getByText('Request Bill Failed')).toBeVisible()
+  const orders = screen(page, ORDERS)
+  await expect(orders.getByTestId('order-row')).toHaveCount(0)
+  await orders.getByRole('tab', { name: 'Unpaid', exact: true }).click()
+  await expect(orders.getByTestId('order-row')).toHaveCount(1)
+  await orders.getByTestId('order-row').click()
+  await expect.poll(() => top(page)).toBe(PAYMENT)
+  const bill = screen(page, PAYMENT)
+  await expect(bill.getByRole('radio', { name: /Account balance/ })).toHaveAttribute('aria-checked', 'true')
+
+  // the backend fails the payment: nothing changes on the screen
+  await control.fail('/api/wx/orderpayment/requestPaymentForBill', 1, '500')
+  await bill.getByRole('button', { name: 'Pay Now' }).click()
+  await expect(page.getByText('请求失败: request:fail HTTP 500')).toBeVisible()
+  await expect(bill.getByText('Unpaid', { exact: true })).toBeVisible()
+  // the browser's own line for the 500 is not the app's
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/Failed to load resource: .* 500/.test(e)))
+
+  // paid, but the bill cannot be read again: the member stays on the unpaid view
+  await control.fail('/api/wx/member/getBill', 1, 'garbage')
+  const reread = page.waitForResponse((r) => r.url().endsWith('/api/wx/member/getBill'))
+  await bill.getByRole('button', { name: 'Pay Now' }).click()
+  await expect(page.getByText('支付完成')).toBeVisible()
+  await reread
+  await expect(page.getByText(/请求失败: request:fail the answer is not JSON/)).toBeVisible()
+  expect(await top(page)).toBe(PAYMENT)
+  await expect(bill.getByText('Unpaid', { exact: true })).toBeVisible()
+
+  // another try finds the bill settled and shows it paid, the wallet charged once
+  await bill.getByRole('button', { name: 'Pay Now' }).click()
+  await expect(screen(page, PAYMENT).getByText('Successful', { exact: true })).toBeVisible()
+  await expect(screen(page, PAYMENT).locator('.cp__card').filter({ hasText: 'Payment Information' })).toContainText('$ 12.20')
+  const info = await page.request.post('/api/wx/member/memberInfo', { form: { token: member.token, _client: '3' } })
+  expect((await info.json()).record.points).toBe(2000 - 1220)
+})
