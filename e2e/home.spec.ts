@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import QRCode from 'qrcode'
 import { test, expect, stackRoutes, storeState } from './support'
-import { signIn } from './signin'
+import { signIn, READY_PHONE } from './signin'
 import type { Page } from '@playwright/test'
 import config from '../playwright.config'
 
@@ -156,6 +156,50 @@ test.describe('home screen', () => {
     await page.waitForLoadState('networkidle')
     console.log(`home first show, signed in: ${apiCalls.length} API requests: ${apiCalls.join(', ')}`)
   })
+})
+
+test('a new device through the service agreement and login finds stations near the fallback position', async ({ page, context }) => {
+  await context.clearPermissions()
+  const finds: URLSearchParams[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/wx/station/find3') && new URL(page.url()).pathname === '/pages/index/index')
+      finds.push(new URLSearchParams(r.postData() ?? ''))
+  })
+  await page.goto('/')
+  const agreement = page.locator('.zv-page[data-route="pages/serviceAgreement/serviceAgreement"]')
+  await agreement.getByRole('button', { name: 'Agree and Continue' }).click()
+  await expect.poll(() => stackRoutes(page)).toEqual(['pages/serviceAgreement/serviceAgreement', HOME])
+
+  // a member-only action leads to the login screen before the home notice was answered
+  await page.evaluate((u) => (window as any).__zv.host.openPage(u), '/pages/login/login')
+  const login = page.locator('.zv-page[data-route="pages/login/login"]')
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: 'QUICK LOGIN' }).click({ force: true })
+  await page.locator('[data-test="privacy-tip"]').filter({ visible: true }).getByRole('button', { name: '同意并继续' }).click()
+  const sheet = page.getByRole('dialog', { name: 'Share phone number' })
+  await sheet.getByLabel('Phone number').fill(READY_PHONE)
+  await sheet.getByRole('button', { name: 'Allow' }).click()
+  await expect.poll(() => stackRoutes(page)).toEqual([HOME])
+
+  // the accepted notice is replayed on the first show: position refused, so the fallback dialog
+  const dialog = page.locator('.van-dialog').filter({ hasText: 'Default location set to Vancouver.' })
+  await expect(dialog).toBeVisible({ timeout: 15_000 })
+  await dialog.getByRole('button').click()
+  const distances = page.locator('.home__nearby .station__distance')
+  await expect(distances.first()).toBeVisible()
+  expect(finds.length).toBeGreaterThan(0)
+  for (const sent of finds) {
+    expect(Number(sent.get('slat'))).toBeCloseTo(49.28, 1)
+    expect(Number(sent.get('slng'))).toBeCloseTo(-123.12, 1)
+  }
+  expect((await distances.allInnerTexts()).map((t) => t.trim())).not.toContain('0m')
+
+  // the next launch uses the stored position at once, without the dialog
+  finds.length = 0
+  await page.goto('/')
+  await expect(distances.first()).toBeVisible()
+  expect(Number(finds[0]?.get('slat'))).toBeCloseTo(49.28, 1)
+  await expect(dialog).toBeHidden()
 })
 
 test('an unpaid bill found on the first show leads to bill payment', async ({ page, request, context }) => {
