@@ -67,6 +67,7 @@ test.describe('screen host', () => {
     await launch(page)
     await nav(page, 'openPage', `/${A}`)
     await nav(page, 'openPage', `/${B}`)
+    await expect.poll(async () => (await hostLog(page)).includes(`ready ${B}`)).toBe(true)
     const before = (await hostLog(page)).length
     await page.goBack()
     await expect.poll(() => stackRoutes(page)).toEqual([HOME, A])
@@ -125,6 +126,21 @@ test.describe('screen host', () => {
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/terminalDetail/terminalDetail'])
     const q = await page.evaluate(() => (window as any).__zv.host.getCurrentPages()[0].query.q)
     expect(q).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/a\.htm\?did=ZV0001-1$/)
+  })
+
+  test('a screen whose code cannot be fetched leaves the stack as it was and says so', async ({ page, consoleErrors }) => {
+    await launch(page)
+    await page.route(/\/assets\/aboutUs-[^/]*\.js$/, (r) => r.abort('internetdisconnected'))
+    await page.evaluate(() => void (window as any).__zv.host.openPage('/pages/aboutUs/aboutUs'))
+    await expect(page.getByText('页面打开失败，请检查网络后重试')).toBeVisible()
+    expect(await stackRoutes(page)).toEqual([HOME])
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    // the network comes back: the same screen opens
+    await page.unroute(/\/assets\/aboutUs-[^/]*\.js$/)
+    await nav(page, 'openPage', `/${B}`)
+    expect(await stackRoutes(page)).toEqual([HOME, B])
+    // the browser's own line about the refused file is all the console may hold
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/Failed to load resource|Failed to fetch dynamically imported module/.test(e)))
   })
 
   test('every registered screen opens', async ({ page }) => {
