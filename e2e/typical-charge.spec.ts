@@ -94,6 +94,14 @@ test('the typical charge: printed code, prepay on the sheet, charge, stop, bill,
   const ongoing = screen(page, ORDERS).getByTestId('ongoing-card')
   await expect(ongoing).toContainText('Ongoing')
   await expect(ongoing).toContainText('Charging')
+  // no unpaid orders: the card is not drawn on that tab, and the running charge still keeps the empty state away
+  const unpaidLoad = page.waitForResponse((r) => r.url().endsWith('/api/wx/member/memberBills2'))
+  await screen(page, ORDERS).getByRole('tab', { name: 'Unpaid', exact: true }).click()
+  await unpaidLoad
+  await expect(screen(page, ORDERS).getByTestId('sum-times')).toHaveText('0')
+  await expect(ongoing).toHaveCount(0)
+  await expect(screen(page, ORDERS).getByTestId('order-row')).toHaveCount(0)
+  await expect(screen(page, ORDERS).getByText("You don't have an order yet")).toHaveCount(0)
   await screen(page, ORDERS).getByRole('tab', { name: 'Ongoing', exact: true }).click()
   await expect(screen(page, ORDERS).getByTestId('sum-times')).toHaveText('1')
   await ongoing.click()
