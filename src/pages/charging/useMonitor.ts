@@ -113,6 +113,9 @@ export function useMonitor(poller: ChargeStatusPoller) {
     following = false
     try {
       await replacePage(ENDING_ROUTE)
+    } catch {
+      // the host has told the member the screen did not open; the record's end still hands over
+      following = true
     } finally {
       hideBusy()
     }
