@@ -174,7 +174,7 @@ test('a new device through the service agreement and login finds stations near t
   await page.evaluate((u) => (window as any).__zv.host.openPage(u), '/pages/login/login')
   const login = page.locator('.zv-page[data-route="pages/login/login"]')
   await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: 'QUICK LOGIN' }).click({ force: true })
+  await login.getByRole('button', { name: 'QUICK LOGIN' }).click()
   await page.locator('[data-test="privacy-tip"]').filter({ visible: true }).getByRole('button', { name: '同意并继续' }).click()
   const sheet = page.getByRole('dialog', { name: 'Share phone number' })
   await sheet.getByLabel('Phone number').fill(READY_PHONE)

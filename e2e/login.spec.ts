@@ -24,18 +24,16 @@ test.describe('sign-in and consent', () => {
     // a member-only action leads here
     await openScreen(page, `/${LOGIN}`)
     const login = screen(page, LOGIN)
-    // the button is faded (aria-disabled) until the box is ticked, yet a tap still counts;
-    // a forced click skips the stability wait, so let the screen's entrance finish first
+    // the button is faded until the box is ticked, yet a tap still counts
     await expect(login.getByRole('button', { name: 'QUICK LOGIN' })).toBeVisible()
-    await page.waitForFunction(() => document.getAnimations().length === 0)
-    await login.getByRole('button', { name: 'QUICK LOGIN' }).click({ force: true })
+    await login.getByRole('button', { name: 'QUICK LOGIN' }).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '使用协议及隐私保护' })
     await expect(dialog).toBeVisible()
     await dialog.getByRole('button', { name: '同意协议' }).click()
     await expect(dialog).toBeHidden()
     await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
 
-    await login.getByRole('button', { name: 'QUICK LOGIN' }).click({ force: true })
+    await login.getByRole('button', { name: 'QUICK LOGIN' }).click()
     const notice = page.locator('[data-test="privacy-tip"]').filter({ visible: true })
     await expect(notice.getByText('User Privacy Protection Notice')).toBeVisible()
     await notice.getByRole('button', { name: '同意并继续' }).click()
@@ -76,7 +74,7 @@ test.describe('sign-in and consent', () => {
     await openScreen(page, `/${LOGIN}`)
     const login = screen(page, LOGIN)
     await login.getByRole('checkbox').click()
-    await login.getByRole('button', { name: 'QUICK LOGIN' }).click({ force: true })
+    await login.getByRole('button', { name: 'QUICK LOGIN' }).click()
     await page.locator('[data-test="privacy-tip"]').filter({ visible: true }).getByRole('button', { name: '同意并继续' }).click()
     await page.getByRole('dialog', { name: 'Share phone number' }).getByRole('button', { name: 'Deny' }).click()
     await expect.poll(() => stackRoutes(page)).toEqual([AGREEMENT, HOME, LOGIN, HOME])
