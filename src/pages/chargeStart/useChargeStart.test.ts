@@ -102,6 +102,19 @@ describe('the charge start screen', () => {
     expect(api.getBillById).toHaveBeenCalledTimes(1)
   })
 
+  it('a bill answer lost in transport is asked again after the pause', async () => {
+    api.listenChargeBill
+      .mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+      .mockResolvedValueOnce({ code: 0, record: { id: 2, transaction: 'T2' } })
+    const { state } = mountStart(false)
+    await state(20)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(nav.replacePage).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(api.listenChargeBill).toHaveBeenCalledTimes(2)
+    expect(nav.replacePage).toHaveBeenCalledWith('/pages/chargePayment/chargePayment')
+  })
+
   it('the attempts stop when the screen unloads', async () => {
     api.listenChargeBill.mockResolvedValue({ code: 0, record: {} })
     const { state, run } = mountStart(false)
