@@ -66,6 +66,9 @@ test.describe('terminal detail', () => {
   test('a code without the charge path is refused and shows no connector', async ({ page, control: _reset }) => {
     await signIn(page, { url: codeOf('https://zorvant.example/x.htm?did=ZV0001-1') })
     await expect(page.getByText('无效的充电码')).toBeVisible()
+    // the loads that follow name no connector and put no other notice over it
+    await page.waitForTimeout(700)
+    await expect(page.getByText('无效的充电码')).toBeVisible()
     await expect(page.getByText('Maximum voltage')).toHaveCount(0)
     expect(await page.evaluate(() => (window as any).__zv.host.appData?.scanParams ?? '')).toContain('q=')
   })

@@ -29,6 +29,9 @@ const connectorBody = {
   required: ['deviceNumber', 'chargeUnitLabel'],
   properties: { deviceNumber: text, chargeUnitLabel: text },
 }
+// the terminal screen opened from a code it could not read asks without naming a connector
+const lookupBody = { type: 'object', properties: { deviceNumber: text, chargeUnitLabel: text } }
+const namesNone = (b: Body) => b.deviceNumber === undefined && b.chargeUnitLabel === undefined
 const rchBody = { type: 'object', required: ['rchId'], properties: { rchId: { type: 'integer' } } }
 
 type Body = Record<string, string | undefined>
@@ -110,15 +113,20 @@ export default async function charge(app: FastifyInstance) {
     return ch && ch.member_id === memberId ? ch : undefined
   }
 
-  app.post('/api/wx/charge/deviceDetail', { schema: { body: connectorBody } }, async (req) => {
+  app.post('/api/wx/charge/deviceDetail', { schema: { body: lookupBody } }, async (req) => {
     const b = req.body as Body
-    const c = connectorByLabel(db, b.deviceNumber!, b.chargeUnitLabel!)
+    // nothing named, nothing to show: the screen stays empty without a second notice
+    if (namesNone(b)) return ok({})
+    if (!b.deviceNumber || !b.chargeUnitLabel) return fail(Code.MISSING_REQUIRED, 'deviceNumber and chargeUnitLabel are required')
+    const c = connectorByLabel(db, b.deviceNumber, b.chargeUnitLabel)
     return c ? ok(deviceDetail(db, c, now())) : fail(Code.OBJECT_NOT_FOUND, '充电终端不存在')
   })
 
-  app.post('/api/wx/charge/getChargePillarStatus', { schema: { body: connectorBody } }, async (req) => {
+  app.post('/api/wx/charge/getChargePillarStatus', { schema: { body: lookupBody } }, async (req) => {
     const b = req.body as Body
-    const c = connectorByLabel(db, b.deviceNumber!, b.chargeUnitLabel!)
+    if (namesNone(b)) return ok({})
+    if (!b.deviceNumber || !b.chargeUnitLabel) return fail(Code.MISSING_REQUIRED, 'deviceNumber and chargeUnitLabel are required')
+    const c = connectorByLabel(db, b.deviceNumber, b.chargeUnitLabel)
     if (!c) return fail(Code.OBJECT_NOT_FOUND, '充电终端不存在')
     return ok({ switchStatus: c.switch_status, workingStatus: liveWorkingStatus(c), soc: c.soc ?? 0 })
   })

@@ -315,6 +315,11 @@ describe('the pile and the terminal', () => {
     expect((await call('/api/wx/charge/getChargePillarStatus', OFFLINE, 'guest')).record).toMatchObject({ workingStatus: 0 })
     expect((await call('/api/wx/charge/deviceDetail', { deviceNumber: 'NOPE', chargeUnitLabel: '9' })).code).toBe(3)
     expect((await call('/api/wx/charge/deviceDetail', { deviceNumber: 'TST001' })).code).toBe(1)
+    // a screen opened from an unreadable code names no connector: an empty answer, no complaint
+    for (const path of ['/api/wx/charge/deviceDetail', '/api/wx/charge/getChargePillarStatus']) {
+      const empty = await call(path, { stationId: 0 }, 'guest')
+      expect([empty.code, empty.record]).toEqual([0, {}])
+    }
     expect((await call('/api/wx/charge/getChargeUnits', { deviceNumber: 'TST001' })).records).toEqual([expect.objectContaining({ label: '1' })])
   })
 
