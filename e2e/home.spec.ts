@@ -217,6 +217,30 @@ test('an unpaid bill found on the first show leads to bill payment', async ({ pa
   expect((await storeState(page, 'controlCharge')).recordData.bill).toEqual(bill)
 })
 
+test.describe('home screen on a bad network', () => {
+  for (const mode of ['timeout', '500', 'garbage'] as const) {
+    test(`station and bill requests that fail (${mode}): a toast, no dialog, stations on the next show`, async ({ page, request, control, consoleErrors }) => {
+      expect((await request.post('/sandbox/control/unpaidBill', { data: {} })).ok()).toBeTruthy()
+      await control.fail('/api/wx/station/find3', 1, mode)
+      await control.fail('/api/wx/member/memberBills2', 1, mode)
+      await signIn(page)
+      await expect(page.getByText(/^请求失败: /).first()).toBeVisible({ timeout: 15_000 })
+      await page.waitForLoadState('networkidle')
+      await expect(page.getByText('You have an order that needs to be paid. Payment is required to start charging.')).toBeHidden()
+      await expect(page.locator('.home__nearby').getByText(/^Zorvant /)).toHaveCount(0)
+
+      await page.getByText('My Orders').click()
+      await expect.poll(() => stackRoutes(page)).toEqual([HOME, 'pages/orderList/orderList'])
+      await page.goBack()
+      await expect(page.locator('.home__nearby').getByText(/^Zorvant /).first()).toBeVisible()
+      // the check for an unpaid bill belongs to the first show only
+      await expect(page.locator('.van-dialog')).toBeHidden()
+      // the browser's own line for each HTTP 500 is not the app's
+      consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/Failed to load resource: .* 500/.test(e)))
+    })
+  }
+})
+
 test.describe('scanning from the home screen', () => {
   test('a code typed into the scanner sheet opens terminal detail for that gun', async ({ page }) => {
     await withoutCamera(page)
