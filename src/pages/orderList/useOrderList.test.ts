@@ -194,6 +194,19 @@ describe('filter panel', () => {
     list.resetFilter()
     expect(state).toMatchObject({ period: 1, orderType: 1 })
   })
+
+  it.each([
+    ['Reset then Confirm', (l: ReturnType<typeof useOrderList>) => (l.resetFilter(), l.confirmFilter())],
+    ['Cancel then a tab', (l: ReturnType<typeof useOrderList>) => (l.cancelFilter(), l.selectTab(4))],
+  ])('%s after choosing 6 months loads the past month that is shown', async (_name, act) => {
+    const { list, show, state } = mountList()
+    await show()
+    list.toggleFilter()
+    list.choosePeriod(3)
+    await act(list)
+    expect(state.period).toBe(1)
+    expect(lastRequest()).toMatchObject({ startTime: '2026-04-30', endTime: '2026-06-01' })
+  })
 })
 
 describe('paging', () => {

@@ -293,14 +293,17 @@ export function useOrderList() {
     state.period = CUSTOM_PERIOD
   }
 
+  // "past month" shown as chosen must also be the range loaded next, not an earlier choice's start
   function resetFilter() {
     state.orderType = 1
     state.period = 1
+    state.periodStart = periodStartOf(1)
   }
 
   function cancelFilter() {
     closeFilter()
     state.period = 1
+    state.periodStart = periodStartOf(1)
     state.startDate = ''
   }
 
