@@ -36,7 +36,9 @@ export function durationText(d: Duration): string {
 export function liveFigures(rec: Record<string, any>) {
   const v = rec.outputVoltage
   const a = rec.outputCurrent
-  const cost = typeof rec.payment === 'number' && rec.payment > 0 ? rec.payment : 0
+  const p = rec.payment
+  // only an absent or negative cost reads as 0; anything else is formatted as it came
+  const cost = p === undefined || p === null || (typeof p === 'number' && p < 0) ? 0 : p
   return {
     energy: formatFixed(rec.chargePower, 3),
     cost: formatCents(cost),

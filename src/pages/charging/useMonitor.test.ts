@@ -45,6 +45,7 @@ describe('the monitor figures', () => {
     },
     { rec: {}, want: { energy: '0.000', cost: '0.00', voltage: '0.0', current: '0.0', power: '-' } },
     { rec: { payment: -5, outputVoltage: 220 }, want: { energy: '0.000', cost: '0.00', voltage: '220.0', current: '0.0', power: '-' } },
+    { rec: { payment: 'n/a', chargePower: 'n/a' }, want: { energy: '-', cost: '--', voltage: '0.0', current: '0.0', power: '-' } },
   ])('figures of $rec', ({ rec, want }) => {
     expect(liveFigures(rec)).toEqual(want)
   })
