@@ -137,6 +137,16 @@ describe('pending-bill check', () => {
     expect(useChargeStore().chargeListenData.bill).toEqual({})
   })
 
+  it('completes when bill payment cannot open', async () => {
+    signIn()
+    api.getMemberBills.mockResolvedValue(ok({ records: [{ rechargeHistoryId: 7 }] }))
+    api.listenChargeBill.mockResolvedValue(ok({ record: { id: 7 } }))
+    openPage.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
+    const h = mountHome()
+    await expect(h.home.checkPendingBill()).resolves.toBeUndefined()
+    expect(openPage).toHaveBeenCalledWith(BILL_PAYMENT_ROUTE)
+  })
+
   it('stops when the start-up sign-in failed', async () => {
     signIn()
     const failed = Promise.reject({ errMsg: 'request:fail timeout' })

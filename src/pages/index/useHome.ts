@@ -121,7 +121,8 @@ export function useHome() {
       showCancel: false,
       confirmColor: themeColors.primary,
     })
-    if (confirm) await openPage(BILL_PAYMENT_ROUTE)
+    // a screen that cannot open is already reported by the host
+    if (confirm) await openPage(BILL_PAYMENT_ROUTE).catch(() => undefined)
   }
 
   async function locationFallback(): Promise<void> {
@@ -151,7 +152,7 @@ export function useHome() {
     }
     privacy.tipData.isAcceptPrivacyTip = true
     if (user.userData.logoutStatus !== 0 && privacy.tipData.isAcceptPhone) {
-      user.getUserInfo().catch((e) => console.warn('at pages/index/useHome:154', 'profile refresh failed', e?.errMsg ?? e))
+      user.getUserInfo().catch((e) => console.warn('at pages/index/useHome:155', 'profile refresh failed', e?.errMsg ?? e))
     }
     const pos = await location.getUserLocation()
     if (hasPosition(pos) || location.locationData.locationRejectTipShow) await loadNearby()
@@ -176,7 +177,7 @@ export function useHome() {
     }
     void waitSignIn(user.userData.loadUserInfoPromise).then((signedInOk) => {
       if (!signedInOk) return
-      settings.getSettings().catch((e) => console.warn('at pages/index/useHome:179', 'settings reload failed', e?.errMsg ?? e))
+      settings.getSettings().catch((e) => console.warn('at pages/index/useHome:180', 'settings reload failed', e?.errMsg ?? e))
     })
   })
 

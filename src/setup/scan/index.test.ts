@@ -97,6 +97,12 @@ describe('useScan', () => {
     expect(openPage).toHaveBeenCalledExactlyOnceWith('/pages/terminalDetail/terminalDetail')
   })
 
+  it('completes when terminal detail cannot open', async () => {
+    scanCode.mockResolvedValue({ errMsg: 'scanCode:ok', result: `${base}/a.htm?did=ZV0001-02` })
+    openPage.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
+    await expect(useScan().scanCode()).resolves.toBeUndefined()
+  })
+
   it('a locked member gets no scanner', async () => {
     useUserStore().userData.info = { isLocked: true }
     await useScan().scanCode()

@@ -109,7 +109,8 @@ export function useScan(): Scan {
     const target = parseChargeCode(res.result ?? '')
     if (!target) return
     connector.connectorData.data = target
-    await openPage('/pages/terminalDetail/terminalDetail')
+    // a screen that cannot open (its code failed to load) is already reported by the host
+    await openPage('/pages/terminalDetail/terminalDetail').catch(() => undefined)
   }
 
   return { scanCode, occupyDialogVisible }
