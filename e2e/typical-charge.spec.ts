@@ -367,3 +367,58 @@ test('a bad network on the order list and the bill leaves both ready for another
   const info = await page.request.post('/api/wx/member/memberInfo', { form: { token: member.token, _client: '3' } })
   expect((await info.json()).record.points).toBe(2000 - 1220)
 })
+
+test('two dates picked on the day wheels filter the order list by that range', async ({ page, control: _reset }) => {
+  await signIn(page, { phone: READY_PHONE, url: '/pages/orderList/orderList' })
+  const orders = screen(page, ORDERS)
+  await expect(orders.getByTestId('order-row').first()).toBeVisible()
+  const { start, end, lastYear } = await page.evaluate(() => {
+    const d = new Date()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const y = d.getFullYear() - 1
+    const m = d.getMonth() + 1
+    // a year back, the same month and day, kept inside that month
+    const day = Math.min(d.getDate(), new Date(y, m, 0).getDate())
+    const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)
+    return {
+      start: `${y}-${pad(m)}-${pad(day)}`,
+      end: `${next.getFullYear()}-${pad(next.getMonth() + 1)}-${pad(next.getDate())}`,
+      lastYear: y,
+    }
+  })
+
+  await orders.getByRole('button', { name: 'Filter' }).click()
+  const panel = orders.getByTestId('filter-panel')
+  await panel.getByRole('button', { name: 'Start Time' }).click()
+  const picker = page.locator('.zv-date-picker:visible')
+  const yearRow = picker.getByRole('button', { name: `Year ${lastYear}`, exact: true })
+  await yearRow.click()
+  await expect(yearRow).toHaveClass(/van-picker-column__item--selected/)
+  // a past year offers every month
+  await expect(picker.getByRole('button', { name: 'Month 12', exact: true })).toHaveCount(1)
+  await picker.getByRole('button', { name: 'Confirm' }).click()
+  await expect(picker).toBeHidden()
+  await expect(panel.getByRole('button', { name: start })).toBeVisible()
+
+  // the end wheel starts at the chosen start date and opens on today
+  await panel.getByRole('button', { name: 'End Time' }).click()
+  const endPicker = page.locator('.zv-date-picker:visible')
+  await expect(endPicker.getByRole('button', { name: /^Year \d{4}$/ })).toHaveCount(2)
+  await endPicker.getByRole('button', { name: 'Confirm' }).click()
+  await expect(endPicker).toBeHidden()
+
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/wx/member/memberBills2'))
+  await panel.getByRole('button', { name: 'Confirm' }).click()
+  const fields = new URLSearchParams((await sent).postData() ?? '')
+  expect(Object.fromEntries(['billType', 'statusList', 'startTime', 'endTime', 'pageIndex', 'pageSize'].map((k) => [k, fields.get(k)]))).toEqual({
+    billType: '1',
+    statusList: '1,2',
+    startTime: start,
+    endTime: end,
+    pageIndex: '1',
+    pageSize: '10',
+  })
+  await expect(panel).toBeHidden()
+  await expect(orders.getByTestId('order-row')).toHaveCount(10)
+  await expect(orders.getByRole('tab', { name: 'All orders', exact: true })).toHaveAttribute('aria-selected', 'true')
+})
