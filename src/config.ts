@@ -20,9 +20,14 @@ export const apiBaseUrls: [string, string] = [bases[0] ?? ownOrigin(), bases[1] 
 /** Token sent while nobody is signed in. */
 export const defaultToken: string = env.VITE_DEFAULT_TOKEN ?? ''
 
-const [lat, lng] = (env.VITE_FALLBACK_POSITION ?? '49.2827,-123.1207').split(',').map(Number)
-/** Where the app assumes the member is when location is refused (downtown Vancouver). */
-export const fallbackPosition = { latitude: lat, longitude: lng }
+function position(text: string | undefined) {
+  const [lat, lng] = (text ?? '').split(',').map((s) => Number(s.trim()))
+  const valid = Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 && text?.includes(',')
+  // a blank or broken setting still leaves the member somewhere sensible: downtown Vancouver
+  return valid ? { latitude: lat, longitude: lng } : { latitude: 49.2827, longitude: -123.1207 }
+}
+/** Where the app assumes the member is when location is refused. */
+export const fallbackPosition = position(env.VITE_FALLBACK_POSITION)
 
 export const supportPhoneNumber: string = env.VITE_SUPPORT_PHONE ?? ''
 export const servicePhoneNumber: string = env.VITE_SERVICE_PHONE ?? ''
