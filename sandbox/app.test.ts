@@ -27,6 +27,24 @@ describe('sandbox server', () => {
     }
   })
 
+  it.each([
+    ['1', 0, { question: 'How do I start a charge?' }],
+    ['99', 3, undefined],
+    ['abc', 1, undefined],
+  ])('answers the FAQ entry %s with code %i', async (id, code, record) => {
+    const res = await app.inject({ method: 'POST', url: '/api/wx/global/faqDetail', ...form({ _client: '3', id }) })
+    const body = res.json()
+    expect(body.code).toBe(code)
+    if (record) expect(body.record).toMatchObject({ ...record, answer: expect.stringContaining('<p>') })
+    else expect(body.record).toBeUndefined()
+  })
+
+  it('serves the platform introduction', async () => {
+    const body = (await app.inject({ method: 'POST', url: '/api/wx/global/about', ...form({ _client: '3' }) })).json()
+    expect(body.code).toBe(0)
+    expect(Object.keys(body.record).sort()).toEqual(['descr', 'email', 'phone', 'title', 'version'])
+  })
+
   it('sends a printed pile code on to the terminal screen with the whole code', async () => {
     const res = await app.inject({ method: 'GET', url: '/a.htm?did=ZV0001-1', headers: { host: 'charge.example:8080' } })
     expect(res.statusCode).toBe(302)
