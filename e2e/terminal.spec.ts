@@ -131,6 +131,19 @@ test.describe('terminal detail', () => {
   })
 })
 
+test('a lock request lost on the network leaves the start button ready for another try', async ({ page, control }) => {
+  await control.connector(PILE, GUN, { switchStatus: 1 })
+  await openTerminal(page)
+  await control.fail('/api/wx/charge/userChargeAuth', 1, 'timeout')
+  const start = page.getByRole('button', { name: /Start Charging|initiate charging/ })
+  await start.click()
+  await expect(page.getByText('请求失败: request:fail timeout')).toBeVisible({ timeout: 10_000 })
+  await expect(page.locator('.zv-busy')).toBeHidden()
+  await expect(page.getByTestId('charge-confirm')).toBeHidden()
+  await start.click()
+  await expect(page.getByTestId('charge-confirm')).toContainText(/operation it \d+s/)
+})
+
 test('a member who owes a bill is led from the start button to bill payment', async ({ page, control }) => {
   await control.connector(PILE, GUN, { switchStatus: 1 })
   const auths = sentTo(page, '/api/wx/charge/userChargeAuth')
