@@ -177,24 +177,31 @@ test.describe('start-up', () => {
     expect(saved.settingData.data.newPayway).toBe(13)
   })
 
-  test('a failed settings request shows the request toast and keeps the last run settings', async ({ page, control, consoleErrors }) => {
-    await page.addInitScript(() => {
-      try {
-        if (sessionStorage.getItem('seeded')) return
-        sessionStorage.setItem('seeded', '1')
-        localStorage.setItem('user', JSON.stringify({ userData: { logoutStatus: 0 } }))
-        localStorage.setItem('privacy', JSON.stringify({ tipData: { isCheckPrivacyTip: true } }))
-        localStorage.setItem('globalSettings', JSON.stringify({ settingData: { data: { newPayway: 1, refundRemark: ['last run'] } } }))
-      } catch {
-        /* about:blank has no storage */
-      }
+  for (const [mode, toastText] of [
+    ['500', /^请求失败: .*500/],
+    ['timeout', /^请求失败: .*timeout/],
+    ['garbage', /^请求失败: .*not JSON/],
+  ] as const) {
+    test(`a settings request that fails (${mode}) shows the request toast and keeps the last run settings`, async ({ page, control, consoleErrors }) => {
+      await page.addInitScript(() => {
+        try {
+          if (sessionStorage.getItem('seeded')) return
+          sessionStorage.setItem('seeded', '1')
+          localStorage.setItem('user', JSON.stringify({ userData: { logoutStatus: 0 } }))
+          localStorage.setItem('privacy', JSON.stringify({ tipData: { isCheckPrivacyTip: true } }))
+          localStorage.setItem('globalSettings', JSON.stringify({ settingData: { data: { newPayway: 1, refundRemark: ['last run'] } } }))
+        } catch {
+          /* about:blank has no storage */
+        }
+      })
+      await control.fail('/api/wx/global/settings', 1, mode)
+      await page.goto('/')
+      // a time-out is the app giving up at 5000 ms: the server's late answer would read "HTTP 504"
+      await expect(page.getByText(toastText)).toBeVisible({ timeout: 9000 })
+      await expect.poll(() => stackRoutes(page)).toEqual([HOME])
+      expect((await storeState(page, 'globalSettings')).settingData.data).toEqual({ newPayway: 1, refundRemark: ['last run'] })
+      // the browser itself reports the 500; nothing else may reach the console
+      consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/Failed to load resource: .* 500/.test(e)))
     })
-    await control.fail('/api/wx/global/settings', 1, '500')
-    await page.goto('/')
-    await expect(page.getByText(/^请求失败: /)).toBeVisible()
-    await expect.poll(() => stackRoutes(page)).toEqual([HOME])
-    expect((await storeState(page, 'globalSettings')).settingData.data).toEqual({ newPayway: 1, refundRemark: ['last run'] })
-    // the browser itself reports the 500; nothing else may reach the console
-    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/Failed to load resource: .* 500/.test(e)))
-  })
+  }
 })
