@@ -1,6 +1,7 @@
 import type { DB } from './index'
 import { getSettingsRecord } from './settings'
 import { rangeHolds, stationMinutes } from './stations'
+import type { ConnectorInfo } from './stations'
 
 // Times are told in the stations' own zone, whatever the server's zone is.
 const stationClock = new Intl.DateTimeFormat('en-CA', {
@@ -20,20 +21,8 @@ export function dateText(ms: number): string {
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`
 }
 
-export interface ConnectorRow {
-  id: number
-  pile_id: number
-  station_id: number
-  label: string
-  name: string
-  terminal_number: string
-  working_status: number
-  switch_status: number
-  soc: number | null
-  power_kw: number
-  device_number: string
-  pile_online: number
-  speed: number
+/** A connector with its station's name and display fields, as the charging paths read it. */
+export interface ConnectorRow extends ConnectorInfo {
   station_name: string
   station_extra: string
 }
