@@ -2,7 +2,6 @@ import type { PiniaPluginContext } from 'pinia'
 import { bridge } from '@/host/bridge'
 
 declare module 'pinia' {
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   export interface DefineStoreOptionsBase<S, Store> {
     /** saved whole under the store id after every change, restored at the next launch */
     persist?: boolean
