@@ -14,9 +14,9 @@ function readStored(key: string): Record<string, any> | undefined {
   try {
     const v = JSON.parse(text)
     if (v && typeof v === 'object' && !Array.isArray(v)) return v
-    console.warn('at stores/persist:19', 'stored state is not a record, ignored', key)
+    console.warn('at stores/persist:17', 'stored state is not a record, ignored', key)
   } catch {
-    console.warn('at stores/persist:21', 'stored state is not JSON, ignored', key)
+    console.warn('at stores/persist:19', 'stored state is not JSON, ignored', key)
   }
   return undefined
 }
@@ -27,7 +27,7 @@ function save(key: string, state: unknown) {
     // a pending operation in a field serialises as an empty record by itself
     text = JSON.stringify(state)
   } catch (e) {
-    console.warn('at stores/persist:31', 'state not saved', key, (e as Error)?.message)
+    console.warn('at stores/persist:30', 'state not saved', key, (e as Error)?.message)
     return
   }
   bridge.setStorageSync(key, text)
@@ -46,7 +46,7 @@ export function persistPlugin({ store, options }: PiniaPluginContext) {
     try {
       store.$patch(stored)
     } catch (e) {
-      console.warn('at stores/persist:48', 'stored state not restored', key, (e as Error)?.message)
+      console.warn('at stores/persist:49', 'stored state not restored', key, (e as Error)?.message)
     }
   }
   store.$subscribe((_m, state) => save(key, state), { detached: true, flush: 'sync' })
