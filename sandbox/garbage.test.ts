@@ -81,6 +81,12 @@ const bodies: Body[] = [
   { name: 'a JSON body with wrong types', contentType: 'application/json', payload: (t) => JSON.stringify({ token: t, id: { $gt: 0 }, pageNo: [1], deviceNumber: 5 }) },
   { name: 'a JSON body that is broken', contentType: 'application/json', payload: () => '{"token": ' },
   { name: 'a body of an unknown type', contentType: 'text/plain', payload: () => 'hello' },
+  {
+    name: 'a multipart form',
+    contentType: 'multipart/form-data; boundary=zz',
+    payload: (t) => `--zz\r\nContent-Disposition: form-data; name="token"\r\n\r\n${t}\r\n--zz\r\nContent-Disposition: form-data; name="file"; filename="a.bin"\r\n\r\n\x00\x01\r\n--zz--\r\n`,
+  },
+  { name: 'a multipart form cut short', contentType: 'multipart/form-data; boundary=zz', payload: () => '--zz\r\nContent-Disposition: form-da' },
 ]
 
 describe('every API path answers bad input with an envelope', () => {
