@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest'
-import { toBrandTree } from './brandTree'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+const brands = vi.hoisted(() => vi.fn(async (): Promise<unknown> => ({ code: 0, records: [] })))
+vi.mock('@/utils/api', () => ({ getCarBrandList: () => brands() }))
+
+const { toBrandTree, loadBrandTree } = await import('./brandTree')
+const { useCarBreadStore } = await import('@/stores/carBread')
+const { useUserStore } = await import('@/stores/user')
 
 describe('toBrandTree', () => {
   it('keeps the backend order and matches models by text or number, only one level down', () => {
@@ -21,5 +28,36 @@ describe('toBrandTree', () => {
 
   it.each([[[]], [undefined], [null]])('gives an empty list for %j', (records) => {
     expect(toBrandTree(records as never)).toEqual([])
+  })
+})
+
+describe('loadBrandTree', () => {
+  const held = [{ value: { name: 'Kia', id: 1 }, names: [] }]
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    brands.mockReset()
+    useCarBreadStore().breadData.data = held
+    useUserStore().userData.data = { token: 't1' }
+  })
+
+  it('an empty brand list replaces the tree with an empty list', async () => {
+    brands.mockResolvedValue({ code: 0, records: [] })
+    await loadBrandTree()
+    expect(useCarBreadStore().breadData.data).toEqual([])
+  })
+
+  it.each([
+    ['a refused request', () => brands.mockResolvedValue({ code: 1, message: 'no' })],
+    ['a transport failure', () => brands.mockRejectedValue({ errMsg: 'request:fail' })],
+  ])('keeps the tree it held after %s', async (_n, arrange) => {
+    arrange()
+    await expect(loadBrandTree()).resolves.toBeUndefined()
+    expect(useCarBreadStore().breadData.data).toEqual(held)
+  })
+
+  it('asks nothing while signed out', async () => {
+    useUserStore().userData.data = {}
+    await loadBrandTree()
+    expect(brands).not.toHaveBeenCalled()
   })
 })
