@@ -16,12 +16,16 @@ describe('getUserLocation', () => {
     expect(loc.locationData.locationReject).toBe(false)
   })
 
-  it('never fails: a refusal keeps the last position and marks the refusal', async () => {
+  it.each([
+    ['no earlier position', {}],
+    ['an earlier position', { latitude: 49.28, longitude: -123.12 }],
+  ])('never fails: a refusal with %s keeps it and marks the refusal', async (_name, earlier) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     getLocation.mockRejectedValueOnce({ errMsg: 'getLocation:fail auth deny' })
     const loc = useLocationStore()
+    loc.locationData.data = { ...earlier }
     await expect(loc.getUserLocation()).resolves.toEqual({})
-    expect(loc.locationData.data).toEqual({})
+    expect(loc.locationData.data).toEqual(earlier)
     expect(loc.locationData.locationReject).toBe(true)
     warn.mockRestore()
   })

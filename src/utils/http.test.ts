@@ -31,6 +31,7 @@ vi.mock('@/host/bridge', () => ({ bridge: { readTempFile: () => new Blob(['x']) 
 
 const { postRequest, postDirect, uploadRequest, encodeForm, ResultCode } = await import('./http')
 const { useUserStore } = await import('@/stores/user')
+const { getBillById, listenChargeBill } = await import('./api')
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -157,6 +158,24 @@ describe('request pipeline', () => {
     warn.mockRestore()
   })
 
+  it.each([
+    ['the table text when the envelope has none', { code: ResultCode.SYSTEM_BUSY }, '系统繁忙'],
+    ['the envelope message first', { code: ResultCode.SYSTEM_BUSY, message: 'busy now' }, 'busy now'],
+    ['nothing for the code without a table text', { code: ResultCode.CHARGE_OCCUPY }, ''],
+    ['the message for the code without a table text', { code: ResultCode.CHARGE_OCCUPY, message: '充电单元使用中' }, '充电单元使用中'],
+  ])('a failed code is logged with %s', async (_name, envelope, text) => {
+    answer = (_q, _b, res) => {
+      res.writeHead(200)
+      res.end(JSON.stringify(envelope))
+    }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await postRequest('/x')
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn.mock.calls[0][2]).toBe(text)
+    expect(toasts).toEqual([])
+    warn.mockRestore()
+  })
+
   it('never writes the token into a diagnostic line', async () => {
     useUserStore().userData.data = { token: 'secret-member-token' }
     answer = (_q, _b, res) => {
@@ -215,6 +234,22 @@ describe('upload pipeline', () => {
     }
     expect(toasts).toEqual([{ title: expect.stringMatching(/^请求失败: /), icon: 'none' }])
     expect(hideBusy).not.toHaveBeenCalled()
+  })
+})
+
+describe('wrappers with fields of their own', () => {
+  it.each([
+    ['a bill without a type', () => getBillById(31), { billingId: '31' }],
+    ['a bill of type 0', () => getBillById(31, 0), { billingId: '31' }],
+    ['a bill of type 2', () => getBillById(31, 2), { billingId: '31', billType: '2' }],
+    ['a charge record bill', () => listenChargeBill('r-9'), { rchId: 'r-9' }],
+  ])('%s', async (_name, call, fields) => {
+    await call()
+    const sent = Object.fromEntries(received[0].body)
+    delete sent._client
+    delete sent.token
+    expect(sent).toEqual(fields)
+    expect(received[0].url).toBe('rchId' in fields ? '/api/wx/charge/listenChargeBill' : '/api/wx/member/getBill')
   })
 })
 
