@@ -9,6 +9,8 @@ vi.mock('@/utils/api', () => ({
   requestPaymentForBill: vi.fn(),
   getMemberInfo: vi.fn(),
 }))
+const openPage = vi.hoisted(() => vi.fn(() => Promise.resolve()))
+vi.mock('@/host', async (actual) => ({ ...(await actual<object>()), openPage }))
 
 import ChargePayment from './chargePayment.vue'
 import { useChargeStore } from '@/stores/charge'
@@ -116,5 +118,24 @@ describe('bill payment screen, unpaid view', () => {
     await wrapper.find('.cp__popup-close').trigger('click')
     expect(box.style.overflowY).toBe('')
     wrapper.unmount()
+  })
+
+  it('lists what is owed with the capitalised terminal line, and Recharge also picks the balance', async () => {
+    const wrapper = mountScreen({ ...paidBill, status: 2, arrearage: 700, elecFee: 400, servFee: 150, occpyAmount: 150, payAmount: 0, memberDisAmount: 50 }, {})
+    await flushPromises()
+    expect(rows(wrapper)).toEqual(
+      expect.arrayContaining([
+        'Fees to be paid = $7.00',
+        'Stake fees = $1.50',
+        'The total amount of the offer = -$0.50',
+        'Paid = $0.00',
+      ]),
+    )
+    expect(wrapper.text()).toContain('DC Fast 1 · Gun 1 | Terminal Number：100001')
+    const [wechat, balance] = wrapper.findAll('[role=radio]')
+    expect(wechat.attributes('aria-checked')).toBe('true')
+    await wrapper.find('[role=link]').trigger('click')
+    expect(openPage).toHaveBeenCalledWith('/pages/walletRecharge/walletRecharge')
+    expect(balance.attributes('aria-checked')).toBe('true')
   })
 })
