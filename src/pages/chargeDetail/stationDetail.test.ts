@@ -152,6 +152,7 @@ describe('tabs', () => {
 describe('connector tap', () => {
   it.each([
     ['own charge opens the monitor', fastCharging, CHARGING_ROUTE],
+    ['own charge named by an id in text opens the monitor', { ...fastCharging, activeMemberId: String(MEMBER) }, CHARGING_ROUTE],
     ['another member’s charge opens terminal detail', { ...fastCharging, activeMemberId: 7 }, TERMINAL_ROUTE],
     ['own connector not yet rechargeable opens terminal detail', { ...fastCharging, switchStatus: 1 }, TERMINAL_ROUTE],
     ['an idle connector opens terminal detail', fastIdle, TERMINAL_ROUTE],

@@ -295,7 +295,8 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
       c.switchStatus === GunStatus.RECHARGEABLE &&
       memberId !== undefined &&
       memberId !== null &&
-      c.activeMemberId === memberId
+      // ids may come back as numbers from one request and as text from another
+      String(c.activeMemberId) === String(memberId)
     return openPage(own ? CHARGING_ROUTE : TERMINAL_ROUTE)
   }
 
