@@ -33,6 +33,7 @@ import {
 } from './index'
 import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
+import { useThemeStore } from '@/stores/theme'
 
 describe('fixed-point texts', () => {
   it.each([
@@ -222,5 +223,16 @@ describe('navigation and clipboard steps', () => {
     host.setClipboardData.mockRejectedValueOnce({ errMsg: 'setClipboardData:fail' })
     await expect(copyText('ZV-2')).resolves.toBe(false)
     expect(host.toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('theme store', () => {
+  it('writes every colour as a custom property, in table order', () => {
+    setActivePinia(createPinia())
+    const style = useThemeStore().themeStyle
+    expect(style.startsWith('--primary:#04C6A4;--blue:#007EF5;')).toBe(true)
+    expect(style.split(';')).toHaveLength(12)
+    expect(style).toContain(';--font-1:#72767A;')
+    expect(style.endsWith('--gray-1:#F6F6F6')).toBe(true)
   })
 })
