@@ -93,10 +93,11 @@ describe('bill payment screen, paid view', () => {
     expect(wrapper.text()).not.toContain('Terminal number')
   })
 
-  it('stays empty below the head until the bill has a start', async () => {
-    const wrapper = mountScreen({ billingId: 'CD1' }, {})
+  it.each([[{}], [{ done: '' }]])('stays empty below the page head until the bill has a start (query %j)', async (query) => {
+    const wrapper = mountScreen({ billingId: 'CD1' }, query)
     await flushPromises()
-    expect(wrapper.text()).toContain('Unpaid')
+    expect(wrapper.find('.cp__head').exists()).toBe(false)
+    expect(wrapper.text()).not.toMatch(/Unpaid|Successful/)
     expect(wrapper.find('.cp__card').exists()).toBe(false)
   })
 })
