@@ -183,6 +183,22 @@ describe('getNewCode and signup', () => {
   })
 })
 
+describe('logout', () => {
+  it.each([
+    ['without arguments: signed out for good, consent asked again', [], 0, false],
+    ['with status 1 and privacy kept', [1, false], 1, true],
+  ])('%s', (_n, args, status, privacyKept) => {
+    const privacy = usePrivacyStore()
+    Object.assign(privacy.tipData, { isCheckPrivacyTip: true, isAcceptPrivacyTip: true, isAcceptPhone: true })
+    const user = useUserStore()
+    user.userData = { logoutStatus: 1, isAgreeService: true, data: { token: 't', id: 4 }, info: { points: 9 }, loadUserInfoPromise: Promise.resolve() }
+    user.logout(...(args as [number?, boolean?]))
+    expect(JSON.parse(JSON.stringify(user.userData))).toEqual({ logoutStatus: status, isAgreeService: false, data: {}, info: {}, loadUserInfoPromise: {} })
+    expect(user.balance).toBe('0.00')
+    expect(privacy.tipData).toMatchObject({ isCheckPrivacyTip: privacyKept, isAcceptPrivacyTip: privacyKept, isAcceptPhone: true })
+  })
+})
+
 describe('getPhoneHandle', () => {
   const allowed = { detail: { errMsg: 'getPhoneNumber:ok', encryptedData: 'E', iv: 'I' } }
   const refused = { detail: { errMsg: 'getPhoneNumber:fail user deny' } }
