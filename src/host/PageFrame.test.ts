@@ -4,10 +4,10 @@ import { mount } from '@vue/test-utils'
 import PageFrame from './PageFrame.vue'
 import { emptyHooks, type PageEntry } from './page'
 
-function frame() {
+function frame(def: { reachBottomDistance?: number; disableScroll?: boolean } = {}) {
   const reachBottom = vi.fn()
   const page = {
-    id: 1, route: 'pages/list/list', query: {}, url: '/pages/list/list', def: { path: '/pages/list/list' },
+    id: 1, route: 'pages/list/list', query: {}, url: '/pages/list/list', def: { path: '/pages/list/list', ...def },
     component: defineComponent(() => () => h('div')), stackSizeAtLoad: 1, hooks: emptyHooks(), shown: true, ready: true,
   } as unknown as PageEntry
   page.hooks.reachBottom.push(reachBottom)
@@ -32,6 +32,18 @@ describe('reach bottom', () => {
     await f.scrollTo(500)
     await f.scrollTo(1200)
     expect(f.reachBottom).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['the default 50 px', {}, 1150, 1],
+    ['the default 50 px, not yet', {}, 1149, 0],
+    ['a 10 px screen', { reachBottomDistance: 10 }, 1190, 1],
+    ['a 10 px screen, not yet', { reachBottomDistance: 10 }, 1189, 0],
+    ['a screen that does not scroll', { disableScroll: true }, 1200, 0],
+  ])('fires within %s of the end', async (_name, def, top, calls) => {
+    const f = frame(def)
+    await f.scrollTo(top)
+    expect(f.reachBottom).toHaveBeenCalledTimes(calls)
   })
 
   it('a jump from the old end straight to the end of appended content counts again', async () => {
