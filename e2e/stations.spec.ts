@@ -102,6 +102,20 @@ test('station list: scrolling to the end loads every page', async ({ page }) => 
   await expect(more).toHaveText(totalRecords < 10 ? 'All data has been loaded.' : 'You have reached the end.')
 })
 
+test('station list: a fling that lands on the end of the grown list asks for the next page too', async ({ page }) => {
+  await openList(page)
+  await expect(page.locator('.station')).toHaveCount(10)
+  const box = page.locator('.zv-page').last()
+  let search = nextSearch(page)
+  await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  expect(fields(await search).get('pageIndex')).toBe('2')
+  await expect.poll(() => page.locator('.station').count()).toBeGreaterThan(10)
+  // straight from the old end to the new one, with no scroll in between
+  search = nextSearch(page)
+  await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  expect(fields(await search).get('pageIndex')).toBe('3')
+})
+
 test('station detail: tabs, connectors and the price sheet', async ({ page, control }) => {
   // the map opens in a new tab; keep the address instead of leaving for the web
   await page.addInitScript(() => {
