@@ -87,6 +87,22 @@ test.describe('terminal detail', () => {
     expect(auths).toEqual([])
   })
 
+  test('without a prepay option above 0 no amount is chosen, and a prepaid start is refused before any lock', async ({ page, control }) => {
+    await control.connector(PILE, GUN, { switchStatus: 1 })
+    await page.route('**/api/wx/orderpayment/preRechargeList', (route) =>
+      route.fulfill({ json: { code: 0, message: '', records: [{ id: 1, amount: 0 }] } }),
+    )
+    const auths = sentTo(page, '/api/wx/charge/userChargeAuth')
+    await openTerminal(page)
+    await page.getByTestId('way-prepay').click()
+    await page.getByRole('button', { name: 'Prepay $-- Start Charging' }).click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '使用预付费支付，需确保预付费金额大于5.00元' })
+    await expect(dialog).toContainText('预付费金额不足')
+    await dialog.getByRole('button', { name: '返回修改' }).click()
+    await expect(dialog).toHaveCount(0)
+    expect(auths).toEqual([])
+  })
+
   test('the lock counts down in the confirmation and is released when it is closed', async ({ page, control }) => {
     await control.connector(PILE, GUN, { switchStatus: 1 })
     await openTerminal(page)
