@@ -268,7 +268,12 @@ describe('the status poller', () => {
     expect(useChargeStore().chargeListenData.current).toEqual({})
     expect(useControlChargeStore().recordData.current).toEqual({})
 
-    // the next step falls back to the history, which keeps only charging records
+    // the next steps fall back to the history, which keeps only charging records
+    api.listenChargeHistory.mockResolvedValueOnce(history([{ rchId: 11, rhStatus: 20 }, { rchId: 12, rhStatus: 3 }]))
+    await poller.getListenChargeStatus()
+    expect(api.listenChargeStatus).toHaveBeenCalledTimes(1)
+    expect(poller.terminalDetailData.data).toEqual({})
+    expect(useChargeStore().chargeListenData.current).toEqual({})
     api.listenChargeHistory.mockResolvedValue(history([{ rchId: 12, rhStatus: 3 }, { rchId: 13, rhStatus: 4 }]))
     await poller.getListenChargeStatus()
     expect(poller.terminalDetailData.data.rchId).toBe(13)
