@@ -317,8 +317,9 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
     const own = typeof d.latitude === 'number' && typeof d.longitude === 'number'
     bridge
       .openLocation({
-        latitude: Number(own ? d.latitude : query.value.slat),
-        longitude: Number(own ? d.longitude : query.value.slng),
+        // without a known position the map refuses rather than showing 0, 0
+        latitude: (own ? d.latitude : query.value.slat) as number,
+        longitude: (own ? d.longitude : query.value.slng) as number,
         name: d.name,
         address: d.address,
       })

@@ -18,6 +18,8 @@ describe('openLocation on the web', () => {
     [91, 0],
     [0, -181],
     [undefined, undefined],
+    ['', ''],
+    [null, -123.1],
   ])('refuses latitude %s, longitude %s without opening anything', async (latitude, longitude) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     await expect(map.openLocation({ latitude: latitude as number, longitude: longitude as number })).rejects.toEqual({
