@@ -161,6 +161,12 @@ test('an unpaid bill is paid from the wallet balance and shows as paid in the or
   await expect(page.getByText('支付完成')).toBeVisible()
   await expect(bill.getByText('Successful', { exact: true })).toBeVisible()
   await expect(bill.getByText('电子钱包').first()).toBeVisible()
+  // the order number is copied from its icon
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+  const orderNo = (await bill.locator('.cp__order-no').innerText()).trim()
+  await bill.getByRole('button', { name: 'copy' }).click()
+  await expect(page.getByText('复制成功')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(orderNo)
 
   await page.evaluate(() => (window as any).__zv.host.openPage('/pages/orderList/orderList'))
   const orders = screen(page, ORDERS)
