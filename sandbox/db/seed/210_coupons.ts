@@ -1,4 +1,5 @@
 import type { DB, SeedContext } from '../index'
+import { dateText } from '../charges'
 
 // Coupon kinds and the ready member's coupons in every state.
 
@@ -65,23 +66,6 @@ const held: Array<[number, 1 | 2 | 3 | 4, number, number]> = [
 
 const dayMs = 24 * 3600 * 1000
 
-const stamp = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'America/Vancouver',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-})
-
-/** "YYYY-MM-DD HH:mm:ss" in the stations' local time. */
-export function localDateText(ms: number): string {
-  const p = Object.fromEntries(stamp.formatToParts(new Date(ms)).map((x) => [x.type, x.value]))
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
-}
-
 export function seed(db: DB, ctx: SeedContext) {
   const nowMs = ctx.now.getTime()
   const insKind = db.prepare(
@@ -101,9 +85,9 @@ export function seed(db: DB, ctx: SeedContext) {
       'INSERT INTO member_coupons (member_id, coupon_id, status, issued_time, expire_time, used_time) VALUES (?, ?, ?, ?, ?, ?)',
     )
     for (const [kind, status, from, to] of held) {
-      const issued = localDateText(nowMs + from * dayMs).slice(0, 10) + ' 00:00:00'
-      const expires = localDateText(nowMs + to * dayMs).slice(0, 10) + ' 23:59:59'
-      const used = status === 2 ? localDateText(nowMs + Math.round((from + Math.min(to, 0)) / 2) * dayMs) : null
+      const issued = dateText(nowMs + from * dayMs).slice(0, 10) + ' 00:00:00'
+      const expires = dateText(nowMs + to * dayMs).slice(0, 10) + ' 23:59:59'
+      const used = status === 2 ? dateText(nowMs + Math.round((from + Math.min(to, 0)) / 2) * dayMs) : null
       ins.run(ready.id, kind + 1, status, issued, expires, used)
     }
   }
