@@ -1,6 +1,7 @@
 import type { Bridge, PhoneNumberResult } from '../types'
 import { themeColors } from '@/utils/theme'
 import { callPlatform } from './platformAccount'
+import { ensureSheetStyle } from './sheetStyle'
 
 // The platform's phone-number sheet. "Allow" hands the number to the platform, which
 // answers it encrypted for the backend; "Deny" fails with an errMsg without "ok".
@@ -22,19 +23,11 @@ const css = `
 `
 const PHONE_PATTERN = /^\+?[0-9]{6,15}$/
 
-function ensureStyle() {
-  if (document.getElementById(STYLE_ID)) return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = css
-  document.head.appendChild(style)
-}
-
 let closeOpenSheet: (() => void) | null = null
 
 function getPhoneNumber(): Promise<PhoneNumberResult> {
   closeOpenSheet?.()
-  ensureStyle()
+  ensureSheetStyle(STYLE_ID, css)
   return new Promise<PhoneNumberResult>((resolve, reject) => {
     const sheet = document.createElement('div')
     sheet.className = 'zv-phone-sheet'

@@ -1,4 +1,5 @@
 import type { Bridge, PlatformResult } from '../types'
+import { ensureSheetStyle } from './sheetStyle'
 
 const STYLE_ID = 'zv-preview-style'
 const css = `
@@ -10,19 +11,11 @@ const css = `
 .zv-preview__count{position:absolute;left:0;right:0;bottom:calc(24px + env(safe-area-inset-bottom));text-align:center;color:#fff;font-size:14px}
 `
 
-function ensureStyle() {
-  if (document.getElementById(STYLE_ID)) return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = css
-  document.head.appendChild(style)
-}
-
 // Full-screen pictures, swiped sideways; a tap anywhere closes the preview.
 function previewImage(opts: { urls: string[]; current?: string }): Promise<PlatformResult> {
   const urls = (opts?.urls ?? []).filter((u) => typeof u === 'string' && u !== '')
   if (!urls.length) return Promise.reject({ errMsg: 'previewImage:fail no image' })
-  ensureStyle()
+  ensureSheetStyle(STYLE_ID, css)
   const start = Math.max(0, urls.indexOf(opts.current ?? ''))
 
   const root = document.createElement('div')

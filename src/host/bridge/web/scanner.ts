@@ -1,5 +1,6 @@
 import type { Bridge, ScanResult } from '../types'
 import { themeColors } from '@/utils/theme'
+import { ensureSheetStyle } from './sheetStyle'
 
 // The scanner sheet a phone would draw: a camera preview that reads QR codes, and a
 // field for typing or pasting a code when there is no camera (or it is refused).
@@ -26,20 +27,12 @@ const css = `
 .zv-scanner__cancel{background:transparent;color:#fff;border:1px solid #fff !important;min-width:120px}
 `
 
-function ensureStyle() {
-  if (document.getElementById(STYLE_ID)) return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = css
-  document.head.appendChild(style)
-}
-
 let closeOpenSheet: (() => void) | null = null
 
 function scanCode(): Promise<ScanResult> {
   // a second call replaces a sheet still open, which then counts as cancelled
   closeOpenSheet?.()
-  ensureStyle()
+  ensureSheetStyle(STYLE_ID, css)
 
   return new Promise<ScanResult>((resolve, reject) => {
     const sheet = document.createElement('div')
