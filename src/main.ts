@@ -7,11 +7,14 @@ import { OPEN_FAILED_TEXT, startHost } from '@/host/stack'
 import { hostLog } from '@/host/log'
 import * as host from '@/host'
 import { startApp } from './startup'
+import { useUserStore } from '@/stores/user'
 
 const pinia = createPinia()
 pinia.use(persistPlugin)
 const app = createApp(App)
 app.use(pinia)
+// the user store registers the request layer's token provider before any request
+useUserStore(pinia)
 app.mount('#app')
 
 startApp()

@@ -1,5 +1,7 @@
 export { openPage, replacePage, relaunchPage, goBack, getCurrentPages, topPage, startHost, stack } from './stack'
 export { onLoad, onShow, onReady, onHide, onUnload, onPageScroll, onReachBottom, usePage } from './lifecycle'
+export { usePageInterval, useScrollLock } from './timers'
+export type { PageInterval, PageIntervalOptions } from './timers'
 export { toast, showBusy, hideBusy, confirmDialog } from './feedback'
 export type { ConfirmOptions, ConfirmResult } from './feedback'
 export type { PageEntry, Query } from './page'

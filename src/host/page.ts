@@ -1,4 +1,4 @@
-import type { Component, InjectionKey } from 'vue'
+import type { Component, InjectionKey, Ref } from 'vue'
 import type { RouteDef } from './routes'
 
 export type Query = Record<string, string>
@@ -23,6 +23,8 @@ export interface PageEntry {
 }
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+/** The screen's own scroll container, for scroll locks. */
+export const PAGE_SCROLLER_KEY: InjectionKey<Ref<HTMLElement | null>> = Symbol('pageScroller')
 
 export function emptyHooks(): PageEntry['hooks'] {
   return { load: [], show: [], ready: [], hide: [], unload: [], pageScroll: [], reachBottom: [] }

@@ -36,8 +36,7 @@ export function toBrandTree(records: readonly BrandRecord[] | null | undefined):
 
 /** Loads the brand list and writes the tree into the carBread store; any failure keeps what it held. */
 export async function loadBrandTree(): Promise<void> {
-  const token = useUserStore().userData.data.token
-  if (typeof token !== 'string' || token === '') return
+  if (!useUserStore().signedIn) return
   try {
     const res = await getCarBrandList()
     if (res.code !== ResultCode.SUCCESS) return

@@ -5,8 +5,7 @@ import { useUserStore } from '@/stores/user'
 export function useUserInfoRefresh(): void {
   const user = useUserStore()
   onShow(() => {
-    const token = user.userData.data?.token
-    if (typeof token !== 'string' || token === '') return
+    if (!user.signedIn) return
     user.getUserInfo().catch((e) => console.warn('at setup/user:10', 'profile refresh failed', e?.errMsg ?? e))
   })
 }

@@ -26,10 +26,7 @@ export const CHARGING_ROUTE = '/pages/charging/charging'
 export const TERMINAL_ROUTE = '/pages/terminalDetail/terminalDetail'
 const NO_UNIT_TEXT = '找不到对应枪号'
 
-function signedIn(): boolean {
-  const token = useUserStore().userData.data?.token
-  return typeof token === 'string' && token !== ''
-}
+const signedIn = () => useUserStore().signedIn
 
 const isGoing = (r: ChargeRecord) => goingStates.includes(Number(r?.rhStatus))
 const isStarting = (r: ChargeRecord) => startingStates.includes(Number(r?.rhStatus))

@@ -4,7 +4,7 @@ import { STORE_USER } from './keys'
 import { usePrivacyStore } from './privacy'
 import { formatCents } from '@/utils'
 import { getMemberInfo, loginMa } from '@/utils/api'
-import { ResultCode, type Fields } from '@/utils/http'
+import { ResultCode, setRequestContext, type Fields } from '@/utils/http'
 import { bridge } from '@/host/bridge'
 import { appData } from '@/host/appData'
 import { getCurrentPages, goBack, openPage, relaunchPage } from '@/host/stack'
@@ -63,10 +63,12 @@ export const useUserStore = defineStore(
     const balanceVal = computed(() => (userData.value.info.points ?? 0) + (userData.value.info.subOperatorPoints ?? 0))
     const balance = computed(() => formatCents(balanceVal.value))
 
-    const signedIn = () => {
+    /** Signed in: the sign-in record holds a non-empty token. The one test every screen uses. */
+    const signedIn = computed(() => {
       const t = userData.value.data?.token
       return typeof t === 'string' && t !== ''
-    }
+    })
+    setRequestContext({ token: () => (signedIn.value ? (userData.value.data.token as string) : '') })
 
     /** Local sign-out; no backend call. */
     function logout(status = 0, clearPrivacy = true) {
@@ -97,7 +99,7 @@ export const useUserStore = defineStore(
     // `mayRenew`: a fresh silent sign-in is still allowed in this call. A backend that
     // keeps rejecting fresh tokens would otherwise make this loop for ever.
     async function refresh(startup: boolean, mayRenew: boolean): Promise<void> {
-      if (signedIn()) {
+      if (signedIn.value) {
         const sent = userData.value.data.token
         const res = await getMemberInfo()
         if (res.code === ResultCode.SUCCESS) {
@@ -121,7 +123,7 @@ export const useUserStore = defineStore(
         if (res.code === ResultCode.SUCCESS) {
           userData.value.data = (res.record ?? {}) as SignInRecord
           // a record without a token would only start another sign-in, and so on for ever
-          if (!startup && signedIn()) await refresh(false, false)
+          if (!startup && signedIn.value) await refresh(false, false)
         }
       } finally {
         hideBusy()
@@ -189,7 +191,7 @@ export const useUserStore = defineStore(
       const pending = markRaw(getUserInfo(true))
       userData.value.loadUserInfoPromise = pending
       await pending
-      if (signedIn()) void loadBrandTree()
+      if (signedIn.value) void loadBrandTree()
       const hasTokenField = userData.value.data != null && 'token' in userData.value.data
       if (hasTokenField || userData.value.isAgreeService) {
         if (!usePrivacyStore().tipData.isAcceptPrivacyTip) logout(1, false)
@@ -198,7 +200,7 @@ export const useUserStore = defineStore(
       await relaunchPage(SERVICE_AGREEMENT_ROUTE)
     }
 
-    return { userData, balanceVal, balance, logout, getNewCode, getUserInfo, signup, getPhoneHandle, signInAtStartup }
+    return { userData, signedIn, balanceVal, balance, logout, getNewCode, getUserInfo, signup, getPhoneHandle, signInAtStartup }
   },
   { persist: true },
 )

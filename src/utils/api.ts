@@ -1,8 +1,15 @@
 // One wrapper per backend path. A wrapper only names the path; callers pass
 // their own fields and judge the result code themselves.
-import { postRequest, uploadRequest, type Fields } from './http'
+import { postRequest, uploadRequest, type Envelope, type Fields } from './http'
 
-const post = (path: string) => (fields?: Fields) => postRequest(path, fields)
+/**
+ * A wrapper for one path. `R` is the answer's `record`, `L` a row of its `records`,
+ * `F` the fields the caller sends; screens name them so the compiler follows the data.
+ */
+export const post =
+  <R = any, L = any, F extends Fields = Fields>(path: string) =>
+  (fields?: F): Promise<Envelope<R, L>> =>
+    postRequest<R, L>(path, fields)
 
 export const uploadFile = (filePath: string, formData?: Fields) => uploadRequest('/api/upload/file', filePath, formData)
 

@@ -3,7 +3,6 @@ import { apiBaseUrls, defaultToken } from '@/config'
 import { hideBusy, toast } from '@/host/feedback'
 import { topPage } from '@/host/stack'
 import { bridge } from '@/host/bridge'
-import { useUserStore } from '@/stores/user'
 
 export enum ResultCode {
   SUCCESS = 0,
@@ -77,8 +76,21 @@ export const REQUEST_TIMEOUT = 5000
 export const HOST_TIMEOUT = 60000
 const TERMINAL_DETAIL = 'pages/terminalDetail/terminalDetail'
 
+/** What the request layer needs to know of the member, read at send time. */
+export interface RequestContext {
+  /** the member token, '' when signed out */
+  token(): string
+}
+
+let context: RequestContext | null = null
+
+/** The user store registers itself here at start-up; utils never imports a store. */
+export function setRequestContext(ctx: RequestContext | null) {
+  context = ctx
+}
+
 function currentToken(): string {
-  const token = useUserStore().userData.data?.token
+  const token = context?.token()
   return typeof token === 'string' && token !== '' ? token : defaultToken
 }
 

@@ -18,10 +18,7 @@ export function useMiniCar(props: { car?: Vehicle }, send: (car: Vehicle) => voi
   const sheet = ref(false)
   let confirmed = false
 
-  const signedIn = () => {
-    const t = user.userData.data?.token
-    return typeof t === 'string' && t !== ''
-  }
+  const signedIn = () => user.signedIn
 
   watch(
     () => props.car,

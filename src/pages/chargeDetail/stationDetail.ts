@@ -145,10 +145,7 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
   const showPhone = ref(false)
   const adverts = shallowRef<unknown[]>([])
 
-  function signedIn(): boolean {
-    const token = user.userData.data?.token
-    return typeof token === 'string' && token !== ''
-  }
+  const signedIn = () => user.signedIn
 
   function ringCanvas(id: unknown): HTMLCanvasElement | null {
     const root = opts.root?.() ?? (typeof document !== 'undefined' ? document : null)

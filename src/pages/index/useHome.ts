@@ -80,10 +80,7 @@ export function useHome() {
   const poller = useChargeStatus()
   const { scanCode, occupyDialogVisible } = useScan()
 
-  const signedIn = computed(() => {
-    const t = user.userData.data?.token
-    return typeof t === 'string' && t !== ''
-  })
+  const signedIn = computed(() => user.signedIn)
 
   async function loadNearby(): Promise<void> {
     const seq = ++nearbySeq

@@ -67,10 +67,7 @@ export function useTerminal() {
   let timer: ReturnType<typeof setInterval> | undefined
 
   const target = () => connector.connectorData.data ?? {}
-  const signedIn = computed(() => {
-    const t = user.userData.data?.token
-    return typeof t === 'string' && t !== ''
-  })
+  const signedIn = computed(() => user.signedIn)
 
   const electricity = computed(() => (Number(data.value.epPrice) || 0) * (Number(data.value.discount) || 0))
   const service = computed(() => (Number(data.value.servFee) || 0) * (Number(data.value.discountService) || 0))

@@ -30,10 +30,7 @@ export interface ChargeStatusPoller {
   stop: () => void
 }
 
-function signedIn(): boolean {
-  const token = useUserStore().userData.data?.token
-  return typeof token === 'string' && token !== ''
-}
+const signedIn = () => useUserStore().signedIn
 
 /** The charge status poller of one screen: steps every 4000 ms while the screen is shown. */
 export function useChargeStatus(): ChargeStatusPoller {
