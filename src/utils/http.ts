@@ -142,6 +142,13 @@ interface SendOptions {
   method?: 'POST' | 'GET'
   headers?: Record<string, string>
   timeout?: number
+  /** the path only reads: identical reads may share one answer */
+  reads?: boolean
+}
+
+/** How a wrapper describes its path to the pipeline. */
+export interface PathOptions {
+  reads?: boolean
 }
 
 /** Runs the request pipeline around one call to entry 0 of the base URLs. */
@@ -194,8 +201,13 @@ export async function sendRequest<R = any, L = any>(
 }
 
 /** One form-encoded POST with the 5000 ms limit. */
-export function postRequest<R = any, L = any>(path: string, fields?: Fields, headers?: Record<string, string>) {
-  return sendRequest<R, L>(path, fields, { headers })
+export function postRequest<R = any, L = any>(
+  path: string,
+  fields?: Fields,
+  headers?: Record<string, string>,
+  pathOpts: PathOptions = {},
+) {
+  return sendRequest<R, L>(path, fields, { headers, reads: pathOpts.reads })
 }
 
 /** A POST through the pipeline without the 5000 ms limit (the host default applies). */

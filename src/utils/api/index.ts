@@ -1,0 +1,13 @@
+// One wrapper per backend path, one file per area; every screen imports from here.
+import { uploadRequest, type Fields } from '../http'
+
+export { read, post } from './factory'
+export * from './app'
+export * from './station'
+export * from './charge'
+export * from './wallet'
+export * from './vehicle'
+export * from './invoice'
+export * from './account'
+
+export const uploadFile = (filePath: string, formData?: Fields) => uploadRequest('/api/upload/file', filePath, formData)
