@@ -1,0 +1,125 @@
+#!/usr/bin/env node
+// listenChargeStatus throughput and latency of the sandbox against a bare node:http
+// server answering the same JSON, in the same run on the same machine, at 1, 16 and
+// 64 concurrent keep-alive clients.
+//   node bench/api.mjs [--seconds 5]
+import http from 'node:http'
+import { spawn } from 'node:child_process'
+import { form, freePort, json, signInReady, sleep, startSandbox } from './lib.mjs'
+
+const arg = (name, dflt) => {
+  const i = process.argv.indexOf(`--${name}`)
+  return i > 0 ? Number(process.argv[i + 1]) : dflt
+}
+const SECONDS = arg('seconds', 5)
+const CLIENTS = [1, 16, 64]
+const PATH = '/api/wx/charge/listenChargeStatus'
+
+// the floor: node:http alone, in its own process like the sandbox
+const BARE = `
+const http = require('node:http')
+const body = process.env.BODY
+http.createServer((req, res) => {
+  const chunks = []
+  req.on('data', (c) => chunks.push(c))
+  req.on('end', () => {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
+    res.end(body)
+  })
+}).listen(Number(process.env.PORT), '127.0.0.1', () => console.log('up'))
+`
+
+async function startBare(body) {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['-e', BARE], { env: { ...process.env, PORT: String(port), BODY: body }, stdio: ['ignore', 'pipe', 'inherit'] })
+  await new Promise((resolve) => child.stdout.once('data', resolve))
+  return { base: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') }
+}
+
+/** `clients` loops sending one request after another for `seconds`; requests/s and latency percentiles. */
+async function load(base, body, clients, seconds) {
+  const url = new URL(base + PATH)
+  const agent = new http.Agent({ keepAlive: true, maxSockets: clients })
+  const lat = []
+  let errors = 0
+  const one = () =>
+    new Promise((resolve) => {
+      const t0 = process.hrtime.bigint()
+      const req = http.request(
+        { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
+        (res) => {
+          res.resume()
+          res.on('end', () => {
+            if (res.statusCode !== 200) errors++
+            lat.push(Number(process.hrtime.bigint() - t0) / 1e6)
+            resolve()
+          })
+        },
+      )
+      req.on('error', () => {
+        errors++
+        resolve()
+      })
+      req.end(body)
+    })
+  // warm up, then measure
+  const until = (ms) => Array.from({ length: clients }, async () => {
+    const end = Date.now() + ms
+    while (Date.now() < end) await one()
+  })
+  await Promise.all(until(1000))
+  lat.length = 0
+  const t0 = Date.now()
+  await Promise.all(until(seconds * 1000))
+  const took = (Date.now() - t0) / 1000
+  agent.destroy()
+  const s = [...lat].sort((a, b) => a - b)
+  const q = (p) => s[Math.min(s.length - 1, Math.floor(p * s.length))] ?? NaN
+  return { rps: lat.length / took, p50: q(0.5), p99: q(0.99), errors }
+}
+
+async function main() {
+  const sandbox = await startSandbox()
+  let bare
+  try {
+    const { record } = await signInReady(sandbox.base)
+    const token = record.token
+    // a running charge from the wallet, so the answer carries a live record
+    await json(sandbox.base, '/sandbox/control/connector', { deviceNumber: 'ZV0001', chargeUnitLabel: '1', switchStatus: 1 })
+    const auth = await form(sandbox.base, '/api/wx/charge/userChargeAuth', { token, deviceNumber: 'ZV0001', chargeUnitLabel: '1' })
+    if (auth.code !== 0) throw new Error(`lock refused: ${JSON.stringify(auth)}`)
+    const start = await form(sandbox.base, '/api/wx/charge/userControlCharge', {
+      token, deviceNumber: 'ZV0001', chargeUnitLabel: '1', action: '1', payChannel: '5', userLicensePlate: '',
+    })
+    if (start.code !== 0) throw new Error(`start refused: ${JSON.stringify(start)}`)
+    let rchId
+    for (let i = 0; !rchId; i++) {
+      const h = await form(sandbox.base, '/api/wx/charge/listenChargeHistory', { token })
+      rchId = (h.record?.recharges ?? []).find((r) => Number(r.rhStatus) === 4)?.rchId
+      if (i > 60) throw new Error('the charge did not start')
+      if (!rchId) await sleep(500)
+    }
+    const body = new URLSearchParams({ _client: '3', token, rchId: String(rchId) }).toString()
+    const sample = await (await fetch(sandbox.base + PATH, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).text()
+    if (JSON.parse(sample).code !== 0) throw new Error(`listenChargeStatus refused: ${sample}`)
+    bare = await startBare(sample)
+
+    console.log(`${PATH}, ${SECONDS} s per run, answer ${Buffer.byteLength(sample)} bytes`)
+    console.log('| clients | sandbox req/s | p50 | p99 | bare node:http req/s | p50 | p99 | ratio |')
+    console.log('|---|---|---|---|---|---|---|---|')
+    for (const c of CLIENTS) {
+      const s = await load(sandbox.base, body, c, SECONDS)
+      const b = await load(bare.base, body, c, SECONDS)
+      const ms = (v) => `${v.toFixed(2)} ms`
+      console.log(`| ${c} | ${s.rps.toFixed(0)} | ${ms(s.p50)} | ${ms(s.p99)} | ${b.rps.toFixed(0)} | ${ms(b.p50)} | ${ms(b.p99)} | ${(s.rps / b.rps).toFixed(2)} |${s.errors + b.errors ? ` ${s.errors + b.errors} errors` : ''}`)
+    }
+  } finally {
+    bare?.stop()
+    sandbox.stop()
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})

@@ -1,0 +1,110 @@
+// Shared by the benches: a free port, Debian's Chromium, a sandbox of our own on an
+// in-memory network, and the ready member's sign-in as the app would do it.
+import { spawn, execSync } from 'node:child_process'
+import { createServer } from 'node:net'
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+export const READY_PHONE = '16045550199'
+export const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  return '/usr/bin/chromium'
+}
+
+/** The build the benches serve: ZV_DIST, else dist-bench, built when missing. */
+export function ensureBuild() {
+  const dist = process.env.ZV_DIST || 'dist-bench'
+  if (!existsSync(join(root, dist, 'index.html')) || process.argv.includes('--build')) {
+    execSync(`npx vite build --outDir ${JSON.stringify(dist)} --emptyOutDir`, { cwd: root, stdio: 'ignore' })
+  }
+  return dist
+}
+
+/** Starts `npm start`'s server on a free port; resolves once it answers. */
+export async function startSandbox({ control = true } = {}) {
+  const dist = ensureBuild()
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  const server = spawn('npx', ['tsx', 'sandbox/start.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SANDBOX_DB: ':memory:',
+      SANDBOX_CONTROL: control ? '1' : '0',
+      SIM_SPEED: '30',
+      ZV_DIST: dist,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  })
+  for (let i = 0; i < 240; i++) {
+    if (server.exitCode !== null) throw new Error('the sandbox exited')
+    try {
+      const r = await fetch(`${base}/pages/index/index`)
+      if (r.ok) break
+    } catch {
+      // not yet
+    }
+    if (i === 239) throw new Error('the sandbox did not come up')
+    await sleep(500)
+  }
+  const stop = () => {
+    try {
+      process.kill(-server.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+  return { base, port, stop }
+}
+
+export const json = (base, path, body) =>
+  fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+
+export const form = (base, path, fields) =>
+  fetch(base + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ _client: '3', ...fields }).toString(),
+  }).then((r) => r.json())
+
+/** The ready member signs in on a new platform device; the device name and the sign-in record. */
+export async function signInReady(base) {
+  const device = `bench-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`
+  const phone = await json(base, '/platform/phoneNumber', { device, phoneNumber: READY_PHONE })
+  const login = await json(base, '/platform/login', { device })
+  const env = await form(base, '/api/wx/auth/loginMa', { code: login.code, encryptedData: phone.encryptedData, iv: phone.iv })
+  if (env.code !== 0) throw new Error(`sign-in refused: ${JSON.stringify(env)}`)
+  return { device, record: env.record }
+}
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const n = s.length
+  return n ? (n % 2 ? s[(n - 1) / 2] : (s[n / 2 - 1] + s[n / 2]) / 2) : NaN
+}
