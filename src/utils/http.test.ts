@@ -29,7 +29,7 @@ vi.mock('@/host/feedback', () => ({
 vi.mock('@/host/stack', () => ({ topPage: () => (topRoute ? { route: topRoute } : undefined) }))
 vi.mock('@/host/bridge', () => ({ bridge: { readTempFile: () => new Blob(['x']) } }))
 
-const { postRequest, postDirect, uploadRequest, encodeForm, ResultCode } = await import('./http')
+const { postRequest, postDirect, uploadRequest, encodeForm, ResultCode, forgetSharedAnswers } = await import('./http')
 const { useUserStore } = await import('@/stores/user')
 const { getBillById, listenChargeBill } = await import('./api')
 
@@ -50,6 +50,8 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())))
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  // each case asks afresh, whatever an earlier one asked a moment ago
+  forgetSharedAnswers()
   received.length = 0
   toasts.length = 0
   hideBusy.mockClear()

@@ -151,14 +151,76 @@ export interface PathOptions {
   reads?: boolean
 }
 
+// ---- one answer for identical reads ----
+// Screens that open together ask the same things (the member, the charge history);
+// identical reads in flight at once, or sent within a second of the answer, get
+// that one answer. A change by the member ends every answer shared under its token.
+export const SHARE_AFTER_ANSWER_MS = 1000
+
+interface SharedAnswer {
+  token: string
+  answer: Promise<Envelope>
+}
+
+const sharedAnswers = new Map<string, SharedAnswer>()
+
+function endSharedAnswers(token: string) {
+  for (const [key, s] of sharedAnswers) if (s.token === token) sharedAnswers.delete(key)
+}
+
+/** For tests: forget every shared answer. */
+export function forgetSharedAnswers() {
+  sharedAnswers.clear()
+}
+
+// each caller gets its own copy, so one caller's edits never reach another
+const ownCopy = <T>(body: T): T => structuredClone(body)
+
 /** Runs the request pipeline around one call to entry 0 of the base URLs. */
-export async function sendRequest<R = any, L = any>(
+export function sendRequest<R = any, L = any>(
   path: string,
   fields?: Fields | null,
   opts: SendOptions = {},
 ): Promise<Envelope<R, L>> {
   const method = opts.method ?? 'POST'
   const all = withCommonFields(fields)
+  const token = String(all.token)
+  if (!opts.reads) {
+    endSharedAnswers(token)
+    const run = exchange<R, L>(path, all, method, opts)
+    // a read sent while the change was on its way may have seen the state before it
+    run.then(() => endSharedAnswers(token), () => endSharedAnswers(token))
+    return run
+  }
+  const key = `${method} ${path}?${encodeForm(all)}`
+  const held = sharedAnswers.get(key)
+  if (held) {
+    // this caller would have had its own answer hide the busy indicator
+    return held.answer.then(
+      (body) => {
+        hideBusy()
+        return ownCopy(body) as Envelope<R, L>
+      },
+      (e) => {
+        hideBusy()
+        throw e
+      },
+    )
+  }
+  const entry: SharedAnswer = { token, answer: exchange(path, all, method, opts) }
+  sharedAnswers.set(key, entry)
+  const drop = () => {
+    if (sharedAnswers.get(key) === entry) sharedAnswers.delete(key)
+  }
+  entry.answer.then(
+    () => setTimeout(drop, SHARE_AFTER_ANSWER_MS),
+    // a failure is never handed to a later caller
+    drop,
+  )
+  return entry.answer.then((body) => ownCopy(body) as Envelope<R, L>)
+}
+
+async function exchange<R, L>(path: string, all: Fields, method: 'POST' | 'GET', opts: SendOptions): Promise<Envelope<R, L>> {
   let url = apiBaseUrls[0] + path
   const init: RequestInit = { method, headers: opts.headers ?? { 'Content-Type': 'application/x-www-form-urlencoded' } }
   if (method === 'GET') {
@@ -218,6 +280,7 @@ export function postDirect<R = any, L = any>(path: string, fields?: Fields) {
 /** Uploads a temporary file as the multipart part "file". The busy indicator is left alone. */
 export async function uploadRequest<R = any>(path: string, filePath: string, formData?: Fields): Promise<Envelope<R>> {
   const all = withCommonFields(formData)
+  endSharedAnswers(String(all.token))
   const form = new FormData()
   for (const [k, v] of Object.entries(all)) {
     const t = fieldText(v)
