@@ -12,6 +12,7 @@ import { registerAuth } from './lib/auth'
 import { Code, EnvelopeError, fail } from './lib/envelope'
 import type { SandboxContext } from './lib/context'
 import { registerFaults } from './lib/faults'
+import { registerJsonCompression, setCacheHeaders } from './lib/serving'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -48,6 +49,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   })
 
   registerAuth(app)
+  registerJsonCompression(app)
   if (config.control) registerFaults(app)
 
   // every route module under sandbox/routes registers its own area
@@ -82,7 +84,15 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
 
   const dist = config.distDir
   if (dist && existsSync(join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: true })
+    // the build holds a .br and a .gz beside each text file; they go out as they are
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      setHeaders: setCacheHeaders,
+    })
     // screens are addresses of the app itself: a reload or a shared link gets the app
     app.get('/pages/*', (_req, reply) => reply.type('text/html').sendFile('index.html'))
   }
