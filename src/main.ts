@@ -3,7 +3,10 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
 import { persistPlugin } from '@/stores/persist'
-import { OPEN_FAILED_TEXT, startHost } from '@/host/stack'
+import { watch } from 'vue'
+import { OPEN_FAILED_TEXT, launchUrl, startHost, topPage } from '@/host/stack'
+import { firstScreenDrawn } from '@/host/idle'
+import { prefetchFrom } from '@/host/prefetch'
 import { hostLog } from '@/host/log'
 import * as host from '@/host'
 import { startApp } from './startup'
@@ -17,11 +20,14 @@ app.use(pinia)
 useUserStore(pinia)
 app.mount('#app')
 
-startApp()
-startHost().then(
+// start-up picks the first screen before any is drawn
+startHost({ url: startApp(launchUrl()) }).then(
   () => {
     // the splash stays until the first screen has rendered
-    requestAnimationFrame(() => document.getElementById('zv-splash')?.remove())
+    requestAnimationFrame(() => {
+      document.getElementById('zv-splash')?.remove()
+      firstScreenDrawn()
+    })
   },
   (e) => {
     // the first screen's code did not arrive (no network): say so on the splash
@@ -29,6 +35,13 @@ startHost().then(
     const line = document.querySelector('#zv-splash p')
     if (line) line.textContent = OPEN_FAILED_TEXT
   },
+)
+
+// the screens one tap away from the one shown are fetched at idle time
+watch(
+  () => topPage()?.route,
+  (route) => route && prefetchFrom(route),
+  { immediate: true },
 )
 
 // a handle for debugging and the browser tests

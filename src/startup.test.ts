@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 
 const calls: string[] = []
 let settingsAnswer: () => Promise<void>
-let signInAnswer: () => Promise<void>
+let signInAnswer: () => Promise<unknown>
 
 vi.mock('@/stores/globalSettings', () => ({
   useGlobalSettingsStore: () => ({
@@ -13,21 +13,37 @@ vi.mock('@/stores/globalSettings', () => ({
     },
   }),
 }))
+let consentMissing = false
+const nav: string[] = []
+let pages: Array<{ route: string }> = []
 vi.mock('@/stores/user', () => ({
+  SERVICE_AGREEMENT_ROUTE: '/pages/serviceAgreement/serviceAgreement',
   useUserStore: () => ({
+    consentMissing: () => consentMissing,
     signInAtStartup: () => {
       calls.push('sign-in')
       return signInAnswer()
     },
   }),
 }))
+vi.mock('@/host/stack', () => ({
+  getCurrentPages: () => pages,
+  relaunchPage: async (u: string) => void nav.push(`relaunch ${u}`),
+}))
 
 const { startApp } = await import('./startup')
 const { usePrivacyStore } = await import('@/stores/privacy')
+const { appData } = await import('@/host/appData')
+const AGREEMENT = '/pages/serviceAgreement/serviceAgreement'
+const SCAN = '/pages/terminalDetail/terminalDetail?q=https%3A%2F%2Fzorvant.example%2Fa.htm%3Fdid%3DZV0001-1'
 
 beforeEach(() => {
   setActivePinia(createPinia())
   calls.length = 0
+  nav.length = 0
+  pages = []
+  consentMissing = false
+  delete appData.scanParams
 })
 
 describe('start-up', () => {
@@ -52,5 +68,32 @@ describe('start-up', () => {
     expect(unhandled).not.toHaveBeenCalled()
     expect(warn).toHaveBeenCalledTimes(2)
     warn.mockRestore()
+  })
+
+  it('opens the screen asked for on a device that agreed or holds a token', () => {
+    signInAnswer = async () => false
+    expect(startApp('/pages/chargeDetail/chargeDetail?id=1')).toBe('/pages/chargeDetail/chargeDetail?id=1')
+  })
+
+  it.each([
+    ['the home screen', '/pages/index/index', undefined],
+    ['a scanned pile code', SCAN, 'q=https%3A%2F%2Fzorvant.example%2Fa.htm%3Fdid%3DZV0001-1'],
+  ])('opens the service agreement first on a device that has not agreed, asked for %s', async (_name, asked, scan) => {
+    consentMissing = true
+    signInAnswer = async () => true
+    expect(startApp(asked)).toBe(AGREEMENT)
+    // the pile code is resumed after agreeing
+    expect(appData.scanParams).toBe(scan)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(nav).toEqual([])
+  })
+
+  it('goes on to the screen asked for when the silent sign-in finds a member after all', async () => {
+    consentMissing = true
+    signInAnswer = async () => false
+    pages = [{ route: 'pages/serviceAgreement/serviceAgreement' }]
+    expect(startApp(SCAN)).toBe(AGREEMENT)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(nav).toEqual([`relaunch ${SCAN}`])
   })
 })

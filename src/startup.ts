@@ -1,13 +1,32 @@
 import { usePrivacyStore } from '@/stores/privacy'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
-import { useUserStore } from '@/stores/user'
+import { SERVICE_AGREEMENT_ROUTE, useUserStore } from '@/stores/user'
+import { ENTRY_ROUTE } from '@/host/routes'
+import { parseUrl } from '@/host/page'
+import { rememberScan } from '@/host/appData'
+import { getCurrentPages, relaunchPage } from '@/host/stack'
 
-/** Runs once per launch, while the entry screen loads. */
-export function startApp() {
+/**
+ * Runs once per launch, before the first screen is drawn. `asked` is the screen the
+ * address asks for; the answer is the screen to open first: the service agreement for
+ * a device that has not agreed (nothing of the asked screen is fetched or drawn), else `asked`.
+ */
+export function startApp(asked: string = ENTRY_ROUTE): string {
   usePrivacyStore().tipData.showPrivacyTip = false
+  const user = useUserStore()
+  const first = user.consentMissing() ? SERVICE_AGREEMENT_ROUTE : asked
+  // a pile code the device came with is resumed after agreeing, as on its own screen
+  if (first !== asked && parseUrl(asked).path === '/pages/terminalDetail/terminalDetail') rememberScan(parseUrl(asked).query)
   useGlobalSettingsStore()
     .getSettings()
-    .catch((e) => console.warn('at startup:11', 'settings not loaded', e?.errMsg ?? e))
-  const user = useUserStore()
-  void Promise.resolve(user.signInAtStartup()).catch((e) => console.warn('at startup:14', 'sign-in at start-up failed', e?.errMsg ?? e))
+    .catch((e) => console.warn('at startup:21', 'settings not loaded', e?.errMsg ?? e))
+  void Promise.resolve(user.signInAtStartup())
+    .then((onAgreement) => {
+      // the silent sign-in found a member after all: the screen asked for, as if opened at once
+      if (first === asked || onAgreement !== false) return
+      const pages = getCurrentPages()
+      if (pages.length <= 1 && (pages[0]?.route ?? SERVICE_AGREEMENT_ROUTE.slice(1)) === SERVICE_AGREEMENT_ROUTE.slice(1)) return relaunchPage(asked)
+    })
+    .catch((e) => console.warn('at startup:30', 'sign-in at start-up failed', e?.errMsg ?? e))
+  return first
 }

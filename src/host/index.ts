@@ -5,7 +5,7 @@ export type { PageInterval, PageIntervalOptions } from './timers'
 export { toast, showBusy, hideBusy, confirmDialog } from './feedback'
 export type { ConfirmOptions, ConfirmResult } from './feedback'
 export type { PageEntry, Query } from './page'
-export { appData } from './appData'
+export { appData, rememberScan } from './appData'
 export { bridge } from './bridge'
 export { ENTRY_ROUTE, routes } from './routes'
 

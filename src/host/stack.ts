@@ -256,16 +256,22 @@ function onVisibility() {
   else callHook(top, 'show')
 }
 
-/** Open the first screen: the one in the address bar (a reload), else the entry screen. */
-export function startHost(opts: { history?: boolean } = {}): Promise<void> {
+/** The screen the address bar asks for (a reload, a shared link), else the entry screen. */
+export function launchUrl(): string {
+  return findRoute(location.pathname) ? location.pathname + location.search : ENTRY_ROUTE
+}
+
+/** Open the first screen: `opts.url` when given, else the one in the address bar, else the entry screen. */
+export function startHost(opts: { history?: boolean; url?: string } = {}): Promise<void> {
   historyOn = opts.history !== false
   let url = ENTRY_ROUTE
   if (historyOn) {
     const st = history.state as HistState | null
     base = st && st.zv ? st.depth : 0
-    if (findRoute(location.pathname)) url = location.pathname + location.search
+    url = launchUrl()
     window.addEventListener('popstate', onPopState)
   }
+  if (opts.url) url = opts.url
   document.addEventListener('visibilitychange', onVisibility)
   return enqueue(async () => {
     const entry = await createEntry(url, 1)

@@ -34,6 +34,9 @@ vi.mock('@/host/stack', () => ({
   openPage: async (u: string) => void h.nav.push(`open ${u}`),
   relaunchPage: async (u: string) => void h.nav.push(`relaunch ${u}`),
 }))
+const idle = vi.hoisted(() => [] as Array<() => void>)
+vi.mock('@/host/idle', () => ({ afterFirstScreen: (fn: () => void) => void idle.push(fn) }))
+const runIdle = () => idle.splice(0).forEach((fn) => fn())
 vi.mock('@/host/feedback', () => ({ toast: (t: unknown) => void h.toasts.push(t), showBusy: () => undefined, hideBusy: () => undefined }))
 
 const { useUserStore } = await import('./user')
@@ -50,6 +53,7 @@ beforeEach(() => {
   h.nav.length = 0
   h.toasts.length = 0
   h.pages = []
+  idle.length = 0
   delete appData.scanParams
   h.memberInfo.mockReset().mockImplementation(async () => ({ code: 0, record: { nickname: 'Alex', points: 100 } }))
   h.loginMa.mockReset().mockImplementation(async () => ({ code: 0, record: { id: 1, token: 'fresh' } }))
@@ -265,12 +269,34 @@ describe('sign-in at start-up', () => {
     expect(h.nav).toEqual([])
   })
 
-  it('a new device whose account has no member relaunches the service agreement', async () => {
+  it('a new device whose account has no member belongs on the service agreement, which start-up opened first', async () => {
     h.loginMa.mockResolvedValue({ code: 3, message: '该账号尚未注册会员' })
     const user = useUserStore()
-    await user.signInAtStartup()
+    expect(user.consentMissing()).toBe(true)
+    expect(await user.signInAtStartup()).toBe(true)
     expect(h.calls).toEqual(['platform.login', 'loginMa'])
+    expect(h.nav).toEqual([])
+  })
+
+  it('a device that lost its stored token on the way is relaunched to the service agreement', async () => {
+    h.memberInfo.mockResolvedValue({ code: 2, message: '登录已失效' })
+    h.loginMa.mockResolvedValue({ code: 3, message: '该账号尚未注册会员' })
+    const user = useUserStore()
+    user.userData.data = { token: 'stale' }
+    expect(user.consentMissing()).toBe(false)
+    expect(await user.signInAtStartup()).toBe(true)
     expect(h.nav).toEqual(['relaunch /pages/serviceAgreement/serviceAgreement'])
+  })
+
+  it.each([
+    ['a token field, even empty', { data: { token: '' } }, false],
+    ['the agreement', { isAgreeService: true }, false],
+    ['a sign-out on the settings screen', { logoutStatus: 0 }, false],
+    ['nothing', {}, true],
+  ])('with %s, consent is missing: %s', (_name, state, missing) => {
+    const user = useUserStore()
+    Object.assign(user.userData, state)
+    expect(user.consentMissing()).toBe(missing)
   })
 
   it('a consenting member is signed in, gets the brand tree and stays where they are', async () => {
@@ -278,7 +304,11 @@ describe('sign-in at start-up', () => {
     h.brands.mockResolvedValue({ code: 0, records: [{ id: 1, pid: 0, name: 'Kia' }, { id: 9, pid: 1, name: 'EV6' }] })
     const user = useUserStore()
     user.userData.isAgreeService = true
-    await user.signInAtStartup()
+    expect(await user.signInAtStartup()).toBe(false)
+    await flush()
+    // the brand tree waits for the first screen
+    expect(h.calls).toEqual(['platform.login', 'loginMa'])
+    runIdle()
     await flush()
     expect(h.calls).toEqual(['platform.login', 'loginMa', 'CarBrand/list'])
     expect(user.userData.data.token).toBe('fresh')
@@ -305,6 +335,7 @@ describe('sign-in at start-up', () => {
     const run = user.signInAtStartup()
     expect(user.userData.loadUserInfoPromise).toBeInstanceOf(Promise)
     await run
+    runIdle()
     expect(h.calls).toEqual(['memberInfo', 'CarBrand/list'])
     expect(JSON.parse(JSON.stringify(user.userData)).loadUserInfoPromise).toEqual({})
   })

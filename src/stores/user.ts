@@ -10,6 +10,7 @@ import { appData } from '@/host/appData'
 import { getCurrentPages, goBack, openPage, relaunchPage } from '@/host/stack'
 import { hideBusy, showBusy, toast } from '@/host/feedback'
 import { loadBrandTree } from '@/setup/brandTree'
+import { afterFirstScreen } from '@/host/idle'
 
 export interface SignInRecord {
   token?: string
@@ -185,22 +186,38 @@ export const useUserStore = defineStore(
       else await openPage('/pages/index/index')
     }
 
-    /** Silent sign-in, brand tree and consent check at launch. */
-    async function signInAtStartup(): Promise<void> {
-      if (userData.value.logoutStatus === 0) return
+    const hasTokenField = () => userData.value.data != null && 'token' in userData.value.data
+
+    /**
+     * The consent check would send this device to the service agreement unless the silent
+     * sign-in brings a token: start-up opens the agreement as the first screen then.
+     */
+    function consentMissing(): boolean {
+      return userData.value.logoutStatus !== 0 && !hasTokenField() && !userData.value.isAgreeService
+    }
+
+    /**
+     * Silent sign-in, brand tree and consent check at launch. True when the device
+     * belongs on the service agreement; start-up already opened it when `consentMissing`
+     * held at launch, so only a device that lost its token on the way is relaunched there.
+     */
+    async function signInAtStartup(): Promise<boolean> {
+      if (userData.value.logoutStatus === 0) return false
+      const openedOnAgreement = consentMissing()
       const pending = markRaw(getUserInfo(true))
       userData.value.loadUserInfoPromise = pending
       await pending
-      if (signedIn.value) void loadBrandTree()
-      const hasTokenField = userData.value.data != null && 'token' in userData.value.data
-      if (hasTokenField || userData.value.isAgreeService) {
+      // only vehicle screens read the tree: it waits until the first screen is drawn
+      if (signedIn.value) afterFirstScreen(() => void loadBrandTree())
+      if (hasTokenField() || userData.value.isAgreeService) {
         if (!usePrivacyStore().tipData.isAcceptPrivacyTip) logout(1, false)
-        return
+        return false
       }
-      await relaunchPage(SERVICE_AGREEMENT_ROUTE)
+      if (!openedOnAgreement) await relaunchPage(SERVICE_AGREEMENT_ROUTE)
+      return true
     }
 
-    return { userData, signedIn, balanceVal, balance, logout, getNewCode, getUserInfo, signup, getPhoneHandle, signInAtStartup }
+    return { userData, signedIn, balanceVal, balance, logout, getNewCode, getUserInfo, signup, getPhoneHandle, consentMissing, signInAtStartup }
   },
   { persist: true },
 )

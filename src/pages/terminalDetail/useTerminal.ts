@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { appData, hideBusy, onHide, onShow, onUnload, showBusy, toast } from '@/host'
+import { hideBusy, rememberScan, onHide, onShow, onUnload, showBusy, toast } from '@/host'
 import { getChargeCouponPool, getChargePillarStatus, getDeviceDetail, getPreRechargeList } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { useChargeConnectorStore } from '@/stores/chargeConnector'
@@ -104,7 +104,7 @@ export function useTerminal() {
       } catch {
         // a broken escape is left as it came
       }
-      appData.scanParams = new URLSearchParams(query).toString()
+      rememberScan(query)
       connector.connectorData.data = (parseChargeCode(code) as any) ?? {}
     }
     showBusy()
