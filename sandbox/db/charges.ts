@@ -15,10 +15,20 @@ const stationClock = new Intl.DateTimeFormat('en-CA', {
   hourCycle: 'h23',
 })
 
+// Formatting is slow and the same few seconds (a charge's start, now) are told again and
+// again: the texts of recent seconds are kept.
+const recentTexts = new Map<number, string>()
+
 /** "YYYY-MM-DD HH:mm:ss" at the stations, as the app's date texts read. */
 export function dateText(ms: number): string {
+  const second = Math.floor(ms / 1000)
+  const known = recentTexts.get(second)
+  if (known !== undefined) return known
   const parts = Object.fromEntries(stationClock.formatToParts(new Date(ms)).map((p) => [p.type, p.value]))
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`
+  const text = `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`
+  if (recentTexts.size >= 512) recentTexts.clear()
+  recentTexts.set(second, text)
+  return text
 }
 
 /** A connector with its station's name and display fields, as the charging paths read it. */

@@ -16,11 +16,30 @@ export interface SeedContext {
 export async function openDatabase(path: string): Promise<DB> {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
+  reusePreparedStatements(db)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   const fresh = migrate(db)
   if (fresh) await seed(db)
   return db
+}
+
+// Preparing a statement costs more than running it, and the same few texts are asked
+// on every request: each text is prepared once and its statement reused. Texts are
+// fixed SQL with placeholders, so their number stays small; the bound is a safeguard.
+const MAX_PREPARED = 1000
+
+function reusePreparedStatements(db: DB) {
+  const prepare = db.prepare.bind(db)
+  const prepared = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let st = prepared.get(sql)
+    if (!st) {
+      st = prepare(sql)
+      if (prepared.size < MAX_PREPARED) prepared.set(sql, st)
+    }
+    return st
+  }) as DB['prepare']
 }
 
 /** Runs the migrations not yet applied, in file-name order. Returns true for a new database. */

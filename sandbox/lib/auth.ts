@@ -18,12 +18,36 @@ export function issueToken(db: DB, memberId: number): string {
   return token
 }
 
+// A token names the same member until it is revoked: its member is looked up once.
+const tokenMembers = new WeakMap<DB, Map<string, number>>()
+
+function tokenCache(db: DB): Map<string, number> {
+  let m = tokenMembers.get(db)
+  if (!m) tokenMembers.set(db, (m = new Map()))
+  return m
+}
+
 export function memberOfToken(db: DB, token: unknown): number | undefined {
   if (typeof token !== 'string' || token === '') return undefined
+  const cache = tokenCache(db)
+  const known = cache.get(token)
+  if (known !== undefined) return known
   const row = db.prepare('SELECT member_id FROM member_tokens WHERE token = ? AND revoked = 0').get(token) as
     | { member_id: number }
     | undefined
+  if (row) cache.set(token, row.member_id)
   return row?.member_id
+}
+
+/** Signs a token out: it names no member from now on. */
+export function revokeToken(db: DB, token: string) {
+  db.prepare('UPDATE member_tokens SET revoked = 1 WHERE token = ?').run(token)
+  tokenCache(db).delete(token)
+}
+
+/** Forgets every token's member, for a database laid anew. */
+export function forgetTokenMembers(db: DB) {
+  tokenMembers.delete(db)
 }
 
 /** Member-scoped paths (config.member) answer without running when the token names no member. */

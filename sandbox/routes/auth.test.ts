@@ -143,9 +143,17 @@ describe('member info and logout', () => {
     expect((await api('/api/wx/member/memberInfo', { token })).code).toBe(2)
   })
 
-  it('revokes the token on logout', async () => {
+  it('revokes the token on logout, though its member was known a moment before', async () => {
     const { record } = await phoneSignIn(newDevice())
+    expect((await api('/api/wx/member/memberInfo', { token: record.token })).code).toBe(0)
     expect((await api('/api/wx/auth/logout', { token: record.token })).code).toBe(0)
+    expect((await api('/api/wx/member/memberInfo', { token: record.token })).code).toBe(2)
+  })
+
+  it('forgets every token when the network is laid anew', async () => {
+    const { record } = await phoneSignIn(newDevice())
+    expect((await api('/api/wx/member/memberInfo', { token: record.token })).code).toBe(0)
+    await app.inject({ method: 'POST', url: '/sandbox/control/reset', payload: {} })
     expect((await api('/api/wx/member/memberInfo', { token: record.token })).code).toBe(2)
   })
 })

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { issueToken } from '../lib/auth'
+import { issueToken, revokeToken } from '../lib/auth'
 import { Code, fail, ok } from '../lib/envelope'
 import { decryptFromPlatform, redeemCode } from '../lib/platform'
 import { findOrCreateMember, memberRow } from '../db/members'
@@ -46,7 +46,7 @@ export default async function auth(app: FastifyInstance) {
   )
 
   app.post('/api/wx/auth/logout', { config: { member: true } }, async (req) => {
-    db.prepare('UPDATE member_tokens SET revoked = 1 WHERE token = ?').run((req.body as { token: string }).token)
+    revokeToken(db, (req.body as { token: string }).token)
     return ok()
   })
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { reset } from '../db/index'
 import { clearFaults, setFault, type FaultMode } from '../lib/faults'
+import { forgetTokenMembers } from '../lib/auth'
 
 // Test controls, only with SANDBOX_CONTROL=1. Each answers { ok: true } or a 400 with a message.
 // Connector and stop controls live with the charging routes that own those tables.
@@ -11,6 +12,7 @@ export default async function control(app: FastifyInstance) {
   app.post('/sandbox/control/reset', async () => {
     clearFaults()
     await reset(ctx.db)
+    forgetTokenMembers(ctx.db)
     for (const fn of resetHooks) fn()
     return { ok: true }
   })
