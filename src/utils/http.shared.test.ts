@@ -126,6 +126,20 @@ describe('identical reads share one answer', () => {
     expect(pending).toHaveLength(0)
   })
 
+  it.each([
+    ['an HTTP 500', 500, 0],
+    ['a failed code', 200, 99],
+  ])('hands %s only to the callers that waited for it', async (_name, status, code) => {
+    let calls = 0
+    vi.stubGlobal('fetch', () => (calls++, Promise.resolve(new Response(JSON.stringify({ code }), { status }))))
+    const [a, b] = await Promise.all([getMemberInfo(), getMemberInfo()])
+    expect(a).toEqual({ code })
+    expect(b).toEqual({ code })
+    expect(calls).toBe(1)
+    await getMemberInfo()
+    expect(calls).toBe(2)
+  })
+
   it('hands a failure to the callers that waited, never to a later one', async () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')))
     const a = getMemberInfo()

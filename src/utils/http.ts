@@ -207,20 +207,28 @@ export function sendRequest<R = any, L = any>(
       },
     )
   }
-  const entry: SharedAnswer = { token, answer: exchange(path, all, method, opts) }
+  // only an answer of HTTP 200 with code 0 may serve callers that come after it
+  let keep = false
+  const entry: SharedAnswer = { token, answer: exchange(path, all, method, opts, (ok) => (keep = ok)) }
   sharedAnswers.set(key, entry)
   const drop = () => {
     if (sharedAnswers.get(key) === entry) sharedAnswers.delete(key)
   }
   entry.answer.then(
-    () => setTimeout(drop, SHARE_AFTER_ANSWER_MS),
-    // a failure is never handed to a later caller
+    // a failed answer is handed only to the callers that waited for it: a later one asks again
+    () => (keep ? setTimeout(drop, SHARE_AFTER_ANSWER_MS) : drop()),
     drop,
   )
   return entry.answer.then((body) => ownCopy(body) as Envelope<R, L>)
 }
 
-async function exchange<R, L>(path: string, all: Fields, method: 'POST' | 'GET', opts: SendOptions): Promise<Envelope<R, L>> {
+async function exchange<R, L>(
+  path: string,
+  all: Fields,
+  method: 'POST' | 'GET',
+  opts: SendOptions,
+  succeeded?: (ok: boolean) => void,
+): Promise<Envelope<R, L>> {
   let url = apiBaseUrls[0] + path
   const init: RequestInit = { method, headers: opts.headers ?? { 'Content-Type': 'application/x-www-form-urlencoded' } }
   if (method === 'GET') {
@@ -259,6 +267,7 @@ async function exchange<R, L>(path: string, all: Fields, method: 'POST' | 'GET',
   } else if (body.code !== ResultCode.SUCCESS && topPage()?.route !== TERMINAL_DETAIL) {
     diag('193', 'backend answered', body.message ?? resultMessages[body.code] ?? '')
   }
+  succeeded?.(res.status === 200 && body.code === ResultCode.SUCCESS)
   return body
 }
 
