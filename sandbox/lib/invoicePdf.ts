@@ -7,9 +7,10 @@ import type { InvoiceRow } from '../db/invoices'
 
 const money = (cents: number) => `$${(cents / 100).toFixed(2)}`
 
-export function renderInvoicePdf(inv: InvoiceRow, bills: BillRow[]): Promise<Buffer> {
+/** `compress: false` leaves the page streams readable, for checking what a page holds. */
+export function renderInvoicePdf(inv: InvoiceRow, bills: BillRow[], opts: { compress?: boolean } = {}): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 56, info: { Title: `Invoice ${inv.invoice_no ?? inv.id}`, Author: 'Zorvant Charging' } })
+    const doc = new PDFDocument({ size: 'A4', margin: 56, compress: opts.compress ?? true, info: { Title: `Invoice ${inv.invoice_no ?? inv.id}`, Author: 'Zorvant Charging' } })
     const chunks: Buffer[] = []
     doc.on('data', (c: Buffer) => chunks.push(c))
     doc.on('end', () => resolve(Buffer.concat(chunks)))
