@@ -120,4 +120,12 @@ test('titles: import from the platform, cancel the chooser, add a personal title
   await titles.locator('.van-swipe-cell').filter({ hasText: 'Jamie Rivera' }).getByRole('button', { name: '删除' }).click()
   await expect(added).toHaveCount(0)
   await expect(titles.getByTestId('invoice-title')).toHaveCount(3)
+
+  // records reached from the menu lead back to the menu
+  await titles.getByRole('button', { name: 'Back' }).click()
+  await page.getByRole('link', { name: '开票记录' }).click()
+  const records = screen(page, RECORDS)
+  await expect(records.getByTestId('invoice-record')).toHaveCount(2)
+  await records.getByRole('button', { name: 'Back' }).click()
+  await expect.poll(() => stackRoutes(page)).toEqual(['pages/invoiceHelper/invoiceHelper'])
 })
