@@ -121,8 +121,8 @@ export function useTerminal() {
       return
     }
     hideBusy()
-    void loadDetail()
-    void loadCoupons()
+    // both start at once; the load ends when the connector and coupons are in
+    await Promise.allSettled([loadDetail(), loadCoupons()])
   }
 
   async function refreshPile() {
