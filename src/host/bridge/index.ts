@@ -14,6 +14,8 @@ import { exitApp } from './web/exitApp'
 import { clipboard } from './web/clipboard'
 import { subscribe } from './web/subscribe'
 import { payment } from './web/payment'
+import { tempFiles } from './web/tempFiles'
+import { avatar } from './web/avatar'
 
 export type * from './types'
 
@@ -35,4 +37,6 @@ export const bridge: Bridge = {
   ...clipboard,
   ...subscribe,
   ...payment,
+  ...tempFiles,
+  ...avatar,
 }
