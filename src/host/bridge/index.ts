@@ -14,6 +14,7 @@ import { exitApp } from './web/exitApp'
 import { clipboard } from './web/clipboard'
 import { subscribe } from './web/subscribe'
 import { payment } from './web/payment'
+import { image } from './web/image'
 
 export type * from './types'
 
@@ -35,4 +36,5 @@ export const bridge: Bridge = {
   ...clipboard,
   ...subscribe,
   ...payment,
+  ...image,
 }
