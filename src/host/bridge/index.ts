@@ -14,7 +14,7 @@ import { exitApp } from './web/exitApp'
 import { clipboard } from './web/clipboard'
 import { subscribe } from './web/subscribe'
 import { payment } from './web/payment'
-import { tempFiles } from './web/tempFiles'
+import { image } from './web/image'
 import { avatar } from './web/avatar'
 
 export type * from './types'
@@ -37,6 +37,6 @@ export const bridge: Bridge = {
   ...clipboard,
   ...subscribe,
   ...payment,
-  ...tempFiles,
+  ...image,
   ...avatar,
 }
