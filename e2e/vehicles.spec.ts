@@ -151,7 +151,7 @@ test.describe('plug and charge', () => {
     await page.goto('/sandbox/console')
     const row = page.locator('tr', { has: page.getByLabel('VIN of ZV0001-1') })
     await row.getByLabel('VIN of ZV0001-1').fill('LRW3E7FA1NC123457')
-    await row.getByRole('button', { name: 'Plug in as vehicle with VIN' }).click()
+    await row.getByRole('button', { name: 'Plug as vehicle with VIN' }).click()
     await expect(page.getByRole('status')).toContainText('plug-and-charge started for member 1')
   })
 })

@@ -75,7 +75,7 @@ function button(deviceNumber: string, label: string, action: Action, text: strin
 
 // ---- Plug in as a vehicle with VIN (plug and charge; handled by routes/consolePlugVin)
 function plugVinButton(deviceNumber: string, label: string) {
-  return `<form method="post" action="/sandbox/console/plugVin" class="vin"><input type="hidden" name="deviceNumber" value="${esc(deviceNumber)}"><input type="hidden" name="chargeUnitLabel" value="${esc(label)}"><input name="vin" aria-label="VIN of ${esc(deviceNumber)}-${esc(label)}" placeholder="VIN" maxlength="17" size="17" required><button>Plug in as vehicle with VIN</button></form>`
+  return `<form method="post" action="/sandbox/console/plugVin" class="vin"><input type="hidden" name="deviceNumber" value="${esc(deviceNumber)}"><input type="hidden" name="chargeUnitLabel" value="${esc(label)}"><input name="vin" aria-label="VIN of ${esc(deviceNumber)}-${esc(label)}" placeholder="VIN" maxlength="17" size="17" required><button>Plug as vehicle with VIN</button></form>`
 }
 
 function page(ctx: SandboxContext, base: string, message: string): string {

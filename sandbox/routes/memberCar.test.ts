@@ -103,7 +103,11 @@ describe('saving a vehicle', () => {
     expect(r.record.mcpId).toMatch(/^MCP\d+$/)
     expect(r.record.vin).toBe(VIN.toLowerCase())
     expect((db.prepare('SELECT non_inductive FROM members WHERE id = 2').get() as { non_inductive: number }).non_inductive).toBe(1)
-    const dup = await post('/api/wx/memberCar/save', { carNo: 'BC9    ', vin: VIN, license: up.record.path, openNonSense: 1 })
+    // someone else's photo is not taken
+    const foreign = await post('/api/wx/memberCar/save', { carNo: 'BC9    ', vin: 'JN1AZ0CP5BT000002', license: up.record.path, openNonSense: 1 })
+    expect(foreign).toMatchObject({ code: 1, message: expect.stringContaining('license') })
+    const own = (await upload(PNG)).record.path
+    const dup = await post('/api/wx/memberCar/save', { carNo: 'BC9    ', vin: VIN, license: own, openNonSense: 1 })
     expect(dup.code).toBe(2)
   })
 })

@@ -46,8 +46,11 @@ interface SaveBody {
   openNonSense?: number
 }
 
-// the upload answers paths of this shape; nothing else is taken as a licence photo
-const LICENSE_PATH = /^upload\/license\/[A-Za-z0-9_-]+\.(png|jpg|gif|webp)$/
+/** A licence photo is one this member uploaded (the upload names it after the member), or the one the vehicle already has. */
+function ownLicense(license: string, memberId: number, before: CarRow | undefined): boolean {
+  if (before && before.license !== '' && license === before.license) return true
+  return new RegExp(`^upload/license/${memberId}-[0-9a-f]+\\.(png|jpg|gif|webp)$`).test(license)
+}
 
 /** Empty form fields count as absent, so the schema judges only what was given. */
 async function dropEmpty(req: { body?: unknown }) {
@@ -92,7 +95,7 @@ export default async function memberCar(app: FastifyInstance) {
     if (enrol) {
       if (vin === '') return badField('vin', 'is required for plug and charge')
       const license = b.license ?? ''
-      if (!LICENSE_PATH.test(license)) return badField('license', 'must be the path of an uploaded licence photo')
+      if (!ownLicense(license, memberId, before)) return badField('license', 'must be the path of a licence photo you uploaded')
       const taken = enrolledCarByVin(db, vin)
       if (taken && taken.id !== before?.id) return fail(Code.DUPLICATE_OBJECT, '该VIN码已开通即插即充')
     }

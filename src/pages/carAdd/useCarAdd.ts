@@ -4,7 +4,7 @@ import { saveMemberCar, type SaveCarFields, type VehicleRecord } from '@/utils/a
 import { ResultCode } from '@/utils/http'
 import { hasPlateCharacter, isEnrolled, type BrandFields } from '@/utils'
 import { useCarDetailStore } from '@/stores/carDetail'
-import { enrolmentUrl } from '@/setup/vehicle'
+import { enrolmentUrl, ensureBrandTree } from '@/setup/vehicle'
 
 /** Only the brand fields the picker has set travel with the save. */
 export function setBrandFields(form: BrandFields): BrandFields {
@@ -29,6 +29,7 @@ export function useCarAdd() {
   const enrolled = computed(() => isEnrolled(form.value.mcpId))
 
   onLoad(() => {
+    void ensureBrandTree()
     const store = useCarDetailStore()
     form.value = { ...(store.detailData.data as Partial<VehicleRecord>) }
     if (form.value.id) {

@@ -4,7 +4,7 @@ import { saveMemberCar, uploadImage, type SaveCarFields } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { brandFieldsOf, isPlateComplete, validVin, type BrandFields } from '@/utils'
 import { useCarBreadStore } from '@/stores/carBread'
-import { nearbyStations } from '@/setup/vehicle'
+import { ensureBrandTree, nearbyStations } from '@/setup/vehicle'
 
 export const RISK_NOTES_ROUTE = '/pages/carChargeText/carChargeText'
 export const HOME_ROUTE = '/pages/index/index'
@@ -54,6 +54,7 @@ export function useCarCharge() {
   const show = ref(false)
 
   onLoad((query) => {
+    void ensureBrandTree()
     if (query.carNo) {
       defaultNum.value = String(query.carNo)
       // handed over from a saved vehicle: taken as complete until the keyboard reports

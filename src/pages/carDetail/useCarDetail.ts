@@ -29,14 +29,15 @@ export function useCarDetail() {
 
   /** Without a model, the add screen completes this vehicle. */
   function addModel() {
-    if (form.value.secondBrand) return
+    // nothing to complete before the record has arrived
+    if (!form.value.id || form.value.secondBrand) return
     useCarDetailStore().detailData.data = { ...form.value }
     void openPage(CAR_ADD_ROUTE)
   }
 
   /** Enrolment is offered only while the vehicle has no VIN. */
   function enrol() {
-    if (form.value.vin) return
+    if (!form.value.id || form.value.vin) return
     void openPage(enrolmentUrl({ secondBrand: form.value.secondBrand, carNo: form.value.carNo, id: carId.value }))
   }
 
