@@ -168,7 +168,12 @@ test.describe('coupons', () => {
     await expect(page.getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true')
     await expect(cards).toHaveCount(10)
     const area = page.getByTestId('coupon-area')
+    const second = page.waitForRequest((r) => r.url().endsWith('/api/wx/member/couponList'))
     await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const fields = new URLSearchParams((await second).postData() ?? '')
+    expect([fields.get('pageIndex'), fields.get('pageSize'), fields.get('type')]).toEqual(['2', '10', '0'])
+    // the measured header height travels with every request once the screen is drawn
+    expect(Number(fields.get('navBarHeight'))).toBeGreaterThan(0)
     await expect(cards).toHaveCount(20)
     await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(cards).toHaveCount(27)
