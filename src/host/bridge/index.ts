@@ -17,6 +17,8 @@ import { payment } from './web/payment'
 import { invoiceTitle } from './web/invoiceTitle'
 import { download } from './web/download'
 import { documentViewer } from './web/openDocument'
+import { image } from './web/image'
+import { avatar } from './web/avatar'
 
 export type * from './types'
 
@@ -41,4 +43,6 @@ export const bridge: Bridge = {
   ...invoiceTitle,
   ...download,
   ...documentViewer,
+  ...image,
+  ...avatar,
 }
