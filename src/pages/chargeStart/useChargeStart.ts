@@ -6,6 +6,7 @@ import { themeColors } from '@/utils/theme'
 import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
 import type { ChargeStatusPoller } from '@/setup/charge'
+import { handOverBill } from '@/setup/bill'
 import { ChargeRecordStatus } from '@/utils'
 
 export const COUNTDOWN_FROM = 59
@@ -30,8 +31,7 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
   }
 
   function finish(bill: Record<string, any>, route: string) {
-    charge.chargeListenData.bill = bill
-    control.recordData.bill = bill
+    handOverBill(bill)
     void replacePage(route)
   }
 

@@ -6,6 +6,7 @@ import { useChargeConnectorStore } from '@/stores/chargeConnector'
 import { useDetailChargeConnectorStore } from '@/stores/detailChargeConnector'
 import { useUserStore } from '@/stores/user'
 import { parseChargeCode } from '@/setup/scan'
+import { terminalUnitPrices } from '@/setup/price'
 import { PayWay, GunStatus, ConnectorStatus, ChargerSpeed, findPricePeriod, BALANCE_ONLY_CH_TYPE } from '@/utils'
 
 export const PILE_REFRESH = 4000
@@ -29,11 +30,6 @@ export function statusTile(form: Record<string, any>, epProductType: unknown): S
   if (work === ConnectorStatus.FAULT) return { color: 'grey', text: 'failure' }
   if (work === ConnectorStatus.DISABLED) return { color: 'grey', text: 'Deactivated' }
   return { color: 'grey', text: '' }
-}
-
-/** Cents per kWh as the price card shows it, four decimals. */
-export function priceText(cents: number): string {
-  return (cents / 100).toFixed(4)
 }
 
 export function speedText(connector: Record<string, any> | undefined): string {
@@ -69,9 +65,10 @@ export function useTerminal() {
   const target = () => connector.connectorData.data ?? {}
   const signedIn = computed(() => user.signedIn)
 
-  const electricity = computed(() => (Number(data.value.epPrice) || 0) * (Number(data.value.discount) || 0))
-  const service = computed(() => (Number(data.value.servFee) || 0) * (Number(data.value.discountService) || 0))
-  const unitPrice = computed(() => electricity.value + service.value)
+  const prices = computed(() => terminalUnitPrices(data.value))
+  const electricity = computed(() => prices.value.electricity)
+  const service = computed(() => prices.value.service)
+  const unitPrice = computed(() => prices.value.unit)
 
   async function loadDetail() {
     try {
