@@ -1,5 +1,5 @@
 import { ref, watch } from 'vue'
-import { confirmDialog, onReady, onUnload, replacePage } from '@/host'
+import { confirmDialog, onReady, onUnload, replacePage, usePageInterval } from '@/host'
 import { getBillById, listenChargeBill } from '@/utils/api'
 import { ResultCode, type Envelope } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
@@ -17,7 +17,6 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
   const charge = useChargeStore()
   const control = useControlChargeStore()
   const number = ref(COUNTDOWN_FROM)
-  let countdown: ReturnType<typeof setInterval> | undefined
   let retry: ReturnType<typeof setTimeout> | undefined
   let over = false
   let following = true
@@ -80,35 +79,31 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
     },
   )
 
-  function stopCountdown() {
-    if (countdown !== undefined) clearInterval(countdown)
-    countdown = undefined
-  }
+  // the 59-second bound: one tick a second from the first rendering, hidden or not, until 0 or unload
+  const countdown = usePageInterval(countDown, 1000, { whileHidden: true })
+  const startCountdown = countdown.start
+  const stopCountdown = countdown.stop
 
-  function startCountdown() {
+  function countDown() {
+    number.value -= 1
+    if (number.value > 0) return
+    number.value = 0
     stopCountdown()
-    countdown = setInterval(() => {
-      number.value -= 1
-      if (number.value > 0) return
-      number.value = 0
-      stopCountdown()
-      over = true
-      stopAttempts()
-      void confirmDialog({
-        title: '',
-        content: starting() ? '充电启动超时，请去订单列表查看充电详情' : '订单获取超时，请去订单列表查看订单详情',
-        showCancel: false,
-        confirmColor: themeColors.primary,
-      }).then((r) => {
-        if (r.confirm) void replacePage('/pages/orderList/orderList')
-      })
-    }, 1000)
+    over = true
+    stopAttempts()
+    void confirmDialog({
+      title: '',
+      content: starting() ? '充电启动超时，请去订单列表查看充电详情' : '订单获取超时，请去订单列表查看订单详情',
+      showCancel: false,
+      confirmColor: themeColors.primary,
+    }).then((r) => {
+      if (r.confirm) void replacePage('/pages/orderList/orderList')
+    })
   }
 
   onReady(startCountdown)
   onUnload(() => {
     over = true
-    stopCountdown()
     stopAttempts()
   })
 

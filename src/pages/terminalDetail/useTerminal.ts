@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { appData, hideBusy, onHide, onShow, onUnload, showBusy, toast } from '@/host'
+import { appData, hideBusy, showBusy, toast, usePageInterval } from '@/host'
 import { getChargeCouponPool, getChargePillarStatus, getDeviceDetail, getPreRechargeList } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { useChargeConnectorStore } from '@/stores/chargeConnector'
@@ -60,7 +60,6 @@ export function useTerminal() {
   const prepayOptions = ref<Array<{ amount: number }>>([])
   const amount = ref<number | ''>('')
   const coupons = ref<Record<string, any>[]>([])
-  let timer: ReturnType<typeof setInterval> | undefined
 
   const target = () => connector.connectorData.data ?? {}
   const signedIn = computed(() => user.signedIn)
@@ -133,18 +132,8 @@ export function useTerminal() {
     }
   }
 
-  function stopRefresh() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
-
-  onShow(() => {
-    stopRefresh()
-    void refreshPile()
-    timer = setInterval(() => void refreshPile(), PILE_REFRESH)
-  })
-  onHide(stopRefresh)
-  onUnload(stopRefresh)
+  // the pile status refresh: at once on every show, then every PILE_REFRESH ms until hidden or unloaded
+  usePageInterval(refreshPile, PILE_REFRESH, { immediate: true, autoStart: true })
 
   return {
     target,
