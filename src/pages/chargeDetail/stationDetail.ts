@@ -273,7 +273,7 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
     const urls = pictureUrls()
     bridge
       .previewImage({ urls, current: urls[index] })
-      .catch((e) => console.warn('at pages/chargeDetail/stationDetail:266', 'preview not opened', e?.errMsg ?? e))
+      .catch((e) => console.warn('at pages/chargeDetail/stationDetail previewPicture', 'preview not opened', e?.errMsg ?? e))
   }
 
   // The station's own position when the record has one; the member's otherwise.
@@ -288,7 +288,7 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
         name: d.name,
         address: d.address,
       })
-      .catch((e) => console.warn('at pages/chargeDetail/stationDetail:280', 'map not opened', e?.errMsg ?? e))
+      .catch((e) => console.warn('at pages/chargeDetail/stationDetail openMap', 'map not opened', e?.errMsg ?? e))
   }
 
   function callStation() {
@@ -296,7 +296,7 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
     showPhone.value = false
     bridge
       .makePhoneCall(tel)
-      .catch((e) => console.warn('at pages/chargeDetail/stationDetail:287', 'call not placed', e?.errMsg ?? e))
+      .catch((e) => console.warn('at pages/chargeDetail/stationDetail callStation', 'call not placed', e?.errMsg ?? e))
   }
 
   return {

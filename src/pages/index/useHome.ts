@@ -146,7 +146,7 @@ export function useHome() {
     }
     privacy.tipData.isAcceptPrivacyTip = true
     if (user.userData.logoutStatus !== 0 && privacy.tipData.isAcceptPhone) {
-      user.getUserInfo().catch((e) => console.warn('at pages/index/useHome:155', 'profile refresh failed', e?.errMsg ?? e))
+      user.getUserInfo().catch((e) => console.warn('at pages/index/useHome answerPrivacy', 'profile refresh failed', e?.errMsg ?? e))
     }
     const pos = await location.getUserLocation()
     if (hasPosition(pos) || location.locationData.locationRejectTipShow) await loadNearby()
@@ -171,7 +171,7 @@ export function useHome() {
     }
     void waitSignIn(user.userData.loadUserInfoPromise).then((signedInOk) => {
       if (!signedInOk) return
-      settings.getSettings().catch((e) => console.warn('at pages/index/useHome:180', 'settings reload failed', e?.errMsg ?? e))
+      settings.getSettings().catch((e) => console.warn('at pages/index/useHome onHide', 'settings reload failed', e?.errMsg ?? e))
     })
   })
 

@@ -135,7 +135,7 @@ export function useOrderList() {
         await bridge.setStorage(ORDER_FILTER_KEY, JSON.stringify(record))
         state.clearEnd = true
       } catch (e) {
-        console.warn('at pages/orderList:135', 'saving preferences failed', e)
+        console.warn('at pages/orderList/useOrderList savePreferences', 'saving preferences failed', e)
       }
     } else {
       bridge.removeStorage(ORDER_FILTER_KEY).catch(() => undefined)
