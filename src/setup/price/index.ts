@@ -35,6 +35,16 @@ export function fixed4(v: unknown): string {
   return formatUnitPrice(Number(v ?? 0))
 }
 
+/** The line under a price row: "Electricity $x + Service $y", both with 4 decimals. */
+export function periodSplitText(p: PricePeriod): string {
+  return `Electricity $${fixed4(p.elecPrice)} + Service $${fixed4(p.servicePrice)}`
+}
+
+/** A price row's unit price as shown: "$x/kWh". */
+export function periodPriceText(p: PricePeriod): string {
+  return `$${periodPrice(p)}/kWh`
+}
+
 /** The price on a station card: the cheaper current price of its slow and fast schedules. */
 export function stationCardPrice(station: { acPricePolicy?: PricePeriod[] | null; dcPricePolicy?: PricePeriod[] | null }): string {
   return lowestCurrentPrice(station.acPricePolicy ?? [], station.dcPricePolicy ?? [])
