@@ -1,6 +1,6 @@
 // Every unit price a screen shows, and how it is written: the station card, the station's
 // price rows, the terminal's price card and the energy estimate all come from here.
-import { ChargerSpeed, formatUnitPrice, hasPaidPrice, lowestCurrentPrice, samePricePeriods } from '@/utils'
+import { ChargerSpeed, formatUnitPrice, hasPaidPrice, samePricePeriods } from '@/utils'
 import type { PricePeriod, PriceInfo } from '@/utils/api'
 
 export { formatUnitPrice }
@@ -45,10 +45,7 @@ export function periodPriceText(p: PricePeriod): string {
   return `$${periodPrice(p)}/kWh`
 }
 
-/** The price on a station card: the cheaper current price of its slow and fast schedules. */
-export function stationCardPrice(station: { acPricePolicy?: PricePeriod[] | null; dcPricePolicy?: PricePeriod[] | null }): string {
-  return lowestCurrentPrice(station.acPricePolicy ?? [], station.dcPricePolicy ?? [])
-}
+export { stationCardPrice } from './card'
 
 /** The price fields of a terminal's detail record, in cents per kWh before the discounts. */
 export interface TerminalPriceFields {
