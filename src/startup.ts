@@ -19,7 +19,7 @@ export function startApp(asked: string = ENTRY_ROUTE): string {
   if (first !== asked && parseUrl(asked).path === '/pages/terminalDetail/terminalDetail') rememberScan(parseUrl(asked).query)
   useGlobalSettingsStore()
     .getSettings()
-    .catch((e) => console.warn('at startup:21', 'settings not loaded', e?.errMsg ?? e))
+    .catch((e) => console.warn('at startup startApp', 'settings not loaded', e?.errMsg ?? e))
   void Promise.resolve(user.signInAtStartup())
     .then((onAgreement) => {
       // the silent sign-in found a member after all: the screen asked for, as if opened at once
@@ -27,6 +27,6 @@ export function startApp(asked: string = ENTRY_ROUTE): string {
       const pages = getCurrentPages()
       if (pages.length <= 1 && (pages[0]?.route ?? SERVICE_AGREEMENT_ROUTE.slice(1)) === SERVICE_AGREEMENT_ROUTE.slice(1)) return relaunchPage(asked)
     })
-    .catch((e) => console.warn('at startup:30', 'sign-in at start-up failed', e?.errMsg ?? e))
+    .catch((e) => console.warn('at startup startApp', 'sign-in at start-up failed', e?.errMsg ?? e))
   return first
 }
