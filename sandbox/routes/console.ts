@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { timingSafeEqual } from 'node:crypto'
 import QRCode from 'qrcode'
 import type { SandboxContext } from '../lib/context'
 import { connectorRecord, connectorsOfStation, findConnector, setConnectorState, type ConnectorChange, type StationRow } from '../db/stations'
@@ -18,6 +19,34 @@ function origin(req: FastifyRequest, ctx: SandboxContext): string {
   const proto = fwd === 'https' || fwd === 'http' ? fwd : req.protocol
   const host = String(req.headers.host ?? '')
   return `${proto}://${/^[A-Za-z0-9.\-:[\]]+$/.test(host) ? host : `${ctx.config.host}:${ctx.config.port}`}`
+}
+
+const KEY_COOKIE = 'zv_console_key'
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+function cookieValue(req: FastifyRequest, name: string): string {
+  for (const part of String(req.headers.cookie ?? '').split(';')) {
+    const [k, ...v] = part.trim().split('=')
+    if (k === name) return decodeURIComponent(v.join('='))
+  }
+  return ''
+}
+
+const isLoopback = (ip: string) => ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.')
+
+/**
+ * Who may press the console's buttons: without a key, only a browser on this machine;
+ * with a key, whoever presents it (header, or the cookie that opening the page with it sets).
+ */
+export function consoleAllowed(req: FastifyRequest, key: string): boolean {
+  if (!key) return isLoopback(req.ip)
+  const given = String(req.headers['x-console-key'] ?? '') || cookieValue(req, KEY_COOKIE)
+  return given !== '' && sameText(given, key)
 }
 
 export const codeText = (base: string, deviceNumber: string, label: string) => `${base}/a.htm?did=${deviceNumber}-${label}`
@@ -139,7 +168,16 @@ export default async function consolePage(app: FastifyInstance) {
   const { ctx } = app
 
   app.get('/sandbox/console', async (req, reply) => {
-    const msg = String((req.query as Record<string, unknown>).msg ?? '').slice(0, 300)
+    const q = req.query as Record<string, unknown>
+    const key = ctx.config.consoleKey
+    if (key && typeof q.key === 'string') {
+      if (!sameText(q.key, key)) return reply.status(403).type('text/plain').send('Wrong console key.')
+      // the key moves into a cookie and out of the address bar
+      return reply
+        .header('set-cookie', `${KEY_COOKIE}=${encodeURIComponent(key)}; Path=/sandbox/console; HttpOnly; SameSite=Strict`)
+        .redirect('/sandbox/console', 303)
+    }
+    const msg = String(q.msg ?? '').slice(0, 300)
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(ctx, origin(req, ctx), msg))
   })
 
@@ -152,6 +190,10 @@ export default async function consolePage(app: FastifyInstance) {
   })
 
   app.post('/sandbox/console/connector', async (req, reply) => {
+    if (!consoleAllowed(req, ctx.config.consoleKey)) {
+      const why = ctx.config.consoleKey ? 'open the console with its key first' : 'only a browser on the sandbox machine may act'
+      return reply.status(403).type('text/plain').send(`Console actions are not open to this client: ${why}.`)
+    }
     const b = (req.body ?? {}) as Record<string, unknown>
     const dn = String(b.deviceNumber ?? '')
     const label = String(b.chargeUnitLabel ?? '')
