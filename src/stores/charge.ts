@@ -7,7 +7,7 @@ import { themeColors } from '@/utils/theme'
 import { confirmDialog, hideBusy, showBusy, toast } from '@/host/feedback'
 import { openPage, replacePage } from '@/host/stack'
 import { requireSignIn } from '@/host'
-import { RecordState, goingStates, startingStates } from '@/setup/charge/codes'
+import { ChargeRecordStatus, goingStates, startingStates } from '@/utils'
 
 export type ChargeRecord = Record<string, any>
 
@@ -30,7 +30,7 @@ const signedIn = () => useUserStore().signedIn
 
 const isGoing = (r: ChargeRecord) => goingStates.includes(Number(r?.rhStatus))
 const isStarting = (r: ChargeRecord) => startingStates.includes(Number(r?.rhStatus))
-const isWaitingBill = (r: ChargeRecord) => Number(r?.rhStatus) === RecordState.CHARGE_WAIT_AFTER_COMPLETE
+const isWaitingBill = (r: ChargeRecord) => Number(r?.rhStatus) === ChargeRecordStatus.CHARGE_WAIT_AFTER_COMPLETE
 
 function recordsOf(answer: Envelope): ChargeRecord[] {
   const list = (answer.record as any)?.recharges
@@ -49,7 +49,7 @@ export const useChargeStore = defineStore('charge', () => {
     chargeListenData.value.current = record
     const go = replace ? replacePage : openPage
     const state = Number(record?.rhStatus)
-    if (state === RecordState.CHARGING) void go(CHARGING_ROUTE)
+    if (state === ChargeRecordStatus.CHARGING) void go(CHARGING_ROUTE)
     else if (isStarting(record)) void go(TERMINAL_ROUTE)
   }
 

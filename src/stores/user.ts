@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, markRaw, ref } from 'vue'
 import { STORE_USER } from './keys'
 import { usePrivacyStore } from './privacy'
+import { useCarBreadStore } from './carBread'
 import { formatCents } from '@/utils'
 import { getMemberInfo, loginMa } from '@/utils/api'
 import { ResultCode, setRequestContext, type Fields } from '@/utils/http'
@@ -9,7 +10,6 @@ import { bridge } from '@/host/bridge'
 import { appData } from '@/host/appData'
 import { getCurrentPages, goBack, openPage, relaunchPage } from '@/host/stack'
 import { hideBusy, showBusy, toast } from '@/host/feedback'
-import { loadBrandTree } from '@/setup/brandTree'
 
 export interface SignInRecord {
   token?: string
@@ -191,7 +191,7 @@ export const useUserStore = defineStore(
       const pending = markRaw(getUserInfo(true))
       userData.value.loadUserInfoPromise = pending
       await pending
-      if (signedIn.value) void loadBrandTree()
+      if (signedIn.value) void useCarBreadStore().loadTree()
       const hasTokenField = userData.value.data != null && 'token' in userData.value.data
       if (hasTokenField || userData.value.isAgreeService) {
         if (!usePrivacyStore().tipData.isAcceptPrivacyTip) logout(1, false)

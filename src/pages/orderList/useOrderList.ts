@@ -7,13 +7,13 @@ import { useChargeStore } from '@/stores/charge'
 import { getMemberBills } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { useChargeStatus } from '@/setup/charge'
-import { openBillPayment } from '@/pages/chargePayment/billCodes'
+import { openBillPayment } from '@/setup/navigate'
+import { ChargeRecordStatus, ORDER_BILL_TYPE } from '@/utils'
 
 export type OrderRecord = Record<string, any>
 
 export const PAGE_SIZE = 10
-export const ORDER_BILL_TYPE = 1
-export const CHARGING_STATE = 4
+export { ORDER_BILL_TYPE }
 export const MORE_TEXT = '上拉加载更多数据'
 export const NO_DATA_TEXT = '暂无数据'
 export const ALL_LOADED_TEXT = '数据已全部加载完啦'
@@ -321,7 +321,7 @@ export function useOrderList() {
   watch(
     () => poller.terminalDetailData.data,
     (record) => {
-      state.ongoing = Number(record?.rhStatus) === CHARGING_STATE ? [{ ...record, soc: record.soc ?? 0 }] : []
+      state.ongoing = Number(record?.rhStatus) === ChargeRecordStatus.CHARGING ? [{ ...record, soc: record.soc ?? 0 }] : []
       if (state.tab === TAB_ONGOING) ongoingSummary()
     },
     { deep: true },

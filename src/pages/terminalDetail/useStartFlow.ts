@@ -8,7 +8,8 @@ import { useControlChargeStore } from '@/stores/controlCharge'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import { useUserStore } from '@/stores/user'
 import { paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWayConfig } from '@/setup/pay'
-import { PayWay, GunStatus, ConnectorStatus, formatCents, requestNotify, NOTIFY_GROUP_CHARGE } from '@/utils'
+import { PayWay, GunStatus, ConnectorStatus, formatCents, NOTIFY_GROUP_CHARGE } from '@/utils'
+import { requestNotify } from '@/setup/notify'
 
 export const LOCKED_BY_CHARGE = 10200
 export const BILL_WAITING = 10300

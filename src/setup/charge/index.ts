@@ -5,9 +5,9 @@ import { useControlChargeStore } from '@/stores/controlCharge'
 import { useUserStore } from '@/stores/user'
 import { listenChargeHistory, listenChargeStatus, userControlCharge } from '@/utils/api'
 import { ResultCode, type Envelope, type Fields } from '@/utils/http'
-import { RecordState } from './codes'
+import { ChargeRecordStatus } from '@/utils'
 
-export { goingStates, startingStates, RecordState } from './codes'
+export { goingStates, startingStates } from '@/utils'
 
 export const POLL_PERIOD = 4000
 export const CLEAR_DELAY = 6000
@@ -64,14 +64,14 @@ export function useChargeStatus(): ChargeStatusPoller {
         const live = list.find((r: ChargeRecord) => String(r?.rchId) === String(rchId)) ?? {}
         terminalDetailData.data = live
         terminalDetailData.serverTime = (answer.serverTime as any) ?? terminalDetailData.serverTime
-        if (live.rhStatus !== undefined && Number(live.rhStatus) === RecordState.CHARGE_COMPLETE) clearLater()
+        if (live.rhStatus !== undefined && Number(live.rhStatus) === ChargeRecordStatus.CHARGE_COMPLETE) clearLater()
       } else {
         const answer = await listenChargeHistory()
         if (seq < applied || answer.code !== ResultCode.SUCCESS) return
         applied = seq
         const all = (answer.record as any)?.recharges
         const charging = (Array.isArray(all) ? all : []).filter(
-          (r: ChargeRecord) => Number(r?.rhStatus) === RecordState.CHARGING,
+          (r: ChargeRecord) => Number(r?.rhStatus) === ChargeRecordStatus.CHARGING,
         )
         charge.chargeListenData.data = charging
         control.recordData.data = charging as any

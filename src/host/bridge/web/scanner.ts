@@ -1,5 +1,5 @@
 import type { Bridge, ScanResult } from '../types'
-import { themeColors } from '@/utils/theme'
+import { themeColors } from '../../theme'
 import { ensureSheetStyle } from './sheetStyle'
 
 // The scanner sheet a phone would draw: a camera preview that reads QR codes, and a
