@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { useUserStore } from './user'
+import { useChargeConnectorStore } from './chargeConnector'
 import { chargeAuth, getChargeUnits, listenChargeBill, listenChargeHistory } from '@/utils/api'
 import { ResultCode, type Envelope } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
@@ -50,7 +51,16 @@ export const useChargeStore = defineStore('charge', () => {
     const go = replace ? replacePage : openPage
     const state = Number(record?.rhStatus)
     if (state === ChargeRecordStatus.CHARGING) void go(CHARGING_ROUTE)
-    else if (isStarting(record)) void go(TERMINAL_ROUTE)
+    else if (isStarting(record)) {
+      // the terminal screen shows the stored target: make it this charge's own connector
+      useChargeConnectorStore().connectorData.data = {
+        deviceNumber: record.deviceNumber,
+        chargeUnitLabel: record.chargeUnitLabel,
+        useType: 'charge',
+        stationId: record.stationId ?? 0,
+      }
+      void go(TERMINAL_ROUTE)
+    }
   }
 
   async function authorizeCharge(target: ChargeTarget): Promise<Envelope | undefined> {

@@ -1,5 +1,5 @@
 import { ref, watch } from 'vue'
-import { confirmDialog, onReady, onUnload, replacePage } from '@/host'
+import { dismissableDialog, onReady, onUnload, replacePage, type DialogHandle } from '@/host'
 import { getBillById, listenChargeBill } from '@/utils/api'
 import { ResultCode, type Envelope } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
@@ -19,6 +19,8 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
   let countdown: ReturnType<typeof setInterval> | undefined
   let retry: ReturnType<typeof setTimeout> | undefined
   let over = false
+  // the time-out dialog; the state is still followed behind it
+  let timeoutDialog: DialogHandle | undefined
   let following = true
   // each state change starts its own run of attempts; a newer one ends the older
   let run = 0
@@ -29,7 +31,13 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
     run++
   }
 
+  function moveOn() {
+    timeoutDialog?.dismiss()
+    timeoutDialog = undefined
+  }
+
   function finish(bill: Record<string, any>, route: string) {
+    moveOn()
     charge.chargeListenData.bill = bill
     control.recordData.bill = bill
     void replacePage(route)
@@ -69,6 +77,7 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
       if (s === ChargeRecordStatus.CHARGING && starting()) {
         following = false
         stopAttempts()
+        moveOn()
         void replacePage('/pages/charging/charging')
       } else if (s === ChargeRecordStatus.CHARGE_COMPLETE) {
         const billingId = control.recordData.current?.billingId || charge.chargeListenData.current?.billingId
@@ -92,15 +101,20 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
       if (number.value > 0) return
       number.value = 0
       stopCountdown()
-      over = true
-      stopAttempts()
-      void confirmDialog({
+      // the charge or its bill may still come: keep following until the member answers
+      const dialog = dismissableDialog({
         title: '',
         content: starting() ? '充电启动超时，请去订单列表查看充电详情' : '订单获取超时，请去订单列表查看订单详情',
         showCancel: false,
         confirmColor: themeColors.primary,
-      }).then((r) => {
-        if (r.confirm) void replacePage('/pages/orderList/orderList')
+      })
+      timeoutDialog = dialog
+      void dialog.result.then((r) => {
+        if (timeoutDialog === dialog) timeoutDialog = undefined
+        if (!r.confirm || over) return
+        over = true
+        stopAttempts()
+        void replacePage('/pages/orderList/orderList')
       })
     }, 1000)
   }
@@ -110,6 +124,7 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
     over = true
     stopCountdown()
     stopAttempts()
+    moveOn()
   })
 
   return { number, startCountdown, stopCountdown }
