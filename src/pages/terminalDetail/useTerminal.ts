@@ -6,6 +6,7 @@ import { useChargeConnectorStore } from '@/stores/chargeConnector'
 import { useDetailChargeConnectorStore } from '@/stores/detailChargeConnector'
 import { useUserStore } from '@/stores/user'
 import { parseChargeCode } from '@/setup/scan'
+import { useFreshness } from '@/setup/charge/freshness'
 import { PayWay, GunStatus, ConnectorStatus, ChargerSpeed, findPricePeriod, BALANCE_ONLY_CH_TYPE } from '@/utils'
 
 export const PILE_REFRESH = 4000
@@ -65,6 +66,7 @@ export function useTerminal() {
   const amount = ref<number | ''>('')
   const coupons = ref<Record<string, any>[]>([])
   let timer: ReturnType<typeof setInterval> | undefined
+  let loadStarted = false
 
   const target = () => connector.connectorData.data ?? {}
   const signedIn = computed(() => user.signedIn)
@@ -73,30 +75,71 @@ export function useTerminal() {
   const service = computed(() => (Number(data.value.servFee) || 0) * (Number(data.value.discountService) || 0))
   const unitPrice = computed(() => electricity.value + service.value)
 
+  // a load whose answer was lost is asked again on the next refresh; an answer, even a refusal, ends it
+  const answered = { options: false, detail: false, coupons: false }
+  const inFlight = { options: false, detail: false, coupons: false }
+  const freshness = useFreshness(PILE_REFRESH)
+
   async function loadDetail() {
+    if (inFlight.detail) return
+    inFlight.detail = true
     try {
       const answer = await getDeviceDetail({ ...target() })
+      answered.detail = true
       if (answer.code === ResultCode.SUCCESS) {
         data.value = (answer.record as any) ?? {}
         detail.detailData.data = data.value
       } else toast({ title: answer.message ?? '', icon: 'none' })
     } catch {
       // transport failures keep what the screen showed
+    } finally {
+      inFlight.detail = false
     }
   }
 
   async function loadCoupons() {
     if (!signedIn.value) return
+    if (inFlight.coupons) return
+    inFlight.coupons = true
     try {
       const answer = await getChargeCouponPool({ stationId: target().stationId })
+      answered.coupons = true
       if (answer.code === ResultCode.SUCCESS) coupons.value = Array.isArray(answer.records) ? answer.records : []
       else toast({ title: answer.message ?? '', icon: 'none' })
     } catch {
       // nothing to show then
+    } finally {
+      inFlight.coupons = false
     }
   }
 
+  /** Prepay options first, then the detail and the coupons. */
+  async function loadAll(first: boolean) {
+    if (inFlight.options) return
+    inFlight.options = true
+    if (first) showBusy()
+    try {
+      const answer = await getPreRechargeList()
+      answered.options = true
+      const list = Array.isArray(answer.records) ? answer.records : []
+      if (answer.code === ResultCode.SUCCESS && list.length) {
+        prepayOptions.value = list.filter((o: any) => Number(o?.amount) > 0)
+        if (prepayOptions.value.length && amount.value === '') amount.value = Number(prepayOptions.value[0].amount)
+      } else toast({ title: answer.message ?? '', icon: 'none' })
+    } catch {
+      hideBusy()
+      if (first) toast({ title: '初始化终端详情页面失败', icon: 'none' })
+      return
+    } finally {
+      inFlight.options = false
+    }
+    hideBusy()
+    void loadDetail()
+    void loadCoupons()
+  }
+
   async function load(query: Record<string, string>) {
+    loadStarted = true
     if (query.q !== undefined) {
       let code = query.q
       try {
@@ -107,33 +150,36 @@ export function useTerminal() {
       appData.scanParams = new URLSearchParams(query).toString()
       connector.connectorData.data = (parseChargeCode(code) as any) ?? {}
     }
-    showBusy()
-    try {
-      const answer = await getPreRechargeList()
-      const list = Array.isArray(answer.records) ? answer.records : []
-      if (answer.code === ResultCode.SUCCESS && list.length) {
-        prepayOptions.value = list.filter((o: any) => Number(o?.amount) > 0)
-        if (prepayOptions.value.length) amount.value = Number(prepayOptions.value[0].amount)
-      } else toast({ title: answer.message ?? '', icon: 'none' })
-    } catch {
-      hideBusy()
-      toast({ title: '初始化终端详情页面失败', icon: 'none' })
+    await loadAll(true)
+  }
+
+  /** What the first loads left without an answer, asked again. */
+  function retryLoads() {
+    if (!answered.options) {
+      void loadAll(false)
       return
     }
-    hideBusy()
-    void loadDetail()
-    void loadCoupons()
+    if (!answered.detail) void loadDetail()
+    if (!answered.coupons) void loadCoupons()
   }
 
   async function refreshPile() {
     const t = target()
     try {
       const answer = await getChargePillarStatus({ chargeUnitLabel: t.chargeUnitLabel, deviceNumber: t.deviceNumber })
-      if (answer.code === ResultCode.SUCCESS) form.value = (answer.record as any) ?? {}
-      else toast({ title: answer.message ?? '', icon: 'none' })
+      if (answer.code === ResultCode.SUCCESS) {
+        form.value = (answer.record as any) ?? {}
+        freshness.fresh()
+      } else toast({ title: answer.message ?? '', icon: 'none' })
     } catch {
       // the next refresh tries again
     }
+  }
+
+  /** One refresh: the pile status, and any first load that is still missing. */
+  function refresh() {
+    if (loadStarted) retryLoads()
+    return refreshPile()
   }
 
   function stopRefresh() {
@@ -144,7 +190,7 @@ export function useTerminal() {
   onShow(() => {
     stopRefresh()
     void refreshPile()
-    timer = setInterval(() => void refreshPile(), PILE_REFRESH)
+    timer = setInterval(() => void refresh(), PILE_REFRESH)
   })
   onHide(stopRefresh)
   onUnload(stopRefresh)
@@ -162,5 +208,8 @@ export function useTerminal() {
     unitPrice,
     load,
     refreshPile,
+    refresh,
+    stale: freshness.stale,
+    ageSeconds: freshness.ageSeconds,
   }
 }

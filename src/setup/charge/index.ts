@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import { onHide, onShow, onUnload } from '@/host/lifecycle'
 import { useChargeStore, type ChargeRecord } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
@@ -22,6 +22,8 @@ export interface TerminalDetailData {
 
 export interface ChargeStatusPoller {
   terminalDetailData: TerminalDetailData
+  /** when the last good answer came (ms since the epoch), 0 before the first */
+  answeredAt: Ref<number>
   getListenChargeStatus: () => Promise<void>
   confirmCharge: (action: number, payChannel?: number, plate?: string) => Promise<Envelope>
   /** starts a fresh cycle (what showing the screen does) */
@@ -37,6 +39,7 @@ export function useChargeStatus(): ChargeStatusPoller {
   const charge = useChargeStore()
   const control = useControlChargeStore()
   const terminalDetailData = reactive<TerminalDetailData>({ data: {}, serverTime: 0, intervalId: undefined })
+  const answeredAt = ref(0)
 
   // Steps overlap on a slow network; an answer older than the one applied must not win.
   let sent = 0
@@ -59,6 +62,7 @@ export function useChargeStatus(): ChargeStatusPoller {
         const answer = await listenChargeStatus({ rchId })
         if (seq < applied || answer.code !== ResultCode.SUCCESS) return
         applied = seq
+        answeredAt.value = Date.now()
         const list = Array.isArray(answer.records) ? answer.records : []
         // ids may come back as numbers or texts
         const live = list.find((r: ChargeRecord) => String(r?.rchId) === String(rchId)) ?? {}
@@ -69,6 +73,7 @@ export function useChargeStatus(): ChargeStatusPoller {
         const answer = await listenChargeHistory()
         if (seq < applied || answer.code !== ResultCode.SUCCESS) return
         applied = seq
+        answeredAt.value = Date.now()
         const all = (answer.record as any)?.recharges
         const charging = (Array.isArray(all) ? all : []).filter(
           (r: ChargeRecord) => Number(r?.rhStatus) === ChargeRecordStatus.CHARGING,
@@ -113,5 +118,5 @@ export function useChargeStatus(): ChargeStatusPoller {
   onHide(stop)
   onUnload(stop)
 
-  return { terminalDetailData, getListenChargeStatus, confirmCharge, start, stop }
+  return { terminalDetailData, answeredAt, getListenChargeStatus, confirmCharge, start, stop }
 }
