@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import type { SandboxContext } from '../lib/context'
+import { withdrawalSection } from '../lib/walletConsole'
 import { connectorRecord, connectorsOfStation, findConnector, setConnectorState, type ConnectorChange, type StationRow } from '../db/stations'
 
 // The console: a page for people trying the app to play the piles by hand.
@@ -120,6 +121,7 @@ table{border-collapse:collapse;width:100%;table-layout:fixed}td:nth-child(1){wid
 </style></head>
 <body><header><h1>Zorvant sandbox console <small><a href="/" style="color:#fff;font-size:13px">open the app</a></small></h1><nav>Stations: ${index}</nav></header>
 <main id="console">${message ? `<p class="msg" role="status">${esc(message)}</p>` : ''}
+${withdrawalSection(ctx)}
 ${rows.join('\n')}
 </main>
 <script>

@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { Code, badField, fail, ok } from '../lib/envelope'
 import { dateText } from '../db/charges'
-import { applyWithdrawal, refundable, walletBalance, walletPage } from '../db/wallet'
+import { applyWithdrawal, approveWithdrawal, payOutWithdrawal, refundable, rejectWithdrawal, walletBalance, walletPage } from '../db/wallet'
+import type { WithdrawalAction } from '../lib/walletConsole'
+
+const steps: Record<WithdrawalAction, typeof approveWithdrawal> = { approve: approveWithdrawal, reject: rejectWithdrawal, payout: payOutWithdrawal }
+const done: Record<WithdrawalAction, string> = { approve: 'approved', reject: 'rejected', payout: 'paid out' }
 
 const stamp = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$' }
 const locale = { type: 'string', maxLength: 8 }
@@ -80,4 +84,20 @@ export default async function wallet(app: FastifyInstance) {
       return ok({ id: r.id })
     },
   )
+
+  // the console's buttons for a pending withdrawal (the console is the operator's page, like its pile buttons)
+  app.post('/sandbox/console/withdrawal', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const id = Number(b.id)
+    const action = String(b.action ?? '') as WithdrawalAction
+    let message: string
+    if (!Number.isInteger(id) || !(action in steps)) message = 'Unknown withdrawal action.'
+    else {
+      const r = steps[action](db, id)
+      message = r.ok
+        ? `Withdrawal #${id} ${action === 'payout' && r.row.refund_progress === '4' ? 'could not be paid out: the balance no longer covers it' : done[action]}.`
+        : `Withdrawal #${id}: ${r.message}.`
+    }
+    return reply.redirect(`/sandbox/console?msg=${encodeURIComponent(message)}#withdrawals`, 303)
+  })
 }
