@@ -473,3 +473,4 @@ export async function copyText(text: string): Promise<boolean> {
 }
 
 export { requestNotify, subscribeMessages } from './notify'
+export * from './wallet'
