@@ -12,6 +12,7 @@ import { registerAuth } from './lib/auth'
 import { Code, EnvelopeError, fail } from './lib/envelope'
 import type { SandboxContext } from './lib/context'
 import { registerFaults } from './lib/faults'
+import { registerConsoleGuard } from './lib/consoleGuard'
 import { setNetworkTimeZone } from './db/stations'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -50,6 +51,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   })
 
   registerAuth(app)
+  registerConsoleGuard(app)
   if (config.control) registerFaults(app)
 
   // every route module under sandbox/routes registers its own area

@@ -30,6 +30,8 @@ export interface PaymentOrderRow {
   refunded: number
   created_ms: number
   paid_time: string | null
+  /** recharge: real time its bill counts as booked */
+  booked_real_ms?: number | null
 }
 
 export interface PlatformPaymentRow {

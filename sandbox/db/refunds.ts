@@ -1,5 +1,6 @@
 import type { DB } from './index'
-import { balanceOf, type PaymentOrderRow } from './payments'
+import type { PaymentOrderRow } from './payments'
+import { addWalletRecord } from './wallet'
 
 /**
  * Sends a paid platform order's money back where it came from, once: the order and the
@@ -12,10 +13,16 @@ export function recordRefund(db: DB, order: PaymentOrderRow, remark: string, at:
     const claimed = db.prepare('UPDATE payment_orders SET refunded = amount WHERE id = ? AND status = 1 AND refunded = 0').run(order.id)
     if (claimed.changes !== 1) return false
     db.prepare('UPDATE platform_payments SET status = 3 WHERE order_no = ? AND status = 1').run(order.order_no)
-    db.prepare(
-      `INSERT INTO wallet_transactions (member_id, operation_type, amount, balance_after, pay_channel, order_no, remark, created_at)
-       VALUES (?, '3', ?, ?, ?, ?, ?, ?)`,
-    ).run(order.member_id, order.amount, balanceOf(db, order.member_id), order.payway, order.order_no, remark, at)
+    addWalletRecord(db, {
+      memberId: order.member_id,
+      kind: 'refund',
+      amount: order.amount,
+      at,
+      payChannel: order.payway,
+      orderNo: order.order_no,
+      billId: order.bill_id ?? undefined,
+      remark,
+    })
     return true
   })()
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { timingSafeEqual } from 'node:crypto'
 import QRCode from 'qrcode'
 import type { SandboxContext } from '../lib/context'
+import { KEY_COOKIE, sameText } from '../lib/consoleGuard'
+import { withdrawalSection } from '../lib/walletConsole'
 import { connectorRecord, connectorsOfStation, findConnector, setConnectorState, type ConnectorChange, type StationRow } from '../db/stations'
 
 // The console: a page for people trying the app to play the piles by hand.
@@ -19,34 +20,6 @@ function origin(req: FastifyRequest, ctx: SandboxContext): string {
   const proto = fwd === 'https' || fwd === 'http' ? fwd : req.protocol
   const host = String(req.headers.host ?? '')
   return `${proto}://${/^[A-Za-z0-9.\-:[\]]+$/.test(host) ? host : `${ctx.config.host}:${ctx.config.port}`}`
-}
-
-const KEY_COOKIE = 'zv_console_key'
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
-}
-
-function cookieValue(req: FastifyRequest, name: string): string {
-  for (const part of String(req.headers.cookie ?? '').split(';')) {
-    const [k, ...v] = part.trim().split('=')
-    if (k === name) return decodeURIComponent(v.join('='))
-  }
-  return ''
-}
-
-const isLoopback = (ip: string) => ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.')
-
-/**
- * Who may press the console's buttons: without a key, only a browser on this machine;
- * with a key, whoever presents it (header, or the cookie that opening the page with it sets).
- */
-export function consoleAllowed(req: FastifyRequest, key: string): boolean {
-  if (!key) return isLoopback(req.ip)
-  const given = String(req.headers['x-console-key'] ?? '') || cookieValue(req, KEY_COOKIE)
-  return given !== '' && sameText(given, key)
 }
 
 export const codeText = (base: string, deviceNumber: string, label: string) => `${base}/a.htm?did=${deviceNumber}-${label}`
@@ -149,6 +122,7 @@ table{border-collapse:collapse;width:100%;table-layout:fixed}td:nth-child(1){wid
 </style></head>
 <body><header><h1>Zorvant sandbox console <small><a href="/" style="color:#fff;font-size:13px">open the app</a></small></h1><nav>Stations: ${index}</nav></header>
 <main id="console">${message ? `<p class="msg" role="status">${esc(message)}</p>` : ''}
+${withdrawalSection(ctx)}
 ${rows.join('\n')}
 </main>
 <script>
@@ -190,10 +164,6 @@ export default async function consolePage(app: FastifyInstance) {
   })
 
   app.post('/sandbox/console/connector', async (req, reply) => {
-    if (!consoleAllowed(req, ctx.config.consoleKey)) {
-      const why = ctx.config.consoleKey ? 'open the console with its key first' : 'only a browser on the sandbox machine may act'
-      return reply.status(403).type('text/plain').send(`Console actions are not open to this client: ${why}.`)
-    }
     const b = (req.body ?? {}) as Record<string, unknown>
     const dn = String(b.deviceNumber ?? '')
     const label = String(b.chargeUnitLabel ?? '')

@@ -13,11 +13,12 @@ const positiveCents = (v: unknown) => {
   return Number.isInteger(n) && n > 0 ? n : undefined
 }
 
-/** The most one payment may take: ten times the largest amount the network offers to pay. */
+/** The most one payment may take: ten times the largest recharge option. */
 export function paymentCeilingCents(db: DB): number {
-  const row = db.prepare('SELECT MAX(amount) AS top FROM prepay_options').get() as { top: number | null }
-  // a network that offers no amounts yet keeps the seeded largest one, $500
-  return 10 * (row.top ?? 50_000)
+  const row = db.prepare('SELECT MAX(payment) AS top FROM recharge_options').get() as { top: number | null }
+  // a network that offers no options yet keeps the largest prepay amount as its measure
+  const top = row.top ?? (db.prepare('SELECT MAX(amount) AS top FROM prepay_options').get() as { top: number | null }).top
+  return 10 * (top ?? 50_000)
 }
 
 export default async function orderpayment(app: FastifyInstance) {

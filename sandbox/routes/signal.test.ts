@@ -52,12 +52,14 @@ const call = async (url: string, fields: Record<string, string | number> = {}, t
 const sheet = (p: Record<string, string>) => ({ timeStamp: p.wxTimeStamp, nonceStr: p.wxNonceStr, package: p.wxPackage, signType: p.wxSignType, paySign: p.wxPaySign })
 const platform = (what: 'order' | 'confirm', params: Record<string, string>) => app.inject({ method: 'POST', url: `/platform/pay/${what}`, payload: sheet(params) })
 const balance = (memberId = 1) => (app.ctx.db.prepare('SELECT points FROM members WHERE id = ?').get(memberId) as { points: number }).points
+/** Refund rows on the wallet list for the member's platform payment orders made in this test. */
 const refundRows = (memberId = 1) =>
-  app.ctx.db.prepare("SELECT amount, pay_channel, balance_after FROM wallet_transactions WHERE member_id = ? AND operation_type = '3'").all(memberId) as {
-    amount: number
-    pay_channel: number
-    balance_after: number
-  }[]
+  app.ctx.db
+    .prepare(
+      `SELECT w.amount, w.pay_channel, w.balance_after FROM wallet_transactions w JOIN payment_orders o ON o.order_no = w.order_no
+       WHERE w.member_id = ? AND w.operation_type = '3'`,
+    )
+    .all(memberId) as { amount: number; pay_channel: number; balance_after: number }[]
 const runningCharges = (memberId = 1) =>
   (app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM charges WHERE member_id = ? AND rh_status IN (${GOING.join(',')})`).get(memberId) as { n: number }).n
 
@@ -176,8 +178,9 @@ describe('guarded sandbox', () => {
   })
 
   describe('amounts', () => {
-    it('refuses a payment above ten times the largest amount offered', async () => {
-      const top = (app.ctx.db.prepare('SELECT MAX(amount) AS top FROM prepay_options').get() as { top: number }).top
+    it('refuses a payment above ten times the largest recharge option', async () => {
+      const top = (app.ctx.db.prepare('SELECT MAX(payment) AS top FROM recharge_options').get() as { top: number }).top
+      expect(top).toBeGreaterThan(0)
       expect((await call('/api/wx/orderpayment/requestPayment', { amount: top * 10, payway: 13 })).code).toBe(0)
       const over = await call('/api/wx/orderpayment/requestPayment', { amount: top * 10 + 1, payway: 13 })
       expect(over.code).toBe(1)
@@ -202,6 +205,9 @@ describe('guarded sandbox', () => {
         expect([ip, r.statusCode]).toEqual([ip, 403])
       }
       expect(gun()).toBe(1)
+      // the wallet desk's buttons are console actions too
+      const desk = await app.inject({ method: 'POST', url: '/sandbox/console/withdrawal', remoteAddress: '203.0.113.9', payload: { id: 1, action: 'approve' } })
+      expect(desk.statusCode).toBe(403)
       expect((await press('127.0.0.1')).statusCode).toBe(303)
       expect(gun()).toBe(0)
     })

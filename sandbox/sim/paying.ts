@@ -2,7 +2,8 @@ import type { SandboxContext } from '../lib/context'
 import { connectorByLabel, dateText } from '../db/charges'
 import { recordRefund } from '../db/refunds'
 import { billById, settleBill } from '../db/bills'
-import { paymentOrderByNo, walletMove, type PaymentOrderRow } from '../db/payments'
+import { paymentOrderByNo, type PaymentOrderRow } from '../db/payments'
+import { bookRecharge } from '../db/wallet'
 import { beginCharge } from './charging'
 import { memberLiveLock, startRefusal, useLock } from './locks'
 
@@ -25,7 +26,7 @@ export function orderPaid(ctx: SandboxContext, orderNo: string): PaymentOrderRow
     const at = dateText(ctx.clock.now())
     db.prepare('UPDATE payment_orders SET status = 1, paid_time = ? WHERE id = ?').run(at, order.id)
     if (order.kind === 'recharge') {
-      walletMove(db, { memberId: order.member_id, type: '2', amount: order.amount, payChannel: order.payway, orderNo: order.order_no, remark: '钱包充值', at })
+      bookRecharge(db, order, at)
     } else if (order.kind === 'bill') {
       const r = settleBill(db, order.bill_id!, order.payway, at, false)
       // a bill settled some other way meanwhile: this money goes back

@@ -455,3 +455,4 @@ export function lowestCurrentPrice(slow: PeriodList, fast: PeriodList): string {
 }
 
 export { subscribeMessages } from './notify'
+export * from './wallet'
