@@ -1,8 +1,7 @@
 // Steps that open a screen or talk to the phone for a screen; they sit above the
 // stores they write, so the plain rules in utils stay free of them.
 import { bridge, openPage, replacePage, toast } from '@/host'
-import { useChargeStore } from '@/stores/charge'
-import { useControlChargeStore } from '@/stores/controlCharge'
+import { handOverBill } from './bill'
 import { PaymentStatus } from '@/utils'
 
 export function openStationDetail(station: { id?: unknown } | null | undefined, replace = false): void {
@@ -13,8 +12,7 @@ export function openStationDetail(station: { id?: unknown } | null | undefined, 
 
 /** Hands the bill to the payment screen, in its paid view when the bill is paid. */
 export function openBillPayment(bill: Record<string, any>): Promise<unknown> {
-  useChargeStore().chargeListenData.bill = bill
-  useControlChargeStore().recordData.bill = bill
+  handOverBill(bill)
   const paid = Number(bill?.status) === PaymentStatus.ONE
   return openPage(paid ? '/pages/chargePayment/chargePayment?done' : '/pages/chargePayment/chargePayment?')
 }

@@ -438,6 +438,11 @@ function currentPrice(list: ReadonlyArray<PricePeriodLike>): number {
   return price
 }
 
+/** A unit price (currency units per kWh) as every screen writes it: four decimals. */
+export function formatUnitPrice(value: number): string {
+  return Number.isFinite(value) ? (fixed(value, 4) as string) : String(value)
+}
+
 /** Unit price in force now, four decimals; the cheaper of slow and fast when both charge. */
 export function lowestCurrentPrice(slow: PeriodList, fast: PeriodList): string {
   const s = slow ?? []
@@ -451,7 +456,7 @@ export function lowestCurrentPrice(slow: PeriodList, fast: PeriodList): string {
     else price = b
   } else if (s.length) price = currentPrice(s)
   else if (f.length) price = currentPrice(f)
-  return fixed(price, 4) ?? '0.0000'
+  return formatUnitPrice(price)
 }
 
 export { subscribeMessages } from './notify'

@@ -1,6 +1,6 @@
 import { nextTick, ref, shallowRef } from 'vue'
 import { apiBaseUrls } from '@/config'
-import { bridge, hideBusy, openPage, showBusy, toast } from '@/host'
+import { bridge, hideBusy, openPage, showBusy, toast, usePageInterval } from '@/host'
 import { useChargeConnectorStore } from '@/stores/chargeConnector'
 import { useLocationStore } from '@/stores/location'
 import { useUserStore } from '@/stores/user'
@@ -248,16 +248,10 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
     await Promise.all([loadDetail(), refreshConnectors(), loadAdverts(), loadCoupons()])
   }
 
-  let timer: ReturnType<typeof setInterval> | undefined
-  function startRefresh() {
-    stopRefresh()
-    void refreshConnectors()
-    timer = setInterval(() => void refreshConnectors(), REFRESH_MS)
-  }
-  function stopRefresh() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
+  // the connector refresh: at once on every show, then every REFRESH_MS until hidden or unloaded
+  const refresh = usePageInterval(refreshConnectors, REFRESH_MS, { immediate: true, autoStart: true })
+  const startRefresh = refresh.start
+  const stopRefresh = refresh.stop
 
   async function switchTab(tab: number) {
     if (tab === TAB_FAST || tab === TAB_SLOW) {

@@ -7,6 +7,7 @@ import { useControlChargeStore } from '@/stores/controlCharge'
 import { getBillById, listenChargeBill, requestPaymentForBill } from '@/utils/api'
 import { ResultCode, type Envelope } from '@/utils/http'
 import { PayWay } from '@/utils'
+import { handOverBill } from '@/setup/bill'
 import { paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWay, usePayWayConfig } from '@/setup/pay'
 
 export type Bill = Record<string, any>
@@ -76,8 +77,7 @@ export function useBillPayment() {
 
   function storeBill(record: Bill | undefined) {
     if (!record) return
-    charge.chargeListenData.bill = record
-    control.recordData.bill = record
+    handOverBill(record)
   }
 
   async function readChargeBill(rchId: unknown): Promise<Envelope | undefined> {

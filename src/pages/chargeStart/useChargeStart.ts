@@ -1,11 +1,12 @@
 import { ref, watch } from 'vue'
-import { dismissableDialog, onReady, onUnload, replacePage, type DialogHandle } from '@/host'
+import { dismissableDialog, onReady, onUnload, replacePage, usePageInterval, type DialogHandle } from '@/host'
 import { getBillById, listenChargeBill } from '@/utils/api'
 import { ResultCode, type Envelope } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
 import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
 import type { ChargeStatusPoller } from '@/setup/charge'
+import { handOverBill } from '@/setup/bill'
 import { ChargeRecordStatus } from '@/utils'
 
 export const COUNTDOWN_FROM = 59
@@ -16,7 +17,6 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
   const charge = useChargeStore()
   const control = useControlChargeStore()
   const number = ref(COUNTDOWN_FROM)
-  let countdown: ReturnType<typeof setInterval> | undefined
   let retry: ReturnType<typeof setTimeout> | undefined
   let over = false
   // the time-out dialog; the state is still followed behind it
@@ -38,8 +38,7 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
 
   function finish(bill: Record<string, any>, route: string) {
     moveOn()
-    charge.chargeListenData.bill = bill
-    control.recordData.bill = bill
+    handOverBill(bill)
     void replacePage(route)
   }
 
@@ -89,40 +88,36 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
     },
   )
 
-  function stopCountdown() {
-    if (countdown !== undefined) clearInterval(countdown)
-    countdown = undefined
-  }
+  // the 59-second bound: one tick a second from the first rendering, hidden or not, until 0 or unload
+  const countdown = usePageInterval(countDown, 1000, { whileHidden: true })
+  const startCountdown = countdown.start
+  const stopCountdown = countdown.stop
 
-  function startCountdown() {
+  function countDown() {
+    number.value -= 1
+    if (number.value > 0) return
+    number.value = 0
     stopCountdown()
-    countdown = setInterval(() => {
-      number.value -= 1
-      if (number.value > 0) return
-      number.value = 0
-      stopCountdown()
-      // the charge or its bill may still come: keep following until the member answers
-      const dialog = dismissableDialog({
-        title: '',
-        content: starting() ? '充电启动超时，请去订单列表查看充电详情' : '订单获取超时，请去订单列表查看订单详情',
-        showCancel: false,
-        confirmColor: themeColors.primary,
-      })
-      timeoutDialog = dialog
-      void dialog.result.then((r) => {
-        if (timeoutDialog === dialog) timeoutDialog = undefined
-        if (!r.confirm || over) return
-        over = true
-        stopAttempts()
-        void replacePage('/pages/orderList/orderList')
-      })
-    }, 1000)
+    // the charge or its bill may still come: keep following until the member answers
+    const dialog = dismissableDialog({
+      title: '',
+      content: starting() ? '充电启动超时，请去订单列表查看充电详情' : '订单获取超时，请去订单列表查看订单详情',
+      showCancel: false,
+      confirmColor: themeColors.primary,
+    })
+    timeoutDialog = dialog
+    void dialog.result.then((r) => {
+      if (timeoutDialog === dialog) timeoutDialog = undefined
+      if (!r.confirm || over) return
+      over = true
+      stopAttempts()
+      void replacePage('/pages/orderList/orderList')
+    })
   }
 
   onReady(startCountdown)
   onUnload(() => {
     over = true
-    stopCountdown()
     stopAttempts()
     moveOn()
   })

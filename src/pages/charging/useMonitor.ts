@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, watch } from 'vue'
-import { confirmDialog, hideBusy, onLoad, onReady, onUnload, replacePage, showBusy } from '@/host'
+import { confirmDialog, hideBusy, onLoad, onReady, onUnload, replacePage, showBusy, usePageInterval } from '@/host'
 import { getBillById } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
@@ -12,6 +12,8 @@ import { chargeDuration, type Duration } from './figures'
 import { ChargeRecordStatus, PayWay, StopReason, MONITOR_BILL_TYPE, formatCents } from '@/utils'
 
 export const ENDING_ROUTE = '/pages/chargeStart/chargeStart'
+/** The elapsed time is recomputed this often. */
+export const ELAPSED_TICK = 1000
 
 /** The stop notice for a record, or nothing when the backend did not stop it. */
 export function stopNoticeText(measurementType: unknown, payChannelName: string): string | undefined {
@@ -34,7 +36,6 @@ export function useMonitor(poller: ChargeStatusPoller) {
   const duration = ref<Duration>({ days: 0, hours: 0, minutes: 0 })
   let noticeShown = false
   let following = true
-  let ticker: ReturnType<typeof setInterval> | undefined
 
   const payRow = computed(() => {
     if (WECHAT_COMPOSITE_PAY_WAY.includes(Number(bill.value.payType))) {
@@ -59,13 +60,10 @@ export function useMonitor(poller: ChargeStatusPoller) {
     }
   })
 
-  onReady(() => {
-    tick()
-    ticker = setInterval(tick, 1000)
-  })
+  // the elapsed time: every ELAPSED_TICK ms from the first rendering until unload, hidden or not
+  const clock = usePageInterval(tick, ELAPSED_TICK, { immediate: true, whileHidden: true })
+  onReady(clock.start)
   onUnload(() => {
-    if (ticker !== undefined) clearInterval(ticker)
-    ticker = undefined
     following = false
   })
 

@@ -3,9 +3,8 @@ import { confirmDialog, onHide, onLoad, onShow, openPage } from '@/host'
 import { fallbackPosition } from '@/config'
 import { useChargeStatus } from '@/setup/charge'
 import { useScan } from '@/setup/scan'
+import { handOverBill } from '@/setup/bill'
 import { useUserInfoRefresh } from '@/setup/user'
-import { useChargeStore } from '@/stores/charge'
-import { useControlChargeStore } from '@/stores/controlCharge'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import { useLocationStore, type PositionRecord } from '@/stores/location'
 import { usePrivacyStore } from '@/stores/privacy'
@@ -58,8 +57,6 @@ export function useHome() {
   const user = useUserStore()
   const privacy = usePrivacyStore()
   const location = useLocationStore()
-  const charge = useChargeStore()
-  const control = useControlChargeStore()
   const settings = useGlobalSettingsStore()
 
   const nearby = reactive<{ data: StationRecord[]; total: number }>({ data: [], total: 0 })
@@ -107,8 +104,7 @@ export function useHome() {
       const answer = await listenChargeBill(first.rechargeHistoryId)
       if (answer.code !== ResultCode.SUCCESS) return
       const bill = (answer.record ?? {}) as Record<string, any>
-      charge.chargeListenData.bill = bill
-      control.recordData.bill = bill
+      handOverBill(bill)
     } catch {
       return // no dialog when the bill cannot be read
     }

@@ -1,5 +1,5 @@
 import { reactive, watch, type Ref } from 'vue'
-import { confirmDialog, hideBusy, openPage, replacePage, showBusy, toast } from '@/host'
+import { confirmDialog, hideBusy, openPage, replacePage, showBusy, toast, usePageInterval } from '@/host'
 import { releaseConnectorLock, userChargeAuth, userControlChargeQuiet } from '@/utils/api'
 import { errorText, postDirect, ResultCode, type Envelope, type Fields } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
@@ -52,14 +52,13 @@ export function useStartFlow(deps: StartFlowDeps) {
     popupShow: false,
     notice: { show: false, message: '', learnMore: false },
   })
-  let countdown: ReturnType<typeof setInterval> | undefined
 
   const thresholdCents = () => 100 * (Number(settings.settingData.data.personBalanceThreshold) || 0)
 
-  function stopCountdown() {
-    if (countdown !== undefined) clearInterval(countdown)
-    countdown = undefined
-  }
+  // The lock countdown outlives the screen: a member who leaves with the popup open
+  // still has the lock released when the count reaches 0.
+  const countdown = usePageInterval(tickLock, 1000, { outlivesScreen: true })
+  const stopCountdown = countdown.stop
 
   // The lock counts down only while the popup is open, whatever closed it.
   watch(
@@ -73,17 +72,18 @@ export function useStartFlow(deps: StartFlowDeps) {
     releaseConnectorLock({ memberConnectorLockId: state.memberConnectorLockId }).catch(() => undefined)
   }
 
+  function tickLock() {
+    state.number -= 1
+    if (state.number <= 0) {
+      state.number = 0
+      stopCountdown()
+      release()
+    }
+  }
+
   function startCountdown(seconds: number) {
-    stopCountdown()
     state.number = seconds
-    countdown = setInterval(() => {
-      state.number -= 1
-      if (state.number <= 0) {
-        state.number = 0
-        stopCountdown()
-        release()
-      }
-    }, 1000)
+    countdown.start()
   }
 
   async function pressStart(): Promise<void> {

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { appData, hideBusy, onHide, onShow, onUnload, showBusy, toast } from '@/host'
+import { appData, hideBusy, showBusy, toast, usePageInterval } from '@/host'
 import { getChargeCouponPool, getChargePillarStatus, getDeviceDetail, getPreRechargeList } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { useChargeConnectorStore } from '@/stores/chargeConnector'
@@ -7,6 +7,7 @@ import { useDetailChargeConnectorStore } from '@/stores/detailChargeConnector'
 import { useUserStore } from '@/stores/user'
 import { parseChargeCode } from '@/setup/scan'
 import { useFreshness } from '@/setup/charge/freshness'
+import { terminalUnitPrices } from '@/setup/price'
 import { PayWay, GunStatus, ConnectorStatus, ChargerSpeed, findPricePeriod, BALANCE_ONLY_CH_TYPE } from '@/utils'
 
 export const PILE_REFRESH = 4000
@@ -30,11 +31,6 @@ export function statusTile(form: Record<string, any>, epProductType: unknown): S
   if (work === ConnectorStatus.FAULT) return { color: 'grey', text: 'failure' }
   if (work === ConnectorStatus.DISABLED) return { color: 'grey', text: 'Deactivated' }
   return { color: 'grey', text: '' }
-}
-
-/** Cents per kWh as the price card shows it, four decimals. */
-export function priceText(cents: number): string {
-  return (cents / 100).toFixed(4)
 }
 
 export function speedText(connector: Record<string, any> | undefined): string {
@@ -65,15 +61,15 @@ export function useTerminal() {
   const prepayOptions = ref<Array<{ amount: number }>>([])
   const amount = ref<number | ''>('')
   const coupons = ref<Record<string, any>[]>([])
-  let timer: ReturnType<typeof setInterval> | undefined
   let loadStarted = false
 
   const target = () => connector.connectorData.data ?? {}
   const signedIn = computed(() => user.signedIn)
 
-  const electricity = computed(() => (Number(data.value.epPrice) || 0) * (Number(data.value.discount) || 0))
-  const service = computed(() => (Number(data.value.servFee) || 0) * (Number(data.value.discountService) || 0))
-  const unitPrice = computed(() => electricity.value + service.value)
+  const prices = computed(() => terminalUnitPrices(data.value))
+  const electricity = computed(() => prices.value.electricity)
+  const service = computed(() => prices.value.service)
+  const unitPrice = computed(() => prices.value.unit)
 
   // a load whose answer was lost is asked again on the next refresh; an answer, even a refusal, ends it
   const answered = { options: false, detail: false, coupons: false }
@@ -176,24 +172,14 @@ export function useTerminal() {
     }
   }
 
-  /** One refresh: the pile status, and any first load that is still missing. */
+  /** One refresh: the pile status, and any first load that is still missing (a load in flight is left alone). */
   function refresh() {
     if (loadStarted) retryLoads()
     return refreshPile()
   }
 
-  function stopRefresh() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
-
-  onShow(() => {
-    stopRefresh()
-    void refreshPile()
-    timer = setInterval(() => void refresh(), PILE_REFRESH)
-  })
-  onHide(stopRefresh)
-  onUnload(stopRefresh)
+  // the pile status refresh: at once on every show, then every PILE_REFRESH ms until hidden or unloaded
+  usePageInterval(refresh, PILE_REFRESH, { immediate: true, autoStart: true })
 
   return {
     target,

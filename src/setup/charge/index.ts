@@ -1,5 +1,5 @@
 import { reactive, ref, type Ref } from 'vue'
-import { onHide, onShow, onUnload } from '@/host/lifecycle'
+import { usePageInterval } from '@/host/timers'
 import { useChargeStore, type ChargeRecord } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
 import { useUserStore } from '@/stores/user'
@@ -9,7 +9,9 @@ import { ChargeRecordStatus } from '@/utils'
 
 export { goingStates, startingStates } from '@/utils'
 
+/** How often a shown screen's poller reads the live charge (home, terminal, charge start, monitor, orders). */
 export const POLL_PERIOD = 4000
+/** After a completed charge, the current records are emptied this much later (not stopped with the screen). */
 export const CLEAR_DELAY = 6000
 
 export interface TerminalDetailData {
@@ -17,7 +19,6 @@ export interface TerminalDetailData {
   data: ChargeRecord
   /** the server's time of the last status answer, 0 before the first */
   serverTime: string | number
-  intervalId: ReturnType<typeof setInterval> | undefined
 }
 
 export interface ChargeStatusPoller {
@@ -34,11 +35,14 @@ export interface ChargeStatusPoller {
 
 const signedIn = () => useUserStore().signedIn
 
-/** The charge status poller of one screen: steps every 4000 ms while the screen is shown. */
+/**
+ * The charge status poller of one screen, and the answer to "when does it poll": one step
+ * at once whenever the screen is shown, then every POLL_PERIOD ms until it is hidden or unloaded.
+ */
 export function useChargeStatus(): ChargeStatusPoller {
   const charge = useChargeStore()
   const control = useControlChargeStore()
-  const terminalDetailData = reactive<TerminalDetailData>({ data: {}, serverTime: 0, intervalId: undefined })
+  const terminalDetailData = reactive<TerminalDetailData>({ data: {}, serverTime: 0 })
   const answeredAt = ref(0)
 
   // Steps overlap on a slow network; an answer older than the one applied must not win.
@@ -103,20 +107,7 @@ export function useChargeStatus(): ChargeStatusPoller {
     return userControlCharge(fields)
   }
 
-  function stop() {
-    if (terminalDetailData.intervalId !== undefined) clearInterval(terminalDetailData.intervalId)
-    terminalDetailData.intervalId = undefined
-  }
+  const cycle = usePageInterval(getListenChargeStatus, POLL_PERIOD, { immediate: true, autoStart: true })
 
-  function start() {
-    stop()
-    void getListenChargeStatus()
-    terminalDetailData.intervalId = setInterval(() => void getListenChargeStatus(), POLL_PERIOD)
-  }
-
-  onShow(start)
-  onHide(stop)
-  onUnload(stop)
-
-  return { terminalDetailData, answeredAt, getListenChargeStatus, confirmCharge, start, stop }
+  return { terminalDetailData, answeredAt, getListenChargeStatus, confirmCharge, start: cycle.start, stop: cycle.stop }
 }
