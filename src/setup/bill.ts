@@ -2,9 +2,10 @@
 // place that writes both, so every screen reads the same copy.
 import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
+import type { BillRecord } from '@/utils/api'
 
 /** Hands the bill to the bill screens: the `charge` and `controlCharge` stores' bill. */
-export function handOverBill(bill: Record<string, any>): void {
+export function handOverBill(bill: BillRecord): void {
   useChargeStore().chargeListenData.bill = bill
   useControlChargeStore().recordData.bill = bill
 }

@@ -3,6 +3,7 @@
 import { bridge, openPage, replacePage, toast } from '@/host'
 import { handOverBill } from './bill'
 import { PaymentStatus } from '@/utils'
+import type { BillRecord } from '@/utils/api'
 
 export function openStationDetail(station: { id?: unknown } | null | undefined, replace = false): void {
   if (station === undefined || station === null) return
@@ -11,7 +12,7 @@ export function openStationDetail(station: { id?: unknown } | null | undefined, 
 }
 
 /** Hands the bill to the payment screen, in its paid view when the bill is paid. */
-export function openBillPayment(bill: Record<string, any>): Promise<unknown> {
+export function openBillPayment(bill: BillRecord): Promise<unknown> {
   handOverBill(bill)
   const paid = Number(bill?.status) === PaymentStatus.ONE
   return openPage(paid ? '/pages/chargePayment/chargePayment?done' : '/pages/chargePayment/chargePayment?')

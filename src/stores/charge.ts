@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { useUserStore } from './user'
 import { useChargeConnectorStore } from './chargeConnector'
-import { chargeAuth, getChargeUnits, listenChargeBill, listenChargeHistory } from '@/utils/api'
+import { chargeAuth, getChargeUnits, listenChargeBill, listenChargeHistory, type BillRecord, type ChargeRecord, type ConnectorTarget } from '@/utils/api'
 import { ResultCode, type Envelope } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
 import { confirmDialog, hideBusy, showBusy, toast } from '@/host/feedback'
@@ -10,17 +10,10 @@ import { openPage, replacePage } from '@/host/stack'
 import { requireSignIn } from '@/host'
 import { ChargeRecordStatus, goingStates, startingStates } from '@/utils'
 
-export type ChargeRecord = Record<string, any>
+export type { ChargeRecord }
 
-/** What the tracker is asked to continue with. */
-export interface ChargeTarget {
-  deviceNumber?: string
-  chargeUnitLabel?: string
-  useType?: string
-  /** replace the current page instead of pushing the next one */
-  isReplease?: boolean
-  [key: string]: unknown
-}
+/** What the tracker is asked to continue with: a connector target, its unit label possibly still unknown. */
+export type ChargeTarget = Omit<ConnectorTarget, 'chargeUnitLabel'> & { chargeUnitLabel?: string }
 
 export const CHARGE_PAYMENT_ROUTE = '/pages/chargePayment/chargePayment'
 export const CHARGING_ROUTE = '/pages/charging/charging'
@@ -33,14 +26,14 @@ const isGoing = (r: ChargeRecord) => goingStates.includes(Number(r?.rhStatus))
 const isStarting = (r: ChargeRecord) => startingStates.includes(Number(r?.rhStatus))
 const isWaitingBill = (r: ChargeRecord) => Number(r?.rhStatus) === ChargeRecordStatus.CHARGE_WAIT_AFTER_COMPLETE
 
-function recordsOf(answer: Envelope): ChargeRecord[] {
-  const list = (answer.record as any)?.recharges
+function recordsOf(answer: Envelope<{ recharges?: ChargeRecord[] }>): ChargeRecord[] {
+  const list = answer.record?.recharges
   return Array.isArray(list) ? list : []
 }
 
 export const useChargeStore = defineStore('charge', () => {
   // the member's open charge records, the one being followed and its bill; written by the tracker and its pollers
-  const chargeListenData = ref<{ data: ChargeRecord[]; current: ChargeRecord; bill: Record<string, any> }>({
+  const chargeListenData = ref<{ data: ChargeRecord[]; current: ChargeRecord; bill: BillRecord }>({
     data: [],
     current: {},
     bill: {},
@@ -53,11 +46,12 @@ export const useChargeStore = defineStore('charge', () => {
     if (state === ChargeRecordStatus.CHARGING) void go(CHARGING_ROUTE)
     else if (isStarting(record)) {
       // the terminal screen shows the stored target: make it this charge's own connector
+      const stationId = record.stationId
       useChargeConnectorStore().connectorData.data = {
-        deviceNumber: record.deviceNumber,
-        chargeUnitLabel: record.chargeUnitLabel,
+        deviceNumber: String(record.deviceNumber ?? ''),
+        chargeUnitLabel: String(record.chargeUnitLabel ?? ''),
         useType: 'charge',
-        stationId: record.stationId ?? 0,
+        stationId: typeof stationId === 'string' || typeof stationId === 'number' ? stationId : 0,
       }
       void go(TERMINAL_ROUTE)
     }
@@ -93,7 +87,7 @@ export const useChargeStore = defineStore('charge', () => {
       const answer = await getChargeUnits({ deviceNumber })
       if (answer.code !== ResultCode.SUCCESS) return { labels: [], message: answer.message }
       const list = Array.isArray(answer.records) ? answer.records : []
-      return { labels: list.map((u: any) => String(u?.label ?? '')) }
+      return { labels: list.map((u) => String(u?.label ?? '')) }
     } catch {
       return undefined
     }
@@ -126,11 +120,12 @@ export const useChargeStore = defineStore('charge', () => {
           confirmText: '确定',
           confirmColor: themeColors.primary,
         })
-        chargeListenData.value.bill = (bill.record as any) ?? {}
+        chargeListenData.value.bill = bill.record ?? {}
         void openPage(CHARGE_PAYMENT_ROUTE)
       } catch (e) {
         hideBusy()
-        toast({ title: (e as any)?.message ?? (e as any)?.errMsg ?? '', icon: 'none' })
+        const failure = e as { message?: string; errMsg?: string } | undefined
+        toast({ title: failure?.message ?? failure?.errMsg ?? '', icon: 'none' })
       }
       return
     }
@@ -194,7 +189,7 @@ export const useChargeStore = defineStore('charge', () => {
         const bill = await listenChargeBill(waiting[0].rchId)
         if (bill.code === ResultCode.SUCCESS) {
           hideBusy()
-          chargeListenData.value.bill = (bill.record as any) ?? {}
+          chargeListenData.value.bill = bill.record ?? {}
         }
       } catch {
         // the request layer has toasted it; the list still tells the caller a bill waits

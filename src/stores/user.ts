@@ -91,7 +91,7 @@ export const useUserStore = defineStore(
         if (!String(r?.errMsg ?? '').includes('ok')) return undefined
         return r.code
       } catch (e) {
-        console.warn('at stores/user:92', 'no sign-in code', (e as { errMsg?: string })?.errMsg ?? e)
+        console.warn('at stores/user getNewCode', 'no sign-in code', (e as { errMsg?: string })?.errMsg ?? e)
         return ''
       }
     }
@@ -111,7 +111,7 @@ export const useUserStore = defineStore(
           if (userData.value.data?.token !== sent) return
           userData.value.data = {}
           if (mayRenew) await refresh(false, true)
-          else console.warn('at stores/user:112', 'fresh token refused again, staying signed out')
+          else console.warn('at stores/user refresh', 'fresh token refused again, staying signed out')
         }
         return
       }
@@ -163,7 +163,7 @@ export const useUserStore = defineStore(
           record = await signup({ encryptedData: detail.encryptedData, iv: detail.iv })
         } catch (e) {
           // the request layer has already said why; a second toast would hide it
-          console.warn('at stores/user:164', 'phone-number sign-in failed', (e as { errMsg?: string })?.errMsg ?? e)
+          console.warn('at stores/user getPhoneHandle', 'phone-number sign-in failed', (e as { errMsg?: string })?.errMsg ?? e)
           return
         }
         if (!record) {

@@ -4,7 +4,13 @@ import { getMemberCarList } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { useUserStore } from '@/stores/user'
 
-export type Vehicle = Record<string, any>
+/** A vehicle of the member as the chooser reads it; the list sends more, which travels along. */
+export interface Vehicle {
+  id?: number | string
+  userId?: number | string
+  carNo?: string
+  [key: string]: unknown
+}
 
 const copy = (v: Vehicle | undefined): Vehicle => JSON.parse(JSON.stringify(v ?? {}))
 

@@ -1,6 +1,6 @@
 import { ref, watch } from 'vue'
 import { dismissableDialog, onReady, onUnload, replacePage, usePageInterval, type DialogHandle } from '@/host'
-import { getBillById, listenChargeBill } from '@/utils/api'
+import { getBillById, listenChargeBill, type BillRecord } from '@/utils/api'
 import { ResultCode, type Envelope } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
 import { useChargeStore } from '@/stores/charge'
@@ -36,18 +36,18 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
     timeoutDialog = undefined
   }
 
-  function finish(bill: Record<string, any>, route: string) {
+  function finish(bill: BillRecord, route: string) {
     moveOn()
     handOverBill(bill)
     void replacePage(route)
   }
 
-  function fetchBill(ask: () => Promise<Envelope>, route: string) {
+  function fetchBill(ask: () => Promise<Envelope<BillRecord>>, route: string) {
     stopAttempts()
     const mine = run
     const attempt = async () => {
       if (over || mine !== run) return
-      let answer: Envelope
+      let answer: Envelope<BillRecord>
       try {
         answer = await ask()
       } catch {
@@ -57,7 +57,7 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
       }
       if (over || mine !== run) return
       if (answer.code !== ResultCode.SUCCESS) return
-      const bill = (answer.record as any) ?? {}
+      const bill = answer.record ?? {}
       if (bill.transaction) {
         stopAttempts()
         finish(bill, route)

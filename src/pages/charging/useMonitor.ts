@@ -1,10 +1,10 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { confirmDialog, hideBusy, onLoad, onReady, onUnload, replacePage, showBusy, usePageInterval } from '@/host'
-import { getBillById } from '@/utils/api'
+import { getBillById, type BillRecord } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
 import { useChargeStore } from '@/stores/charge'
-import { useControlChargeStore } from '@/stores/controlCharge'
+import { startedRecord, useControlChargeStore } from '@/stores/controlCharge'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import type { ChargeStatusPoller } from '@/setup/charge'
 import { usePayWayConfig } from '@/setup/pay'
@@ -32,7 +32,7 @@ export function useMonitor(poller: ChargeStatusPoller) {
   const { WECHAT_COMPOSITE_PAY_WAY } = usePayWayConfig()
 
   const live = computed(() => poller.terminalDetailData.data)
-  const bill = shallowRef<Record<string, any>>({})
+  const bill = shallowRef<BillRecord>({})
   const duration = ref<Duration>({ days: 0, hours: 0, minutes: 0 })
   let noticeShown = false
   let following = true
@@ -51,10 +51,10 @@ export function useMonitor(poller: ChargeStatusPoller) {
   }
 
   onLoad(async () => {
-    const billingId = control.recordData.data?.billingId || charge.chargeListenData.current?.billingId
+    const billingId = startedRecord(control.recordData.data).billingId || charge.chargeListenData.current?.billingId
     try {
       const answer = await getBillById(billingId, MONITOR_BILL_TYPE)
-      if (answer.code === ResultCode.SUCCESS) bill.value = (answer.record as any) ?? {}
+      if (answer.code === ResultCode.SUCCESS) bill.value = answer.record ?? {}
     } catch {
       // the pay row falls back to the live record
     }
@@ -72,7 +72,7 @@ export function useMonitor(poller: ChargeStatusPoller) {
     (rec) => {
       if (!following) return
       if (!noticeShown) {
-        const channel = charge.chargeListenData.current?.payChannel ?? control.recordData.data?.payChannel
+        const channel = charge.chargeListenData.current?.payChannel ?? startedRecord(control.recordData.data).payChannel
         const name = settings.settingData.data.constants?.payChannel?.[String(channel)] ?? ''
         const text = stopNoticeText(rec.measurementType, name)
         if (text) {

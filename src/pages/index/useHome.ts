@@ -4,6 +4,7 @@ import { fallbackPosition } from '@/config'
 import { useChargeStatus } from '@/setup/charge'
 import { useScan } from '@/setup/scan'
 import { handOverBill } from '@/setup/bill'
+import type { StationListRecord } from '@/components/ChargeStation/station'
 import { useUserInfoRefresh } from '@/setup/user'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import { useLocationStore, type PositionRecord } from '@/stores/location'
@@ -19,7 +20,7 @@ export const LOCATION_FALLBACK_TEXT =
   'Failed to get user location. Please enable location services. Default location set to Vancouver.'
 export const BILL_PAYMENT_ROUTE = '/pages/chargePayment/chargePayment'
 
-export type StationRecord = Record<string, any>
+export type StationRecord = StationListRecord
 
 /** The position written when the member confirms the location-failure dialog. */
 export function fallbackRecord(): PositionRecord {
@@ -103,7 +104,7 @@ export function useHome() {
       if (bills.code !== ResultCode.SUCCESS || !first) return
       const answer = await listenChargeBill(first.rechargeHistoryId)
       if (answer.code !== ResultCode.SUCCESS) return
-      const bill = (answer.record ?? {}) as Record<string, any>
+      const bill = answer.record ?? {}
       handOverBill(bill)
     } catch {
       return // no dialog when the bill cannot be read
@@ -145,7 +146,7 @@ export function useHome() {
     }
     privacy.tipData.isAcceptPrivacyTip = true
     if (user.userData.logoutStatus !== 0 && privacy.tipData.isAcceptPhone) {
-      user.getUserInfo().catch((e) => console.warn('at pages/index/useHome:155', 'profile refresh failed', e?.errMsg ?? e))
+      user.getUserInfo().catch((e) => console.warn('at pages/index/useHome answerPrivacy', 'profile refresh failed', e?.errMsg ?? e))
     }
     const pos = await location.getUserLocation()
     if (hasPosition(pos) || location.locationData.locationRejectTipShow) await loadNearby()
@@ -170,7 +171,7 @@ export function useHome() {
     }
     void waitSignIn(user.userData.loadUserInfoPromise).then((signedInOk) => {
       if (!signedInOk) return
-      settings.getSettings().catch((e) => console.warn('at pages/index/useHome:180', 'settings reload failed', e?.errMsg ?? e))
+      settings.getSettings().catch((e) => console.warn('at pages/index/useHome onHide', 'settings reload failed', e?.errMsg ?? e))
     })
   })
 

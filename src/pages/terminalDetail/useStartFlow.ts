@@ -1,14 +1,23 @@
 import { reactive, watch, type Ref } from 'vue'
 import { confirmDialog, hideBusy, openPage, replacePage, showBusy, toast, usePageInterval } from '@/host'
-import { releaseConnectorLock, userChargeAuth, userControlChargeQuiet } from '@/utils/api'
-import { errorText, postDirect, ResultCode, type Envelope, type Fields } from '@/utils/http'
+import {
+  releaseConnectorLock,
+  userChargeAuth,
+  userControlChargeQuiet,
+  type ChargeRecord,
+  type ConnectorLock,
+  type ConnectorTarget,
+  type ControlFields,
+  type PileStatusRecord,
+} from '@/utils/api'
+import { errorText, postDirect, ResultCode, type Envelope } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
 import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import { useUserStore } from '@/stores/user'
 import { chargeBehindLostAnswer } from '@/setup/charge/lostAnswer'
-import { paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWayConfig } from '@/setup/pay'
+import { paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWayConfig, type PaymentOrder } from '@/setup/pay'
 import { PayWay, GunStatus, ConnectorStatus, formatCents, NOTIFY_GROUP_CHARGE } from '@/utils'
 import { requestNotify } from '@/setup/notify'
 
@@ -29,11 +38,11 @@ export function isAvailable(form: { workingStatus?: unknown } | undefined): bool
 }
 
 export interface StartFlowDeps {
-  target: () => Record<string, any>
-  form: Ref<Record<string, any>>
+  target: () => Partial<ConnectorTarget>
+  form: Ref<PileStatusRecord>
   payWay: { current: number }
   amount: Ref<number | ''>
-  car: Ref<Record<string, any>>
+  car: Ref<{ carNo?: string }>
   /** one status poll step, for the plug-in confirmation */
   pollOnce: () => Promise<void>
 }
@@ -137,7 +146,7 @@ export function useStartFlow(deps: StartFlowDeps) {
 
     const t = deps.target()
     showBusy()
-    let answer: Envelope
+    let answer: Envelope<ConnectorLock>
     try {
       answer = await userChargeAuth({ chargeUnitLabel: t.chargeUnitLabel, deviceNumber: t.deviceNumber })
     } catch {
@@ -145,10 +154,11 @@ export function useStartFlow(deps: StartFlowDeps) {
     }
     state.notice.learnMore = false
     if (answer.code === ResultCode.SUCCESS) {
-      state.memberConnectorLockId = (answer.record as any)?.memberConnectorLockId ?? 0
+      const lock: ConnectorLock = answer.record ?? {}
+      state.memberConnectorLockId = lock.memberConnectorLockId ?? 0
       hideBusy()
       state.popupShow = true
-      startCountdown(Number((answer.record as any)?.timeOut) || 0)
+      startCountdown(Number(lock.timeOut) || 0)
     } else if (answer.code === LOCKED_BY_CHARGE) {
       hideBusy()
       state.notice.message = answer.message ?? ''
@@ -186,7 +196,7 @@ export function useStartFlow(deps: StartFlowDeps) {
     void openPage('/pages/charging/charging')
   }
 
-  function startFields(): Fields {
+  function startFields(): ControlFields {
     const t = deps.target()
     return {
       chargeUnitLabel: t.chargeUnitLabel,
@@ -198,22 +208,22 @@ export function useStartFlow(deps: StartFlowDeps) {
   }
 
   /** A start whose answer was lost, or refused as already running here: the charge may run all the same. */
-  async function startedAfterAll(): Promise<Record<string, any> | undefined> {
+  async function startedAfterAll(): Promise<ChargeRecord | undefined> {
     showBusy()
     const found = await chargeBehindLostAnswer(deps.target())
     hideBusy()
     return found
   }
 
-  function goOnFromBalance(record: Record<string, any>) {
+  function goOnFromBalance(record: ChargeRecord) {
     control.recordData.data = { ...record, payChannel: deps.payWay.current }
     state.popupShow = false
     void replacePage(CHARGE_START_ROUTE)
   }
 
-  async function startFromBalance(fields: Fields) {
+  async function startFromBalance(fields: ControlFields) {
     showBusy()
-    let answer: Envelope
+    let answer: Envelope<ChargeRecord>
     try {
       answer = await userControlChargeQuiet(fields)
     } catch (e) {
@@ -225,7 +235,7 @@ export function useStartFlow(deps: StartFlowDeps) {
     }
     if (answer.code === ResultCode.SUCCESS) {
       hideBusy()
-      goOnFromBalance((answer.record as any) ?? {})
+      goOnFromBalance(answer.record ?? {})
       return
     }
     const running = answer.code === LOCKED_BY_CHARGE ? await startedAfterAll() : undefined
@@ -237,12 +247,12 @@ export function useStartFlow(deps: StartFlowDeps) {
     state.popupShow = false
   }
 
-  async function startFromPrepay(fields: Fields) {
+  async function startFromPrepay(fields: ControlFields) {
     const all = { ...fields, amount: deps.amount.value, payway: payConfig.WECHAT, exType: 4 }
     showBusy()
-    let answer: Envelope
+    let answer: Envelope<PaymentOrder>
     try {
-      answer = await postDirect('/api/wx/orderpayment/requestPayment', all)
+      answer = await postDirect<PaymentOrder>('/api/wx/orderpayment/requestPayment', all)
     } catch {
       // a transport failure leaves the popup open; the request layer has toasted it
       return
@@ -250,7 +260,7 @@ export function useStartFlow(deps: StartFlowDeps) {
     if (answer.code === ResultCode.SUCCESS) {
       hideBusy()
       try {
-        const result = await requestPlatformPayment(platformRequestOf(answer.record as any))
+        const result = await requestPlatformPayment(platformRequestOf(answer.record))
         if (paymentCompleted(result)) {
           toast('支付成功')
           void openPage(CHARGE_START_ROUTE)

@@ -1,10 +1,10 @@
 import { reactive, ref, type Ref } from 'vue'
 import { usePageInterval } from '@/host/timers'
-import { useChargeStore, type ChargeRecord } from '@/stores/charge'
+import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
 import { useUserStore } from '@/stores/user'
-import { listenChargeHistory, listenChargeStatus, userControlCharge } from '@/utils/api'
-import { ResultCode, type Envelope, type Fields } from '@/utils/http'
+import { listenChargeHistory, listenChargeStatus, userControlCharge, type ChargeRecord, type ControlFields } from '@/utils/api'
+import { ResultCode, type Envelope } from '@/utils/http'
 import { ChargeRecordStatus } from '@/utils'
 
 export { goingStates, startingStates } from '@/utils'
@@ -71,19 +71,17 @@ export function useChargeStatus(): ChargeStatusPoller {
         // ids may come back as numbers or texts
         const live = list.find((r: ChargeRecord) => String(r?.rchId) === String(rchId)) ?? {}
         terminalDetailData.data = live
-        terminalDetailData.serverTime = (answer.serverTime as any) ?? terminalDetailData.serverTime
+        terminalDetailData.serverTime = answer.serverTime ?? terminalDetailData.serverTime
         if (live.rhStatus !== undefined && Number(live.rhStatus) === ChargeRecordStatus.CHARGE_COMPLETE) clearLater()
       } else {
         const answer = await listenChargeHistory()
         if (seq < applied || answer.code !== ResultCode.SUCCESS) return
         applied = seq
         answeredAt.value = Date.now()
-        const all = (answer.record as any)?.recharges
-        const charging = (Array.isArray(all) ? all : []).filter(
-          (r: ChargeRecord) => Number(r?.rhStatus) === ChargeRecordStatus.CHARGING,
-        )
+        const all = answer.record?.recharges
+        const charging = (Array.isArray(all) ? all : []).filter((r) => Number(r?.rhStatus) === ChargeRecordStatus.CHARGING)
         charge.chargeListenData.data = charging
-        control.recordData.data = charging as any
+        control.recordData.data = charging
         charge.chargeListenData.current = charging[0] ?? {}
         control.recordData.current = charging[0] ?? {}
         terminalDetailData.data = charging[0] ?? {}
@@ -96,7 +94,7 @@ export function useChargeStatus(): ChargeStatusPoller {
   function confirmCharge(action: number, payChannel?: number, plate?: string): Promise<Envelope> {
     const cur = charge.chargeListenData.current ?? {}
     const ctl = control.recordData.current ?? {}
-    const fields: Fields = {
+    const fields: ControlFields = {
       billingId: cur.billingId || ctl.billingId,
       deviceNumber: cur.deviceNumber || ctl.deviceNumber,
       chargeUnitLabel: cur.chargeUnitLabel || ctl.chargeUnitLabel,

@@ -1,7 +1,6 @@
-import { listenChargeHistoryQuiet } from '@/utils/api'
+import { listenChargeHistoryQuiet, type ChargeRecord } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { goingStates } from '@/utils'
-import type { ChargeRecord } from '@/stores/charge'
 
 export interface ConnectorRef {
   deviceNumber?: unknown
@@ -17,8 +16,8 @@ export async function chargeBehindLostAnswer(target: ConnectorRef): Promise<Char
   try {
     const answer = await listenChargeHistoryQuiet()
     if (answer.code !== ResultCode.SUCCESS) return undefined
-    const list = (answer.record as { recharges?: unknown } | undefined)?.recharges
-    return (Array.isArray(list) ? (list as ChargeRecord[]) : []).find(
+    const list = answer.record?.recharges
+    return (Array.isArray(list) ? list : []).find(
       (r) =>
         goingStates.includes(Number(r?.rhStatus)) &&
         String(r?.deviceNumber) === String(target.deviceNumber) &&

@@ -1,29 +1,11 @@
 // Every unit price a screen shows, and how it is written: the station card, the station's
 // price rows, the terminal's price card and the energy estimate all come from here.
 import { ChargerSpeed, formatUnitPrice, hasPaidPrice, lowestCurrentPrice, samePricePeriods } from '@/utils'
+import type { PricePeriod, PriceInfo } from '@/utils/api'
 
 export { formatUnitPrice }
 
-/** One entry of a station's time-of-day price schedule. */
-export interface PricePeriod {
-  startTime?: string
-  endTime?: string
-  elecPrice?: number | string
-  servicePrice?: number | string
-  phase?: number
-  current?: boolean
-  [key: string]: unknown
-}
-
-/** The price fields shared by a station detail and a terminal's price information. */
-export interface PriceInfo {
-  billingType?: number
-  dcPricePolicy?: PricePeriod[]
-  acPricePolicy?: PricePeriod[]
-  amoutDC?: number | null
-  amoutDC_Service?: number | null
-  [key: string]: unknown
-}
+export type { PricePeriod, PriceInfo } from '@/utils/api'
 
 function amount(v: unknown): number {
   // absent amounts must not add up to 0
