@@ -461,3 +461,4 @@ export function lowestCurrentPrice(slow: PeriodList, fast: PeriodList): string {
 
 export { subscribeMessages } from './notify'
 export * from './wallet'
+export * from './vehicle'

@@ -1,16 +1,11 @@
 import { nextTick, ref, watch } from 'vue'
 import { onShow, openPage, requireSignIn } from '@/host'
-import { getMemberCarList } from '@/utils/api'
+import { getMemberCarList, type VehicleRecord } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { useUserStore } from '@/stores/user'
 
-/** A vehicle of the member as the chooser reads it; the list sends more, which travels along. */
-export interface Vehicle {
-  id?: number | string
-  userId?: number | string
-  carNo?: string
-  [key: string]: unknown
-}
+/** A vehicle of the member, or the empty record while none is chosen. */
+export type Vehicle = Partial<VehicleRecord>
 
 const copy = (v: Vehicle | undefined): Vehicle => JSON.parse(JSON.stringify(v ?? {}))
 

@@ -7,7 +7,7 @@ import { useControlChargeStore } from '@/stores/controlCharge'
 import { getBillById, listenChargeBill, requestPaymentForBill, type BillRecord } from '@/utils/api'
 import { ResultCode, type Envelope } from '@/utils/http'
 import { PayWay } from '@/utils'
-import { handOverBill } from '@/setup/bill'
+import { handOverBill } from '@/setup/navigate'
 import { paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWay, usePayWayConfig } from '@/setup/pay'
 
 export type Bill = BillRecord

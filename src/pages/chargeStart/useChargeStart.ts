@@ -6,7 +6,7 @@ import { themeColors } from '@/utils/theme'
 import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
 import type { ChargeStatusPoller } from '@/setup/charge'
-import { handOverBill } from '@/setup/bill'
+import { handOverBill } from '@/setup/navigate'
 import { ChargeRecordStatus } from '@/utils'
 
 export const COUNTDOWN_FROM = 59

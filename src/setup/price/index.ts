@@ -1,6 +1,6 @@
 // Every unit price a screen shows, and how it is written: the station card, the station's
 // price rows, the terminal's price card and the energy estimate all come from here.
-import { ChargerSpeed, formatUnitPrice, hasPaidPrice, lowestCurrentPrice, samePricePeriods } from '@/utils'
+import { ChargerSpeed, formatUnitPrice, hasPaidPrice, samePricePeriods } from '@/utils'
 import type { PricePeriod, PriceInfo } from '@/utils/api'
 
 export { formatUnitPrice }
@@ -35,10 +35,17 @@ export function fixed4(v: unknown): string {
   return formatUnitPrice(Number(v ?? 0))
 }
 
-/** The price on a station card: the cheaper current price of its slow and fast schedules. */
-export function stationCardPrice(station: { acPricePolicy?: PricePeriod[] | null; dcPricePolicy?: PricePeriod[] | null }): string {
-  return lowestCurrentPrice(station.acPricePolicy ?? [], station.dcPricePolicy ?? [])
+/** The line under a price row: "Electricity $x + Service $y", both with 4 decimals. */
+export function periodSplitText(p: PricePeriod): string {
+  return `Electricity $${fixed4(p.elecPrice)} + Service $${fixed4(p.servicePrice)}`
 }
+
+/** A price row's unit price as shown: "$x/kWh". */
+export function periodPriceText(p: PricePeriod): string {
+  return `$${periodPrice(p)}/kWh`
+}
+
+export { stationCardPrice } from './card'
 
 /** The price fields of a terminal's detail record, in cents per kWh before the discounts. */
 export interface TerminalPriceFields {
