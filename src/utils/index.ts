@@ -462,3 +462,4 @@ export function lowestCurrentPrice(slow: PeriodList, fast: PeriodList): string {
 export { subscribeMessages } from './notify'
 export * from './wallet'
 export * from './vehicle'
+export * from './account'
