@@ -1,31 +1,25 @@
 import type { DB } from './index'
 import { getSettingsRecord } from './settings'
-import { rangeHolds, stationMinutes } from './stations'
+import { networkTimeZone, rangeHolds, stationMinutes, wallTime } from './stations'
 import type { ConnectorInfo } from './stations'
 
-// Times are told in the stations' own zone, whatever the server's zone is.
-const stationClock = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'America/Vancouver',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-})
-
 // Formatting is slow and the same few seconds (a charge's start, now) are told again and
-// again: the texts of recent seconds are kept.
+// again: the texts of recent seconds are kept, for the zone they were told in.
 const recentTexts = new Map<number, string>()
+let recentZone = ''
 
-/** "YYYY-MM-DD HH:mm:ss" at the stations, as the app's date texts read. */
+/** "YYYY-MM-DD HH:mm:ss" in the network's zone, as the app's date texts read. */
 export function dateText(ms: number): string {
+  if (recentZone !== networkTimeZone()) {
+    recentTexts.clear()
+    recentZone = networkTimeZone()
+  }
   const second = Math.floor(ms / 1000)
   const known = recentTexts.get(second)
   if (known !== undefined) return known
-  const parts = Object.fromEntries(stationClock.formatToParts(new Date(ms)).map((p) => [p.type, p.value]))
-  const text = `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`
+  const w = wallTime(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  const text = `${w.year}-${p(w.month)}-${p(w.day)} ${p(w.hour)}:${p(w.minute)}:${p(w.second)}`
   if (recentTexts.size >= 512) recentTexts.clear()
   recentTexts.set(second, text)
   return text

@@ -3,6 +3,7 @@ import { Code, fail, ok } from '../lib/envelope'
 import { billByBillingId, billRecord, prepayRecord, queryBills } from '../db/bills'
 import { chargeByBillingId, chargeRecord } from '../db/charges'
 import { paymentOrderById } from '../db/payments'
+import { rechargeBill } from '../db/wallet'
 
 const day = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}' }
 const flag = { type: 'string', enum: ['true', 'false', '1', '0', ''] }
@@ -29,7 +30,7 @@ export default async function bills(app: FastifyInstance) {
         // a wallet recharge: empty until the platform has confirmed it
         const order = paymentOrderById(db, Number(b.billId))
         if (!order || order.member_id !== memberId || order.kind !== 'recharge') return fail(Code.OBJECT_NOT_FOUND, '账单不存在')
-        return ok(order.status === 1 ? { id: order.id, orderNo: order.order_no, amountOriginal: order.amount, payTime: order.paid_time } : {})
+        return ok(rechargeBill(order))
       }
       if (!b.billingId) return fail(Code.MISSING_REQUIRED, 'billingId is required')
       const bill = billByBillingId(db, b.billingId)

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import type { SandboxContext } from '../lib/context'
+import { KEY_COOKIE, sameText } from '../lib/consoleGuard'
+import { withdrawalSection } from '../lib/walletConsole'
 import { connectorRecord, connectorsOfStation, findConnector, setConnectorState, type ConnectorChange, type StationRow } from '../db/stations'
 
 // The console: a page for people trying the app to play the piles by hand.
@@ -126,6 +128,7 @@ table{border-collapse:collapse;width:100%;table-layout:fixed}td:nth-child(1){wid
 </style></head>
 <body><header><h1>Zorvant sandbox console <small><a href="/" style="color:#fff;font-size:13px">open the app</a></small></h1><nav>Stations: ${index}</nav></header>
 <main id="console">${message ? `<p class="msg" role="status">${esc(message)}</p>` : ''}
+${withdrawalSection(ctx)}
 ${rows.join('\n')}
 </main>
 <script>
@@ -147,7 +150,16 @@ export default async function consolePage(app: FastifyInstance) {
   const { ctx } = app
 
   app.get('/sandbox/console', async (req, reply) => {
-    const msg = String((req.query as Record<string, unknown>).msg ?? '').slice(0, 300)
+    const q = req.query as Record<string, unknown>
+    const key = ctx.config.consoleKey
+    if (key && typeof q.key === 'string') {
+      if (!sameText(q.key, key)) return reply.status(403).type('text/plain').send('Wrong console key.')
+      // the key moves into a cookie and out of the address bar
+      return reply
+        .header('set-cookie', `${KEY_COOKIE}=${encodeURIComponent(key)}; Path=/sandbox/console; HttpOnly; SameSite=Strict`)
+        .redirect('/sandbox/console', 303)
+    }
+    const msg = String(q.msg ?? '').slice(0, 300)
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(ctx, origin(req, ctx), msg))
   })
 

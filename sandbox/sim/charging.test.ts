@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { RECHARGE_BOOK_MS } from '../db/wallet'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { configFromEnv } from '../config'
@@ -364,7 +365,16 @@ describe('wallet recharge', () => {
     await app.inject({ method: 'POST', url: '/platform/pay/confirm', payload: p })
     await app.inject({ method: 'POST', url: '/platform/pay/confirm', payload: p })
     expect(balance()).toBe(25000)
-    expect((await call('/api/wx/member/getBill', { locale: 'zh', billId: pay.record.orderId })).record).toMatchObject({ amountOriginal: 5000 })
+    // the backend books the bill a few seconds after the platform's notice
+    expect((await call('/api/wx/member/getBill', { locale: 'zh', billId: pay.record.orderId })).record).toEqual({})
+    const later = Date.now() + RECHARGE_BOOK_MS
+    vi.spyOn(Date, 'now').mockReturnValue(later)
+    try {
+      expect((await call('/api/wx/member/getBill', { locale: 'zh', billId: pay.record.orderId })).record).toMatchObject({ amountOriginal: 5000 })
+    } finally {
+      vi.restoreAllMocks()
+    }
+    expect(balance()).toBe(25000)
     expect((await call('/api/wx/member/getBill', { billId: pay.record.orderId }, otherToken)).code).toBe(3)
   })
 })

@@ -1,0 +1,135 @@
+import { test, expect, stackRoutes } from './support'
+import { signIn } from './signin'
+import type { Page } from '@playwright/test'
+import config from '../playwright.config'
+
+// Chromium as root needs its sandbox off.
+test.use({
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [...(config.use?.launchOptions?.args ?? []), '--no-sandbox'],
+  },
+})
+
+const WALLET = 'pages/wallet/wallet'
+const RECHARGE = 'pages/walletRecharge/walletRecharge'
+const RECHARGE_DONE = 'pages/walletRechargeSuccess/walletRechargeSuccess'
+const DETAIL = 'pages/walletDetail/walletDetail'
+const PAYMENT = 'pages/chargePayment/chargePayment'
+const WITHDRAW = 'pages/walletWithdrawal/walletWithdrawal'
+const WITHDRAW_DONE = 'pages/walletWithdrawalSuccess/walletWithdrawalSuccess'
+
+const top = async (page: Page) => (await stackRoutes(page)).at(-1)
+const screen = (page: Page, route: string) => page.locator(`.zv-page[data-route="${route}"]`).last()
+const open = (page: Page, url: string) => page.evaluate((u) => (window as any).__zv.host.openPage(u), url)
+const dollars = (text: string | null) => Number(/\$([\d.]+)/.exec(text ?? '')?.[1])
+
+async function openWallet(page: Page) {
+  await signIn(page)
+  await open(page, '/pages/wallet/wallet')
+  await expect.poll(() => top(page)).toBe(WALLET)
+  const wallet = screen(page, WALLET)
+  await expect(wallet.getByTestId('wallet-row').first()).toBeVisible()
+  return wallet
+}
+
+test('tops up the wallet through the payment sheet, sees the success screen and the new balance', async ({ page, control: _reset }) => {
+  const wallet = await openWallet(page)
+  await expect(wallet.getByTestId('wallet-total')).toHaveText('$256.80')
+  // frozen: the seeded withdrawals that wait for review or payout
+  await expect(wallet.getByTestId('wallet-frozen')).toHaveText('$18.00')
+  await expect(wallet.getByTestId('wallet-available')).toHaveText('$238.80')
+  await wallet.getByRole('button', { name: 'Withdraw', exact: true }).click()
+  await expect(page.getByText('Working on it')).toBeVisible()
+
+  await wallet.getByRole('button', { name: 'Recharge', exact: true }).click()
+  await expect.poll(() => top(page)).toBe(RECHARGE)
+  const recharge = screen(page, RECHARGE)
+  await expect(recharge.getByTestId('recharge-balance')).toHaveText('$256.8')
+  const fifty = recharge.getByRole('radio', { name: /\$50\s*售价\$45/ })
+  await fifty.click()
+  await expect(fifty).toHaveAttribute('aria-checked', 'true')
+  await recharge.getByRole('button', { name: 'Confirm' }).click()
+
+  const sheet = page.getByRole('dialog', { name: 'Confirm payment' })
+  await expect(sheet).toContainText('$50.00')
+  await sheet.getByRole('button', { name: 'Pay' }).click()
+
+  // booked a few seconds after the platform's notice: the poll finds it
+  await expect.poll(() => top(page), { timeout: 15_000 }).toBe(RECHARGE_DONE)
+  const done = screen(page, RECHARGE_DONE)
+  await expect(done.getByTestId('recharged-amount')).toHaveText('$50')
+  await expect(done.getByText('充值成功')).toBeVisible()
+  await expect(done.getByTestId('recharge-time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  await expect(done.getByTestId('recharge-remaining')).toHaveText('$306.8')
+
+  // the link names the wallet and goes back to it, past the recharge screen
+  await done.getByRole('button', { name: '返回首页' }).click()
+  await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index', WALLET])
+  await expect(screen(page, WALLET).getByTestId('wallet-total')).toHaveText('$306.80')
+  const row = screen(page, WALLET).getByTestId('wallet-row').first()
+  await expect(row).toContainText('Recharge')
+  await expect(row).toContainText('+ $50')
+})
+
+test('opens a consumption row and reaches its order', async ({ page, control: _reset }) => {
+  const wallet = await openWallet(page)
+  const consume = wallet.getByTestId('wallet-row').filter({ hasText: 'Consume' }).first()
+  const shown = dollars(await consume.locator('.wl__amount').textContent())
+  await consume.click()
+  await expect.poll(() => top(page)).toBe(DETAIL)
+  const detail = screen(page, DETAIL)
+  await expect(detail.getByText('消费金额')).toBeVisible()
+  expect(dollars(await detail.getByTestId('detail-amount').textContent())).toBe(shown)
+  await expect(detail.getByTestId('detail-channel')).toHaveText('钱包')
+  await detail.getByRole('button', { name: '查看订单详情' }).click()
+  await expect.poll(() => top(page)).toBe(PAYMENT)
+  await expect(screen(page, PAYMENT).getByText('Successful', { exact: true })).toBeVisible()
+})
+
+test('withdraws part of the balance, which stays frozen until the console pays it out', async ({ page, control: _reset }) => {
+  await signIn(page)
+  await open(page, '/pages/walletWithdrawal/walletWithdrawal')
+  await expect.poll(() => top(page)).toBe(WITHDRAW)
+  const w = screen(page, WITHDRAW)
+  await expect(w.getByTestId('withdrawable')).toHaveText('238.8')
+  const input = w.getByTestId('withdraw-input')
+  await expect(input).toBeFocused()
+  await input.fill('500')
+  await w.getByTestId('withdraw-confirm').click()
+  await expect(page.getByText('提现金额过大')).toBeVisible()
+  await input.fill('19.99')
+  await w.getByTestId('withdraw-confirm').click()
+  const popup = page.locator('.mini-popup').filter({ hasText: '余额提现' })
+  await expect(popup.getByTestId('withdraw-amount')).toHaveText('$19.99')
+  const applied = page.waitForRequest((r) => r.url().endsWith('/api/wx/refund/apply'))
+  await popup.getByRole('button', { name: '确认提现' }).click()
+  expect(new URLSearchParams((await applied).postData() ?? '').get('amount')).toBe('1999')
+
+  await expect.poll(() => top(page)).toBe(WITHDRAW_DONE)
+  const done = screen(page, WITHDRAW_DONE)
+  await expect(done.getByTestId('withdrawn-amount')).toHaveText('$19.99')
+  await expect(done.getByText('提现中', { exact: true })).toBeVisible()
+  await expect(done.getByTestId('withdraw-remaining')).toHaveText('$256.8')
+
+  await open(page, '/pages/wallet/wallet')
+  const wallet = screen(page, WALLET)
+  await expect(wallet.getByTestId('wallet-frozen')).toHaveText('$37.99')
+  await expect(wallet.getByTestId('wallet-row').first()).toContainText('Withdrawal in Progress')
+
+  // the operator approves and pays it out on the console
+  const desk = await page.context().newPage()
+  await desk.goto('/sandbox/console')
+  const pending = desk.locator('#withdrawals tr').filter({ hasText: '$19.99' })
+  await pending.getByRole('button', { name: 'Approve' }).click()
+  await desk.locator('#withdrawals tr').filter({ hasText: '$19.99' }).getByRole('button', { name: 'Pay out' }).click()
+  await expect(desk.getByRole('status')).toContainText('paid out')
+  await desk.close()
+
+  await page.evaluate(() => (window as any).__zv.host.goBack())
+  await open(page, '/pages/wallet/wallet')
+  const after = screen(page, WALLET)
+  await expect(after.getByTestId('wallet-total')).toHaveText('$236.81')
+  await expect(after.getByTestId('wallet-frozen')).toHaveText('$18.00')
+  await expect(after.getByTestId('wallet-row').first()).toContainText('提现成功')
+})

@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import { configFromEnv } from '../config'
+import { issueToken } from '../lib/auth'
+import { reset } from '../db/index'
+import { dateText } from '../db/charges'
+import { addWalletRecord } from '../db/wallet'
+
+let app: FastifyInstance
+let token = ''
+let otherToken = ''
+
+beforeAll(async () => {
+  app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined, simSpeed: 0 }))
+  await app.ready()
+})
+afterAll(() => app.close())
+beforeEach(async () => {
+  await reset(app.ctx.db)
+  token = issueToken(app.ctx.db, 1)
+  otherToken = issueToken(app.ctx.db, 2)
+})
+
+const call = async (url: string, fields: Record<string, string | number> = {}, t = token) => {
+  const payload = new URLSearchParams(Object.entries({ _client: 3, token: t, ...fields }).map(([k, v]) => [k, String(v)])).toString()
+  return (await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })).json()
+}
+const balance = () => (app.ctx.db.prepare('SELECT points FROM members WHERE id = 1').get() as { points: number }).points
+
+/** "YYYY-MM" of the month `back` months before the station's current one. */
+function month(back: number): string {
+  const now = dateText(Date.now())
+  const d = new Date(Date.UTC(Number(now.slice(0, 4)), Number(now.slice(5, 7)) - 1 - back, 1))
+  return d.toISOString().slice(0, 7)
+}
+function range(ym: string) {
+  const last = new Date(Date.UTC(Number(ym.slice(0, 4)), Number(ym.slice(5, 7)), 0)).getUTCDate()
+  return { startDate: `${ym}-01 00:00:00`, endDate: `${ym}-${last} 23:59:59`, memberId: 1 }
+}
+const statement = (ym: string, pageIndex = 1, t = token) => call('/api/wx/refund/RefundApplyandmemberbilllist', { ...range(ym), pageIndex, pageSize: 10 }, t)
+
+interface Rec {
+  operationType: string
+  status: string
+  refundProgress: string
+  amount: number
+  billId: string
+}
+
+describe('wallet statement', () => {
+  it('holds every kind and state over three months, with the totals beside the records', async () => {
+    const all: Rec[] = []
+    for (const back of [0, 1, 2]) {
+      const first = await statement(month(back))
+      expect(first).toMatchObject({ code: 0, accountFrozen: 1800 })
+      expect(typeof first.posting).toBe('number')
+      expect(typeof first.debit).toBe('number')
+      all.push(...first.records)
+      if (first.totalPages > 1) all.push(...(await statement(month(back), 2)).records)
+    }
+    expect(all.length).toBeGreaterThanOrEqual(25)
+    expect(new Set(all.map((r) => r.operationType))).toEqual(new Set(['1', '2', '3', '4']))
+    const progress = all.filter((r) => r.operationType === '4' && r.status === '2').map((r) => r.refundProgress)
+    expect(new Set(progress)).toEqual(new Set(['0', '1', '2', '3', '4', '5']))
+    expect(all.some((r) => r.operationType === '4' && r.status === '0')).toBe(true)
+    expect(all.some((r) => r.operationType === '4' && r.status === '1')).toBe(true)
+    // a consumption names its charging bill by order number, which getBill opens
+    const spent = all.find((r) => r.operationType === '1')!
+    expect((await call('/api/wx/member/getBill', { billingId: spent.billId })).code).toBe(0)
+  })
+
+  it('pages by ten and answers an empty page past the end', async () => {
+    const first = await statement(month(0))
+    const pages = await Promise.all([1, 2].map((p) => statement(month(0), p)))
+    expect(pages[0].records).toHaveLength(10)
+    expect(pages[1].records).toHaveLength(first.totalRecords - 10)
+  })
+
+  it.each([
+    ['another member’s id', { memberId: 2 }, 98],
+    ['a start that is no date', { startDate: '2026-1-1' }, 1],
+    ['an end before the start', { endDate: '2000-01-01 00:00:00' }, 1],
+  ])('refuses %s', async (_what, change, code) => {
+    expect((await call('/api/wx/refund/RefundApplyandmemberbilllist', { ...range(month(0)), ...change })).code).toBe(code)
+  })
+
+  it('shows a refund recorded by another module without moving the balance', async () => {
+    const before = balance()
+    addWalletRecord(app.ctx.db, { memberId: 1, kind: 'refund', amount: 4200, at: dateText(Date.now()), payChannel: 13, orderNo: 'PO-REFUND-1' })
+    expect(balance()).toBe(before)
+    const top = (await statement(month(0))).records[0]
+    expect(top).toMatchObject({ operationType: '3', status: '1', amount: 4200, tradeId: 'PO-REFUND-1', balance_after: before })
+  })
+})
+
+describe('withdrawal', () => {
+  const refundableNow = async () => (await call('/api/wx/refund/refundableAmount', { locale: 'zh' })).record
+
+  it('freezes the amount, then the payout takes it from the balance', async () => {
+    const before = balance()
+    expect(await refundableNow()).toEqual({ amount: before - 1800, returnAmount: 0 })
+    expect((await call('/api/wx/refund/apply', { amount: 1999, locale: 'zh' })).code).toBe(0)
+    expect(balance()).toBe(before)
+    expect((await refundableNow()).amount).toBe(before - 1800 - 1999)
+    expect((await statement(month(0))).accountFrozen).toBe(1800 + 1999)
+    const id = (app.ctx.db.prepare("SELECT max(id) AS id FROM wallet_transactions WHERE operation_type = '4'").get() as { id: number }).id
+
+    const page = await app.inject({ method: 'GET', url: '/sandbox/console' })
+    expect(page.body).toContain(`withdrawal-${id}`)
+    const press = (action: string) =>
+      app.inject({ method: 'POST', url: '/sandbox/console/withdrawal', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `id=${id}&action=${action}` })
+    expect((await press('payout')).headers.location).toContain(encodeURIComponent('not a withdrawal waiting for its payout'))
+    await press('approve')
+    expect((await statement(month(0))).records[0]).toMatchObject({ status: '2', refundProgress: '5' })
+    expect(balance()).toBe(before)
+    await press('payout')
+    expect(balance()).toBe(before - 1999)
+    expect((await statement(month(0))).records[0]).toMatchObject({ status: '2', refundProgress: '2', balance_after: before - 1999 })
+    expect((await statement(month(0))).accountFrozen).toBe(1800)
+  })
+
+  it('frees the amount of a rejected withdrawal', async () => {
+    await call('/api/wx/refund/apply', { amount: 500, locale: 'zh' })
+    const id = (app.ctx.db.prepare("SELECT max(id) AS id FROM wallet_transactions WHERE operation_type = '4'").get() as { id: number }).id
+    await app.inject({ method: 'POST', url: '/sandbox/console/withdrawal', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `id=${id}&action=reject` })
+    expect((await statement(month(0))).accountFrozen).toBe(1800)
+    expect((await statement(month(0))).records[0]).toMatchObject({ operationType: '4', status: '1' })
+  })
+
+  it('keeps back used refund-collection coupons', async () => {
+    const db = app.ctx.db
+    const c = Number(db.prepare("INSERT INTO coupons (name, amount, re_type) VALUES ('Back $3', 300, 1)").run().lastInsertRowid)
+    db.prepare("INSERT INTO member_coupons (member_id, coupon_id, status, issued_time, expire_time) VALUES (1, ?, 2, '2026-01-01 00:00:00', '2027-01-01 00:00:00')").run(c)
+    const r = await refundableNow()
+    expect(r.returnAmount).toBe(300)
+    expect((await call('/api/wx/refund/apply', { amount: r.amount - 299 })).code).toBe(5)
+    expect((await call('/api/wx/refund/apply', { amount: r.amount - 300 })).code).toBe(0)
+  })
+
+  it.each([
+    ['more than the withdrawable amount', () => String(balance()), 5],
+    ['zero', () => '0', 1],
+    ['a negative amount', () => '-5', 1],
+    ['fractional cents', () => '1998.9999999999998', 1],
+    ['no number', () => 'abc', 1],
+  ])('refuses %s', async (_what, amount, code) => {
+    expect((await call('/api/wx/refund/apply', { amount: amount(), locale: 'zh' })).code).toBe(code)
+    expect((await statement(month(0))).accountFrozen).toBe(1800)
+  })
+
+  it('answers only the token’s member', async () => {
+    expect((await call('/api/wx/member/getBalance', {}, otherToken)).record).toEqual({ points: 0 })
+    expect((await call('/api/wx/refund/refundableAmount', {}, otherToken)).record).toEqual({ amount: 0, returnAmount: 0 })
+    expect((await call('/api/wx/refund/apply', { amount: 100 }, otherToken)).code).toBe(5)
+  })
+})
+
+describe('recharge options', () => {
+  it('lists the options in order, with the sale-price text only where there is one', async () => {
+    const r = (await call('/api/wx/orderpayment/rechargeList')).record.recharges
+    expect(r[0]).toEqual({ payment: 2000 })
+    expect(r[1]).toEqual({ payment: 5000, last: '45' })
+  })
+})

@@ -1,0 +1,76 @@
+// The withdrawal screen: what may be withdrawn, the entered amount, its confirmation and request.
+import { computed, reactive } from 'vue'
+import dayjs from 'dayjs'
+import { onShow, openPage, toast } from '@/host'
+import { useGlobalSettingsStore } from '@/stores/globalSettings'
+import { toCents, withdrawableAmount, withdrawalEnabled, NOTIFY_GROUP_REFUND } from '@/utils'
+import { requestNotify } from '@/setup/notify'
+import { applyRefund, getRefundableAmount } from '@/utils/api'
+import { ResultCode } from '@/utils/http'
+
+export const SUCCESS_ROUTE = '/pages/walletWithdrawalSuccess/walletWithdrawalSuccess'
+
+export function useWithdrawal(now: () => Date = () => new Date()) {
+  const settings = useGlobalSettingsStore()
+  const state = reactive({
+    text: '',
+    withdrawable: 0,
+    amount: '',
+    time: '',
+    popupShow: false,
+    highlight: true,
+  })
+
+  async function readWithdrawable() {
+    try {
+      const answer = await getRefundableAmount({ locale: 'zh' })
+      if (answer.code !== ResultCode.SUCCESS) return
+      state.withdrawable = withdrawableAmount(answer.record)
+      if (Number(answer.record?.amount) === 0) state.highlight = false
+    } catch {
+      toast('获取金额失败')
+    }
+  }
+  onShow(() => void readWithdrawable())
+
+  const enabled = computed(() => withdrawalEnabled(state.text, state.withdrawable))
+  const rules = computed(() => settings.settingData.data?.refundRemark ?? [])
+
+  function setText(text: string) {
+    state.text = text
+  }
+
+  function withdrawAll() {
+    state.text = String(state.withdrawable)
+    state.highlight = false
+  }
+
+  /** "确认": runs on every tap, whether the button looks enabled or not. */
+  function confirm() {
+    const text = state.text.trim()
+    const value = Number(text)
+    if (text === '' || !Number.isFinite(value) || value <= 0) return
+    if (value > state.withdrawable) {
+      toast('提现金额过大')
+      return
+    }
+    state.amount = text
+    state.time = dayjs(now()).format('YYYY-MM-DD HH:mm:ss')
+    state.popupShow = true
+  }
+
+  /** "确认提现": the request in whole cents, then the success screen. */
+  async function apply() {
+    await requestNotify(NOTIFY_GROUP_REFUND)
+    try {
+      const answer = await applyRefund({ amount: toCents(state.amount), locale: 'zh' })
+      if (answer.code !== ResultCode.SUCCESS) return
+      state.popupShow = false
+      void openPage(`${SUCCESS_ROUTE}?amount=${state.amount}&time=${state.time}`)
+    } catch {
+      toast('提现失败')
+    }
+  }
+
+  return { state, enabled, rules, setText, withdrawAll, confirm, apply }
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { toCents, withdrawableAmount, withdrawalEnabled } from '@/utils'
+
+describe('withdrawableAmount', () => {
+  it.each([
+    [{ amount: 10000, returnAmount: 2500 }, 75],
+    [{ amount: 1999, returnAmount: 0 }, 19.99],
+    [{ amount: 0, returnAmount: 0 }, 0],
+    [{ amount: -500, returnAmount: 0 }, 0],
+    // more kept back than there is: nothing, never a negative amount
+    [{ amount: 1000, returnAmount: 1500 }, 0],
+    [{ amount: 1000 }, 10],
+    [undefined, 0],
+  ])('%j gives %d', (record, want) => {
+    expect(withdrawableAmount(record)).toBe(want)
+  })
+})
+
+describe('toCents', () => {
+  it.each([
+    ['19.99', 1999],
+    [19.99, 1999],
+    [0.29, 29],
+    ['75', 7500],
+    ['1.005', 101],
+    ['10.004', 1000],
+    [' 3.5 ', 350],
+  ])('%j is sent as %d cents', (amount, want) => {
+    expect(toCents(amount)).toBe(want)
+  })
+})
+
+describe('the withdrawal confirm rule', () => {
+  it.each([
+    ['', 75, false],
+    ['0', 75, false],
+    ['-1', 75, false],
+    ['abc', 75, false],
+    ['0.01', 75, true],
+    ['75', 75, true],
+    ['75.01', 75, false],
+    ['1', 0, false],
+  ])('%j with %d withdrawable: %s', (text, withdrawable, want) => {
+    expect(withdrawalEnabled(text, withdrawable)).toBe(want)
+  })
+})
