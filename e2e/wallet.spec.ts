@@ -82,6 +82,13 @@ test('tops up the wallet through the payment sheet, sees the success screen and 
 
 test('opens a consumption row and reaches its order', async ({ page, control: _reset }) => {
   const wallet = await openWallet(page)
+  // the month holds ten rows: reaching the end asks for a second page, which brings none
+  await expect(wallet.getByTestId('wallet-row')).toHaveCount(10)
+  await expect(wallet.getByTestId('wallet-last')).toHaveText('Pull up to load more data')
+  const second = page.waitForRequest((r) => r.url().endsWith('/RefundApplyandmemberbilllist') && /pageIndex=2/.test(r.postData() ?? ''))
+  await wallet.getByTestId('wallet-last').scrollIntoViewIfNeeded()
+  await second
+  await expect(wallet.getByTestId('wallet-last')).toHaveText("It's been pulled to the bottom")
   const consume = wallet.getByTestId('wallet-row').filter({ hasText: 'Consume' }).first()
   const shown = dollars(await consume.locator('.wl__amount').textContent())
   await consume.click()
