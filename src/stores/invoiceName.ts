@@ -1,8 +1,9 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import type { InvoiceTitle } from '@/utils/api'
 
 export const useInvoiceNameStore = defineStore('invoiceName', () => {
-  // the invoice title being edited
-  const nameData = ref<{ data: Record<string, any> }>({ data: {} })
+  // the invoice title being edited, written by the title list
+  const nameData = ref<{ data: Partial<InvoiceTitle> }>({ data: {} })
   return { nameData }
 })

@@ -14,6 +14,9 @@ import { exitApp } from './web/exitApp'
 import { clipboard } from './web/clipboard'
 import { subscribe } from './web/subscribe'
 import { payment } from './web/payment'
+import { invoiceTitle } from './web/invoiceTitle'
+import { download } from './web/download'
+import { documentViewer } from './web/openDocument'
 
 export type * from './types'
 
@@ -35,4 +38,7 @@ export const bridge: Bridge = {
   ...clipboard,
   ...subscribe,
   ...payment,
+  ...invoiceTitle,
+  ...download,
+  ...documentViewer,
 }

@@ -93,7 +93,7 @@ export interface Bridge {
   readTempFile(path: string): Blob | undefined
   chooseInvoiceTitle(): Promise<InvoiceTitleResult>
   downloadFile(url: string): Promise<DownloadResult>
-  openDocument(opts: { filePath: string; fileType?: string }): Promise<PlatformResult>
+  openDocument(opts: { filePath: string; fileType?: string; showMenu?: boolean }): Promise<PlatformResult>
   getAppVersion(): string
   openPrivacyContract(): Promise<PlatformResult>
   exitApp(): void

@@ -1,0 +1,233 @@
+import { randomBytes } from 'node:crypto'
+import type { DB } from './index'
+import { billRecord, type BillRow } from './bills'
+import { dateText } from './charges'
+
+// Invoice titles and invoice requests. An invoice is submitted (0), is being issued (1)
+// a little later and issued (2) once `issue_at_ms` has passed on the simulated clock;
+// only then does it get a number and a document address.
+
+/** Simulated seconds from a request to "being issued", and to issued. */
+export const ISSUING_AFTER_S = 30
+export const ISSUED_AFTER_S = 90
+
+export interface TitleRow {
+  id: number
+  member_id: number
+  receiver_type: number
+  name: string
+  tfn: string
+  address: string
+  phone: string
+  bank: string
+  account: string
+}
+
+export interface TitleFields {
+  receiverType: number
+  name: string
+  tfn: string
+  address: string
+  phone: string
+  bank: string
+  account: string
+}
+
+export interface InvoiceRow {
+  id: number
+  member_id: number
+  receiver_type: number
+  title: string
+  tfn: string
+  email: string
+  address: string
+  phone: string
+  bank: string
+  account: string
+  remark: string
+  amount: number
+  bill_ids: string
+  status: number
+  create_date: string
+  created_ms: number
+  issue_at_ms: number
+  issued_date: string | null
+  invoice_no: string | null
+  doc_key: string
+}
+
+export const titleRecord = (t: TitleRow) => ({
+  id: t.id,
+  receivertype: t.receiver_type,
+  name: t.name,
+  tfn: t.tfn,
+  address: t.address,
+  phone: t.phone,
+  bank: t.bank,
+  account: t.account,
+})
+
+export function titlesOf(db: DB, memberId: number): TitleRow[] {
+  return db.prepare('SELECT * FROM invoice_titles WHERE member_id = ? ORDER BY id DESC').all(memberId) as TitleRow[]
+}
+
+export function addTitle(db: DB, memberId: number, f: TitleFields): number {
+  const r = db
+    .prepare(
+      `INSERT INTO invoice_titles (member_id, receiver_type, name, tfn, address, phone, bank, account)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(memberId, f.receiverType, f.name, f.tfn, f.address, f.phone, f.bank, f.account)
+  return Number(r.lastInsertRowid)
+}
+
+/** Changes one of the member's own titles; false when the member has no such title. */
+export function saveTitle(db: DB, memberId: number, id: number, f: TitleFields): boolean {
+  const r = db
+    .prepare(
+      `UPDATE invoice_titles SET receiver_type = ?, name = ?, tfn = ?, address = ?, phone = ?, bank = ?, account = ?
+       WHERE id = ? AND member_id = ?`,
+    )
+    .run(f.receiverType, f.name, f.tfn, f.address, f.phone, f.bank, f.account, id, memberId)
+  return r.changes === 1
+}
+
+export function deleteTitle(db: DB, memberId: number, id: number): boolean {
+  return db.prepare('DELETE FROM invoice_titles WHERE id = ? AND member_id = ?').run(id, memberId).changes === 1
+}
+
+/** Bill ids of a request text: digits separated by commas, each id once, in the order given. */
+export function parseBillIds(text: string): number[] {
+  return [...new Set(text.split(',').map((s) => Number(s.trim())))]
+}
+
+/** The member's own bills among `ids`, in the order asked; ids of other members are left out. */
+export function ownBills(db: DB, memberId: number, ids: number[]): BillRow[] {
+  const get = db.prepare('SELECT * FROM bills WHERE id = ? AND member_id = ?')
+  return ids.map((id) => get.get(id, memberId) as BillRow | undefined).filter((b): b is BillRow => !!b)
+}
+
+export const invoiceBillRecord = (b: BillRow) => ({ ...billRecord(b), chBillingId: b.billing_id, chStationName: b.station_name })
+
+export interface InvoiceRequest {
+  receiverType: number
+  title: string
+  tfn: string
+  email: string
+  address: string
+  phone: string
+  bank: string
+  account: string
+  remark: string
+  amount: number
+  billIds: number[]
+}
+
+export type ApplyResult = { ok: true; id: number } | { ok: false; code: number; message: string }
+
+/**
+ * Records an invoice for the member's own paid bills. Every bill is checked and claimed in
+ * one transaction, so a bill raced into two requests ends in one invoice only.
+ */
+export function applyInvoice(db: DB, memberId: number, req: InvoiceRequest, nowMs: number): ApplyResult {
+  return db.transaction((): ApplyResult => {
+    const bills = ownBills(db, memberId, req.billIds)
+    if (bills.length !== req.billIds.length) return { ok: false, code: 3, message: '订单不存在' }
+    if (bills.some((b) => b.status !== 1 || !b.transaction_no)) return { ok: false, code: 6, message: '订单尚未支付，不能开票' }
+    const taken = db.prepare('SELECT 1 FROM invoice_bills WHERE bill_id = ?')
+    if (bills.some((b) => b.invoiced === 1 || taken.get(b.id))) return { ok: false, code: 2, message: '订单已开票' }
+    const total = bills.reduce((s, b) => s + b.real_pay, 0)
+    if (total !== req.amount) return { ok: false, code: 1, message: 'amount does not match the orders' }
+    const r = db
+      .prepare(
+        `INSERT INTO invoices (member_id, receiver_type, title, tfn, email, address, phone, bank, account, remark, amount, bill_ids,
+           status, create_date, created_ms, issue_at_ms, doc_key)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+      )
+      .run(
+        memberId,
+        req.receiverType,
+        req.title,
+        req.receiverType === 1 ? req.tfn : '',
+        req.email,
+        req.address,
+        req.phone,
+        req.bank,
+        req.account,
+        req.remark,
+        total,
+        bills.map((b) => b.id).join(','),
+        dateText(nowMs),
+        nowMs,
+        nowMs + ISSUED_AFTER_S * 1000,
+        randomBytes(16).toString('hex'),
+      )
+    const id = Number(r.lastInsertRowid)
+    const claim = db.prepare('INSERT INTO invoice_bills (bill_id, invoice_id) VALUES (?, ?)')
+    const mark = db.prepare('UPDATE bills SET invoiced = 1 WHERE id = ?')
+    for (const b of bills) {
+      claim.run(b.id, id)
+      mark.run(b.id)
+    }
+    return { ok: true, id }
+  })()
+}
+
+/** Moves invoices on: submitted ones are being issued after a while, then issued. */
+export function advanceInvoices(db: DB, nowMs: number): void {
+  db.prepare('UPDATE invoices SET status = 1 WHERE status = 0 AND created_ms + ? <= ?').run(ISSUING_AFTER_S * 1000, nowMs)
+  const due = db.prepare('SELECT id FROM invoices WHERE status IN (0, 1) AND issue_at_ms <= ?').all(nowMs) as { id: number }[]
+  const issue = db.prepare('UPDATE invoices SET status = 2, issued_date = ?, invoice_no = ? WHERE id = ? AND status IN (0, 1)')
+  for (const { id } of due) issue.run(dateText(nowMs), invoiceNumber(id, nowMs), id)
+}
+
+export const invoiceNumber = (id: number, ms: number) => `ZV${dateText(ms).slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`
+
+export function invoiceOf(db: DB, memberId: number, id: number): InvoiceRow | undefined {
+  return db.prepare('SELECT * FROM invoices WHERE id = ? AND member_id = ?').get(id, memberId) as InvoiceRow | undefined
+}
+
+export function invoiceByDocKey(db: DB, key: string): InvoiceRow | undefined {
+  return db.prepare('SELECT * FROM invoices WHERE doc_key = ? AND status = 2').get(key) as InvoiceRow | undefined
+}
+
+export function billsOfInvoice(db: DB, inv: InvoiceRow): BillRow[] {
+  return db.prepare('SELECT b.* FROM invoice_bills ib JOIN bills b ON b.id = ib.bill_id WHERE ib.invoice_id = ? ORDER BY b.id').all(inv.id) as BillRow[]
+}
+
+/** The member's latest invoices, newest first. */
+export function recentInvoices(db: DB, memberId: number, limit: number): InvoiceRow[] {
+  return db.prepare('SELECT * FROM invoices WHERE member_id = ? ORDER BY created_ms DESC, id DESC LIMIT ?').all(memberId, limit) as InvoiceRow[]
+}
+
+/** An invoice as the app reads it; `docUrl` makes the document address of an issued one. */
+export function invoiceRecord(inv: InvoiceRow, docUrl: (key: string) => string) {
+  return {
+    id: inv.id,
+    status: inv.status,
+    billids: inv.bill_ids,
+    receiverType: inv.receiver_type,
+    title: inv.title,
+    tfn: inv.tfn,
+    amount: inv.amount,
+    createDate: inv.create_date,
+    mobile: inv.phone,
+    email: inv.email,
+    remark: inv.remark,
+    invoiceNo: inv.invoice_no ?? '',
+    issuedDate: inv.issued_date ?? '',
+    einvoiceUrl: inv.status === 2 ? docUrl(inv.doc_key) : '',
+  }
+}
+
+/** Invoices in groups by the month they were asked for, in the order given. */
+export function groupByMonth<T extends { createDate: string }>(list: T[]): Array<{ month: string; invoices: T[] }> {
+  const groups: Array<{ month: string; invoices: T[] }> = []
+  for (const inv of list) {
+    const month = inv.createDate.slice(0, 7)
+    const last = groups.at(-1)
+    if (last && last.month === month) last.invoices.push(inv)
+    else groups.push({ month, invoices: [inv] })
+  }
+  return groups
+}

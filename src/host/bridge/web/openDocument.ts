@@ -1,0 +1,63 @@
+import type { Bridge, PlatformResult } from '../types'
+import { themeColors } from '@/utils/theme'
+import { downloadedFile } from './download'
+import { ensureSheetStyle } from './sheetStyle'
+
+// Document opening: a downloaded file opens in the browser's own viewer in a new tab,
+// which brings its menu (save, print). When the browser blocks the new tab because the
+// tap that asked is too long ago, a small sheet offers the document to tap open.
+
+const MIME: Record<string, string> = {
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+}
+
+const STYLE_ID = 'zv-document-sheet-style'
+const css = `
+.zv-doc-sheet{position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center;font-family:inherit}
+.zv-doc-sheet__box{width:min(100vw,480px);background:#fff;border-radius:16px 16px 0 0;padding:20px 20px calc(20px + env(safe-area-inset-bottom));
+  box-sizing:border-box;display:flex;flex-direction:column;gap:12px;color:${themeColors.font}}
+.zv-doc-sheet__title{font-size:17px;font-weight:600;margin:0}
+.zv-doc-sheet__open,.zv-doc-sheet__close{display:flex;align-items:center;justify-content:center;min-height:44px;border-radius:8px;font-size:16px;text-decoration:none;border:0;cursor:pointer}
+.zv-doc-sheet__open{background:${themeColors.primary};color:#fff}
+.zv-doc-sheet__close{background:${themeColors['gray-1']};color:${themeColors.font}}
+`
+
+function offerSheet(href: string): Promise<PlatformResult> {
+  ensureSheetStyle(STYLE_ID, css)
+  return new Promise((resolve, reject) => {
+    const mask = document.createElement('div')
+    mask.className = 'zv-doc-sheet'
+    mask.innerHTML = `<div class="zv-doc-sheet__box" role="dialog" aria-label="Open document">
+      <h2 class="zv-doc-sheet__title">Open document</h2>
+      <a class="zv-doc-sheet__open" target="_blank" rel="noopener">Open</a>
+      <button type="button" class="zv-doc-sheet__close">Close</button></div>`
+    const link = mask.querySelector('a') as HTMLAnchorElement
+    link.href = href
+    link.addEventListener('click', () => {
+      mask.remove()
+      resolve({ errMsg: 'openDocument:ok' })
+    })
+    mask.querySelector('button')!.addEventListener('click', () => {
+      mask.remove()
+      reject({ errMsg: 'openDocument:fail cancel' })
+    })
+    document.body.append(mask)
+  })
+}
+
+async function openDocument(opts: { filePath: string; fileType?: string; showMenu?: boolean }): Promise<PlatformResult> {
+  const file = downloadedFile(opts?.filePath)
+  if (!file) throw { errMsg: 'openDocument:fail file not found' }
+  const type = (opts.fileType && MIME[opts.fileType.toLowerCase()]) || file.type
+  // the viewer picks itself by the file's type, so a file served untyped is retyped first
+  const href = type && type !== file.type ? URL.createObjectURL(new Blob([file], { type })) : opts.filePath
+  const tab = window.open(href, '_blank')
+  if (tab) return { errMsg: 'openDocument:ok' }
+  return offerSheet(href)
+}
+
+export const documentViewer: Pick<Bridge, 'openDocument'> = { openDocument }

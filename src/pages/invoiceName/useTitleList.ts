@@ -1,0 +1,103 @@
+// Title list rules: reload on show, choosing mode for the invoice form, delete, platform import.
+import { onUnmounted, ref } from 'vue'
+import { bridge, goBack, hideBusy, onLoad, onShow, openPage, showBusy, toast } from '@/host'
+import { addInvoiceAddress, deleteInvoiceAddress, getInvoiceAddressList, type InvoiceTitle } from '@/utils/api'
+import { ResultCode } from '@/utils/http'
+import { useInvoiceNameStore } from '@/stores/invoiceName'
+import { useInvoiceNameBackStore } from '@/stores/invoiceNameBack'
+
+export const EDIT_ROUTE = '/pages/invoiceNameAdd/invoiceNameAdd?nameType=2'
+export const ADD_ROUTE = '/pages/invoiceNameAdd/invoiceNameAdd?nameType=1'
+export const IMPORT_SETTLE_MS = 1000
+
+export function useTitleList() {
+  const nameStore = useInvoiceNameStore()
+  const back = useInvoiceNameBackStore()
+  const list = ref<InvoiceTitle[]>([])
+  const isSubmit = ref(0)
+  let reload = true
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const later = (fn: () => void) => {
+    clearTimeout(timer)
+    timer = setTimeout(fn, IMPORT_SETTLE_MS)
+  }
+  onUnmounted(() => clearTimeout(timer))
+
+  async function load() {
+    showBusy()
+    try {
+      const res = await getInvoiceAddressList()
+      if (res.code === ResultCode.SUCCESS) {
+        list.value = Array.isArray(res.records) ? res.records : []
+        hideBusy()
+      }
+    } catch {
+      // the request layer has reported it; the list stays as it was
+    } finally {
+      reload = true
+    }
+  }
+
+  onLoad((query) => {
+    isSubmit.value = Number(query?.submit) || 0
+  })
+  onShow(() => {
+    if (reload) void load()
+  })
+
+  function choose(t: InvoiceTitle) {
+    if (!isSubmit.value) return
+    back.backData.data = { ...t }
+    void goBack()
+  }
+
+  function edit(t: InvoiceTitle) {
+    nameStore.nameData.data = { ...t }
+    void openPage(EDIT_ROUTE)
+  }
+
+  async function remove(t: InvoiceTitle) {
+    showBusy()
+    try {
+      const res = await deleteInvoiceAddress({ id: t.id })
+      if (res.code === ResultCode.SUCCESS) await load()
+    } catch {
+      toast('删除失败')
+    }
+  }
+
+  async function importTitle() {
+    // the platform's chooser may hide and show this screen; that show must not reload
+    reload = false
+    let chosen
+    try {
+      chosen = await bridge.chooseInvoiceTitle()
+    } catch {
+      toast('获取微信抬头失败')
+      later(() => (reload = true))
+      return
+    }
+    showBusy()
+    try {
+      const res = await addInvoiceAddress({
+        receiver_type: 1,
+        name: chosen.title ?? '',
+        tfn: chosen.taxNumber ?? '',
+        address: chosen.companyAddress ?? '',
+        phone: chosen.telephone ?? '',
+        bank: chosen.bankName ?? '',
+        account: chosen.bankAccount ?? '',
+      })
+      if (res.code === ResultCode.SUCCESS) {
+        toast('微信导入成功')
+        later(() => void load())
+        return
+      }
+    } catch {
+      // reported by the request layer
+    }
+    reload = true
+  }
+
+  return { list, isSubmit, load, choose, edit, remove, importTitle, add: () => openPage(ADD_ROUTE) }
+}
