@@ -74,6 +74,11 @@ function button(deviceNumber: string, label: string, action: Action, text: strin
   return `<form method="post" action="/sandbox/console/connector"><input type="hidden" name="deviceNumber" value="${esc(deviceNumber)}"><input type="hidden" name="chargeUnitLabel" value="${esc(label)}"><button name="action" value="${action}">${esc(text)}</button></form>`
 }
 
+// ---- Plug in as a vehicle with VIN (plug and charge; handled by routes/consolePlugVin)
+function plugVinButton(deviceNumber: string, label: string) {
+  return `<form method="post" action="/sandbox/console/plugVin" class="vin"><input type="hidden" name="deviceNumber" value="${esc(deviceNumber)}"><input type="hidden" name="chargeUnitLabel" value="${esc(label)}"><input name="vin" aria-label="VIN of ${esc(deviceNumber)}-${esc(label)}" placeholder="VIN" maxlength="17" size="17" required><button>Plug as vehicle with VIN</button></form>`
+}
+
 function page(ctx: SandboxContext, base: string, message: string): string {
   const stations = ctx.db.prepare('SELECT * FROM stations ORDER BY id').all() as StationRow[]
   const rows = stations.map((s) => {
@@ -82,6 +87,7 @@ function page(ctx: SandboxContext, base: string, message: string): string {
       const ws = c.workingStatus
       const buttons = [
         c.switchStatus === 0 && ws !== 2 ? button(c.deviceNumber, c.label, 'plug', 'Plug in') : '',
+        c.switchStatus === 0 && ws === 1 ? plugVinButton(c.deviceNumber, c.label) : '',
         c.switchStatus !== 0 && ws !== 2 ? button(c.deviceNumber, c.label, 'unplug', 'Unplug') : '',
         // ---- End charge
         ws === 2 ? button(c.deviceNumber, c.label, 'end', 'End charge') : '',
@@ -127,6 +133,8 @@ ${rows.join('\n')}
 <script>
 // keep the states live without losing the place on the page
 setInterval(function () {
+  // a VIN being typed is not wiped by the refresh
+  var typing = document.activeElement; if (typing && typing.name === 'vin' && typing.value) return
   fetch('/sandbox/console', { cache: 'no-store' }).then(function (r) { return r.text() }).then(function (t) {
     var next = new DOMParser().parseFromString(t, 'text/html').getElementById('console')
     var now = document.getElementById('console')

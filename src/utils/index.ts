@@ -473,4 +473,5 @@ export async function copyText(text: string): Promise<boolean> {
 }
 
 export { requestNotify, subscribeMessages } from './notify'
+export * from './vehicle'
 export * from './wallet'

@@ -17,6 +17,7 @@ import { payment } from './web/payment'
 import { invoiceTitle } from './web/invoiceTitle'
 import { download } from './web/download'
 import { documentViewer } from './web/openDocument'
+import { image } from './web/image'
 
 export type * from './types'
 
@@ -41,4 +42,5 @@ export const bridge: Bridge = {
   ...invoiceTitle,
   ...download,
   ...documentViewer,
+  ...image,
 }

@@ -1,0 +1,157 @@
+import type { Page } from '@playwright/test'
+import { test, expect, stackRoutes } from './support'
+import { signIn } from './signin'
+import config from '../playwright.config'
+
+// Chromium as root needs its sandbox off.
+test.use({
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [...(config.use?.launchOptions?.args ?? []), '--no-sandbox'],
+  },
+})
+
+const LIST = '/pages/car/car'
+const top = async (page: Page) => (await stackRoutes(page)).at(-1)
+// a tiny PNG: the upload checks the picture's own bytes
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+async function typePlate(page: Page, text: string) {
+  await page.getByTestId('plate-slot-0').click()
+  const board = page.getByTestId('plate-keyboard')
+  for (const ch of text) await board.getByRole('button', { name: ch, exact: true }).click()
+}
+
+/** Picks brand and model on the picker's wheels by tapping their rows. */
+async function pickModel(page: Page, brand: string, model: string) {
+  const sheet = page.locator('.car-picker')
+  await expect(sheet).toBeVisible()
+  const [brands, models] = [sheet.locator('.van-picker-column').nth(0), sheet.locator('.van-picker-column').nth(1)]
+  await brands.getByText(brand, { exact: true }).click()
+  await expect(models.getByText(model, { exact: true })).toBeVisible()
+  await models.getByText(model, { exact: true }).click()
+  await page.waitForTimeout(400) // the wheel settles
+  await sheet.getByRole('button', { name: 'Confirm' }).click()
+  await expect(sheet).toBeHidden()
+}
+
+test.describe('vehicles', () => {
+  test('add a vehicle with plate and model; it shows in the list', async ({ page, control: _ }) => {
+    await signIn(page, { url: LIST })
+    await expect(page.getByTestId('car-card')).toHaveCount(3)
+    await page.getByRole('button', { name: 'Add vehicle' }).click()
+    await expect(page.getByText('License plate number')).toBeVisible()
+    // nothing typed: the buttons do nothing
+    await page.getByRole('button', { name: 'Save', exact: true }).click()
+    expect(await top(page)).toBe('pages/carAdd/carAdd')
+
+    await typePlate(page, 'BC5T88Z')
+    await page.getByRole('button', { name: 'Close' }).click()
+    await page.getByRole('button', { name: /Branded model/ }).click()
+    await pickModel(page, 'Tesla', 'Model Y')
+    await expect(page.getByLabel('Branded model')).toHaveValue('Model Y')
+    await page.getByRole('button', { name: 'Save', exact: true }).click()
+    await expect(page.getByText('Vehicle added')).toBeVisible()
+    await expect.poll(() => top(page)).toBe('pages/car/car')
+    const card = page.getByTestId('car-card').filter({ hasText: 'BC5T88Z' })
+    await expect(card).toContainText('Model Y')
+    await expect(page.getByTestId('car-card')).toHaveCount(4)
+  })
+
+  test('complete a vehicle without model from its detail; back on the list it has the model', async ({ page, control: _ }) => {
+    const me = await signIn(page, { url: '/platform/blank' })
+    const added = await (await page.request.post('/api/wx/memberCar/save', { form: { token: me.token, _client: '3', carNo: 'BC2NEW  ' } })).json()
+    expect(added.code).toBe(0)
+    await page.goto(LIST)
+    const card = page.getByTestId('car-card').filter({ hasText: 'BC2NEW' })
+    await card.click()
+    await expect(page.getByTestId('plate-card')).toHaveText('BC·2NEW')
+    await page.getByRole('button', { name: /去添加/ }).click()
+    await expect(page.getByTestId('plate-slot-0')).toHaveText('B')
+    await expect(page.getByTestId('plate-slot-4')).toHaveText('E')
+    await page.getByRole('button', { name: /Branded model/ }).click()
+    await pickModel(page, 'Kia', 'EV9')
+    await page.getByRole('button', { name: 'Save', exact: true }).click()
+    await expect.poll(() => top(page)).toBe('pages/car/car')
+    await expect(page.getByTestId('car-card').filter({ hasText: 'BC2NEW' })).toContainText('EV9')
+  })
+
+  test('enrol a vehicle with a licence photo and a VIN', async ({ page, control: _ }) => {
+    await signIn(page, { url: LIST })
+    const card = page.getByTestId('car-card').filter({ hasText: 'BC 4RT88' })
+    await card.getByRole('button', { name: /Activate/ }).click()
+    await expect(page.getByText('上传行驶证开通')).toBeVisible()
+
+    // the photo comes first
+    await page.getByRole('button', { name: '确认开通' }).click()
+    await expect(page.getByText('请上传行驶证')).toBeVisible()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '上传行驶证开通' }).click()
+    await page.getByRole('dialog', { name: 'Choose an image' }).getByRole('button', { name: 'Choose from album' }).click()
+    await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PNG })
+    await expect(page.getByTestId('licence-photo')).toBeVisible()
+    await expect(page.getByRole('button', { name: /重拍/ })).toBeVisible()
+
+    await page.getByLabel('车辆VIN码').fill('KMHK381GFNU000007')
+    // consent only after the risk notes were read
+    await page.getByRole('checkbox').click()
+    await expect(page.getByText('请阅读即插即充风险协议').first()).toBeVisible()
+    await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+    await page.getByRole('link', { name: '《即插即充风险说明》' }).click()
+    await expect(page.getByText('四、确认与同意')).toBeVisible()
+    await page.getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('checkbox').click()
+    await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+
+    await page.getByRole('button', { name: '确认开通' }).click()
+    await expect(page.getByText('即插即充开通成功')).toBeVisible()
+    await page.getByRole('button', { name: '返回首页' }).click()
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index'])
+    await page.goto(LIST)
+    await expect(page.getByTestId('car-card').filter({ hasText: 'BC 4RT88' })).toContainText('Activated')
+  })
+
+  test('delete a vehicle from the list and one from its detail', async ({ page, control: _ }) => {
+    await signIn(page, { url: LIST })
+    await expect(page.getByTestId('car-card')).toHaveCount(3)
+    await page.getByRole('button', { name: 'Delete BC 9PZ05', exact: true }).click()
+    await expect(page.getByText('Please check whether or not to delete the vehicle')).toBeVisible()
+    await page.getByRole('button', { name: 'Cancel' }).click()
+    await expect(page.getByTestId('car-card')).toHaveCount(3)
+    await page.getByRole('button', { name: 'Delete BC 9PZ05', exact: true }).click()
+    await page.getByRole('button', { name: 'Confirm' }).click()
+    await expect(page.getByText('删除成功')).toBeVisible()
+    await expect(page.getByTestId('car-card')).toHaveCount(2)
+    await expect(page.getByText('BC 9PZ05')).toHaveCount(0)
+
+    await page.getByTestId('car-card').filter({ hasText: 'BC 4RT88' }).click()
+    await page.getByRole('button', { name: '删除车辆' }).click()
+    await page.getByRole('button', { name: 'Confirm' }).click()
+    await expect.poll(() => top(page)).toBe('pages/car/car')
+    await expect(page.getByTestId('car-card')).toHaveCount(1)
+  })
+})
+
+test.describe('plug and charge', () => {
+  test('the presentation leads an enrolled member to a station and a new member to the vehicles', async ({ page, control: _ }) => {
+    await signIn(page, { url: '/pages/PlugCharge/PlugCharge' })
+    await page.getByRole('button', { name: 'Activated. Go experience it' }).click()
+    await expect.poll(() => top(page)).toMatch(/^pages\/(chargeList\/chargeList|chargeDetail\/chargeDetail|index\/index)$/)
+    expect(await stackRoutes(page)).not.toContain('pages/PlugCharge/PlugCharge')
+
+    await signIn(page, { phone: '16045550777', url: '/pages/PlugCharge/PlugCharge' })
+    await page.getByRole('button', { name: 'Activate Now' }).click()
+    await expect.poll(() => top(page)).toBe('pages/car/car')
+  })
+
+  test('the console plugs a gun in as an enrolled vehicle and the charge starts by itself', async ({ page, control: _ }) => {
+    await page.goto('/sandbox/console')
+    const row = page.locator('tr', { has: page.getByLabel('VIN of ZV0001-1') })
+    await row.getByLabel('VIN of ZV0001-1').fill('LRW3E7FA1NC123457')
+    await row.getByRole('button', { name: 'Plug as vehicle with VIN' }).click()
+    await expect(page.getByRole('status')).toContainText('plug-and-charge started for member 1')
+  })
+})

@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import { configFromEnv } from '../config'
+import { issueToken } from '../lib/auth'
+import type { DB } from '../db/index'
+
+let app: FastifyInstance
+let db: DB
+let mine: string
+let theirs: string
+
+beforeAll(async () => {
+  app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined }))
+  await app.ready()
+  db = app.ctx.db
+  mine = issueToken(db, 1)
+  theirs = issueToken(db, 2)
+})
+afterAll(() => app.close())
+
+const post = async (url: string, fields: Record<string, string | number>, token = mine) => {
+  const payload = new URLSearchParams(Object.entries({ ...fields, token, _client: 3 }).map(([k, v]) => [k, String(v)])).toString()
+  const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })
+  expect(res.statusCode).toBe(200)
+  return res.json()
+}
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+
+async function upload(file: Buffer, opts: { token?: string; type?: string; name?: string } = {}) {
+  const boundary = '----zvtest'
+  const field = (k: string, v: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`
+  const payload = Buffer.concat([
+    Buffer.from(field('token', opts.token ?? mine) + field('_client', '3') + field('locale', 'zh') + field('file', 'file')),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${opts.name ?? 'licence.png'}"\r\nContent-Type: ${opts.type ?? 'image/png'}\r\n\r\n`),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await app.inject({ method: 'POST', url: '/api/upload/file', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+  return res.json()
+}
+
+const otherCarId = () => (db.prepare('SELECT id FROM member_cars WHERE member_id = 2').get() as { id: number }).id
+const VIN = 'JN1AZ0CP5BT000001'
+
+describe('vehicles belong to their member', () => {
+  it("another member's vehicle cannot be read, changed or deleted", async () => {
+    const id = otherCarId()
+    expect((await post('/api/wx/memberCar/detail', { id })).code).toBe(3)
+    expect((await post('/api/wx/memberCar/save', { id, carNo: 'HIJACK' })).code).toBe(3)
+    expect((await post('/api/wx/memberCar/delete', { id })).code).toBe(3)
+    const row = db.prepare('SELECT car_no FROM member_cars WHERE id = ?').get(id) as { car_no: string }
+    expect(row.car_no).toBe('BC 1AB23')
+    expect((await post('/api/wx/memberCar/detail', { id }, theirs)).record.carNo).toBe('BC 1AB23')
+    const list = await post('/api/wx/memberCar/list', {})
+    expect(list.records.map((c: { userId: number }) => c.userId)).not.toContain(2)
+  })
+
+  it('a guest reads no vehicles', async () => {
+    expect((await post('/api/wx/memberCar/list', {}, '')).code).toBe(98)
+  })
+})
+
+describe('saving a vehicle', () => {
+  it.each([
+    [{ carNo: '        ' }, 'carNo'],
+    [{ carNo: 'BC7KX21AB' }, 'carNo'],
+    [{ carNo: 'BC7KX21 ', vin: '12345678901234567' }, 'vin'],
+    [{ carNo: 'BC7KX21 ', vin: 'LRW3E7FA1NC12345' }, 'vin'],
+    [{ carNo: 'BC7KX21 ', openNonSense: 1, license: 'upload/license/x.png' }, 'vin'],
+    [{ carNo: 'BC7KX21 ', openNonSense: 1, vin: VIN, license: '../../etc/passwd' }, 'license'],
+    [{ carNo: 'BC7KX21 ', second_brand_id: 999999 }, 'second_brand_id'],
+  ])('%j is refused naming %s', async (fields, field) => {
+    const r = await post('/api/wx/memberCar/save', fields)
+    expect(r.code).toBe(1)
+    expect(r.message).toContain(field)
+  })
+
+  it('adds a vehicle, completes its model later and keeps what was not sent', async () => {
+    const added = await post('/api/wx/memberCar/save', { carNo: 'BC5T   ' })
+    expect(added.code).toBe(0)
+    expect(added.record).toMatchObject({ carNo: 'BC5T   ', secondBrand: '' })
+    const done = await post('/api/wx/memberCar/save', { id: added.record.id, carNo: 'BC5T   ', brand: 'Kia', brand_id: 7, secondBrand: 'EV9', second_brand_id: 1000 + 0 })
+    expect(done.code).toBe(1) // model 1000 is Tesla's, not Kia's
+    const kia = db.prepare("SELECT id FROM car_brands WHERE name = 'EV9'").get() as { id: number }
+    const ok = await post('/api/wx/memberCar/save', { id: added.record.id, carNo: 'BC5T   ', brand: 'Kia', brand_id: 7, secondBrand: 'EV9', second_brand_id: kia.id })
+    expect(ok.record).toMatchObject({ id: added.record.id, secondBrand: 'EV9', brand: 'Kia' })
+    const again = await post('/api/wx/memberCar/save', { id: added.record.id, carNo: 'BC5TX   ' })
+    expect(again.record).toMatchObject({ carNo: 'BC5TX   ', secondBrand: 'EV9' })
+  })
+
+  it('an accepted enrolment gets an mcpId and opens plug and charge for the member; a VIN already enrolled is refused', async () => {
+    db.prepare('UPDATE members SET non_inductive = 0 WHERE id = 2').run()
+    const up = await upload(PNG, { token: theirs })
+    expect(up.code).toBe(0)
+    expect(up.record.path).toMatch(/^upload\/license\/2-[0-9a-f]+\.png$/)
+    const served = await app.inject({ method: 'GET', url: up.record.url })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    const r = await post('/api/wx/memberCar/save', { id: otherCarId(), carNo: 'BC1AB23 ', vin: VIN.toLowerCase(), license: up.record.path, openNonSense: 1, payType: 1 }, theirs)
+    expect(r.code).toBe(0)
+    expect(r.record.mcpId).toMatch(/^MCP\d+$/)
+    expect(r.record.vin).toBe(VIN.toLowerCase())
+    expect((db.prepare('SELECT non_inductive FROM members WHERE id = 2').get() as { non_inductive: number }).non_inductive).toBe(1)
+    // someone else's photo is not taken
+    const foreign = await post('/api/wx/memberCar/save', { carNo: 'BC9    ', vin: 'JN1AZ0CP5BT000002', license: up.record.path, openNonSense: 1 })
+    expect(foreign).toMatchObject({ code: 1, message: expect.stringContaining('license') })
+    const own = (await upload(PNG)).record.path
+    const dup = await post('/api/wx/memberCar/save', { carNo: 'BC9    ', vin: VIN, license: own, openNonSense: 1 })
+    expect(dup.code).toBe(2)
+  })
+})
+
+describe('uploads', () => {
+  it.each([
+    ['a text file named as a picture', Buffer.from('hello, not a picture'), 'image/png'],
+    ['a script', Buffer.from('<script>alert(1)</script>'), 'text/html'],
+    ['an empty file', Buffer.alloc(0), 'image/png'],
+  ])('refuses %s', async (_what, file, type) => {
+    const r = await upload(file, { type })
+    expect(r.code).toBe(1)
+    expect(r.message).toMatch(/图片|file/)
+  })
+
+  it('refuses an image over 5 MB, a guest, and a request that is not multipart', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 + 10)])
+    const r = await upload(big)
+    expect(r.code).toBe(1)
+    expect(r.message).toContain('5MB')
+    expect((await upload(PNG, { token: 'nobody' })).code).toBe(98)
+    const form = await post('/api/upload/file', { file: 'file' })
+    expect(form.code).toBe(1)
+    expect(form.message).toContain('multipart')
+  })
+
+  it('serves only names it made', async () => {
+    for (const url of ['/upload/license/..%2F..%2Fpackage.json', '/upload/license/x.svg', '/upload/license/none.png']) {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    }
+  })
+})
+
+describe('plug and charge at the console', () => {
+  const plug = (vin: string, deviceNumber = 'ZV0001', chargeUnitLabel = '1') =>
+    app.inject({
+      method: 'POST',
+      url: '/sandbox/console/plugVin',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ deviceNumber, chargeUnitLabel, vin }).toString(),
+    })
+  const lastCharge = () => db.prepare('SELECT * FROM charges ORDER BY id DESC LIMIT 1').get() as Record<string, any> | undefined
+
+  it('a gun plugged into an enrolled vehicle starts a charge for its member, marked business type 7', async () => {
+    const before = lastCharge()?.id ?? 0
+    const res = await plug('lrw3e7fa1nc123457')
+    expect(res.statusCode).toBe(303)
+    expect(decodeURIComponent(res.headers.location as string)).toContain('plug-and-charge started for member 1')
+    const ch = lastCharge()!
+    expect(ch.id).toBeGreaterThan(before)
+    expect(ch).toMatchObject({ member_id: 1, business_type: 7, started: 1, license_plate: 'BC 7KX21', pay_channel: 5 })
+    const bill = db.prepare('SELECT business_type FROM bills WHERE charge_id = ?').get(ch.id) as { business_type: number }
+    expect(bill.business_type).toBe(7)
+  })
+
+  it('a VIN that is not enrolled only plugs the gun in', async () => {
+    const before = lastCharge()?.id ?? 0
+    const res = await plug('5YJ3E1EA7KF000002', 'ZV0001', '2')
+    expect(decodeURIComponent(res.headers.location as string)).toContain('not enrolled')
+    expect(lastCharge()?.id ?? 0).toBe(before)
+    const gun = db.prepare("SELECT c.switch_status FROM connectors c JOIN piles p ON p.id = c.pile_id WHERE p.device_number = 'ZV0001' AND c.label = '2'").get() as { switch_status: number }
+    expect(gun.switch_status).toBe(1)
+  })
+})

@@ -1,0 +1,41 @@
+// Plug and charge: a gun plugged into a vehicle whose VIN is enrolled starts a charge by itself
+// for the vehicle's member, paid from the wallet and marked as a plug-and-charge order
+// (business type 7). The gun stays plugged whether or not a charge could start.
+import type { SandboxContext } from '../lib/context'
+import { balanceThresholdCents, connectorByLabel } from '../db/charges'
+import { balanceOf } from '../db/payments'
+import { enrolledCarByVin, validVin } from '../db/cars'
+import { connectorRefusal } from './locks'
+import { beginCharge, registerCharging } from './charging'
+
+export const PLUG_AND_CHARGE = 7
+
+export interface PlugResult {
+  ok: boolean
+  message: string
+  chargeId?: number
+}
+
+export function plugAsVehicle(ctx: SandboxContext, deviceNumber: string, label: string, vin: string): PlugResult {
+  const { db } = ctx
+  const name = `${deviceNumber}-${label}`
+  const v = vin.trim()
+  if (!validVin(v)) return { ok: false, message: `${name}: a VIN is 17 letters and digits, neither all digits nor all letters` }
+  const c = connectorByLabel(db, deviceNumber, label)
+  if (!c) return { ok: false, message: `No connector ${name}` }
+  if (c.switch_status !== 0) return { ok: false, message: `${name}: a gun is already plugged in` }
+  const car = enrolledCarByVin(db, v)
+  return db.transaction((): PlugResult => {
+    db.prepare('UPDATE connectors SET switch_status = 1 WHERE id = ?').run(c.id)
+    if (!car) return { ok: true, message: `${name}: plugged in; VIN ${v} is not enrolled for plug and charge, so nothing starts` }
+    const plugged = connectorByLabel(db, deviceNumber, label)!
+    const refusal = connectorRefusal(db, car.member_id, plugged)
+    if (refusal) return { ok: true, message: `${name}: plugged in; no charge for member ${car.member_id}: ${refusal.message}` }
+    if (balanceOf(db, car.member_id) <= balanceThresholdCents(db)) {
+      return { ok: true, message: `${name}: plugged in; no charge for member ${car.member_id}: 余额不足，请先充值` }
+    }
+    registerCharging(ctx)
+    const ch = beginCharge(ctx, car.member_id, plugged, { payChannel: 5, plate: car.car_no.trim(), businessType: PLUG_AND_CHARGE })
+    return { ok: true, message: `${name}: plugged in as ${car.car_no.trim()}; plug-and-charge started for member ${car.member_id}`, chargeId: ch.id }
+  })()
+}

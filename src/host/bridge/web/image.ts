@@ -1,0 +1,102 @@
+import type { Bridge, ChooseImageResult } from '../types'
+import { themeColors } from '@/utils/theme'
+import { ensureSheetStyle } from './sheetStyle'
+
+// Image picking as a phone offers it: a sheet with "Take photo" (a file input with camera
+// capture) and "Choose from album" (a plain image file input), and "Cancel". The picked file
+// is kept under a temporary path (an object URL, so an <img> can show it) that uploads read
+// back with readTempFile.
+
+const STYLE_ID = 'zv-image-sheet-style'
+const css = `
+.zv-image-sheet{position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center;font-family:inherit}
+.zv-image-sheet__box{width:min(100vw,480px);background:#fff;border-radius:16px 16px 0 0;padding:8px 0 env(safe-area-inset-bottom);display:flex;flex-direction:column}
+.zv-image-sheet__title{margin:0;padding:12px 20px 8px;font-size:14px;font-weight:400;text-align:center;color:${themeColors['font-1']}}
+.zv-image-sheet button{min-height:52px;font-size:17px;border:0;border-top:1px solid ${themeColors['gray-1']};background:#fff;color:${themeColors.font};cursor:pointer}
+.zv-image-sheet__cancel{border-top:8px solid ${themeColors['gray-1']} !important}
+.zv-image-sheet input{display:none}
+`
+
+const files = new Map<string, Blob>()
+
+/** Keeps a picked file under a temporary path that `readTempFile` and an <img> both understand. */
+export function keepTempFile(blob: Blob): string {
+  const path = URL.createObjectURL(blob)
+  files.set(path, blob)
+  return path
+}
+
+function readTempFile(path: string): Blob | undefined {
+  return files.get(path)
+}
+
+let closeOpenSheet: (() => void) | null = null
+
+function chooseImage(opts: { count?: number; sourceType?: Array<'album' | 'camera'> } = {}): Promise<ChooseImageResult> {
+  closeOpenSheet?.()
+  ensureSheetStyle(STYLE_ID, css)
+  const sources = opts.sourceType?.length ? opts.sourceType : ['album', 'camera']
+  const multiple = (opts.count ?? 1) > 1
+  return new Promise<ChooseImageResult>((resolve, reject) => {
+    const sheet = document.createElement('div')
+    sheet.className = 'zv-image-sheet'
+    sheet.setAttribute('role', 'dialog')
+    sheet.setAttribute('aria-label', 'Choose an image')
+    const box = document.createElement('div')
+    box.className = 'zv-image-sheet__box'
+    const title = document.createElement('h2')
+    title.className = 'zv-image-sheet__title'
+    title.textContent = 'Choose an image'
+    box.appendChild(title)
+    let done = false
+
+    const close = () => {
+      done = true
+      sheet.remove()
+      if (closeOpenSheet === cancel) closeOpenSheet = null
+    }
+    function cancel() {
+      if (done) return
+      close()
+      reject({ errMsg: 'chooseImage:fail cancel' })
+    }
+
+    const offer = (text: string, capture: boolean) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = multiple
+      if (capture) input.setAttribute('capture', 'environment')
+      input.addEventListener('change', () => {
+        if (done) return
+        const picked = Array.from(input.files ?? []).slice(0, Math.max(1, opts.count ?? 1))
+        if (!picked.length) return cancel()
+        close()
+        resolve({ errMsg: 'chooseImage:ok', tempFilePaths: picked.map(keepTempFile) })
+      })
+      // the browser reports a closed file dialog without a choice as "cancel"
+      input.addEventListener('cancel', cancel)
+      const button = document.createElement('button')
+      button.type = 'button'
+      button.textContent = text
+      button.addEventListener('click', () => input.click())
+      box.append(button, input)
+    }
+    if (sources.includes('camera')) offer('Take photo', true)
+    if (sources.includes('album')) offer('Choose from album', false)
+    const cancelButton = document.createElement('button')
+    cancelButton.type = 'button'
+    cancelButton.className = 'zv-image-sheet__cancel'
+    cancelButton.textContent = 'Cancel'
+    cancelButton.addEventListener('click', cancel)
+    box.appendChild(cancelButton)
+    sheet.appendChild(box)
+    sheet.addEventListener('click', (e) => {
+      if (e.target === sheet) cancel()
+    })
+    document.body.appendChild(sheet)
+    closeOpenSheet = cancel
+  })
+}
+
+export const image: Pick<Bridge, 'chooseImage' | 'readTempFile'> = { chooseImage, readTempFile }

@@ -1,0 +1,63 @@
+import { ref, shallowRef } from 'vue'
+import { hideBusy, onLoad, onShow, openPage, showBusy, toast } from '@/host'
+import { deleteMemberCar, getMemberCarList, type VehicleRecord } from '@/utils/api'
+import { ResultCode } from '@/utils/http'
+import { CAR_ADD_ROUTE, CAR_DETAIL_ROUTE, enrolmentUrl, ensureBrandTree } from '@/setup/vehicle'
+
+/** The vehicle list screen: loaded on every show, with delete behind a confirmation. */
+export function useCarList() {
+  const carList = shallowRef<VehicleRecord[]>([])
+  const isLoading = ref(true)
+  const showPopup = ref(false)
+  const delId = ref(0)
+
+  async function load() {
+    showBusy()
+    isLoading.value = true
+    try {
+      const res = await getMemberCarList({ locale: 'zh' })
+      if (res.code !== ResultCode.SUCCESS) return
+      carList.value = (res.records ?? []).map((c) => ({ ...c, secondBrand: c.secondBrand ?? '' }))
+      hideBusy()
+      isLoading.value = false
+    } catch {
+      toast('获取爱车失败')
+    }
+  }
+
+  function askDelete(id: number) {
+    delId.value = id
+    showPopup.value = true
+  }
+
+  async function confirmDelete() {
+    showBusy()
+    try {
+      const res = await deleteMemberCar({ id: delId.value })
+      hideBusy()
+      if (res.code !== ResultCode.SUCCESS) return
+      showPopup.value = false
+      toast('删除成功')
+      void load()
+    } catch {
+      hideBusy()
+      toast('删除失败')
+    }
+  }
+
+  onLoad(() => void ensureBrandTree())
+  onShow(() => void load())
+
+  return {
+    carList,
+    isLoading,
+    showPopup,
+    delId,
+    load,
+    askDelete,
+    confirmDelete,
+    openDetail: (car: VehicleRecord) => void openPage(`${CAR_DETAIL_ROUTE}?id=${car.id}`),
+    openAdd: () => void openPage(CAR_ADD_ROUTE),
+    openEnrolment: (car: VehicleRecord) => void openPage(enrolmentUrl(car)),
+  }
+}

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PAGE_KEY, emptyHooks, type PageEntry } from '@/host/page'
+
+const api = vi.hoisted(() => ({ saveMemberCar: vi.fn() }))
+const host = vi.hoisted(() => ({
+  toast: vi.fn(),
+  showBusy: vi.fn(),
+  hideBusy: vi.fn(),
+  openPage: vi.fn(() => Promise.resolve()),
+  goBack: vi.fn(() => Promise.resolve()),
+}))
+vi.mock('@/utils/api', () => api)
+vi.mock('@/host', async () => ({ ...(await vi.importActual<object>('@/host/lifecycle')), ...host }))
+
+import { useCarAdd } from './useCarAdd'
+import { useCarDetailStore } from '@/stores/carDetail'
+
+function mountAdd(handed: Record<string, unknown> = {}) {
+  useCarDetailStore().detailData.data = handed
+  const page = { hooks: emptyHooks() } as unknown as PageEntry
+  let a!: ReturnType<typeof useCarAdd>
+  mount(
+    defineComponent({
+      setup() {
+        a = useCarAdd()
+        return () => null
+      },
+    }),
+    { global: { provide: { [PAGE_KEY as symbol]: page } } },
+  )
+  page.hooks.load.forEach((f) => f({}))
+  return a
+}
+
+const flush = () => Promise.resolve().then(() => undefined)
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+  vi.useFakeTimers()
+  api.saveMemberCar.mockResolvedValue({ code: 0, record: { id: 9, carNo: 'B       ' } })
+})
+afterEach(() => vi.useRealTimers())
+
+describe('the add-vehicle screen', () => {
+  it('does nothing without a plate character; one character is enough, sent alone without a model', async () => {
+    const a = mountAdd()
+    a.onPlate('        ')
+    await a.save()
+    expect(api.saveMemberCar).not.toHaveBeenCalled()
+    a.onPlate('B       ')
+    await a.save()
+    expect(api.saveMemberCar).toHaveBeenCalledWith({ carNo: 'B       ' })
+    expect(a.showAfter.value).toBe(true)
+    vi.advanceTimersByTime(999)
+    expect(host.goBack).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(host.goBack).toHaveBeenCalledWith(1)
+  })
+
+  it('completing a vehicle takes it out of the store and goes back past the detail', async () => {
+    const a = mountAdd({ id: 4, carNo: 'BC2NEW  ', secondBrand: '' })
+    expect(useCarDetailStore().detailData.data).toEqual({})
+    expect(a.defaultNum.value).toBe('BC2NEW  ')
+    a.breadForm.value = { brand: 'Lucid', brand_id: 17 }
+    await a.save()
+    expect(api.saveMemberCar).toHaveBeenCalledWith({ carNo: 'BC2NEW  ', brand: 'Lucid', brand_id: 17, id: 4 })
+    vi.advanceTimersByTime(1000)
+    expect(host.goBack).toHaveBeenCalledWith(2)
+  })
+
+  it('an enrolled vehicle sends its enrolment again and returns to the list at once', async () => {
+    const a = mountAdd({ id: 1, carNo: 'BC 7KX21', vin: 'LRW3E7FA1NC123457', license: 'upload/license/sample-license.png', mcpId: 'MCP10001' })
+    expect(a.enrolled.value).toBe(true)
+    await a.saveAndEnrol()
+    expect(api.saveMemberCar).toHaveBeenCalledWith({
+      carNo: 'BC 7KX21',
+      id: 1,
+      mcpId: 'MCP10001',
+      vin: 'LRW3E7FA1NC123457',
+      license: 'upload/license/sample-license.png',
+      openNonSense: 1,
+      payType: 1,
+    })
+    expect(host.goBack).toHaveBeenCalledWith(2)
+  })
+
+  it('a new vehicle goes on to enrolment with the saved record 1000 ms later; a transport failure says "添加失败"', async () => {
+    const a = mountAdd()
+    a.onPlate('B       ')
+    await a.saveAndEnrol()
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(host.openPage).toHaveBeenCalledWith('/pages/carCharge/carCharge?secondBrand=&carNo=B+++++++&carId=9')
+    api.saveMemberCar.mockRejectedValue({ errMsg: 'request:fail timeout' })
+    await a.saveAndEnrol()
+    expect(host.toast).toHaveBeenCalledWith('添加失败')
+  })
+})

@@ -1,0 +1,94 @@
+import { computed, ref } from 'vue'
+import { goBack, hideBusy, onLoad, openPage, showBusy, toast } from '@/host'
+import { saveMemberCar, type SaveCarFields, type VehicleRecord } from '@/utils/api'
+import { ResultCode } from '@/utils/http'
+import { hasPlateCharacter, isEnrolled, type BrandFields } from '@/utils'
+import { useCarDetailStore } from '@/stores/carDetail'
+import { enrolmentUrl, ensureBrandTree } from '@/setup/vehicle'
+
+/** Only the brand fields the picker has set travel with the save. */
+export function setBrandFields(form: BrandFields): BrandFields {
+  const out: BrandFields = {}
+  for (const k of ['brand', 'brand_id', 'secondBrand', 'second_brand_id'] as const) {
+    const v = form[k]
+    if (v !== undefined && v !== null && v !== '') (out as Record<string, unknown>)[k] = v
+  }
+  return out
+}
+
+/** Adds a vehicle, or completes the one handed over by the detail screen. */
+export function useCarAdd() {
+  const carId = ref<number | undefined>()
+  const form = ref<Partial<VehicleRecord>>({})
+  const defaultNum = ref('')
+  const carName = ref('')
+  const breadForm = ref<BrandFields>({})
+  const carShow = ref(false)
+  const isSave = ref(false)
+  const showAfter = ref(false)
+  const enrolled = computed(() => isEnrolled(form.value.mcpId))
+
+  onLoad(() => {
+    void ensureBrandTree()
+    const store = useCarDetailStore()
+    form.value = { ...(store.detailData.data as Partial<VehicleRecord>) }
+    if (form.value.id) {
+      carId.value = Number(form.value.id)
+      defaultNum.value = String(form.value.carNo ?? '')
+      isSave.value = true
+      store.detailData.data = {}
+    }
+  })
+
+  function onPlate(text: string) {
+    defaultNum.value = text
+    isSave.value = hasPlateCharacter(text)
+  }
+
+  function fields(withEnrolment: boolean): SaveCarFields {
+    const out: SaveCarFields = { carNo: defaultNum.value, ...setBrandFields(breadForm.value) }
+    if (carId.value) out.id = carId.value
+    if (withEnrolment && carId.value && enrolled.value) {
+      out.mcpId = form.value.mcpId ?? undefined
+      out.vin = form.value.vin
+      out.license = form.value.license
+      out.openNonSense = 1
+      out.payType = 1
+    }
+    return out
+  }
+
+  async function send(withEnrolment: boolean): Promise<VehicleRecord | undefined> {
+    showBusy()
+    try {
+      const res = await saveMemberCar(fields(withEnrolment))
+      if (res.code !== ResultCode.SUCCESS) return undefined
+      hideBusy()
+      showAfter.value = true
+      return res.record ?? ({} as VehicleRecord)
+    } catch {
+      toast('添加失败')
+      return undefined
+    }
+  }
+
+  async function save() {
+    if (!isSave.value) return
+    if (!(await send(false))) return
+    const back = carId.value ? 2 : 1
+    setTimeout(() => void goBack(back), 1000)
+  }
+
+  async function saveAndEnrol() {
+    if (!isSave.value) return
+    const record = await send(true)
+    if (!record) return
+    if (carId.value && enrolled.value) {
+      void goBack(2)
+      return
+    }
+    setTimeout(() => void openPage(enrolmentUrl(record)), 1000)
+  }
+
+  return { carId, form, defaultNum, carName, breadForm, carShow, isSave, showAfter, enrolled, onPlate, save, saveAndEnrol }
+}

@@ -1,0 +1,40 @@
+// What the vehicle screens share: their routes, the enrolment address, the brand tree on
+// demand and the nearby-station count that decides where "go charge" leads.
+import { findStations, getCarBrandList } from '@/utils/api'
+import { ResultCode } from '@/utils/http'
+import { useCarBreadStore } from '@/stores/carBread'
+import { useLocationStore } from '@/stores/location'
+import { toBrandTree, type BrandRecord } from './brandTree'
+
+export const CAR_LIST_ROUTE = '/pages/car/car'
+export const CAR_DETAIL_ROUTE = '/pages/carDetail/carDetail'
+export const CAR_ADD_ROUTE = '/pages/carAdd/carAdd'
+export const CAR_CHARGE_ROUTE = '/pages/carCharge/carCharge'
+
+/** The enrolment screen for a vehicle; the model travels empty when the vehicle has none. */
+export function enrolmentUrl(car: { secondBrand?: string; carNo?: string; id?: number | string }): string {
+  const q = new URLSearchParams({ secondBrand: car.secondBrand ?? '', carNo: car.carNo ?? '', carId: String(car.id ?? '') })
+  return `${CAR_CHARGE_ROUTE}?${q.toString()}`
+}
+
+/** Fills the brand tree when it is still empty, signed in or not; a failure is ignored. */
+export async function ensureBrandTree(): Promise<void> {
+  const store = useCarBreadStore()
+  if (store.breadData.data.length) return
+  try {
+    const res = await getCarBrandList()
+    if (res.code === ResultCode.SUCCESS) store.breadData.data = toBrandTree(res.records as BrandRecord[] | undefined)
+  } catch {
+    // the picker simply shows no brands
+  }
+}
+
+/** Stations near the member's position (once the pending position request is done). */
+export async function nearbyStations(): Promise<{ code: number; totalRecords: number; firstId?: number }> {
+  const location = useLocationStore()
+  await location.locationData.locationPromise
+  const pos = location.locationData.data ?? {}
+  const res = await findStations({ slng: pos.longitude, slat: pos.latitude, pageIndex: 1, pageSize: 10, isFull: true })
+  const first = (res.records as Array<{ id?: number }> | undefined)?.[0]
+  return { code: res.code, totalRecords: Number(res.totalRecords ?? 0) || 0, firstId: first?.id }
+}
