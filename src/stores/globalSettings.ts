@@ -4,6 +4,12 @@ import { STORE_GLOBAL_SETTINGS } from './keys'
 import { getGlobalSettings } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 
+/** One FAQ category: its tab label and its questions; `id` is what the answer path takes. */
+export interface FaqCategory {
+  name: string
+  faq: Array<{ id: number; question: string }>
+}
+
 export interface GlobalSettingsRecord {
   newPayway?: number
   wxmaMsgTemplates?: Record<string, string[]>
@@ -12,6 +18,8 @@ export interface GlobalSettingsRecord {
   constants?: { payChannel?: Record<string, string>; [k: string]: unknown }
   refundRemark?: string[]
   invoiceDeclare?: string[]
+  /** the FAQ screen's categories */
+  faqList?: FaqCategory[]
   [key: string]: unknown
 }
 

@@ -1,8 +1,9 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import type { MemberLevelRules } from '@/utils/api'
 
 export const useUserLevelStore = defineStore('userLevel', () => {
-  // member levels; written by the member levels screen
-  const userLevelData = ref<{ data: any[] }>({ data: [] })
+  // the level rules record (an empty list until loaded); written by the member-benefits screen
+  const userLevelData = ref<{ data: MemberLevelRules | [] }>({ data: [] })
   return { userLevelData }
 })

@@ -474,4 +474,5 @@ export async function copyText(text: string): Promise<boolean> {
 
 export { requestNotify, subscribeMessages } from './notify'
 export * from './vehicle'
+export * from './account'
 export * from './wallet'

@@ -18,6 +18,7 @@ import { invoiceTitle } from './web/invoiceTitle'
 import { download } from './web/download'
 import { documentViewer } from './web/openDocument'
 import { image } from './web/image'
+import { avatar } from './web/avatar'
 
 export type * from './types'
 
@@ -43,4 +44,5 @@ export const bridge: Bridge = {
   ...download,
   ...documentViewer,
   ...image,
+  ...avatar,
 }

@@ -50,6 +50,11 @@ export interface ChooseImageResult extends PlatformResult {
   tempFilePaths: string[]
 }
 
+/** The avatar chooser's answer: the chosen picture's temporary path. */
+export interface AvatarResult extends ChooseImageResult {
+  avatarUrl: string
+}
+
 export interface InvoiceTitleResult extends PlatformResult {
   type?: number
   title?: string
@@ -89,7 +94,7 @@ export interface Bridge {
   openLocation(opts: { latitude: number; longitude: number; name?: string; address?: string }): Promise<PlatformResult>
   previewImage(opts: { urls: string[]; current?: string }): Promise<PlatformResult>
   chooseImage(opts?: { count?: number; sourceType?: Array<'album' | 'camera'> }): Promise<ChooseImageResult>
-  chooseAvatar(): Promise<ChooseImageResult>
+  chooseAvatar(): Promise<AvatarResult>
   readTempFile(path: string): Blob | undefined
   chooseInvoiceTitle(): Promise<InvoiceTitleResult>
   downloadFile(url: string): Promise<DownloadResult>

@@ -10,4 +10,9 @@ export * from './vehicle'
 export * from './invoice'
 export * from './account'
 
-export const uploadFile = (filePath: string, formData?: Fields) => uploadRequest('/api/upload/file', filePath, formData)
+/** What an upload answers: `url` for an avatar, `path` for a licence photo. */
+export interface UploadRecord {
+  url?: string
+  path?: string
+}
+export const uploadFile = (filePath: string, formData?: Fields) => uploadRequest<UploadRecord>('/api/upload/file', filePath, formData)

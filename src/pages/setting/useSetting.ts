@@ -1,0 +1,71 @@
+// Settings rules: avatar through the chooser and the upload, nickname on leaving the
+// field, and the sign-out that the backend confirms first.
+import { computed, ref } from 'vue'
+import { bridge, confirmDialog, hideBusy, relaunchPage, requireSignIn, showBusy } from '@/host'
+import { apiBaseUrls } from '@/config'
+import { useUserStore } from '@/stores/user'
+import { logoutRequest, updateWxInfo, uploadFile } from '@/utils/api'
+import { ResultCode } from '@/utils/http'
+import { themeColors } from '@/utils/theme'
+
+export const DEFAULT_AVATAR = '/static/imgs/default_user.svg'
+export const HOME_ROUTE = '/pages/index/index'
+
+const quiet = (where: string) => (e: unknown) => {
+  console.warn(where, 'request failed', (e as { errMsg?: string })?.errMsg ?? e)
+  return undefined
+}
+
+export function useSetting() {
+  const user = useUserStore()
+  const info = computed(() => user.userData.info)
+  // the input's text, taken once from the profile as the screen is created
+  const nickname = ref(String(user.userData.info.nickname ?? ''))
+
+  const avatarSrc = computed(() => (info.value.headImgUrl ? apiBaseUrls[1] + info.value.headImgUrl : DEFAULT_AVATAR))
+
+  /** The chooser's picture is uploaded, then set as the avatar; any failure changes nothing. */
+  async function changeAvatar(): Promise<void> {
+    if (!user.signedIn) return requireSignIn()
+    const chosen = await bridge.chooseAvatar().catch(() => undefined)
+    const path = chosen?.avatarUrl
+    if (!path) return
+    const up = await uploadFile(path).catch(quiet('at pages/setting/useSetting:35'))
+    const url = up?.code === ResultCode.SUCCESS ? up.record?.url : undefined
+    if (!url) return
+    const res = await updateWxInfo({ avatarUrl: url }).catch(quiet('at pages/setting/useSetting:38'))
+    if (res?.code === ResultCode.SUCCESS) user.userData.info.headImgUrl = url
+  }
+
+  /** Leaving the nickname field: only a non-empty, changed text is sent. */
+  async function saveNickname(text: string = nickname.value): Promise<void> {
+    const next = String(text ?? '').trim()
+    if (!next || next === (info.value.nickname ?? '')) return
+    if (!user.signedIn) return requireSignIn()
+    showBusy()
+    const res = await updateWxInfo({ nickName: next }).catch(quiet('at pages/setting/useSetting:48'))
+    if (res?.code !== ResultCode.SUCCESS) return
+    hideBusy()
+    user.userData.info.nickname = next
+  }
+
+  /** Signs out once the member confirms and the backend agrees; then the home screen opens alone. */
+  async function signOut(): Promise<void> {
+    if (!user.signedIn) return requireSignIn()
+    const { confirm } = await confirmDialog({
+      title: '提示',
+      content: '确认要退出当前用户？',
+      confirmColor: themeColors.primary,
+      cancelColor: themeColors['font-1'],
+    })
+    if (!confirm) return
+    showBusy()
+    const res = await logoutRequest().catch(quiet('at pages/setting/useSetting:64'))
+    if (res?.code !== ResultCode.SUCCESS) return
+    hideBusy()
+    user.logout()
+    await relaunchPage(HOME_ROUTE)
+  }
+
+  return { info, nickname, avatarSrc, changeAvatar, saveNickname, signOut }
+}
