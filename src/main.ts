@@ -25,7 +25,7 @@ startHost().then(
   },
   (e) => {
     // the first screen's code did not arrive (no network): say so on the splash
-    console.warn('at main:25', 'first screen not opened', (e as Error)?.message ?? e)
+    console.warn('at main startHost', 'first screen not opened', (e as Error)?.message ?? e)
     const line = document.querySelector('#zv-splash p')
     if (line) line.textContent = OPEN_FAILED_TEXT
   },

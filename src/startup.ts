@@ -7,7 +7,7 @@ export function startApp() {
   usePrivacyStore().tipData.showPrivacyTip = false
   useGlobalSettingsStore()
     .getSettings()
-    .catch((e) => console.warn('at startup:11', 'settings not loaded', e?.errMsg ?? e))
+    .catch((e) => console.warn('at startup startApp', 'settings not loaded', e?.errMsg ?? e))
   const user = useUserStore()
-  void Promise.resolve(user.signInAtStartup()).catch((e) => console.warn('at startup:14', 'sign-in at start-up failed', e?.errMsg ?? e))
+  void Promise.resolve(user.signInAtStartup()).catch((e) => console.warn('at startup startApp', 'sign-in at start-up failed', e?.errMsg ?? e))
 }

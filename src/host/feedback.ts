@@ -2,7 +2,7 @@ import { showToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast'
 import { showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import { themeColors } from '@/utils/theme'
+import { themeColors } from './theme'
 
 type ToastArg = string | { title: string; icon?: 'none' | 'success' | 'error' | 'loading'; duration?: number }
 interface ToastHandle {

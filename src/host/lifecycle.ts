@@ -11,7 +11,7 @@ export function usePage(): PageEntry {
 function register(name: HookName, fn: (arg?: any) => unknown) {
   const page = inject(PAGE_KEY, null)
   if (!page) {
-    console.warn('at host/lifecycle:16', 'page hook outside a screen', name)
+    console.warn('at host/lifecycle register', 'page hook outside a screen', name)
     return
   }
   page.hooks[name].push(fn)

@@ -37,10 +37,10 @@ export function callHook(page: PageEntry, name: HookName, arg?: unknown) {
     try {
       const r = fn(arg)
       if (r && typeof (r as Promise<unknown>).catch === 'function') {
-        ;(r as Promise<unknown>).catch((e) => console.warn('at host/stack:37', `${name} hook failed`, e))
+        ;(r as Promise<unknown>).catch((e) => console.warn('at host/stack callHook', `${name} hook failed`, e))
       }
     } catch (e) {
-      console.warn('at host/stack:40', `${name} hook failed`, e)
+      console.warn('at host/stack callHook', `${name} hook failed`, e)
     }
   }
 }
@@ -203,7 +203,7 @@ export const OPEN_FAILED_TEXT = '页面打开失败，请检查网络后重试'
  */
 function guarded(op: string, url: string, run: Promise<void>): Promise<void> {
   const p = run.catch((e) => {
-    console.warn('at host/stack:206', `${op} failed`, url, (e as Error)?.message ?? e)
+    console.warn('at host/stack guarded', `${op} failed`, url, (e as Error)?.message ?? e)
     toast({ title: OPEN_FAILED_TEXT, icon: 'none' })
     throw e
   })

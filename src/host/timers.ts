@@ -8,6 +8,13 @@ export interface PageIntervalOptions {
   immediate?: boolean
   /** start as soon as the screen is shown, without a call to start() */
   autoStart?: boolean
+  /** keep ticking while the screen is hidden (a countdown the member comes back to); still stopped on unload */
+  whileHidden?: boolean
+  /**
+   * tied to no screen and no scope: it runs until stop() or its own tick stops it.
+   * Only for a timer whose work must finish after its screen is gone; say why where it is used.
+   */
+  outlivesScreen?: boolean
 }
 
 export interface PageInterval {
@@ -37,7 +44,7 @@ function addHook(page: PageEntry, name: 'show' | 'hide' | 'unload', fn: () => vo
  * plain interval stopped with its scope.
  */
 export function usePageInterval(fn: () => unknown, ms: number, opts: PageIntervalOptions = {}): PageInterval {
-  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  const page = !opts.outlivesScreen && getCurrentInstance() ? inject(PAGE_KEY, null) : null
   const armed = ref(false)
   const running = ref(false)
   let id: ReturnType<typeof setInterval> | undefined
@@ -57,10 +64,11 @@ export function usePageInterval(fn: () => unknown, ms: number, opts: PageInterva
     id = undefined
     running.value = false
   }
-  const tickNow = () => !page || page.shown
-  const begin = (withImmediate: boolean) => {
+  const tickNow = () => !page || page.shown || !!opts.whileHidden
+  // `shown`: called from the screen's show hook, so the screen is shown whatever its flag says yet
+  const begin = (withImmediate: boolean, shown = false) => {
     clear()
-    if (!tickNow()) return
+    if (!shown && !tickNow()) return
     if (withImmediate) run()
     // the tick itself may have stopped the timer
     if (!armed.value) return
@@ -82,16 +90,16 @@ export function usePageInterval(fn: () => unknown, ms: number, opts: PageInterva
     removers.push(
       addHook(page, 'show', () => {
         if (opts.autoStart && !armed.value) armed.value = true
-        if (armed.value && id === undefined) begin(!!opts.immediate)
+        if (armed.value && id === undefined) begin(!!opts.immediate, true)
       }),
-      addHook(page, 'hide', clear),
       addHook(page, 'unload', stop),
     )
+    if (!opts.whileHidden) removers.push(addHook(page, 'hide', clear))
     if (opts.autoStart && page.shown) start()
   } else if (opts.autoStart) {
     start()
   }
-  if (getCurrentScope()) {
+  if (getCurrentScope() && !opts.outlivesScreen) {
     onScopeDispose(() => {
       stop()
       removers.forEach((r) => r())
@@ -114,7 +122,9 @@ export function useScrollLock(flag: WatchSource<boolean>): void {
     held = on
     const n = Number(el.dataset.scrollLocks ?? 0) + (on ? 1 : -1)
     el.dataset.scrollLocks = String(Math.max(0, n))
+    // both spelled out: the page scrolls on y, and a shorthand alone is not expanded everywhere
     el.style.overflow = n > 0 ? 'hidden' : ''
+    el.style.overflowY = n > 0 ? 'hidden' : ''
   }
   watch(flag, (on) => set(!!on), { immediate: true })
   if (getCurrentScope()) onScopeDispose(() => set(false))

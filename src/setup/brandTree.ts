@@ -1,47 +1,12 @@
-import { getCarBrandList } from '@/utils/api'
-import { ResultCode } from '@/utils/http'
+// The vehicle brand tree for screens: loaded only for a signed-in member.
 import { useCarBreadStore } from '@/stores/carBread'
 import { useUserStore } from '@/stores/user'
 
-export interface BrandItem {
-  name: string
-  id: number
-}
-
-/** One brand with its models, in the backend's order. */
-export interface BrandEntry {
-  value: BrandItem
-  names: BrandItem[]
-}
-
-export interface BrandRecord {
-  id: number | string
-  pid: number | string
-  name: string
-  [key: string]: unknown
-}
-
-/**
- * Builds the two-level brand tree from the flat list. A brand is a record whose
- * pid is the number 0 (a text "0" is not); a model's pid may come as text.
- */
-export function toBrandTree(records: readonly BrandRecord[] | null | undefined): BrandEntry[] {
-  const list = Array.isArray(records) ? records : []
-  const brands = list.filter((r) => r && r.pid === 0)
-  return brands.map((b) => ({
-    value: { name: b.name, id: b.id as number },
-    names: list.filter((r) => r && r.pid !== 0 && String(r.pid) === String(b.id)).map((r) => ({ name: r.name, id: r.id as number })),
-  }))
-}
+export { toBrandTree } from '@/stores/carBread'
+export type { BrandEntry, BrandItem, BrandRecord } from '@/stores/carBread'
 
 /** Loads the brand list and writes the tree into the carBread store; any failure keeps what it held. */
 export async function loadBrandTree(): Promise<void> {
   if (!useUserStore().signedIn) return
-  try {
-    const res = await getCarBrandList()
-    if (res.code !== ResultCode.SUCCESS) return
-    useCarBreadStore().breadData.data = toBrandTree(res.records as BrandRecord[] | undefined)
-  } catch (e) {
-    console.warn('at setup/brandTree:46', 'brand list not loaded', (e as { errMsg?: string })?.errMsg ?? e)
-  }
+  await useCarBreadStore().loadTree()
 }

@@ -6,6 +6,6 @@ export function useUserInfoRefresh(): void {
   const user = useUserStore()
   onShow(() => {
     if (!user.signedIn) return
-    user.getUserInfo().catch((e) => console.warn('at setup/user:10', 'profile refresh failed', e?.errMsg ?? e))
+    user.getUserInfo().catch((e) => console.warn('at setup/user useUserInfoRefresh', 'profile refresh failed', e?.errMsg ?? e))
   })
 }

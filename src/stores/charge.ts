@@ -1,25 +1,18 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { useUserStore } from './user'
-import { chargeAuth, getChargeUnits, listenChargeBill, listenChargeHistory } from '@/utils/api'
+import { chargeAuth, getChargeUnits, listenChargeBill, listenChargeHistory, type BillRecord, type ChargeRecord, type ConnectorTarget } from '@/utils/api'
 import { ResultCode, type Envelope } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
 import { confirmDialog, hideBusy, showBusy, toast } from '@/host/feedback'
 import { openPage, replacePage } from '@/host/stack'
 import { requireSignIn } from '@/host'
-import { RecordState, goingStates, startingStates } from '@/setup/charge/codes'
+import { ChargeRecordStatus, goingStates, startingStates } from '@/utils'
 
-export type ChargeRecord = Record<string, any>
+export type { ChargeRecord }
 
-/** What the tracker is asked to continue with. */
-export interface ChargeTarget {
-  deviceNumber?: string
-  chargeUnitLabel?: string
-  useType?: string
-  /** replace the current page instead of pushing the next one */
-  isReplease?: boolean
-  [key: string]: unknown
-}
+/** What the tracker is asked to continue with: a connector target, its unit label possibly still unknown. */
+export type ChargeTarget = Omit<ConnectorTarget, 'chargeUnitLabel'> & { chargeUnitLabel?: string }
 
 export const CHARGE_PAYMENT_ROUTE = '/pages/chargePayment/chargePayment'
 export const CHARGING_ROUTE = '/pages/charging/charging'
@@ -30,16 +23,16 @@ const signedIn = () => useUserStore().signedIn
 
 const isGoing = (r: ChargeRecord) => goingStates.includes(Number(r?.rhStatus))
 const isStarting = (r: ChargeRecord) => startingStates.includes(Number(r?.rhStatus))
-const isWaitingBill = (r: ChargeRecord) => Number(r?.rhStatus) === RecordState.CHARGE_WAIT_AFTER_COMPLETE
+const isWaitingBill = (r: ChargeRecord) => Number(r?.rhStatus) === ChargeRecordStatus.CHARGE_WAIT_AFTER_COMPLETE
 
-function recordsOf(answer: Envelope): ChargeRecord[] {
-  const list = (answer.record as any)?.recharges
+function recordsOf(answer: Envelope<{ recharges?: ChargeRecord[] }>): ChargeRecord[] {
+  const list = answer.record?.recharges
   return Array.isArray(list) ? list : []
 }
 
 export const useChargeStore = defineStore('charge', () => {
   // the member's open charge records, the one being followed and its bill; written by the tracker and its pollers
-  const chargeListenData = ref<{ data: ChargeRecord[]; current: ChargeRecord; bill: Record<string, any> }>({
+  const chargeListenData = ref<{ data: ChargeRecord[]; current: ChargeRecord; bill: BillRecord }>({
     data: [],
     current: {},
     bill: {},
@@ -49,7 +42,7 @@ export const useChargeStore = defineStore('charge', () => {
     chargeListenData.value.current = record
     const go = replace ? replacePage : openPage
     const state = Number(record?.rhStatus)
-    if (state === RecordState.CHARGING) void go(CHARGING_ROUTE)
+    if (state === ChargeRecordStatus.CHARGING) void go(CHARGING_ROUTE)
     else if (isStarting(record)) void go(TERMINAL_ROUTE)
   }
 
@@ -83,7 +76,7 @@ export const useChargeStore = defineStore('charge', () => {
       const answer = await getChargeUnits({ deviceNumber })
       if (answer.code !== ResultCode.SUCCESS) return { labels: [], message: answer.message }
       const list = Array.isArray(answer.records) ? answer.records : []
-      return { labels: list.map((u: any) => String(u?.label ?? '')) }
+      return { labels: list.map((u) => String(u?.label ?? '')) }
     } catch {
       return undefined
     }
@@ -116,11 +109,12 @@ export const useChargeStore = defineStore('charge', () => {
           confirmText: '确定',
           confirmColor: themeColors.primary,
         })
-        chargeListenData.value.bill = (bill.record as any) ?? {}
+        chargeListenData.value.bill = bill.record ?? {}
         void openPage(CHARGE_PAYMENT_ROUTE)
       } catch (e) {
         hideBusy()
-        toast({ title: (e as any)?.message ?? (e as any)?.errMsg ?? '', icon: 'none' })
+        const failure = e as { message?: string; errMsg?: string } | undefined
+        toast({ title: failure?.message ?? failure?.errMsg ?? '', icon: 'none' })
       }
       return
     }
@@ -184,7 +178,7 @@ export const useChargeStore = defineStore('charge', () => {
         const bill = await listenChargeBill(waiting[0].rchId)
         if (bill.code === ResultCode.SUCCESS) {
           hideBusy()
-          chargeListenData.value.bill = (bill.record as any) ?? {}
+          chargeListenData.value.bill = bill.record ?? {}
         }
       } catch {
         // the request layer has toasted it; the list still tells the caller a bill waits

@@ -30,7 +30,7 @@ export const useLocationStore = defineStore(
         locationData.value.data = pos
         return pos
       } catch (e) {
-        console.warn('at stores/location:33', 'location request failed', (e as { errMsg?: string })?.errMsg ?? e)
+        console.warn('at stores/location getUserLocation', 'location request failed', (e as { errMsg?: string })?.errMsg ?? e)
         locationData.value.locationReject = true
         return {}
       }

@@ -16,9 +16,9 @@ const persisted = createPersistedState({
       try {
         const v = JSON.parse(text)
         if (v && typeof v === 'object' && !Array.isArray(v)) return v
-        console.warn('at stores/persist:19', 'stored state is not a record, ignored')
+        console.warn('at stores/persist deserialize', 'stored state is not a record, ignored')
       } catch {
-        console.warn('at stores/persist:21', 'stored state is not JSON, ignored')
+        console.warn('at stores/persist deserialize', 'stored state is not JSON, ignored')
       }
       return {}
     },

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, markRaw, ref } from 'vue'
 import { STORE_USER } from './keys'
 import { usePrivacyStore } from './privacy'
+import { useCarBreadStore } from './carBread'
 import { formatCents } from '@/utils'
 import { getMemberInfo, loginMa } from '@/utils/api'
 import { ResultCode, setRequestContext, type Fields } from '@/utils/http'
@@ -9,7 +10,6 @@ import { bridge } from '@/host/bridge'
 import { appData } from '@/host/appData'
 import { getCurrentPages, goBack, openPage, relaunchPage } from '@/host/stack'
 import { hideBusy, showBusy, toast } from '@/host/feedback'
-import { loadBrandTree } from '@/setup/brandTree'
 
 export interface SignInRecord {
   token?: string
@@ -91,7 +91,7 @@ export const useUserStore = defineStore(
         if (!String(r?.errMsg ?? '').includes('ok')) return undefined
         return r.code
       } catch (e) {
-        console.warn('at stores/user:92', 'no sign-in code', (e as { errMsg?: string })?.errMsg ?? e)
+        console.warn('at stores/user getNewCode', 'no sign-in code', (e as { errMsg?: string })?.errMsg ?? e)
         return ''
       }
     }
@@ -111,7 +111,7 @@ export const useUserStore = defineStore(
           if (userData.value.data?.token !== sent) return
           userData.value.data = {}
           if (mayRenew) await refresh(false, true)
-          else console.warn('at stores/user:112', 'fresh token refused again, staying signed out')
+          else console.warn('at stores/user refresh', 'fresh token refused again, staying signed out')
         }
         return
       }
@@ -163,7 +163,7 @@ export const useUserStore = defineStore(
           record = await signup({ encryptedData: detail.encryptedData, iv: detail.iv })
         } catch (e) {
           // the request layer has already said why; a second toast would hide it
-          console.warn('at stores/user:164', 'phone-number sign-in failed', (e as { errMsg?: string })?.errMsg ?? e)
+          console.warn('at stores/user getPhoneHandle', 'phone-number sign-in failed', (e as { errMsg?: string })?.errMsg ?? e)
           return
         }
         if (!record) {
@@ -191,7 +191,7 @@ export const useUserStore = defineStore(
       const pending = markRaw(getUserInfo(true))
       userData.value.loadUserInfoPromise = pending
       await pending
-      if (signedIn.value) void loadBrandTree()
+      if (signedIn.value) void useCarBreadStore().loadTree()
       const hasTokenField = userData.value.data != null && 'token' in userData.value.data
       if (hasTokenField || userData.value.isAgreeService) {
         if (!usePrivacyStore().tipData.isAcceptPrivacyTip) logout(1, false)

@@ -119,13 +119,13 @@ export function encodeForm(fields: Fields): string {
   return params.toString()
 }
 
-function diag(line: string, label: string, detail?: unknown) {
-  console.warn(`at utils/http:${line}`, label, detail ?? '')
+function diag(fn: 'sendRequest' | 'uploadRequest', label: string, detail?: unknown) {
+  console.warn(`at utils/http ${fn}`, label, detail ?? '')
 }
 
 function failWith(errMsg: string, busy: boolean): RequestError {
   if (busy) hideBusy()
-  diag('126', 'request failed', errMsg)
+  diag('sendRequest', 'request failed', errMsg)
   toast({ title: `请求失败: ${errMsg}`, icon: 'none' })
   return { errMsg }
 }
@@ -195,7 +195,7 @@ export async function sendRequest<R = any, L = any>(
   if (res.status !== 200) {
     toast(`请求失败: request:fail HTTP ${res.status}`)
   } else if (body.code !== ResultCode.SUCCESS && topPage()?.route !== TERMINAL_DETAIL) {
-    diag('193', 'backend answered', body.message ?? resultMessages[body.code] ?? '')
+    diag('sendRequest', 'backend answered', body.message ?? resultMessages[body.code] ?? '')
   }
   return body
 }
@@ -226,7 +226,7 @@ export async function uploadRequest<R = any>(path: string, filePath: string, for
   const blob = bridge.readTempFile(filePath)
   if (!blob) {
     const errMsg = 'uploadFile:fail file not found'
-    diag('219', 'upload failed', errMsg)
+    diag('uploadRequest', 'upload failed', errMsg)
     toast({ title: `请求失败: ${errMsg}`, icon: 'none' })
     throw { errMsg } satisfies RequestError
   }
@@ -241,7 +241,7 @@ export async function uploadRequest<R = any>(path: string, filePath: string, for
   } catch (e) {
     clearTimeout(timer)
     const errMsg = `uploadFile:fail ${ctrl.signal.aborted ? 'timeout' : (e as Error)?.message || 'network error'}`
-    diag('234', 'upload failed', errMsg)
+    diag('uploadRequest', 'upload failed', errMsg)
     toast({ title: `请求失败: ${errMsg}`, icon: 'none' })
     throw { errMsg } satisfies RequestError
   }
@@ -249,13 +249,13 @@ export async function uploadRequest<R = any>(path: string, filePath: string, for
   const parsed = parseBody(text)
   if (!parsed.ok || parsed.body === null || typeof parsed.body !== 'object') {
     const errMsg = `uploadFile:fail the answer is not JSON (HTTP ${res.status})`
-    diag('242', 'upload failed', errMsg)
+    diag('uploadRequest', 'upload failed', errMsg)
     toast({ title: `请求失败: ${errMsg}`, icon: 'none' })
     throw { errMsg } satisfies RequestError
   }
   const body = parsed.body as Envelope<R>
   if (res.status !== 200) toast(`请求失败: uploadFile:fail HTTP ${res.status}`)
-  else if (body.code !== ResultCode.SUCCESS) diag('248', 'upload answered', body.message ?? '')
+  else if (body.code !== ResultCode.SUCCESS) diag('uploadRequest', 'upload answered', body.message ?? '')
   return body
 }
 

@@ -1,9 +1,6 @@
 // Code tables the screens compare backend values with, their display texts,
 // and the money, price, distance and phone formatting rules.
 import { remoteImage } from '@/config'
-import { openPage, replacePage, toast, bridge } from '@/host'
-import { useChargeStore } from '@/stores/charge'
-import { useControlChargeStore } from '@/stores/controlCharge'
 
 export { themeColors } from './theme'
 export type { ThemeColorName } from './theme'
@@ -31,6 +28,17 @@ export const ChargeRecordStatus = {
   UNKNOWN: -1,
 } as const
 export type ChargeRecordStatus = ValueOf<typeof ChargeRecordStatus>
+
+/** States that count as a going charge; the first two are the starting ones. */
+export const goingStates: readonly number[] = [
+  ChargeRecordStatus.AUTHENTICATING,
+  ChargeRecordStatus.AUTH_SUCCESS,
+  ChargeRecordStatus.CHARGING,
+  ChargeRecordStatus.CHARGE_PAUSE,
+  ChargeRecordStatus.CHARGE_EXCEPTION_NEW,
+  ChargeRecordStatus.UNKNOWN,
+]
+export const startingStates: readonly number[] = [ChargeRecordStatus.AUTHENTICATING, ChargeRecordStatus.AUTH_SUCCESS]
 
 /** The screens' names for the same `rhStatus` values; 20 has two names. */
 export const ChargeStatus = {
@@ -430,6 +438,11 @@ function currentPrice(list: ReadonlyArray<PricePeriodLike>): number {
   return price
 }
 
+/** A unit price (currency units per kWh) as every screen writes it: four decimals. */
+export function formatUnitPrice(value: number): string {
+  return Number.isFinite(value) ? (fixed(value, 4) as string) : String(value)
+}
+
 /** Unit price in force now, four decimals; the cheaper of slow and fast when both charge. */
 export function lowestCurrentPrice(slow: PeriodList, fast: PeriodList): string {
   const s = slow ?? []
@@ -443,36 +456,10 @@ export function lowestCurrentPrice(slow: PeriodList, fast: PeriodList): string {
     else price = b
   } else if (s.length) price = currentPrice(s)
   else if (f.length) price = currentPrice(f)
-  return fixed(price, 4) ?? '0.0000'
+  return formatUnitPrice(price)
 }
 
-// ---- navigation and clipboard ----
-
-export function openStationDetail(station: { id?: unknown } | null | undefined, replace = false): void {
-  if (absent(station)) return
-  const url = `/pages/chargeDetail/chargeDetail?id=${station.id}`
-  void (replace ? replacePage(url) : openPage(url))
-}
-
-/** Hands the bill to the payment screen, in its paid view when the bill is paid. */
-export function openBillPayment(bill: Record<string, any>): Promise<unknown> {
-  useChargeStore().chargeListenData.bill = bill
-  useControlChargeStore().recordData.bill = bill
-  const paid = Number(bill?.status) === PaymentStatus.ONE
-  return openPage(paid ? '/pages/chargePayment/chargePayment?done' : '/pages/chargePayment/chargePayment?')
-}
-
-export async function copyText(text: string): Promise<boolean> {
-  try {
-    await bridge.setClipboardData(String(text ?? ''))
-  } catch {
-    return false
-  }
-  toast('复制成功')
-  return true
-}
-
-export { requestNotify, subscribeMessages } from './notify'
+export { subscribeMessages } from './notify'
 export * from './vehicle'
 export * from './account'
 export * from './wallet'

@@ -1,10 +1,11 @@
-// Asking the member to allow message templates before a charge, a withdrawal or an invoice.
+// The platform's message-subscription request; which templates to ask for is decided
+// above, where the settings store is known (setup/notify).
 import { bridge } from '@/host'
-import { useGlobalSettingsStore } from '@/stores/globalSettings'
 
 type Next = (() => void) | undefined
 
-function once(next: Next): { run: () => void; done: () => boolean } {
+/** A next step that runs at most once, whoever calls it. */
+export function runOnce(next: Next): { run: () => void; done: () => boolean } {
   let ran = false
   return {
     run() {
@@ -18,7 +19,7 @@ function once(next: Next): { run: () => void; done: () => boolean } {
 
 /** The platform's subscription request; `next` runs when it has finished, granted or not. */
 export function subscribeMessages(ids: readonly string[], next?: () => void): Promise<void> {
-  const step = once(next)
+  const step = runOnce(next)
   let asked: Promise<unknown>
   try {
     asked = Promise.resolve(bridge.requestSubscribeMessage([...ids]))
@@ -27,43 +28,12 @@ export function subscribeMessages(ids: readonly string[], next?: () => void): Pr
   }
   return asked.then(
     (res) => {
-      console.log('at utils/notify:30', 'subscribe ok', res)
+      console.log('at utils/notify subscribeMessages', 'subscribe ok', res)
       step.run()
     },
     (err) => {
-      console.warn('at utils/notify:34', 'subscribe failed', err)
+      console.warn('at utils/notify subscribeMessages', 'subscribe failed', err)
       step.run()
     },
   )
-}
-
-/**
- * Asks for a group's templates unless every id is already a field of the settings
- * record; the next step runs exactly once, whatever happens on the way.
- */
-export function requestNotify(group: string, next?: () => void): Promise<void> {
-  const step = once(next)
-  try {
-    const settings = (useGlobalSettingsStore().settingData.data ?? {}) as Record<string, unknown>
-    const templates = settings.wxmaMsgTemplates as Record<string, unknown> | undefined
-    if (!templates || templates[group] === undefined || templates[group] === null) {
-      console.log('at utils/notify:50', 'no message templates for', group)
-      step.run()
-      return Promise.resolve()
-    }
-    const ids = templates[group]
-    if (!Array.isArray(ids)) throw new TypeError(`templates of ${group} are not a list`)
-    const known = (id: unknown) => typeof id === 'string' && Object.prototype.hasOwnProperty.call(settings, id)
-    if (!ids.every(known)) {
-      return subscribeMessages(ids as string[], step.run).catch((e) => {
-        console.warn('at utils/notify:59', 'notify failed', e)
-        step.run()
-      })
-    }
-    step.run()
-  } catch (e) {
-    console.warn('at utils/notify:65', 'notify failed', e)
-    if (!step.done()) step.run()
-  }
-  return Promise.resolve()
 }

@@ -1,27 +1,6 @@
-import type { PricePeriod } from '@/setup/price'
+import type { StationListRecord } from '@/utils/api'
 
-/** One station of a search answer. */
-export interface StationListRecord {
-  id?: number
-  name?: string
-  address?: string
-  latitude?: number
-  longitude?: number
-  distance?: number
-  busineHours?: string
-  status?: number
-  tags?: string[]
-  pictures?: string[]
-  acPricePolicy?: PricePeriod[]
-  dcPricePolicy?: PricePeriod[]
-  acPillarSize?: number
-  acPillarIdle?: number
-  dcPillarSize?: number
-  dcPillarIdle?: number
-  parkFee?: string
-  isNowTime?: boolean
-  [key: string]: unknown
-}
+export type { StationListRecord }
 
 const CJK = /[\u4e00-\u9fa5]/g
 

@@ -1,10 +1,11 @@
 import { nextTick, ref, watch } from 'vue'
 import { onShow, openPage, requireSignIn } from '@/host'
-import { getMemberCarList } from '@/utils/api'
+import { getMemberCarList, type VehicleRecord } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { useUserStore } from '@/stores/user'
 
-export type Vehicle = Record<string, any>
+/** A vehicle of the member, or the empty record while none is chosen. */
+export type Vehicle = Partial<VehicleRecord>
 
 const copy = (v: Vehicle | undefined): Vehicle => JSON.parse(JSON.stringify(v ?? {}))
 

@@ -20,7 +20,7 @@ const host = vi.hoisted(() => ({
   },
 }))
 vi.mock('@/utils/api', () => api)
-vi.mock('@/host', () => host)
+vi.mock('@/host', async () => ({ ...host, usePageInterval: (await import('@/host/timers')).usePageInterval }))
 
 import {
   CHARGING_ROUTE,

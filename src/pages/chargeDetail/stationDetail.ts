@@ -1,49 +1,23 @@
 import { nextTick, ref, shallowRef } from 'vue'
 import { apiBaseUrls } from '@/config'
-import { bridge, hideBusy, openPage, showBusy, toast } from '@/host'
+import { bridge, hideBusy, openPage, showBusy, toast, usePageInterval } from '@/host'
 import { useChargeConnectorStore } from '@/stores/chargeConnector'
 import { useLocationStore } from '@/stores/location'
 import { useUserStore } from '@/stores/user'
-import { findChargeConnectors, getAdvertisementList, getCouponList, getStationDetail } from '@/utils/api'
+import {
+  findChargeConnectors,
+  getAdvertisementList,
+  getCouponList,
+  getStationDetail,
+  type StationConnectorRecord,
+  type StationDetailRecord,
+} from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { ChargerSpeed, ConnectorStatus, CouponStatus, GunStatus } from '@/utils'
-import type { PriceInfo, PricePeriod } from '@/setup/price'
 import type { CouponRecord } from '@/components/Coupon/Coupon.vue'
 import { drawSocRing } from './socRing'
 
-export interface StationDetailRecord extends PriceInfo {
-  name?: string
-  busineHours?: string
-  tags?: string[]
-  address?: string
-  distance?: number
-  pictures?: string[]
-  latitude?: number
-  longitude?: number
-  dcPricePolicy?: PricePeriod[]
-  acPricePolicy?: PricePeriod[]
-  facilities?: number[]
-  serviceTel?: string
-  parkFeeType?: number
-  parkFee?: string
-  parkInfo?: string
-}
-
-export interface StationConnectorRecord {
-  id?: number
-  name?: string
-  productType?: number
-  workingStatus?: number
-  switchStatus?: number
-  soc?: number
-  deviceNumber?: string
-  label?: string
-  outputVoltageUpper?: number
-  current?: number
-  power?: number
-  activeMemberId?: number | string
-  [key: string]: unknown
-}
+export type { StationDetailRecord, StationConnectorRecord }
 
 export const TAB_PRICE = 1
 export const TAB_FAST = 2
@@ -248,16 +222,10 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
     await Promise.all([loadDetail(), refreshConnectors(), loadAdverts(), loadCoupons()])
   }
 
-  let timer: ReturnType<typeof setInterval> | undefined
-  function startRefresh() {
-    stopRefresh()
-    void refreshConnectors()
-    timer = setInterval(() => void refreshConnectors(), REFRESH_MS)
-  }
-  function stopRefresh() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
+  // the connector refresh: at once on every show, then every REFRESH_MS until hidden or unloaded
+  const refresh = usePageInterval(refreshConnectors, REFRESH_MS, { immediate: true, autoStart: true })
+  const startRefresh = refresh.start
+  const stopRefresh = refresh.stop
 
   async function switchTab(tab: number) {
     if (tab === TAB_FAST || tab === TAB_SLOW) {
@@ -305,7 +273,7 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
     const urls = pictureUrls()
     bridge
       .previewImage({ urls, current: urls[index] })
-      .catch((e) => console.warn('at pages/chargeDetail/stationDetail:266', 'preview not opened', e?.errMsg ?? e))
+      .catch((e) => console.warn('at pages/chargeDetail/stationDetail previewPicture', 'preview not opened', e?.errMsg ?? e))
   }
 
   // The station's own position when the record has one; the member's otherwise.
@@ -320,7 +288,7 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
         name: d.name,
         address: d.address,
       })
-      .catch((e) => console.warn('at pages/chargeDetail/stationDetail:280', 'map not opened', e?.errMsg ?? e))
+      .catch((e) => console.warn('at pages/chargeDetail/stationDetail openMap', 'map not opened', e?.errMsg ?? e))
   }
 
   function callStation() {
@@ -328,7 +296,7 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
     showPhone.value = false
     bridge
       .makePhoneCall(tel)
-      .catch((e) => console.warn('at pages/chargeDetail/stationDetail:287', 'call not placed', e?.errMsg ?? e))
+      .catch((e) => console.warn('at pages/chargeDetail/stationDetail callStation', 'call not placed', e?.errMsg ?? e))
   }
 
   return {

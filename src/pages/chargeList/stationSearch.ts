@@ -100,7 +100,7 @@ function readPreferences(): SavedPreferences | undefined {
     const saved = JSON.parse(text)
     return saved && typeof saved === 'object' ? saved : undefined
   } catch {
-    console.warn('at pages/chargeList/stationSearch:104', 'saved filter preferences unreadable')
+    console.warn('at pages/chargeList/stationSearch readPreferences', 'saved filter preferences unreadable')
     return undefined
   }
 }
@@ -144,7 +144,7 @@ export function useStationSearch() {
     try {
       res = await findStations(req)
     } catch (e) {
-      console.warn('at pages/chargeList/stationSearch:129', 'station search failed', (e as { errMsg?: string })?.errMsg ?? e)
+      console.warn('at pages/chargeList/stationSearch runSearch', 'station search failed', (e as { errMsg?: string })?.errMsg ?? e)
       toast({ title: FAILED_TEXT, icon: 'none' }, { mask: true })
       return
     }

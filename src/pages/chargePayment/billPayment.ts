@@ -4,12 +4,13 @@ import { hideBusy, onLoad, onUnload, replacePage, showBusy, toast } from '@/host
 import type { Query } from '@/host'
 import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
-import { getBillById, listenChargeBill, requestPaymentForBill } from '@/utils/api'
+import { getBillById, listenChargeBill, requestPaymentForBill, type BillRecord } from '@/utils/api'
 import { ResultCode, type Envelope } from '@/utils/http'
 import { PayWay } from '@/utils'
+import { handOverBill } from '@/setup/navigate'
 import { paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWay, usePayWayConfig } from '@/setup/pay'
 
-export type Bill = Record<string, any>
+export type Bill = BillRecord
 
 export const PAID_VIEW_ROUTE = '/pages/chargePayment/chargePayment?done'
 export const SETTLE_DELAY = 1000
@@ -67,7 +68,7 @@ export function useBillPayment() {
   const offer = computed(() => offerTotal(bill.value, otherBill.value))
   const label = computed(() => connectorLabel(bill.value, otherBill.value))
   const connector = computed(() => connectorParts(bill.value, otherBill.value))
-  const pick = (key: string) => (present(bill.value[key]) ? bill.value[key] : otherBill.value[key])
+  const pick = <K extends keyof Bill>(key: K): Bill[K] => (present(bill.value[key]) ? bill.value[key] : otherBill.value[key])
   const billId = computed(() => pick('id'))
   const billingId = computed(() => pick('billingId'))
   const stationId = computed(() => pick('stationId'))
@@ -76,8 +77,7 @@ export function useBillPayment() {
 
   function storeBill(record: Bill | undefined) {
     if (!record) return
-    charge.chargeListenData.bill = record
-    control.recordData.bill = record
+    handOverBill(record)
   }
 
   async function readChargeBill(rchId: unknown): Promise<Envelope | undefined> {
@@ -106,7 +106,7 @@ export function useBillPayment() {
       if (answer?.code === ResultCode.SUCCESS) storeBill(answer.record)
     } catch (e) {
       hideBusy()
-      console.warn('at pages/chargePayment:98', 'bill read failed', (e as any)?.errMsg ?? e)
+      console.warn('at pages/chargePayment/billPayment load', 'bill read failed', (e as { errMsg?: string })?.errMsg ?? e)
     }
   }
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
-import { PAGE_KEY, emptyHooks, type PageEntry } from '@/host/page'
+import { ref } from 'vue'
+import { PAGE_KEY, PAGE_SCROLLER_KEY, emptyHooks, type PageEntry } from '@/host/page'
 
 vi.mock('@/utils/api', () => ({
   getBillById: vi.fn(),
@@ -110,7 +111,10 @@ describe('bill payment screen, unpaid view', () => {
     setActivePinia(createPinia())
     useChargeStore().chargeListenData.bill = { ...paidBill, status: 2, arrearage: 700 }
     const page = { hooks: emptyHooks(), stackSizeAtLoad: 2 } as unknown as PageEntry
-    const wrapper = mount(ChargePayment, { attachTo: box, global: { provide: { [PAGE_KEY as symbol]: page } } })
+    const wrapper = mount(ChargePayment, {
+      attachTo: box,
+      global: { provide: { [PAGE_KEY as symbol]: page, [PAGE_SCROLLER_KEY as symbol]: ref(box) } },
+    })
     page.hooks.load.forEach((f) => f({}))
     await flushPromises()
     expect(box.style.overflowY).toBe('')

@@ -1,5 +1,7 @@
+import type { ChargeRecord, DeviceDetailRecord } from '@/utils/api'
+
 /** Connector name, terminal number and station of the followed charge, "-" when nothing knows them. */
-export function connectorLine(current: Record<string, any> | undefined, detail: Record<string, any> | undefined) {
+export function connectorLine(current: ChargeRecord | undefined, detail: DeviceDetailRecord | undefined) {
   const cd = current?.connectorData ?? {}
   const dc = detail?.chargeConnector ?? {}
   return {

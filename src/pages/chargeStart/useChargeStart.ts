@@ -1,11 +1,12 @@
 import { ref, watch } from 'vue'
-import { confirmDialog, onReady, onUnload, replacePage } from '@/host'
-import { getBillById, listenChargeBill } from '@/utils/api'
+import { confirmDialog, onReady, onUnload, replacePage, usePageInterval } from '@/host'
+import { getBillById, listenChargeBill, type BillRecord } from '@/utils/api'
 import { ResultCode, type Envelope } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
 import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
 import type { ChargeStatusPoller } from '@/setup/charge'
+import { handOverBill } from '@/setup/navigate'
 import { ChargeRecordStatus } from '@/utils'
 
 export const COUNTDOWN_FROM = 59
@@ -16,7 +17,6 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
   const charge = useChargeStore()
   const control = useControlChargeStore()
   const number = ref(COUNTDOWN_FROM)
-  let countdown: ReturnType<typeof setInterval> | undefined
   let retry: ReturnType<typeof setTimeout> | undefined
   let over = false
   let following = true
@@ -29,18 +29,17 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
     run++
   }
 
-  function finish(bill: Record<string, any>, route: string) {
-    charge.chargeListenData.bill = bill
-    control.recordData.bill = bill
+  function finish(bill: BillRecord, route: string) {
+    handOverBill(bill)
     void replacePage(route)
   }
 
-  function fetchBill(ask: () => Promise<Envelope>, route: string) {
+  function fetchBill(ask: () => Promise<Envelope<BillRecord>>, route: string) {
     stopAttempts()
     const mine = run
     const attempt = async () => {
       if (over || mine !== run) return
-      let answer: Envelope
+      let answer: Envelope<BillRecord>
       try {
         answer = await ask()
       } catch {
@@ -50,7 +49,7 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
       }
       if (over || mine !== run) return
       if (answer.code !== ResultCode.SUCCESS) return
-      const bill = (answer.record as any) ?? {}
+      const bill = answer.record ?? {}
       if (bill.transaction) {
         stopAttempts()
         finish(bill, route)
@@ -80,35 +79,31 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
     },
   )
 
-  function stopCountdown() {
-    if (countdown !== undefined) clearInterval(countdown)
-    countdown = undefined
-  }
+  // the 59-second bound: one tick a second from the first rendering, hidden or not, until 0 or unload
+  const countdown = usePageInterval(countDown, 1000, { whileHidden: true })
+  const startCountdown = countdown.start
+  const stopCountdown = countdown.stop
 
-  function startCountdown() {
+  function countDown() {
+    number.value -= 1
+    if (number.value > 0) return
+    number.value = 0
     stopCountdown()
-    countdown = setInterval(() => {
-      number.value -= 1
-      if (number.value > 0) return
-      number.value = 0
-      stopCountdown()
-      over = true
-      stopAttempts()
-      void confirmDialog({
-        title: '',
-        content: starting() ? '充电启动超时，请去订单列表查看充电详情' : '订单获取超时，请去订单列表查看订单详情',
-        showCancel: false,
-        confirmColor: themeColors.primary,
-      }).then((r) => {
-        if (r.confirm) void replacePage('/pages/orderList/orderList')
-      })
-    }, 1000)
+    over = true
+    stopAttempts()
+    void confirmDialog({
+      title: '',
+      content: starting() ? '充电启动超时，请去订单列表查看充电详情' : '订单获取超时，请去订单列表查看订单详情',
+      showCancel: false,
+      confirmColor: themeColors.primary,
+    }).then((r) => {
+      if (r.confirm) void replacePage('/pages/orderList/orderList')
+    })
   }
 
   onReady(startCountdown)
   onUnload(() => {
     over = true
-    stopCountdown()
     stopAttempts()
   })
 

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs'
 import { formatCents, formatFixed } from '@/utils'
+import type { ChargeRecord } from '@/utils/api'
 
 export interface Duration {
   days: number
@@ -33,7 +34,7 @@ export function durationText(d: Duration): string {
 }
 
 /** The monitor's live figures from one charge record. */
-export function liveFigures(rec: Record<string, any>) {
+export function liveFigures(rec: ChargeRecord) {
   const v = rec.outputVoltage
   const a = rec.outputCurrent
   const p = rec.payment
@@ -44,6 +45,6 @@ export function liveFigures(rec: Record<string, any>) {
     cost: formatCents(cost),
     voltage: formatFixed(v, 1),
     current: formatFixed(a, 1),
-    power: formatFixed((v * a) / 1000, 1),
+    power: formatFixed((Number(v) * Number(a)) / 1000, 1),
   }
 }

@@ -1,10 +1,10 @@
 import { computed, ref, shallowRef, watch } from 'vue'
-import { confirmDialog, hideBusy, onLoad, onReady, onUnload, replacePage, showBusy } from '@/host'
-import { getBillById } from '@/utils/api'
+import { confirmDialog, hideBusy, onLoad, onReady, onUnload, replacePage, showBusy, usePageInterval } from '@/host'
+import { getBillById, type BillRecord } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
 import { useChargeStore } from '@/stores/charge'
-import { useControlChargeStore } from '@/stores/controlCharge'
+import { startedRecord, useControlChargeStore } from '@/stores/controlCharge'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import type { ChargeStatusPoller } from '@/setup/charge'
 import { usePayWayConfig } from '@/setup/pay'
@@ -12,6 +12,8 @@ import { chargeDuration, type Duration } from './figures'
 import { ChargeRecordStatus, PayWay, StopReason, MONITOR_BILL_TYPE, formatCents } from '@/utils'
 
 export const ENDING_ROUTE = '/pages/chargeStart/chargeStart'
+/** The elapsed time is recomputed this often. */
+export const ELAPSED_TICK = 1000
 
 /** The stop notice for a record, or nothing when the backend did not stop it. */
 export function stopNoticeText(measurementType: unknown, payChannelName: string): string | undefined {
@@ -30,11 +32,10 @@ export function useMonitor(poller: ChargeStatusPoller) {
   const { WECHAT_COMPOSITE_PAY_WAY } = usePayWayConfig()
 
   const live = computed(() => poller.terminalDetailData.data)
-  const bill = shallowRef<Record<string, any>>({})
+  const bill = shallowRef<BillRecord>({})
   const duration = ref<Duration>({ days: 0, hours: 0, minutes: 0 })
   let noticeShown = false
   let following = true
-  let ticker: ReturnType<typeof setInterval> | undefined
 
   const payRow = computed(() => {
     if (WECHAT_COMPOSITE_PAY_WAY.includes(Number(bill.value.payType))) {
@@ -50,22 +51,19 @@ export function useMonitor(poller: ChargeStatusPoller) {
   }
 
   onLoad(async () => {
-    const billingId = control.recordData.data?.billingId || charge.chargeListenData.current?.billingId
+    const billingId = startedRecord(control.recordData.data).billingId || charge.chargeListenData.current?.billingId
     try {
       const answer = await getBillById(billingId, MONITOR_BILL_TYPE)
-      if (answer.code === ResultCode.SUCCESS) bill.value = (answer.record as any) ?? {}
+      if (answer.code === ResultCode.SUCCESS) bill.value = answer.record ?? {}
     } catch {
       // the pay row falls back to the live record
     }
   })
 
-  onReady(() => {
-    tick()
-    ticker = setInterval(tick, 1000)
-  })
+  // the elapsed time: every ELAPSED_TICK ms from the first rendering until unload, hidden or not
+  const clock = usePageInterval(tick, ELAPSED_TICK, { immediate: true, whileHidden: true })
+  onReady(clock.start)
   onUnload(() => {
-    if (ticker !== undefined) clearInterval(ticker)
-    ticker = undefined
     following = false
   })
 
@@ -74,7 +72,7 @@ export function useMonitor(poller: ChargeStatusPoller) {
     (rec) => {
       if (!following) return
       if (!noticeShown) {
-        const channel = charge.chargeListenData.current?.payChannel ?? control.recordData.data?.payChannel
+        const channel = charge.chargeListenData.current?.payChannel ?? startedRecord(control.recordData.data).payChannel
         const name = settings.settingData.data.constants?.payChannel?.[String(channel)] ?? ''
         const text = stopNoticeText(rec.measurementType, name)
         if (text) {

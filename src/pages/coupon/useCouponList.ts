@@ -47,7 +47,7 @@ export function useCouponList() {
       type: state.type,
       navBarHeight: state.navBarHeight,
     }).catch((e) => {
-      console.warn('at pages/coupon/useCouponList:50', 'coupon list failed', e?.errMsg ?? e)
+      console.warn('at pages/coupon/useCouponList load', 'coupon list failed', e?.errMsg ?? e)
       return undefined
     })
     if (mine !== generation || res?.code !== ResultCode.SUCCESS) return

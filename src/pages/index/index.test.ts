@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -56,6 +56,9 @@ import { useUserStore } from '@/stores/user'
 import { useLocationStore } from '@/stores/location'
 import { usePrivacyStore } from '@/stores/privacy'
 
+// Opening hours are judged on the phone's clock, so the clock is pinned to an hour where
+// '00:00-00:01' is closed; only Date is faked, timers and promises run as usual.
+const NOON = new Date(2026, 5, 15, 12, 0, 0)
 const open = { busineHours: '00:00-24:00' }
 const closed = { busineHours: '00:00-00:01' }
 
@@ -69,6 +72,8 @@ async function mountHome() {
 }
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(NOON)
   setActivePinia(createPinia())
   h.findStations.mockReset().mockResolvedValue({ code: 0, records: [], totalRecords: 0 })
   h.openPage.mockClear()
@@ -76,6 +81,10 @@ beforeEach(() => {
   // an answered notice and a known position, so the first show lists stations at once
   usePrivacyStore().tipData.isCheckPrivacyTip = true
   useLocationStore().locationData.data = { latitude: 49.28, longitude: -123.12 }
+})
+
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 const figures = (w: Awaited<ReturnType<typeof mountHome>>) => w.findAll('.home__figure-value').map((f) => f.text())

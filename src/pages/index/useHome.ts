@@ -3,9 +3,9 @@ import { confirmDialog, onHide, onLoad, onShow, openPage } from '@/host'
 import { fallbackPosition } from '@/config'
 import { useChargeStatus } from '@/setup/charge'
 import { useScan } from '@/setup/scan'
+import { handOverBill } from '@/setup/navigate'
+import type { StationListRecord } from '@/components/ChargeStation/station'
 import { useUserInfoRefresh } from '@/setup/user'
-import { useChargeStore } from '@/stores/charge'
-import { useControlChargeStore } from '@/stores/controlCharge'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import { useLocationStore, type PositionRecord } from '@/stores/location'
 import { usePrivacyStore } from '@/stores/privacy'
@@ -20,7 +20,7 @@ export const LOCATION_FALLBACK_TEXT =
   'Failed to get user location. Please enable location services. Default location set to Vancouver.'
 export const BILL_PAYMENT_ROUTE = '/pages/chargePayment/chargePayment'
 
-export type StationRecord = Record<string, any>
+export type StationRecord = StationListRecord
 
 /** The position written when the member confirms the location-failure dialog. */
 export function fallbackRecord(): PositionRecord {
@@ -58,8 +58,6 @@ export function useHome() {
   const user = useUserStore()
   const privacy = usePrivacyStore()
   const location = useLocationStore()
-  const charge = useChargeStore()
-  const control = useControlChargeStore()
   const settings = useGlobalSettingsStore()
 
   const nearby = reactive<{ data: StationRecord[]; total: number }>({ data: [], total: 0 })
@@ -106,9 +104,8 @@ export function useHome() {
       if (bills.code !== ResultCode.SUCCESS || !first) return
       const answer = await listenChargeBill(first.rechargeHistoryId)
       if (answer.code !== ResultCode.SUCCESS) return
-      const bill = (answer.record ?? {}) as Record<string, any>
-      charge.chargeListenData.bill = bill
-      control.recordData.bill = bill
+      const bill = answer.record ?? {}
+      handOverBill(bill)
     } catch {
       return // no dialog when the bill cannot be read
     }
@@ -149,7 +146,7 @@ export function useHome() {
     }
     privacy.tipData.isAcceptPrivacyTip = true
     if (user.userData.logoutStatus !== 0 && privacy.tipData.isAcceptPhone) {
-      user.getUserInfo().catch((e) => console.warn('at pages/index/useHome:155', 'profile refresh failed', e?.errMsg ?? e))
+      user.getUserInfo().catch((e) => console.warn('at pages/index/useHome answerPrivacy', 'profile refresh failed', e?.errMsg ?? e))
     }
     const pos = await location.getUserLocation()
     if (hasPosition(pos) || location.locationData.locationRejectTipShow) await loadNearby()
@@ -174,7 +171,7 @@ export function useHome() {
     }
     void waitSignIn(user.userData.loadUserInfoPromise).then((signedInOk) => {
       if (!signedInOk) return
-      settings.getSettings().catch((e) => console.warn('at pages/index/useHome:180', 'settings reload failed', e?.errMsg ?? e))
+      settings.getSettings().catch((e) => console.warn('at pages/index/useHome onHide', 'settings reload failed', e?.errMsg ?? e))
     })
   })
 

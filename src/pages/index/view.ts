@@ -1,6 +1,7 @@
 import { apiBaseUrls } from '@/config'
 import { ChargeStatus, levelIconStyles } from '@/utils'
 import type { MemberProfile } from '@/stores/user'
+import type { ChargeRecord } from '@/utils/api'
 
 /** The header name: the nickname when signed in (a blank without one). */
 export function memberName(signedIn: boolean, info: MemberProfile): string {
@@ -29,7 +30,7 @@ export function levelBadge(
 
 /** The charging pill's figures, or undefined while no charge runs. */
 export function chargingPill(
-  record: Record<string, any> | undefined,
+  record: ChargeRecord | undefined,
 ): { soc: number; width: number; showSoc: boolean } | undefined {
   if (record?.rhStatus == null || Number(record.rhStatus) !== ChargeStatus.CHARGING) return undefined
   const soc = Number(record.soc) || 0

@@ -8,7 +8,7 @@ const api = vi.hoisted(() => ({ getMemberBills: vi.fn() }))
 const host = vi.hoisted(() => ({ showBusy: vi.fn(), hideBusy: vi.fn(), openPage: vi.fn(() => Promise.resolve()) }))
 const utils = vi.hoisted(() => ({ openBillPayment: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/utils/api', () => api)
-vi.mock('@/utils', () => utils)
+vi.mock('@/setup/navigate', () => utils)
 vi.mock('@/host', async () => ({ ...(await vi.importActual<object>('@/host/lifecycle')), ...host }))
 
 import { useInvoiceHome, MORE_TEXT, BOTTOM_TEXT, ALL_LOADED_TEXT, SUBMIT_ROUTE } from './useInvoiceHome'

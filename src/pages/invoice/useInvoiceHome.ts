@@ -3,7 +3,7 @@ import { computed, reactive, watch } from 'vue'
 import { hideBusy, onLoad, onReachBottom, openPage, showBusy } from '@/host'
 import { getMemberBills, type InvoiceOrder } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
-import { openBillPayment } from '@/utils'
+import { openBillPayment } from '@/setup/navigate'
 import { useInvoiceSubmitStore } from '@/stores/invoiceSubmit'
 import { useInvoiceRecordStore } from '@/stores/invoiceRecord'
 

@@ -7,13 +7,15 @@ import { useChargeStore } from '@/stores/charge'
 import { getMemberBills } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { useChargeStatus } from '@/setup/charge'
-import { openBillPayment } from '@/pages/chargePayment/billCodes'
+import { openBillPayment } from '@/setup/navigate'
+import { ChargeRecordStatus, ORDER_BILL_TYPE } from '@/utils'
 
+// An order row or the running charge's card; the list reads many of the bill's fields by name
+// in its template, so the row stays loosely typed here (a bill or a charge record as it came).
 export type OrderRecord = Record<string, any>
 
 export const PAGE_SIZE = 10
-export const ORDER_BILL_TYPE = 1
-export const CHARGING_STATE = 4
+export { ORDER_BILL_TYPE }
 export const MORE_TEXT = '上拉加载更多数据'
 export const NO_DATA_TEXT = '暂无数据'
 export const ALL_LOADED_TEXT = '数据已全部加载完啦'
@@ -133,7 +135,7 @@ export function useOrderList() {
         await bridge.setStorage(ORDER_FILTER_KEY, JSON.stringify(record))
         state.clearEnd = true
       } catch (e) {
-        console.warn('at pages/orderList:135', 'saving preferences failed', e)
+        console.warn('at pages/orderList/useOrderList savePreferences', 'saving preferences failed', e)
       }
     } else {
       bridge.removeStorage(ORDER_FILTER_KEY).catch(() => undefined)
@@ -176,7 +178,7 @@ export function useOrderList() {
       })
       if (mine !== generation) return
       if (answer?.code !== ResultCode.SUCCESS) return
-      const group = (answer as any).group
+      const group = answer.group
       if (!Array.isArray(group)) throw new Error('answer without group')
       const records: OrderRecord[] = Array.isArray(answer.records) ? answer.records : []
       hideBusy()
@@ -204,7 +206,7 @@ export function useOrderList() {
       if (mine !== generation) return
       hideBusy()
       toast('Request Bill Failed')
-      console.warn('at pages/orderList:197', 'order list failed', (e as any)?.errMsg ?? e)
+      console.warn('at pages/orderList/useOrderList loadPage', 'order list failed', (e as { errMsg?: string })?.errMsg ?? e)
     }
   }
 
@@ -321,7 +323,7 @@ export function useOrderList() {
   watch(
     () => poller.terminalDetailData.data,
     (record) => {
-      state.ongoing = Number(record?.rhStatus) === CHARGING_STATE ? [{ ...record, soc: record.soc ?? 0 }] : []
+      state.ongoing = Number(record?.rhStatus) === ChargeRecordStatus.CHARGING ? [{ ...record, soc: record.soc ?? 0 }] : []
       if (state.tab === TAB_ONGOING) ongoingSummary()
     },
     { deep: true },

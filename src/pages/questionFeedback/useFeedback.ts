@@ -25,7 +25,7 @@ export function useFeedback() {
     try {
       showBusy()
       const res = await addComment({ content: txt.value.trim(), phone: phone.value.trim() }).catch((e) => {
-        console.warn('at pages/questionFeedback/useFeedback:27', 'feedback failed', e?.errMsg ?? e)
+        console.warn('at pages/questionFeedback/useFeedback submit', 'feedback failed', e?.errMsg ?? e)
         return undefined
       })
       if (res?.code !== ResultCode.SUCCESS) return

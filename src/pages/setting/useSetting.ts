@@ -30,10 +30,10 @@ export function useSetting() {
     const chosen = await bridge.chooseAvatar().catch(() => undefined)
     const path = chosen?.avatarUrl
     if (!path) return
-    const up = await uploadFile(path).catch(quiet('at pages/setting/useSetting:35'))
+    const up = await uploadFile(path).catch(quiet('at pages/setting/useSetting changeAvatar'))
     const url = up?.code === ResultCode.SUCCESS ? up.record?.url : undefined
     if (!url) return
-    const res = await updateWxInfo({ avatarUrl: url }).catch(quiet('at pages/setting/useSetting:38'))
+    const res = await updateWxInfo({ avatarUrl: url }).catch(quiet('at pages/setting/useSetting changeAvatar'))
     if (res?.code === ResultCode.SUCCESS) user.userData.info.headImgUrl = url
   }
 
@@ -43,7 +43,7 @@ export function useSetting() {
     if (!next || next === (info.value.nickname ?? '')) return
     if (!user.signedIn) return requireSignIn()
     showBusy()
-    const res = await updateWxInfo({ nickName: next }).catch(quiet('at pages/setting/useSetting:48'))
+    const res = await updateWxInfo({ nickName: next }).catch(quiet('at pages/setting/useSetting saveNickname'))
     if (res?.code !== ResultCode.SUCCESS) return
     hideBusy()
     user.userData.info.nickname = next
@@ -60,7 +60,7 @@ export function useSetting() {
     })
     if (!confirm) return
     showBusy()
-    const res = await logoutRequest().catch(quiet('at pages/setting/useSetting:64'))
+    const res = await logoutRequest().catch(quiet('at pages/setting/useSetting signOut'))
     if (res?.code !== ResultCode.SUCCESS) return
     hideBusy()
     user.logout()

@@ -1,14 +1,23 @@
 import { reactive, watch, type Ref } from 'vue'
-import { confirmDialog, hideBusy, openPage, replacePage, showBusy, toast } from '@/host'
-import { releaseConnectorLock, userChargeAuth, userControlCharge } from '@/utils/api'
-import { postDirect, ResultCode, type Envelope, type Fields } from '@/utils/http'
+import { confirmDialog, hideBusy, openPage, replacePage, showBusy, toast, usePageInterval } from '@/host'
+import {
+  releaseConnectorLock,
+  userChargeAuth,
+  userControlCharge,
+  type ConnectorLock,
+  type ConnectorTarget,
+  type ControlFields,
+  type PileStatusRecord,
+} from '@/utils/api'
+import { postDirect, ResultCode, type Envelope } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
 import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import { useUserStore } from '@/stores/user'
-import { paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWayConfig } from '@/setup/pay'
-import { PayWay, GunStatus, ConnectorStatus, formatCents, requestNotify, NOTIFY_GROUP_CHARGE } from '@/utils'
+import { paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWayConfig, type PaymentOrder } from '@/setup/pay'
+import { PayWay, GunStatus, ConnectorStatus, formatCents, NOTIFY_GROUP_CHARGE } from '@/utils'
+import { requestNotify } from '@/setup/notify'
 
 export const LOCKED_BY_CHARGE = 10200
 export const BILL_WAITING = 10300
@@ -27,11 +36,11 @@ export function isAvailable(form: { workingStatus?: unknown } | undefined): bool
 }
 
 export interface StartFlowDeps {
-  target: () => Record<string, any>
-  form: Ref<Record<string, any>>
+  target: () => Partial<ConnectorTarget>
+  form: Ref<PileStatusRecord>
   payWay: { current: number }
   amount: Ref<number | ''>
-  car: Ref<Record<string, any>>
+  car: Ref<{ carNo?: string }>
   /** one status poll step, for the plug-in confirmation */
   pollOnce: () => Promise<void>
 }
@@ -50,14 +59,13 @@ export function useStartFlow(deps: StartFlowDeps) {
     popupShow: false,
     notice: { show: false, message: '', learnMore: false },
   })
-  let countdown: ReturnType<typeof setInterval> | undefined
 
   const thresholdCents = () => 100 * (Number(settings.settingData.data.personBalanceThreshold) || 0)
 
-  function stopCountdown() {
-    if (countdown !== undefined) clearInterval(countdown)
-    countdown = undefined
-  }
+  // The lock countdown outlives the screen: a member who leaves with the popup open
+  // still has the lock released when the count reaches 0.
+  const countdown = usePageInterval(tickLock, 1000, { outlivesScreen: true })
+  const stopCountdown = countdown.stop
 
   // The lock counts down only while the popup is open, whatever closed it.
   watch(
@@ -71,17 +79,18 @@ export function useStartFlow(deps: StartFlowDeps) {
     releaseConnectorLock({ memberConnectorLockId: state.memberConnectorLockId }).catch(() => undefined)
   }
 
+  function tickLock() {
+    state.number -= 1
+    if (state.number <= 0) {
+      state.number = 0
+      stopCountdown()
+      release()
+    }
+  }
+
   function startCountdown(seconds: number) {
-    stopCountdown()
     state.number = seconds
-    countdown = setInterval(() => {
-      state.number -= 1
-      if (state.number <= 0) {
-        state.number = 0
-        stopCountdown()
-        release()
-      }
-    }, 1000)
+    countdown.start()
   }
 
   async function pressStart(): Promise<void> {
@@ -135,7 +144,7 @@ export function useStartFlow(deps: StartFlowDeps) {
 
     const t = deps.target()
     showBusy()
-    let answer: Envelope
+    let answer: Envelope<ConnectorLock>
     try {
       answer = await userChargeAuth({ chargeUnitLabel: t.chargeUnitLabel, deviceNumber: t.deviceNumber })
     } catch {
@@ -143,10 +152,11 @@ export function useStartFlow(deps: StartFlowDeps) {
     }
     state.notice.learnMore = false
     if (answer.code === ResultCode.SUCCESS) {
-      state.memberConnectorLockId = (answer.record as any)?.memberConnectorLockId ?? 0
+      const lock: ConnectorLock = answer.record ?? {}
+      state.memberConnectorLockId = lock.memberConnectorLockId ?? 0
       hideBusy()
       state.popupShow = true
-      startCountdown(Number((answer.record as any)?.timeOut) || 0)
+      startCountdown(Number(lock.timeOut) || 0)
     } else if (answer.code === LOCKED_BY_CHARGE) {
       hideBusy()
       state.notice.message = answer.message ?? ''
@@ -184,7 +194,7 @@ export function useStartFlow(deps: StartFlowDeps) {
     void openPage('/pages/charging/charging')
   }
 
-  function startFields(): Fields {
+  function startFields(): ControlFields {
     const t = deps.target()
     return {
       chargeUnitLabel: t.chargeUnitLabel,
@@ -195,13 +205,13 @@ export function useStartFlow(deps: StartFlowDeps) {
     }
   }
 
-  async function startFromBalance(fields: Fields) {
+  async function startFromBalance(fields: ControlFields) {
     showBusy()
     try {
       const answer = await userControlCharge(fields)
       if (answer.code === ResultCode.SUCCESS) {
         hideBusy()
-        control.recordData.data = { ...((answer.record as any) ?? {}), payChannel: deps.payWay.current }
+        control.recordData.data = { ...(answer.record ?? {}), payChannel: deps.payWay.current }
         void replacePage(CHARGE_START_ROUTE)
       } else {
         toast({ title: answer.message ?? '', icon: 'none' })
@@ -212,12 +222,12 @@ export function useStartFlow(deps: StartFlowDeps) {
     state.popupShow = false
   }
 
-  async function startFromPrepay(fields: Fields) {
+  async function startFromPrepay(fields: ControlFields) {
     const all = { ...fields, amount: deps.amount.value, payway: payConfig.WECHAT, exType: 4 }
     showBusy()
-    let answer: Envelope
+    let answer: Envelope<PaymentOrder>
     try {
-      answer = await postDirect('/api/wx/orderpayment/requestPayment', all)
+      answer = await postDirect<PaymentOrder>('/api/wx/orderpayment/requestPayment', all)
     } catch {
       // a transport failure leaves the popup open; the request layer has toasted it
       return
@@ -225,7 +235,7 @@ export function useStartFlow(deps: StartFlowDeps) {
     if (answer.code === ResultCode.SUCCESS) {
       hideBusy()
       try {
-        const result = await requestPlatformPayment(platformRequestOf(answer.record as any))
+        const result = await requestPlatformPayment(platformRequestOf(answer.record))
         if (paymentCompleted(result)) {
           toast('支付成功')
           void openPage(CHARGE_START_ROUTE)

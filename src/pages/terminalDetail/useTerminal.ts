@@ -1,14 +1,30 @@
 import { computed, ref, shallowRef } from 'vue'
-import { appData, hideBusy, onHide, onShow, onUnload, showBusy, toast } from '@/host'
-import { getChargeCouponPool, getChargePillarStatus, getDeviceDetail, getPreRechargeList } from '@/utils/api'
+import { appData, hideBusy, showBusy, toast, usePageInterval } from '@/host'
+import {
+  getChargeCouponPool,
+  getChargePillarStatus,
+  getDeviceDetail,
+  getPreRechargeList,
+  type DeviceDetailRecord,
+  type PileStatusRecord,
+  type PhaseEntry,
+  type TerminalConnector,
+} from '@/utils/api'
+import type { CouponRecord } from '@/components/Coupon/Coupon.vue'
 import { ResultCode } from '@/utils/http'
 import { useChargeConnectorStore } from '@/stores/chargeConnector'
 import { useDetailChargeConnectorStore } from '@/stores/detailChargeConnector'
 import { useUserStore } from '@/stores/user'
 import { parseChargeCode } from '@/setup/scan'
+import { terminalUnitPrices } from '@/setup/price'
 import { PayWay, GunStatus, ConnectorStatus, ChargerSpeed, findPricePeriod, BALANCE_ONLY_CH_TYPE } from '@/utils'
 
 export const PILE_REFRESH = 4000
+
+/** A prepay amount offered on the terminal, in cents. */
+export interface PrepayOption {
+  amount: number
+}
 
 export interface StatusTile {
   color: 'primary' | 'blue' | 'yellow' | 'grey'
@@ -17,7 +33,7 @@ export interface StatusTile {
 }
 
 /** The connector's status tile: the first row that matches wins. */
-export function statusTile(form: Record<string, any>, epProductType: unknown): StatusTile {
+export function statusTile(form: PileStatusRecord, epProductType: unknown): StatusTile {
   const sw = form?.switchStatus === undefined ? NaN : Number(form.switchStatus)
   const work = form?.workingStatus === undefined ? NaN : Number(form.workingStatus)
   if (sw === GunStatus.DISCONNECTED && work === ConnectorStatus.IDLE) return { color: 'primary', text: 'Idle' }
@@ -31,25 +47,20 @@ export function statusTile(form: Record<string, any>, epProductType: unknown): S
   return { color: 'grey', text: '' }
 }
 
-/** Cents per kWh as the price card shows it, four decimals. */
-export function priceText(cents: number): string {
-  return (cents / 100).toFixed(4)
-}
-
-export function speedText(connector: Record<string, any> | undefined): string {
+export function speedText(connector: TerminalConnector | undefined): string {
   const p = Number(connector?.productType) || Number(connector?.epProductType)
   return p === ChargerSpeed.SLOW ? 'AC-SLOW-CHARGING' : 'DC-FAST-CHARGING'
 }
 
 /** The period text over "Current": the charge entry in force, else the service one. */
-export function currentPeriodText(phasePrices: Record<string, any> | undefined, now = new Date()): string {
-  const pick = (list: unknown) => (Array.isArray(list) ? list.find((e: any) => e?.current) : undefined)
+export function currentPeriodText(phasePrices: DeviceDetailRecord['phasePrices'], now = new Date()): string {
+  const pick = (list: unknown) => (Array.isArray(list) ? (list as PhaseEntry[]).find((e) => e?.current) : undefined)
   const entry = pick(phasePrices?.charge) ?? pick(phasePrices?.service)
   return (entry && findPricePeriod(now, entry.period)) ?? ''
 }
 
 /** Coupons usable with the pay way: balance-only ones are hidden for prepay. */
-export function shownCoupons(list: Record<string, any>[], payWay: number): Record<string, any>[] {
+export function shownCoupons(list: CouponRecord[], payWay: number): CouponRecord[] {
   return payWay === PayWay.BALANCE ? list : list.filter((c) => Number(c?.chType) !== BALANCE_ONLY_CH_TYPE)
 }
 
@@ -59,25 +70,25 @@ export function useTerminal() {
   const detail = useDetailChargeConnectorStore()
   const user = useUserStore()
 
-  const data = shallowRef<Record<string, any>>({})
-  const form = shallowRef<Record<string, any>>({})
-  const prepayOptions = ref<Array<{ amount: number }>>([])
+  const data = shallowRef<DeviceDetailRecord>({})
+  const form = shallowRef<PileStatusRecord>({})
+  const prepayOptions = ref<PrepayOption[]>([])
   const amount = ref<number | ''>('')
-  const coupons = ref<Record<string, any>[]>([])
-  let timer: ReturnType<typeof setInterval> | undefined
+  const coupons = ref<CouponRecord[]>([])
 
   const target = () => connector.connectorData.data ?? {}
   const signedIn = computed(() => user.signedIn)
 
-  const electricity = computed(() => (Number(data.value.epPrice) || 0) * (Number(data.value.discount) || 0))
-  const service = computed(() => (Number(data.value.servFee) || 0) * (Number(data.value.discountService) || 0))
-  const unitPrice = computed(() => electricity.value + service.value)
+  const prices = computed(() => terminalUnitPrices(data.value))
+  const electricity = computed(() => prices.value.electricity)
+  const service = computed(() => prices.value.service)
+  const unitPrice = computed(() => prices.value.unit)
 
   async function loadDetail() {
     try {
       const answer = await getDeviceDetail({ ...target() })
       if (answer.code === ResultCode.SUCCESS) {
-        data.value = (answer.record as any) ?? {}
+        data.value = answer.record ?? {}
         detail.detailData.data = data.value
       } else toast({ title: answer.message ?? '', icon: 'none' })
     } catch {
@@ -105,14 +116,14 @@ export function useTerminal() {
         // a broken escape is left as it came
       }
       appData.scanParams = new URLSearchParams(query).toString()
-      connector.connectorData.data = (parseChargeCode(code) as any) ?? {}
+      connector.connectorData.data = parseChargeCode(code) ?? {}
     }
     showBusy()
     try {
       const answer = await getPreRechargeList()
       const list = Array.isArray(answer.records) ? answer.records : []
       if (answer.code === ResultCode.SUCCESS && list.length) {
-        prepayOptions.value = list.filter((o: any) => Number(o?.amount) > 0)
+        prepayOptions.value = list.filter((o): o is PrepayOption => Number(o?.amount) > 0)
         if (prepayOptions.value.length) amount.value = Number(prepayOptions.value[0].amount)
       } else toast({ title: answer.message ?? '', icon: 'none' })
     } catch {
@@ -129,25 +140,15 @@ export function useTerminal() {
     const t = target()
     try {
       const answer = await getChargePillarStatus({ chargeUnitLabel: t.chargeUnitLabel, deviceNumber: t.deviceNumber })
-      if (answer.code === ResultCode.SUCCESS) form.value = (answer.record as any) ?? {}
+      if (answer.code === ResultCode.SUCCESS) form.value = answer.record ?? {}
       else toast({ title: answer.message ?? '', icon: 'none' })
     } catch {
       // the next refresh tries again
     }
   }
 
-  function stopRefresh() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
-
-  onShow(() => {
-    stopRefresh()
-    void refreshPile()
-    timer = setInterval(() => void refreshPile(), PILE_REFRESH)
-  })
-  onHide(stopRefresh)
-  onUnload(stopRefresh)
+  // the pile status refresh: at once on every show, then every PILE_REFRESH ms until hidden or unloaded
+  usePageInterval(refreshPile, PILE_REFRESH, { immediate: true, autoStart: true })
 
   return {
     target,

@@ -20,7 +20,7 @@ export function useUserLevel() {
 
   async function load(): Promise<void> {
     const res = await getMemberLevelRules().catch((e) => {
-      console.warn('at pages/userLevel/useUserLevel:24', 'level rules failed', e?.errMsg ?? e)
+      console.warn('at pages/userLevel/useUserLevel load', 'level rules failed', e?.errMsg ?? e)
       return undefined
     })
     if (res?.code !== ResultCode.SUCCESS || !res.record) return

@@ -1,15 +1,17 @@
 import { reactive } from 'vue'
-import { onHide, onShow, onUnload } from '@/host/lifecycle'
-import { useChargeStore, type ChargeRecord } from '@/stores/charge'
+import { usePageInterval } from '@/host/timers'
+import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
 import { useUserStore } from '@/stores/user'
-import { listenChargeHistory, listenChargeStatus, userControlCharge } from '@/utils/api'
-import { ResultCode, type Envelope, type Fields } from '@/utils/http'
-import { RecordState } from './codes'
+import { listenChargeHistory, listenChargeStatus, userControlCharge, type ChargeRecord, type ControlFields } from '@/utils/api'
+import { ResultCode, type Envelope } from '@/utils/http'
+import { ChargeRecordStatus } from '@/utils'
 
-export { goingStates, startingStates, RecordState } from './codes'
+export { goingStates, startingStates } from '@/utils'
 
+/** How often a shown screen's poller reads the live charge (home, terminal, charge start, monitor, orders). */
 export const POLL_PERIOD = 4000
+/** After a completed charge, the current records are emptied this much later (not stopped with the screen). */
 export const CLEAR_DELAY = 6000
 
 export interface TerminalDetailData {
@@ -17,7 +19,6 @@ export interface TerminalDetailData {
   data: ChargeRecord
   /** the server's time of the last status answer, 0 before the first */
   serverTime: string | number
-  intervalId: ReturnType<typeof setInterval> | undefined
 }
 
 export interface ChargeStatusPoller {
@@ -32,11 +33,14 @@ export interface ChargeStatusPoller {
 
 const signedIn = () => useUserStore().signedIn
 
-/** The charge status poller of one screen: steps every 4000 ms while the screen is shown. */
+/**
+ * The charge status poller of one screen, and the answer to "when does it poll": one step
+ * at once whenever the screen is shown, then every POLL_PERIOD ms until it is hidden or unloaded.
+ */
 export function useChargeStatus(): ChargeStatusPoller {
   const charge = useChargeStore()
   const control = useControlChargeStore()
-  const terminalDetailData = reactive<TerminalDetailData>({ data: {}, serverTime: 0, intervalId: undefined })
+  const terminalDetailData = reactive<TerminalDetailData>({ data: {}, serverTime: 0 })
 
   // Steps overlap on a slow network; an answer older than the one applied must not win.
   let sent = 0
@@ -63,18 +67,16 @@ export function useChargeStatus(): ChargeStatusPoller {
         // ids may come back as numbers or texts
         const live = list.find((r: ChargeRecord) => String(r?.rchId) === String(rchId)) ?? {}
         terminalDetailData.data = live
-        terminalDetailData.serverTime = (answer.serverTime as any) ?? terminalDetailData.serverTime
-        if (live.rhStatus !== undefined && Number(live.rhStatus) === RecordState.CHARGE_COMPLETE) clearLater()
+        terminalDetailData.serverTime = answer.serverTime ?? terminalDetailData.serverTime
+        if (live.rhStatus !== undefined && Number(live.rhStatus) === ChargeRecordStatus.CHARGE_COMPLETE) clearLater()
       } else {
         const answer = await listenChargeHistory()
         if (seq < applied || answer.code !== ResultCode.SUCCESS) return
         applied = seq
-        const all = (answer.record as any)?.recharges
-        const charging = (Array.isArray(all) ? all : []).filter(
-          (r: ChargeRecord) => Number(r?.rhStatus) === RecordState.CHARGING,
-        )
+        const all = answer.record?.recharges
+        const charging = (Array.isArray(all) ? all : []).filter((r) => Number(r?.rhStatus) === ChargeRecordStatus.CHARGING)
         charge.chargeListenData.data = charging
-        control.recordData.data = charging as any
+        control.recordData.data = charging
         charge.chargeListenData.current = charging[0] ?? {}
         control.recordData.current = charging[0] ?? {}
         terminalDetailData.data = charging[0] ?? {}
@@ -87,7 +89,7 @@ export function useChargeStatus(): ChargeStatusPoller {
   function confirmCharge(action: number, payChannel?: number, plate?: string): Promise<Envelope> {
     const cur = charge.chargeListenData.current ?? {}
     const ctl = control.recordData.current ?? {}
-    const fields: Fields = {
+    const fields: ControlFields = {
       billingId: cur.billingId || ctl.billingId,
       deviceNumber: cur.deviceNumber || ctl.deviceNumber,
       chargeUnitLabel: cur.chargeUnitLabel || ctl.chargeUnitLabel,
@@ -98,20 +100,7 @@ export function useChargeStatus(): ChargeStatusPoller {
     return userControlCharge(fields)
   }
 
-  function stop() {
-    if (terminalDetailData.intervalId !== undefined) clearInterval(terminalDetailData.intervalId)
-    terminalDetailData.intervalId = undefined
-  }
+  const cycle = usePageInterval(getListenChargeStatus, POLL_PERIOD, { immediate: true, autoStart: true })
 
-  function start() {
-    stop()
-    void getListenChargeStatus()
-    terminalDetailData.intervalId = setInterval(() => void getListenChargeStatus(), POLL_PERIOD)
-  }
-
-  onShow(start)
-  onHide(stop)
-  onUnload(stop)
-
-  return { terminalDetailData, getListenChargeStatus, confirmCharge, start, stop }
+  return { terminalDetailData, getListenChargeStatus, confirmCharge, start: cycle.start, stop: cycle.stop }
 }

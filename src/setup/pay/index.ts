@@ -5,22 +5,14 @@ import { onLoad } from '@/host/lifecycle'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import { useUserStore } from '@/stores/user'
 import { PayWay } from '@/utils'
+import type { PaymentOrder } from '@/utils/api'
 
 /** The pay-way selection of one screen. */
 export interface PayWayData {
   current: number
 }
 
-/** The backend's signed order for the platform's payment sheet. */
-export interface PaymentOrder {
-  wxTimeStamp?: string
-  wxNonceStr?: string
-  wxPackage?: string
-  wxSignType?: string
-  wxPaySign?: string
-  orderId?: string | number
-  [key: string]: unknown
-}
+export type { PaymentOrder }
 
 export interface PlatformPaymentRequest {
   timeStamp?: string

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { ChargerSpeed } from '@/utils'
-import { priceDetailTitle, priceHeadings, priceListFor, showsSpeedToggle, unitPriceOf, type PricePeriod } from '.'
+import {
+  centsPriceText,
+  estimatedEnergy,
+  priceDetailTitle,
+  priceHeadings,
+  priceListFor,
+  showsSpeedToggle,
+  stationCardPrice,
+  terminalUnitPrices,
+  unitPriceOf,
+  type PricePeriod,
+} from '.'
 
 const free: PricePeriod[] = [{ startTime: '00:00', endTime: '24:00', elecPrice: 0, servicePrice: '0' }]
 const slowPaid: PricePeriod[] = [
@@ -66,5 +77,22 @@ describe('unitPriceOf', () => {
   it('is "0" when no period is current', () => {
     expect(unitPriceOf(slowPaid)).toBe('0')
     expect(unitPriceOf(undefined)).toBe('0')
+  })
+})
+
+describe('the prices screens show', () => {
+  const now = (elecPrice: number, servicePrice: number) => ({ elecPrice, servicePrice, current: true })
+
+  it('the station card shows the cheaper current price of its two schedules', () => {
+    expect(stationCardPrice({ acPricePolicy: [now(1, 0.2)], dcPricePolicy: [now(0.6, 0.2)] })).toBe('0.8000')
+    expect(stationCardPrice({ acPricePolicy: null, dcPricePolicy: undefined })).toBe('0.0000')
+  })
+
+  it('a terminal discounts each part before adding them, and an estimate needs a price', () => {
+    const p = terminalUnitPrices({ epPrice: 100, discount: 0.5, servFee: '40', discountService: 1 })
+    expect(p).toEqual({ electricity: 50, service: 40, unit: 90 })
+    expect(centsPriceText(p.unit)).toBe('0.9000')
+    expect(estimatedEnergy(4500, p.unit)).toBe('50.0')
+    expect(estimatedEnergy(4500, terminalUnitPrices(undefined).unit)).toBe('0.0')
   })
 })

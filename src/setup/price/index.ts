@@ -1,25 +1,11 @@
-import { ChargerSpeed, hasPaidPrice, samePricePeriods } from '@/utils'
+// Every unit price a screen shows, and how it is written: the station card, the station's
+// price rows, the terminal's price card and the energy estimate all come from here.
+import { ChargerSpeed, formatUnitPrice, hasPaidPrice, samePricePeriods } from '@/utils'
+import type { PricePeriod, PriceInfo } from '@/utils/api'
 
-/** One entry of a station's time-of-day price schedule. */
-export interface PricePeriod {
-  startTime?: string
-  endTime?: string
-  elecPrice?: number | string
-  servicePrice?: number | string
-  phase?: number
-  current?: boolean
-  [key: string]: unknown
-}
+export { formatUnitPrice }
 
-/** The price fields shared by a station detail and a terminal's price information. */
-export interface PriceInfo {
-  billingType?: number
-  dcPricePolicy?: PricePeriod[]
-  acPricePolicy?: PricePeriod[]
-  amoutDC?: number | null
-  amoutDC_Service?: number | null
-  [key: string]: unknown
-}
+export type { PricePeriod, PriceInfo } from '@/utils/api'
 
 function amount(v: unknown): number {
   // absent amounts must not add up to 0
@@ -35,7 +21,7 @@ export function priceListFor(info: PriceInfo | null | undefined, tab: number): P
 
 /** elecPrice + servicePrice with 4 decimals. */
 export function periodPrice(p: PricePeriod): string {
-  return (Number(p.elecPrice ?? 0) + Number(p.servicePrice ?? 0)).toFixed(4)
+  return formatUnitPrice(Number(p.elecPrice ?? 0) + Number(p.servicePrice ?? 0))
 }
 
 /** The unit price of the first current period, or "0" when none is current. */
@@ -44,8 +30,46 @@ export function unitPriceOf(list: PricePeriod[] | null | undefined): string {
   return p ? periodPrice(p) : '0'
 }
 
+/** One part of a period's price (electricity or service) with 4 decimals. */
 export function fixed4(v: unknown): string {
-  return Number(v ?? 0).toFixed(4)
+  return formatUnitPrice(Number(v ?? 0))
+}
+
+/** The line under a price row: "Electricity $x + Service $y", both with 4 decimals. */
+export function periodSplitText(p: PricePeriod): string {
+  return `Electricity $${fixed4(p.elecPrice)} + Service $${fixed4(p.servicePrice)}`
+}
+
+/** A price row's unit price as shown: "$x/kWh". */
+export function periodPriceText(p: PricePeriod): string {
+  return `$${periodPrice(p)}/kWh`
+}
+
+export { stationCardPrice } from './card'
+
+/** The price fields of a terminal's detail record, in cents per kWh before the discounts. */
+export interface TerminalPriceFields {
+  epPrice?: unknown
+  servFee?: unknown
+  discount?: unknown
+  discountService?: unknown
+}
+
+/** A terminal's discounted electricity, service and total unit prices, in cents per kWh. */
+export function terminalUnitPrices(d: TerminalPriceFields | null | undefined): { electricity: number; service: number; unit: number } {
+  const electricity = (Number(d?.epPrice) || 0) * (Number(d?.discount) || 0)
+  const service = (Number(d?.servFee) || 0) * (Number(d?.discountService) || 0)
+  return { electricity, service, unit: electricity + service }
+}
+
+/** Cents per kWh as the terminal's price card shows it, four decimals. */
+export function centsPriceText(cents: number): string {
+  return formatUnitPrice(cents / 100)
+}
+
+/** kWh the money buys at the unit price (cents per kWh), one decimal; "0.0" without a price. */
+export function estimatedEnergy(cents: number, unitCents: number): string {
+  return unitCents > 0 ? (cents / unitCents).toFixed(1) : '0.0'
 }
 
 function flags(info: PriceInfo | null | undefined) {

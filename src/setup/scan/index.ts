@@ -4,18 +4,9 @@ import { useChargeConnectorStore } from '@/stores/chargeConnector'
 import { useUserStore } from '@/stores/user'
 import { CHARGE_CODE_PATH, codePathUseTypes } from '@/utils'
 import { ResultCode } from '@/utils/http'
+import type { ConnectorTarget } from '@/utils/api'
 
-/** The connector the next charge is for. */
-export interface ConnectorTarget {
-  deviceNumber: string
-  chargeUnitLabel: string
-  /** 0 when a scanned code names no station */
-  stationId: string | number
-  action?: number
-  useType: string
-  isReplease?: boolean
-  [key: string]: unknown
-}
+export type { ConnectorTarget }
 
 // Only codes printed for charging are accepted here.
 const CHARGE_USE_TYPE = codePathUseTypes[CHARGE_CODE_PATH]

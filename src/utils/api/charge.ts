@@ -1,24 +1,214 @@
 // the charge path: terminal, lock, start, status, stop, bill and its payment
-import { postRequest } from '../http'
+import { postRequest, type Fields } from '../http'
 import { post, read } from './factory'
+import type { PriceInfo } from './station'
 
-export const chargeAuth = post('/api/wx/charge/chargeAuth')
-export const getDeviceDetail = read('/api/wx/charge/deviceDetail')
-export const getChargeCouponPool = read('/api/wx/charge/getChargeCouponPool')
-export const getChargePillarStatus = read('/api/wx/charge/getChargePillarStatus')
-export const getChargeUnits = read('/api/wx/charge/getChargeUnits')
+type Id = string | number
+/** A number as the backend may send it: as a number or as its text. */
+export type WireNumber = number | string
+
+/**
+ * The connector the next charge is for: read from a pile code (setup/scan) or
+ * tapped on a station's connector list, and sent as it is to `chargeAuth`.
+ */
+export interface ConnectorTarget {
+  deviceNumber: string
+  chargeUnitLabel: string
+  /** 0 when a scanned code names no station */
+  stationId?: Id
+  action?: number
+  useType?: string
+  /** the next screen replaces the current page instead of being pushed */
+  isReplease?: boolean
+}
+
+/** A connector record of a charge or a bill: its name and the terminal number shown. */
+export interface ConnectorInfo {
+  name?: string
+  chargeConnectorId?: Id
+  createDate?: string
+  [key: string]: unknown
+}
+
+/** One charge transaction of the member, as the history and status requests return it. */
+export interface ChargeRecord {
+  rchId?: Id
+  /** a `ChargeRecordStatus` value */
+  rhStatus?: WireNumber
+  billingId?: Id
+  deviceNumber?: string
+  chargeUnitLabel?: string
+  connectorData?: ConnectorInfo
+  stationName?: string
+  /** a `ChargerSpeed` value */
+  productType?: WireNumber
+  soc?: WireNumber
+  /** kWh so far */
+  chargePower?: WireNumber
+  /** cents so far */
+  payment?: WireNumber
+  outputVoltage?: WireNumber
+  outputCurrent?: WireNumber
+  chargeStart?: string | number
+  /** a `PayWay` value */
+  payChannel?: WireNumber
+  /** a `StopReason` value */
+  measurementType?: WireNumber
+  userLicensePlate?: string
+  businessType?: WireNumber
+  parkFeeType?: WireNumber
+  parkFee?: string
+  parkInfo?: string
+  // the backend sends more than the app reads; those fields travel along untouched
+  [key: string]: unknown
+}
+
+/** One price phase of a bill: its time span, electricity cost, kWh and service fee. */
+export interface BillPhase {
+  containingTime?: string
+  PhaseFees?: number
+  PhaseGroupPowers?: number
+  PhasesErvicefee?: number
+  [key: string]: unknown
+}
+
+/** The bill a charge ends in (amounts in cents). */
+export interface BillRecord {
+  id?: Id
+  billingId?: Id
+  rchId?: Id
+  /** some copies carry the charge record's id under this name */
+  rhId?: Id
+  /** a `PaymentStatus` value: 1 paid, 2 waiting */
+  status?: number
+  /** set once the bill is final */
+  transaction?: unknown
+  businessType?: number
+  stationId?: Id
+  stationName?: string
+  connectorName?: string
+  connector?: Id
+  connectorData?: ConnectorInfo
+  chargeStart?: string
+  chargeEnd?: string
+  amount?: number
+  couponAmount?: number
+  memberDisAmount?: number
+  realPay?: number
+  payType?: number
+  createDate?: string
+  phasePrices?: BillPhase[]
+  arrAmount?: number
+  arrPayType?: number
+  arrPayTime?: string
+  [key: string]: unknown
+}
+
+/** The connector as the terminal screen shows it. */
+export interface TerminalConnector {
+  name?: string
+  /** a `ChargerSpeed` value; 0 or absent falls back to `epProductType` */
+  productType?: number
+  epProductType?: number
+  chargeConnectorId?: Id
+  deviceNumber?: string
+  /** V */
+  outputVoltageUpper?: number
+  /** W */
+  power?: number
+  /** A */
+  current?: number
+  [key: string]: unknown
+}
+
+/** A station's name and parking terms, as the terminal and the charge screens show them. */
+export interface StationTerms {
+  name?: string
+  parkFeeType?: number
+  parkFee?: string
+  parkInfo?: string
+  [key: string]: unknown
+}
+
+/** One price phase entry of a terminal: in force now or not, and its clock ranges. */
+export interface PhaseEntry {
+  current?: boolean
+  period?: string[]
+  [key: string]: unknown
+}
+
+/** The terminal detail (`deviceDetail`), also kept in the detailChargeConnector store. Prices in cents per kWh. */
+export interface DeviceDetailRecord {
+  chargeConnector?: TerminalConnector
+  stationInfo?: StationTerms
+  epProductType?: number
+  epPrice?: number
+  discount?: number
+  servFee?: number
+  discountService?: number
+  phasePrices?: { charge?: PhaseEntry[]; service?: PhaseEntry[] }
+  stationPriceInfo?: PriceInfo
+  [key: string]: unknown
+}
+
+/** The live state of one gun (`getChargePillarStatus`). */
+export interface PileStatusRecord {
+  /** a `GunStatus` value */
+  switchStatus?: number
+  /** a `ConnectorStatus` value */
+  workingStatus?: number
+  soc?: number
+  [key: string]: unknown
+}
+
+/** What `userChargeAuth` answers: the lock on the connector and its life in seconds. */
+export interface ConnectorLock {
+  memberConnectorLockId?: Id
+  timeOut?: number | string
+  [key: string]: unknown
+}
+
+/** The backend's signed order for the platform's payment sheet. */
+export interface PaymentOrder {
+  wxTimeStamp?: string
+  wxNonceStr?: string
+  wxPackage?: string
+  wxSignType?: string
+  wxPaySign?: string
+  orderId?: string | number
+  [key: string]: unknown
+}
+
+/** The fields of a start or stop control. */
+export interface ControlFields extends Fields {
+  billingId?: Id
+  deviceNumber?: string
+  chargeUnitLabel?: string
+  /** 1 start, 2 stop */
+  action: number
+  payChannel?: number
+  userLicensePlate?: string
+}
+
+type ConnectorFields = { deviceNumber?: string; chargeUnitLabel?: string }
+
+export const chargeAuth = post<unknown, unknown, Partial<Omit<ConnectorTarget, 'isReplease'>>>('/api/wx/charge/chargeAuth')
+export const getDeviceDetail = read<DeviceDetailRecord, unknown, Partial<ConnectorTarget>>('/api/wx/charge/deviceDetail')
+export const getChargeCouponPool = read<unknown, Record<string, unknown>, { stationId?: Id }>('/api/wx/charge/getChargeCouponPool')
+export const getChargePillarStatus = read<PileStatusRecord, unknown, ConnectorFields>('/api/wx/charge/getChargePillarStatus')
+export const getChargeUnits = read<unknown, { label?: string }, { deviceNumber?: string }>('/api/wx/charge/getChargeUnits')
 /** The bill of a charge record. */
-export const listenChargeBill = (rchId: string | number) =>
-  postRequest('/api/wx/charge/listenChargeBill', { rchId }, undefined, { reads: true })
-export const listenChargeHistory = read('/api/wx/charge/listenChargeHistory')
-export const listenChargeStatus = read('/api/wx/charge/listenChargeStatus')
-export const releaseConnectorLock = post('/api/wx/charge/releaseConnectorLock')
-export const userChargeAuth = post('/api/wx/charge/userChargeAuth')
-export const userControlCharge = post('/api/wx/charge/userControlCharge')
+export const listenChargeBill = (rchId: Id | undefined) =>
+  postRequest<BillRecord>('/api/wx/charge/listenChargeBill', { rchId }, undefined, { reads: true })
+export const listenChargeHistory = read<{ recharges?: ChargeRecord[] }>('/api/wx/charge/listenChargeHistory')
+export const listenChargeStatus = read<unknown, ChargeRecord, { rchId?: Id }>('/api/wx/charge/listenChargeStatus')
+export const releaseConnectorLock = post<unknown, unknown, { memberConnectorLockId?: Id }>('/api/wx/charge/releaseConnectorLock')
+export const userChargeAuth = post<ConnectorLock, unknown, ConnectorFields>('/api/wx/charge/userChargeAuth')
+export const userControlCharge = post<ChargeRecord, unknown, ControlFields>('/api/wx/charge/userControlCharge')
 /** A bill by id; the type is sent only when given and not 0. */
-export const getBillById = (billingId: string | number, billType?: number) =>
-  postRequest('/api/wx/member/getBill', billType ? { billingId, billType } : { billingId }, undefined, { reads: true })
-export const getMemberBills = read('/api/wx/member/memberBills2')
-export const getPreRechargeList = read('/api/wx/orderpayment/preRechargeList')
-export const requestPayment = post('/api/wx/orderpayment/requestPayment')
-export const requestPaymentForBill = post('/api/wx/orderpayment/requestPaymentForBill')
+export const getBillById = (billingId: Id | undefined, billType?: number) =>
+  postRequest<BillRecord>('/api/wx/member/getBill', billType ? { billingId, billType } : { billingId }, undefined, { reads: true })
+export const getMemberBills = read<unknown, BillRecord & { rechargeHistoryId?: Id }>('/api/wx/member/memberBills2')
+export const getPreRechargeList = read<unknown, { amount?: number }>('/api/wx/orderpayment/preRechargeList')
+export const requestPayment = post<PaymentOrder>('/api/wx/orderpayment/requestPayment')
+export const requestPaymentForBill = post<PaymentOrder, unknown, { payway?: number; id?: Id }>('/api/wx/orderpayment/requestPaymentForBill')

@@ -1,5 +1,5 @@
 import type { Bridge } from '../types'
-import { themeColors } from '@/utils/theme'
+import { themeColors } from '../../theme'
 
 // Leaving the app: a browser only lets a page close a window that a script opened
 // (or one with no history); otherwise the app is covered with a plain closing note.

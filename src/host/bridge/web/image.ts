@@ -1,5 +1,5 @@
 import type { Bridge, ChooseImageResult } from '../types'
-import { themeColors } from '@/utils/theme'
+import { themeColors } from '../../theme'
 import { ensureSheetStyle } from './sheetStyle'
 
 // Image picking as a phone offers it: a sheet with "Take photo" (a file input with camera

@@ -1,5 +1,5 @@
 import type { Bridge, PlatformResult } from '../types'
-import { themeColors } from '@/utils/theme'
+import { themeColors } from '../../theme'
 import { downloadedFile } from './download'
 import { ensureSheetStyle } from './sheetStyle'
 

@@ -1,5 +1,5 @@
 import type { Bridge, PhoneNumberResult } from '../types'
-import { themeColors } from '@/utils/theme'
+import { themeColors } from '../../theme'
 import { callPlatform } from './platformAccount'
 import { ensureSheetStyle } from './sheetStyle'
 

@@ -1,5 +1,5 @@
 import type { Bridge, ScanResult } from '../types'
-import { themeColors } from '@/utils/theme'
+import { themeColors } from '../../theme'
 import { ensureSheetStyle } from './sheetStyle'
 
 // The scanner sheet a phone would draw: a camera preview that reads QR codes, and a
@@ -110,7 +110,7 @@ function scanCode(): Promise<ScanResult> {
         s = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
       } catch (e) {
         // missing or refused camera is an ordinary case here: the field still works
-        console.warn('at bridge/scanner:121', 'camera unavailable', (e as Error)?.name ?? e)
+        console.warn('at host/bridge/scanner startCamera', 'camera unavailable', (e as Error)?.name ?? e)
         if (!done) note.textContent = 'Camera unavailable: type the pile code below'
         return
       }
@@ -130,7 +130,7 @@ function scanCode(): Promise<ScanResult> {
         jsQR = (await import('jsqr')).default
       } catch (e) {
         // the decoder is loaded on first use; on a bad network the typed code still works
-        console.warn('at bridge/scanner:140', 'code reader not loaded', (e as Error)?.message ?? e)
+        console.warn('at host/bridge/scanner startCamera', 'code reader not loaded', (e as Error)?.message ?? e)
         if (done) return
         stream?.getTracks().forEach((t) => t.stop())
         stream = null

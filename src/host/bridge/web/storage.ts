@@ -9,7 +9,7 @@ export const storage: Pick<
     try {
       return localStorage.getItem(key)
     } catch (e) {
-      console.warn('at host/bridge/storage:12', 'storage read failed', key, e)
+      console.warn('at host/bridge/storage getStorageSync', 'storage read failed', key, e)
       return null
     }
   },
@@ -17,14 +17,14 @@ export const storage: Pick<
     try {
       localStorage.setItem(key, value)
     } catch (e) {
-      console.warn('at host/bridge/storage:20', 'storage write failed', key, e)
+      console.warn('at host/bridge/storage setStorageSync', 'storage write failed', key, e)
     }
   },
   removeStorageSync(key) {
     try {
       localStorage.removeItem(key)
     } catch (e) {
-      console.warn('at host/bridge/storage:27', 'storage remove failed', key, e)
+      console.warn('at host/bridge/storage removeStorageSync', 'storage remove failed', key, e)
     }
   },
   async getStorage(key) {

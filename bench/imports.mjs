@@ -1,0 +1,141 @@
+#!/usr/bin/env node
+// The import graph of src/: every module's imports, then the circles and the layer
+// breaks. Lazy `import()` calls (the route table's screen chunks) are listed apart:
+// they run after start-up, so they close no circle. Tests are left out.
+// Exit code 1 when there is a circle or utils/ imports something above it.
+//   node bench/imports.mjs            summary: circles, layer breaks, counts
+//   node bench/imports.mjs --graph    also every module with what it imports
+import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs'
+import { join, dirname, relative, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const src = join(root, 'src')
+const showGraph = process.argv.includes('--graph')
+
+function filesUnder(dir) {
+  const out = []
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name)
+    if (statSync(p).isDirectory()) out.push(...filesUnder(p))
+    else if (/\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) && name !== 'test-setup.ts') out.push(p)
+  }
+  return out
+}
+
+// the code of a .vue file is its <script> blocks
+function codeOf(file) {
+  const text = readFileSync(file, 'utf8')
+  if (!file.endsWith('.vue')) return text
+  return [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
+}
+
+const STATIC = /(?:^|[\s;}])(?:import|export)\s+(type\s+)?(?:[^'"`;]*?\sfrom\s+)?['"]([^'"]+)['"]/g
+const LAZY = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g
+
+function resolveSpec(from, spec) {
+  let base
+  if (spec.startsWith('@/')) base = join(src, spec.slice(2))
+  else if (spec.startsWith('.')) base = resolve(dirname(from), spec)
+  else return undefined // a package
+  for (const cand of [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')]) {
+    if (existsSync(cand) && statSync(cand).isFile()) return cand
+  }
+  return undefined
+}
+
+const rel = (f) => relative(src, f).replace(/\\/g, '/')
+const files = filesUnder(src).sort()
+/** @type {Map<string, {deps: Map<string, boolean>, lazy: Set<string>}>} dep -> type-only */
+const graph = new Map()
+for (const f of files) {
+  const code = codeOf(f).replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1')
+  const deps = new Map()
+  const lazy = new Set()
+  for (const m of code.matchAll(STATIC)) {
+    const to = resolveSpec(f, m[2])
+    if (!to) continue
+    const typeOnly = !!m[1]
+    deps.set(rel(to), (deps.get(rel(to)) ?? true) && typeOnly)
+  }
+  for (const m of code.matchAll(LAZY)) {
+    const to = resolveSpec(f, m[1])
+    if (to) lazy.add(rel(to))
+  }
+  graph.set(rel(f), { deps, lazy })
+}
+
+// circles: strongly connected components of the static graph (Tarjan)
+let index = 0
+const stack = []
+const onStack = new Set()
+const idx = new Map()
+const low = new Map()
+const circles = []
+function visit(v) {
+  idx.set(v, index)
+  low.set(v, index)
+  index++
+  stack.push(v)
+  onStack.add(v)
+  for (const w of graph.get(v)?.deps.keys() ?? []) {
+    if (!graph.has(w)) continue
+    if (!idx.has(w)) {
+      visit(w)
+      low.set(v, Math.min(low.get(v), low.get(w)))
+    } else if (onStack.has(w)) low.set(v, Math.min(low.get(v), idx.get(w)))
+  }
+  if (low.get(v) === idx.get(v)) {
+    const comp = []
+    let w
+    do {
+      w = stack.pop()
+      onStack.delete(w)
+      comp.push(w)
+    } while (w !== v)
+    if (comp.length > 1 || graph.get(v).deps.has(v)) circles.push(comp.sort())
+  }
+}
+for (const v of graph.keys()) if (!idx.has(v)) visit(v)
+
+// layers, each importing only those below it
+const LAYERS = ['pages', 'components', 'setup', 'stores', 'utils', 'host']
+const layerOf = (f) => {
+  const top = f.split('/')[0]
+  return LAYERS.includes(top) ? top : undefined
+}
+const breaks = []
+for (const [from, { deps }] of graph) {
+  const a = layerOf(from)
+  if (!a) continue
+  for (const [to, typeOnly] of deps) {
+    const b = layerOf(to)
+    if (!b || a === b) continue
+    if (LAYERS.indexOf(b) < LAYERS.indexOf(a)) breaks.push({ from, to, typeOnly })
+  }
+}
+const utilsBreaks = breaks.filter((b) => layerOf(b.from) === 'utils')
+
+if (showGraph) {
+  console.log('import graph of src/ (-> static, ~> type only, => lazy)')
+  for (const [from, { deps, lazy }] of graph) {
+    console.log(from)
+    for (const [to, typeOnly] of [...deps].sort()) console.log(`  ${typeOnly ? '~>' : '->'} ${to}`)
+    for (const to of [...lazy].sort()) console.log(`  => ${to}`)
+  }
+  console.log('')
+}
+
+const edges = [...graph.values()].reduce((n, g) => n + g.deps.size, 0)
+const lazyEdges = [...graph.values()].reduce((n, g) => n + g.lazy.size, 0)
+console.log(`modules ${graph.size}, imports ${edges}, lazy imports ${lazyEdges}`)
+const perLayer = LAYERS.map((l) => `${l} ${[...graph.keys()].filter((f) => layerOf(f) === l).length}`).join(', ')
+console.log(`modules per layer: ${perLayer}`)
+console.log(`circles: ${circles.length}`)
+for (const c of circles) console.log(`  circle of ${c.length}: ${c.join(', ')}`)
+console.log(`utils/ importing stores, setup, components or pages: ${utilsBreaks.length}`)
+for (const b of utilsBreaks) console.log(`  ${b.from} -> ${b.to}`)
+const others = breaks.filter((b) => layerOf(b.from) !== 'utils')
+console.log(`other imports against the layer order (${LAYERS.join(' > ')}): ${others.length}`)
+for (const b of others) console.log(`  ${b.from} ${b.typeOnly ? '~>' : '->'} ${b.to}`)
+process.exit(circles.length || utilsBreaks.length ? 1 : 0)
