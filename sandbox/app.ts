@@ -12,6 +12,8 @@ import { registerAuth } from './lib/auth'
 import { Code, EnvelopeError, fail } from './lib/envelope'
 import type { SandboxContext } from './lib/context'
 import { registerFaults } from './lib/faults'
+import { registerConsoleGuard } from './lib/consoleGuard'
+import { setNetworkTimeZone } from './db/stations'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -21,6 +23,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
     logger: config.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 8 * 1024 * 1024,
   })
+  setNetworkTimeZone(config.timeZone)
   const db = await openDatabase(config.dbPath)
   const ctx: SandboxContext = { db, config, clock: new SimClock(config.simSpeed), tickers: [] }
   app.decorate('ctx', ctx)
@@ -48,6 +51,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   })
 
   registerAuth(app)
+  registerConsoleGuard(app)
   if (config.control) registerFaults(app)
 
   // every route module under sandbox/routes registers its own area

@@ -8,6 +8,10 @@ export interface SandboxConfig {
   simSpeed: number
   control: boolean
   defaultToken: string
+  /** the network's time zone: the clock and every date text follow it */
+  timeZone: string
+  /** lets clients other than this machine act on the console when they present it; empty: loopback only */
+  consoleKey: string
   /** folder of the built app; absent: the app is not served */
   distDir?: string
   logger?: boolean
@@ -23,6 +27,8 @@ export function configFromEnv(overrides: Partial<SandboxConfig> = {}): SandboxCo
     simSpeed: Number(s.SIM_SPEED || 30) || 30,
     control: s.SANDBOX_CONTROL === '1',
     defaultToken: s.VITE_DEFAULT_TOKEN || '',
+    timeZone: s.NETWORK_TIME_ZONE || 'America/Vancouver',
+    consoleKey: s.SANDBOX_CONSOLE_KEY || '',
     // ZV_DIST lets several checkouts' test servers build and serve apart
     distDir: resolve(rootDir, s.ZV_DIST || 'dist'),
     ...overrides,

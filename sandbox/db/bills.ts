@@ -1,5 +1,6 @@
 import type { DB } from './index'
 import { dateText } from './charges'
+import { parseDateText } from './stations'
 import { balanceOf, newOrderNo, walletMove } from './payments'
 
 export interface BillRow {
@@ -59,8 +60,8 @@ export function billOfCharge(db: DB, rchId: number): BillRow | undefined {
 /** Whole seconds between two date texts. */
 function secondsBetween(a: string | null, b: string | null): number {
   if (!a || !b) return 0
-  const t0 = Date.parse(a.replace(' ', 'T'))
-  const t1 = Date.parse(b.replace(' ', 'T'))
+  const t0 = parseDateText(a)
+  const t1 = parseDateText(b)
   return Number.isFinite(t0) && Number.isFinite(t1) ? Math.max(0, Math.round((t1 - t0) / 1000)) : 0
 }
 
@@ -159,6 +160,12 @@ export function settleBill(db: DB, billId: number, payway: number, at: string, f
       `UPDATE bills SET status = 1, arrearage = 0, real_pay = real_pay + ?, arr_amount = arr_amount + ?, arr_pay_type = ?, arr_pay_time = ? WHERE id = ?`,
     ).run(owed, owed, payway, at, b.id)
     if (b.charge_id) db.prepare('UPDATE charges SET rh_status = 0 WHERE id = ? AND rh_status = 20').run(b.charge_id)
+    // a payment sheet still open for this bill must not take its money a second time
+    db.prepare(
+      `UPDATE platform_payments SET status = 2 WHERE status = 0 AND order_no IN
+         (SELECT order_no FROM payment_orders WHERE kind = 'bill' AND bill_id = ? AND status = 0)`,
+    ).run(b.id)
+    db.prepare("UPDATE payment_orders SET status = 2 WHERE kind = 'bill' AND bill_id = ? AND status = 0").run(b.id)
     return { ok: true, already: false }
   })()
 }

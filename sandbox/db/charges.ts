@@ -1,24 +1,13 @@
 import type { DB } from './index'
 import { getSettingsRecord } from './settings'
-import { rangeHolds, stationMinutes } from './stations'
+import { rangeHolds, stationMinutes, wallTime } from './stations'
 import type { ConnectorInfo } from './stations'
 
-// Times are told in the stations' own zone, whatever the server's zone is.
-const stationClock = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'America/Vancouver',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-})
-
-/** "YYYY-MM-DD HH:mm:ss" at the stations, as the app's date texts read. */
+/** "YYYY-MM-DD HH:mm:ss" in the network's zone, as the app's date texts read. */
 export function dateText(ms: number): string {
-  const parts = Object.fromEntries(stationClock.formatToParts(new Date(ms)).map((p) => [p.type, p.value]))
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`
+  const w = wallTime(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${w.year}-${p(w.month)}-${p(w.day)} ${p(w.hour)}:${p(w.minute)}:${p(w.second)}`
 }
 
 /** A connector with its station's name and display fields, as the charging paths read it. */

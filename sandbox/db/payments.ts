@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { DB } from './index'
+import { dateText } from './charges'
 
 // Payment parameters are signed with a key the sandbox makes on first use and keeps in
 // its database, so pending orders survive a restart and nothing key-like sits in the source.
@@ -57,9 +58,8 @@ export interface PaymentParams {
 }
 
 export function newOrderNo(prefix: string): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${prefix}${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${randomBytes(5).toString('hex').toUpperCase()}`
+  // the day part is the network's day, like every other date text
+  return `${prefix}${dateText(Date.now()).slice(0, 10).replace(/-/g, '')}${randomBytes(5).toString('hex').toUpperCase()}`
 }
 
 export function createPaymentOrder(

@@ -11,19 +11,71 @@ export const STATION_TIME_ZONE = 'America/Vancouver'
  */
 export const stationClock = { now: (): number => Date.now() }
 
-const clockFormat = new Intl.DateTimeFormat('en-CA', {
-  timeZone: STATION_TIME_ZONE,
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-})
+const wallFormat = (timeZone: string) =>
+  new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  })
+
+let networkZone = STATION_TIME_ZONE
+let wallClock = wallFormat(networkZone)
+
+/** The zone every date text of the network is told in (a setting; Vancouver by default). */
+export function networkTimeZone(): string {
+  return networkZone
+}
+
+/** Sets the network's zone; an unknown zone name throws, so a bad setting stops the start. */
+export function setNetworkTimeZone(zone: string) {
+  wallClock = wallFormat(zone)
+  networkZone = zone
+}
+
+export interface WallTime {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+}
+
+/** The network's wall-clock reading of a moment. */
+export function wallTime(ms: number): WallTime {
+  const p = Object.fromEntries(wallClock.formatToParts(new Date(ms)).map((x) => [x.type, x.value]))
+  return {
+    year: Number(p.year),
+    month: Number(p.month),
+    day: Number(p.day),
+    hour: Number(p.hour) % 24,
+    minute: Number(p.minute),
+    second: Number(p.second),
+  }
+}
 
 /** Minutes since local midnight at the stations. */
 export function stationMinutes(ms: number): number {
-  const parts = clockFormat.formatToParts(new Date(ms))
-  const h = Number(parts.find((p) => p.type === 'hour')?.value ?? 0) % 24
-  const m = Number(parts.find((p) => p.type === 'minute')?.value ?? 0)
-  return h * 60 + m
+  const w = wallTime(ms)
+  return w.hour * 60 + w.minute
+}
+
+const wallAsUtc = (w: WallTime) => Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second)
+
+/** The moment a "YYYY-MM-DD HH:mm:ss" text of the network names; NaN when it is no such text. */
+export function parseDateText(text: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim())
+  if (!m) return NaN
+  const want = Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
+  // the zone's offset at the guess, then once more in case the guess crossed a clock change
+  let ms = want - (wallAsUtc(wallTime(want)) - want)
+  ms += want - wallAsUtc(wallTime(ms))
+  return ms
 }
 
 /** "HH:MM" to minutes; "24:00" is the end of the day. NaN when malformed. */

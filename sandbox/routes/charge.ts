@@ -18,10 +18,10 @@ import {
 import { billOfCharge, billRecord, type BillRow } from '../db/bills'
 import { balanceOf } from '../db/payments'
 import { authorizeAtPile, beginCharge, endCharge, registerCharging, StopReason } from '../sim/charging'
-import { connectorRefusal, memberLiveLock, releaseLock, takeLock, useLock } from '../sim/locks'
+import { connectorRefusal, memberLiveLock, releaseLock, startRefusal, takeLock, useLock } from '../sim/locks'
 import type { DB } from '../db/index'
 import { usableCoupons } from '../db/coupons'
-import { pricePolicy, stationPrices } from '../db/stations'
+import { pricePolicy, stationClock, stationPrices } from '../db/stations'
 
 const text = { type: 'string', minLength: 1, maxLength: 64 }
 const connectorBody = {
@@ -119,7 +119,8 @@ export default async function charge(app: FastifyInstance) {
     if (namesNone(b)) return ok({})
     if (!b.deviceNumber || !b.chargeUnitLabel) return fail(Code.MISSING_REQUIRED, 'deviceNumber and chargeUnitLabel are required')
     const c = connectorByLabel(db, b.deviceNumber, b.chargeUnitLabel)
-    return c ? ok(deviceDetail(db, c, now())) : fail(Code.OBJECT_NOT_FOUND, '充电终端不存在')
+    // prices in force follow the same wall clock as the station detail, so both name one period
+    return c ? ok(deviceDetail(db, c, stationClock.now())) : fail(Code.OBJECT_NOT_FOUND, '充电终端不存在')
   })
 
   app.post('/api/wx/charge/getChargePillarStatus', { schema: { body: lookupBody } }, async (req) => {
@@ -223,13 +224,11 @@ export default async function charge(app: FastifyInstance) {
       }
       if (!b.deviceNumber || !b.chargeUnitLabel) return fail(Code.MISSING_REQUIRED, 'deviceNumber and chargeUnitLabel are required to start')
       const c = connectorByLabel(db, String(b.deviceNumber), String(b.chargeUnitLabel))
-      const refusal = connectorRefusal(db, memberId, c)
+      const refusal = startRefusal(db, memberId, c)
       if (refusal) return refusal
-      const lock = memberLiveLock(db, memberId, c!.id)
-      if (!lock) return fail(Code.MISSING_REQUIRED, '请先锁定充电终端后再启动充电')
+      const lock = memberLiveLock(db, memberId, c!.id)!
       const payChannel = b.payChannel === undefined ? 5 : Number(b.payChannel)
       if (payChannel !== 5) return fail(Code.UNSUPPORTED_OPERATION, '预付费充电请先完成支付')
-      if (c!.switch_status === 0) return fail(Code.GUN_NOT_CONNECTED, '枪未连接')
       if (balanceOf(db, memberId) <= balanceThresholdCents(db)) return fail(Code.NOT_ENOUGH_RESOURCES, '余额不足，请先充值')
       const ch = db.transaction(() => {
         useLock(db, lock.id)

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import type { SandboxContext } from '../lib/context'
+import { KEY_COOKIE, sameText } from '../lib/consoleGuard'
 import { withdrawalSection } from '../lib/walletConsole'
 import { connectorRecord, connectorsOfStation, findConnector, setConnectorState, type ConnectorChange, type StationRow } from '../db/stations'
 
@@ -149,7 +150,16 @@ export default async function consolePage(app: FastifyInstance) {
   const { ctx } = app
 
   app.get('/sandbox/console', async (req, reply) => {
-    const msg = String((req.query as Record<string, unknown>).msg ?? '').slice(0, 300)
+    const q = req.query as Record<string, unknown>
+    const key = ctx.config.consoleKey
+    if (key && typeof q.key === 'string') {
+      if (!sameText(q.key, key)) return reply.status(403).type('text/plain').send('Wrong console key.')
+      // the key moves into a cookie and out of the address bar
+      return reply
+        .header('set-cookie', `${KEY_COOKIE}=${encodeURIComponent(key)}; Path=/sandbox/console; HttpOnly; SameSite=Strict`)
+        .redirect('/sandbox/console', 303)
+    }
+    const msg = String(q.msg ?? '').slice(0, 300)
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(ctx, origin(req, ctx), msg))
   })
 

@@ -5,11 +5,20 @@ import { billById, billRecord, settleBill } from '../db/bills'
 import { createPaymentOrder, platformParams, type PaymentOrderRow } from '../db/payments'
 import { connectorRefusal, memberLiveLock } from '../sim/locks'
 import type { PrepayParams } from '../sim/paying'
+import type { DB } from '../db/index'
 
 // whole cents above zero; a form sends them as text
 const positiveCents = (v: unknown) => {
   const n = Number(v)
   return Number.isInteger(n) && n > 0 ? n : undefined
+}
+
+/** The most one payment may take: ten times the largest recharge option. */
+export function paymentCeilingCents(db: DB): number {
+  const row = db.prepare('SELECT MAX(payment) AS top FROM recharge_options').get() as { top: number | null }
+  // a network that offers no options yet keeps the largest prepay amount as its measure
+  const top = row.top ?? (db.prepare('SELECT MAX(amount) AS top FROM prepay_options').get() as { top: number | null }).top
+  return 10 * (top ?? 50_000)
 }
 
 export default async function orderpayment(app: FastifyInstance) {
@@ -46,6 +55,7 @@ export default async function orderpayment(app: FastifyInstance) {
       const memberId = req.memberId!
       const amount = positiveCents(b.amount)
       if (!amount || !/^[0-9]+$/.test(String(b.amount))) return fail(Code.MISSING_REQUIRED, 'amount must be a positive whole number of cents')
+      if (amount > paymentCeilingCents(db)) return fail(Code.MISSING_REQUIRED, 'amount is above the largest payment taken')
       const payway = b.payway === undefined ? platformPayway(db) : Number(b.payway)
       if (payway !== 1 && payway !== platformPayway(db)) return fail(Code.UNSUPPORTED_OPERATION, '不支持的支付方式')
       const now = ctx.clock.now()

@@ -6,7 +6,7 @@ import { orderClosed, orderPaid } from '../sim/paying'
  * The phone platform's payment service, as the web payment sheet reaches it.
  * Each call takes the five payment parameters the backend made (JSON or form body):
  *   { timeStamp, nonceStr, package, signType, paySign }
- *   POST /platform/pay/order    -> { errMsg: "requestPayment:ok", amount, description, status }   (status 0 waiting, 1 paid, 2 cancelled)
+ *   POST /platform/pay/order    -> { errMsg: "requestPayment:ok", amount, description, status }   (status 0 waiting, 1 paid, 2 cancelled, 3 refunded)
  *   POST /platform/pay/confirm  -> { errMsg: "requestPayment:ok" }            the member pressed "Pay"
  *   POST /platform/pay/cancel   -> { errMsg: "requestPayment:fail cancel" }   the member pressed "Cancel"
  * Parameters the backend did not sign answer 400 { errMsg: "requestPayment:fail invalid payment" }.

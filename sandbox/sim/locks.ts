@@ -57,6 +57,18 @@ export function connectorRefusal(db: DB, memberId: number, c: ConnectorRow | und
   return undefined
 }
 
+/**
+ * Why a start may not go ahead now, however it is paid for: the connector's refusals, then the
+ * member's own live lock and a plugged-in gun.
+ */
+export function startRefusal(db: DB, memberId: number, c: ConnectorRow | undefined): Envelope | undefined {
+  const refusal = connectorRefusal(db, memberId, c)
+  if (refusal) return refusal
+  if (!memberLiveLock(db, memberId, c!.id)) return fail(Code.MISSING_REQUIRED, '请先锁定充电终端后再启动充电')
+  if (c!.switch_status === 0) return fail(Code.GUN_NOT_CONNECTED, '枪未连接')
+  return undefined
+}
+
 /** A fresh lock for the member; an older one of theirs on the same connector is let go. */
 export function takeLock(db: DB, memberId: number, connectorId: number, nowMs: number): { memberConnectorLockId: number; timeOut: number } {
   db.prepare('UPDATE connector_locks SET state = 2 WHERE member_id = ? AND connector_id = ? AND state = 0').run(memberId, connectorId)

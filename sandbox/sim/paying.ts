@@ -1,10 +1,11 @@
 import type { SandboxContext } from '../lib/context'
-import { connectorByLabel, dateText, goingChargeOn, liveWorkingStatus } from '../db/charges'
+import { connectorByLabel, dateText } from '../db/charges'
+import { recordRefund } from '../db/refunds'
 import { billById, settleBill } from '../db/bills'
 import { paymentOrderByNo, type PaymentOrderRow } from '../db/payments'
 import { bookRecharge } from '../db/wallet'
 import { beginCharge } from './charging'
-import { memberLiveLock, useLock } from './locks'
+import { memberLiveLock, startRefusal, useLock } from './locks'
 
 export interface PrepayParams {
   deviceNumber: string
@@ -29,28 +30,26 @@ export function orderPaid(ctx: SandboxContext, orderNo: string): PaymentOrderRow
     } else if (order.kind === 'bill') {
       const r = settleBill(db, order.bill_id!, order.payway, at, false)
       // a bill settled some other way meanwhile: this money goes back
-      if (!r.ok || r.already) db.prepare('UPDATE payment_orders SET refunded = amount WHERE id = ?').run(order.id)
+      if (!r.ok || r.already) recordRefund(db, paymentOrderByNo(db, orderNo)!, '重复支付退款', at)
     } else {
-      startPrepaidCharge(ctx, order)
+      startPrepaidCharge(ctx, paymentOrderByNo(db, orderNo)!, at)
     }
     return paymentOrderByNo(db, orderNo)
   })()
 }
 
-function startPrepaidCharge(ctx: SandboxContext, order: PaymentOrderRow) {
+function startPrepaidCharge(ctx: SandboxContext, order: PaymentOrderRow, at: string) {
   const { db } = ctx
   const p = JSON.parse(order.charge_params) as PrepayParams
   const c = connectorByLabel(db, p.deviceNumber, p.chargeUnitLabel)
-  const free = c && liveWorkingStatus(c) !== 0 && ![4, 5].includes(liveWorkingStatus(c))
-  const taken = c ? goingChargeOn(db, c.id) : undefined
-  if (!c || !free || taken) {
-    // the connector went away while the member paid: nothing starts, the money goes back whole
-    db.prepare('UPDATE payment_orders SET refunded = amount WHERE id = ?').run(order.id)
+  // paid is not yet started: the same refusals as a start from the balance, checked now
+  if (startRefusal(db, order.member_id, c)) {
+    recordRefund(db, order, '预付费退款', at)
     return
   }
-  const lock = memberLiveLock(db, order.member_id, c.id)
-  if (lock) useLock(db, lock.id)
-  const ch = beginCharge(ctx, order.member_id, c, {
+  const lock = memberLiveLock(db, order.member_id, c!.id)!
+  useLock(db, lock.id)
+  const ch = beginCharge(ctx, order.member_id, c!, {
     payChannel: 2,
     plate: p.userLicensePlate,
     prepayAmount: order.amount,

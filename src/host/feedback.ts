@@ -1,5 +1,5 @@
 import { showToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast'
-import { showDialog } from 'vant/es/dialog'
+import { closeDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { themeColors } from './theme'
@@ -77,6 +77,43 @@ export function confirmDialog(opts: ConfirmOptions = {}): Promise<ConfirmResult>
   const run = dialogTurn.then(() => openDialog(opts))
   dialogTurn = run
   return run
+}
+
+export interface DialogHandle {
+  result: Promise<ConfirmResult>
+  /** closes the dialog (or drops it while it waits its turn); it then reads as cancelled */
+  dismiss: () => void
+}
+
+/** A confirmDialog its caller can also close, when what it asks about has settled by itself. */
+export function dismissableDialog(opts: ConfirmOptions = {}): DialogHandle {
+  let dismissed = false
+  let close: (() => void) | undefined
+  const result = dialogTurn.then(
+    () =>
+      new Promise<ConfirmResult>((resolve) => {
+        if (dismissed) return resolve({ confirm: false, cancel: true })
+        close = () => {
+          close = undefined
+          closeDialog()
+          resolve({ confirm: false, cancel: true })
+        }
+        void openDialog(opts).then((r) => {
+          // answered by the member: a later dismiss must not close someone else's dialog
+          close = undefined
+          resolve(r)
+        })
+      }),
+  )
+  dialogTurn = result
+  return {
+    result,
+    dismiss() {
+      if (dismissed) return
+      dismissed = true
+      close?.()
+    },
+  }
 }
 
 function openDialog(opts: ConfirmOptions): Promise<ConfirmResult> {

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { useUserStore } from './user'
+import { useChargeConnectorStore } from './chargeConnector'
 import { chargeAuth, getChargeUnits, listenChargeBill, listenChargeHistory, type BillRecord, type ChargeRecord, type ConnectorTarget } from '@/utils/api'
 import { ResultCode, type Envelope } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
@@ -43,7 +44,17 @@ export const useChargeStore = defineStore('charge', () => {
     const go = replace ? replacePage : openPage
     const state = Number(record?.rhStatus)
     if (state === ChargeRecordStatus.CHARGING) void go(CHARGING_ROUTE)
-    else if (isStarting(record)) void go(TERMINAL_ROUTE)
+    else if (isStarting(record)) {
+      // the terminal screen shows the stored target: make it this charge's own connector
+      const stationId = record.stationId
+      useChargeConnectorStore().connectorData.data = {
+        deviceNumber: String(record.deviceNumber ?? ''),
+        chargeUnitLabel: String(record.chargeUnitLabel ?? ''),
+        useType: 'charge',
+        stationId: typeof stationId === 'string' || typeof stationId === 'number' ? stationId : 0,
+      }
+      void go(TERMINAL_ROUTE)
+    }
   }
 
   async function authorizeCharge(target: ChargeTarget): Promise<Envelope | undefined> {

@@ -130,6 +130,19 @@ describe('request pipeline', () => {
     expect(toasts).toEqual([{ title: expect.stringMatching(/^请求失败: .*not JSON/), icon: 'none' }])
   })
 
+  it.each([
+    { name: 'an HTTP 500', status: 500, type: 'application/json', body: JSON.stringify({ code: 99, message: '系统错误' }), why: 'HTTP 500' },
+    { name: 'a body that is not JSON', status: 200, type: 'text/html', body: '<html>bad gateway</html>', why: 'not JSON' },
+  ])('a quiet call treats $name as a lost answer and leaves the telling to its caller', async ({ status, type, body, why }) => {
+    answer = (_q, _b, res) => {
+      res.writeHead(status, { 'Content-Type': type })
+      res.end(body)
+    }
+    await expect(postRequest('/x', {}, undefined, { quiet: true })).rejects.toMatchObject({ errMsg: expect.stringContaining(why) })
+    expect(toasts).toEqual([])
+    expect(hideBusy).toHaveBeenCalled()
+  })
+
   it('fails with the toast when the server cannot be reached', async () => {
     const saved = base
     base = 'http://127.0.0.1:9' // discard port: refused at once

@@ -123,10 +123,10 @@ function diag(fn: 'sendRequest' | 'uploadRequest', label: string, detail?: unkno
   console.warn(`at utils/http ${fn}`, label, detail ?? '')
 }
 
-function failWith(errMsg: string, busy: boolean): RequestError {
+function failWith(errMsg: string, busy: boolean, quiet = false): RequestError {
   if (busy) hideBusy()
   diag('sendRequest', 'request failed', errMsg)
-  toast({ title: `请求失败: ${errMsg}`, icon: 'none' })
+  if (!quiet) toast({ title: `请求失败: ${errMsg}`, icon: 'none' })
   return { errMsg }
 }
 
@@ -144,11 +144,14 @@ interface SendOptions {
   timeout?: number
   /** the path only reads: identical reads may share one answer */
   reads?: boolean
+  /** a lost answer (transport failure, HTTP error) is thrown untold: the caller tells the member */
+  quiet?: boolean
 }
 
 /** How a wrapper describes its path to the pipeline. */
 export interface PathOptions {
   reads?: boolean
+  quiet?: boolean
 }
 
 /** Runs the request pipeline around one call to entry 0 of the base URLs. */
@@ -183,15 +186,18 @@ export async function sendRequest<R = any, L = any>(
   } catch (e) {
     clearTimeout(timer)
     const why = timedOut ? 'timeout' : (e as Error)?.message || 'network error'
-    throw failWith(`request:fail ${why}`, true)
+    throw failWith(`request:fail ${why}`, true, opts.quiet)
   }
   clearTimeout(timer)
   hideBusy()
   const parsed = parseBody(text)
   if (!parsed.ok || parsed.body === null || typeof parsed.body !== 'object') {
-    throw failWith(`request:fail the answer is not JSON (HTTP ${res.status})`, false)
+    throw failWith(`request:fail the answer is not JSON (HTTP ${res.status})`, false, opts.quiet)
   }
   const body = parsed.body as Envelope<R, L>
+  if (res.status !== 200 && opts.quiet) {
+    throw failWith(`request:fail HTTP ${res.status}`, false, true)
+  }
   if (res.status !== 200) {
     toast(`请求失败: request:fail HTTP ${res.status}`)
   } else if (body.code !== ResultCode.SUCCESS && topPage()?.route !== TERMINAL_DETAIL) {
@@ -207,7 +213,7 @@ export function postRequest<R = any, L = any>(
   headers?: Record<string, string>,
   pathOpts: PathOptions = {},
 ) {
-  return sendRequest<R, L>(path, fields, { headers, reads: pathOpts.reads })
+  return sendRequest<R, L>(path, fields, { headers, reads: pathOpts.reads, quiet: pathOpts.quiet })
 }
 
 /** A POST through the pipeline without the 5000 ms limit (the host default applies). */

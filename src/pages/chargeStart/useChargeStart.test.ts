@@ -5,8 +5,16 @@ import { mount } from '@vue/test-utils'
 import { PAGE_KEY, emptyHooks, type PageEntry } from '@/host/page'
 
 const api = vi.hoisted(() => ({ getBillById: vi.fn(), listenChargeBill: vi.fn() }))
+const dialog = vi.hoisted(() => ({ answer: undefined as undefined | ((r: { confirm: boolean; cancel: boolean }) => void), dismiss: vi.fn() }))
 const feedback = vi.hoisted(() => ({
   confirmDialog: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
+  // the time-out dialog stays open until a test answers it or the screen dismisses it
+  dismissableDialog: vi.fn(() => ({
+    result: new Promise((resolve) => {
+      dialog.answer = resolve
+    }),
+    dismiss: dialog.dismiss,
+  })),
   toast: vi.fn(),
   showBusy: vi.fn(),
   hideBusy: vi.fn(),
@@ -50,6 +58,8 @@ beforeEach(() => {
   api.listenChargeBill.mockReset()
   Object.values(nav).forEach((f) => f.mockClear())
   feedback.confirmDialog.mockClear()
+  feedback.dismissableDialog.mockClear()
+  dialog.dismiss.mockClear()
   useControlChargeStore().recordData.current = { rchId: 31, billingId: 41 }
 })
 afterEach(() => vi.useRealTimers())
@@ -135,15 +145,40 @@ describe('the charge start screen', () => {
     if (!starting) await state(20)
     await vi.advanceTimersByTimeAsync(58000)
     expect(s.number.value).toBe(1)
-    expect(feedback.confirmDialog).not.toHaveBeenCalled()
+    expect(feedback.dismissableDialog).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
     expect(s.number.value).toBe(0)
-    expect(feedback.confirmDialog).toHaveBeenCalledWith(expect.objectContaining({ content: text, showCancel: false }))
+    expect(feedback.dismissableDialog).toHaveBeenCalledWith(expect.objectContaining({ content: text, showCancel: false }))
+    dialog.answer!({ confirm: true, cancel: false })
     await vi.advanceTimersByTimeAsync(0)
     expect(nav.replacePage).toHaveBeenCalledWith('/pages/orderList/orderList')
     const asked = api.listenChargeBill.mock.calls.length
     await vi.advanceTimersByTimeAsync(5000)
     expect(api.listenChargeBill.mock.calls.length).toBe(asked)
+  })
+
+  it('after the countdown it still follows the state: a charge that starts closes the dialog and opens the monitor', async () => {
+    const { run, state } = mountStart(true)
+    run('ready')
+    await state(3)
+    await vi.advanceTimersByTimeAsync(59000)
+    expect(feedback.dismissableDialog).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(20000)
+    await state(4)
+    expect(dialog.dismiss).toHaveBeenCalled()
+    expect(nav.replacePage).toHaveBeenCalledWith('/pages/charging/charging')
+  })
+
+  it('after the countdown a bill that becomes final closes the dialog and opens bill payment', async () => {
+    api.listenChargeBill.mockResolvedValueOnce({ code: 0, record: { id: 3, transaction: 'T3' } })
+    const { run, state } = mountStart(false)
+    run('ready')
+    await vi.advanceTimersByTimeAsync(59000)
+    await state(20)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(dialog.dismiss).toHaveBeenCalled()
+    expect(nav.replacePage).toHaveBeenCalledWith('/pages/chargePayment/chargePayment')
+    expect(nav.replacePage).not.toHaveBeenCalledWith('/pages/orderList/orderList')
   })
 
   it('names the connector from the followed charge, else the terminal record, else "-"', () => {

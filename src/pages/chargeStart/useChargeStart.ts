@@ -1,5 +1,5 @@
 import { ref, watch } from 'vue'
-import { confirmDialog, onReady, onUnload, replacePage, usePageInterval } from '@/host'
+import { dismissableDialog, onReady, onUnload, replacePage, usePageInterval, type DialogHandle } from '@/host'
 import { getBillById, listenChargeBill, type BillRecord } from '@/utils/api'
 import { ResultCode, type Envelope } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
@@ -19,6 +19,8 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
   const number = ref(COUNTDOWN_FROM)
   let retry: ReturnType<typeof setTimeout> | undefined
   let over = false
+  // the time-out dialog; the state is still followed behind it
+  let timeoutDialog: DialogHandle | undefined
   let following = true
   // each state change starts its own run of attempts; a newer one ends the older
   let run = 0
@@ -29,7 +31,13 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
     run++
   }
 
+  function moveOn() {
+    timeoutDialog?.dismiss()
+    timeoutDialog = undefined
+  }
+
   function finish(bill: BillRecord, route: string) {
+    moveOn()
     handOverBill(bill)
     void replacePage(route)
   }
@@ -68,6 +76,7 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
       if (s === ChargeRecordStatus.CHARGING && starting()) {
         following = false
         stopAttempts()
+        moveOn()
         void replacePage('/pages/charging/charging')
       } else if (s === ChargeRecordStatus.CHARGE_COMPLETE) {
         const billingId = control.recordData.current?.billingId || charge.chargeListenData.current?.billingId
@@ -89,15 +98,20 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
     if (number.value > 0) return
     number.value = 0
     stopCountdown()
-    over = true
-    stopAttempts()
-    void confirmDialog({
+    // the charge or its bill may still come: keep following until the member answers
+    const dialog = dismissableDialog({
       title: '',
       content: starting() ? '充电启动超时，请去订单列表查看充电详情' : '订单获取超时，请去订单列表查看订单详情',
       showCancel: false,
       confirmColor: themeColors.primary,
-    }).then((r) => {
-      if (r.confirm) void replacePage('/pages/orderList/orderList')
+    })
+    timeoutDialog = dialog
+    void dialog.result.then((r) => {
+      if (timeoutDialog === dialog) timeoutDialog = undefined
+      if (!r.confirm || over) return
+      over = true
+      stopAttempts()
+      void replacePage('/pages/orderList/orderList')
     })
   }
 
@@ -105,6 +119,7 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
   onUnload(() => {
     over = true
     stopAttempts()
+    moveOn()
   })
 
   return { number, startCountdown, stopCountdown }

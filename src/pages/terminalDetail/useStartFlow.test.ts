@@ -5,8 +5,9 @@ import { nextTick, ref } from 'vue'
 const api = vi.hoisted(() => ({
   userChargeAuth: vi.fn(),
   releaseConnectorLock: vi.fn(() => Promise.resolve({ code: 0 })),
-  userControlCharge: vi.fn(),
+  userControlChargeQuiet: vi.fn(),
   listenChargeHistory: vi.fn(),
+  listenChargeHistoryQuiet: vi.fn(),
   listenChargeBill: vi.fn(),
 }))
 const feedback = vi.hoisted(() => ({
@@ -151,12 +152,12 @@ describe('the connector lock', () => {
 
   it('a balance start stores the record, replaces the page and does not release the lock', async () => {
     api.userChargeAuth.mockResolvedValue({ code: 0, record: { memberConnectorLockId: 42, timeOut: 60 } })
-    api.userControlCharge.mockResolvedValue({ code: 0, record: { rchId: 7, billingId: 8 } })
+    api.userControlChargeQuiet.mockResolvedValue({ code: 0, record: { rchId: 7, billingId: 8 } })
     const { flow } = setup({ balance: 99999, car: {} })
     await flow.pressStart()
     await flow.confirmStart()
     await nextTick()
-    expect(api.userControlCharge).toHaveBeenCalledWith({
+    expect(api.userControlChargeQuiet).toHaveBeenCalledWith({
       chargeUnitLabel: '1',
       deviceNumber: 'P1',
       action: 1,
@@ -168,6 +169,45 @@ describe('the connector lock', () => {
     expect(flow.state.popupShow).toBe(false)
     await vi.advanceTimersByTimeAsync(70000)
     expect(api.releaseConnectorLock).not.toHaveBeenCalled()
+  })
+
+  describe('a start whose answer is lost', () => {
+    const running = { rchId: 9, billingId: 'B9', rhStatus: 4, deviceNumber: 'P1', chargeUnitLabel: '1' }
+    async function lostStart(start: () => Promise<unknown>, recharges: Record<string, any>[] | (() => Promise<unknown>)) {
+      api.userChargeAuth.mockResolvedValue({ code: 0, record: { memberConnectorLockId: 42, timeOut: 60 } })
+      api.userControlChargeQuiet.mockImplementation(start)
+      api.listenChargeHistoryQuiet.mockImplementation(
+        typeof recharges === 'function' ? recharges : () => Promise.resolve({ code: 0, record: { recharges } }),
+      )
+      const { flow } = setup({ balance: 99999 })
+      await flow.pressStart()
+      await flow.confirmStart()
+      await flush()
+      flow.stopCountdown()
+      return flow
+    }
+
+    it.each([
+      { name: 'cut', start: () => Promise.reject({ errMsg: 'request:fail network error' }) },
+      { name: 'refused as already charging here', start: () => Promise.resolve({ code: 10200, message: '您正在该终端充电，可前往充电详情查看' }) },
+    ])('$name: the history finds the charge on this connector and the start goes on without a toast', async ({ start }) => {
+      const flow = await lostStart(start, [{ ...running, chargeUnitLabel: '2', rchId: 1 }, running])
+      expect(useControlChargeStore().recordData.data).toEqual({ ...running, payChannel: BALANCE })
+      expect(nav.replacePage).toHaveBeenCalledWith('/pages/chargeStart/chargeStart?start')
+      expect(feedback.toast).not.toHaveBeenCalled()
+      expect(flow.state.popupShow).toBe(false)
+    })
+
+    it.each([
+      { name: 'no charge on this connector', history: [{ ...running, deviceNumber: 'P2' }] },
+      { name: 'the history lost too', history: () => Promise.reject({ errMsg: 'request:fail timeout' }) },
+    ])('$name: the lost answer is toasted once and the popup stays for another try', async ({ history }) => {
+      const flow = await lostStart(() => Promise.reject({ errMsg: 'request:fail network error' }), history)
+      expect(feedback.toast).toHaveBeenCalledTimes(1)
+      expect(feedback.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '请求失败: request:fail network error' }))
+      expect(nav.replacePage).not.toHaveBeenCalled()
+      expect(flow.state.popupShow).toBe(true)
+    })
   })
 
   it.each([
@@ -247,6 +287,26 @@ describe('a prepaid start', () => {
     else expect(feedback.toast).not.toHaveBeenCalled()
     expect(nav.openPage).not.toHaveBeenCalled()
     expect(flow.state.popupShow).toBe(false)
+  })
+
+  it('a confirmation whose answer is lost goes on to the start when the history shows the charge here', async () => {
+    api.listenChargeHistoryQuiet.mockResolvedValue({ code: 0, record: { recharges: [{ rchId: 3, rhStatus: 3, deviceNumber: 'P1', chargeUnitLabel: '1' }] } })
+    const flow = await prepay(() => Promise.reject({ errMsg: 'requestPayment:fail network error' }))
+    expect(feedback.toast).toHaveBeenCalledWith('支付成功')
+    expect(feedback.toast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '支付失败' }))
+    expect(nav.openPage).toHaveBeenCalledWith('/pages/chargeStart/chargeStart?start')
+    expect(flow.state.popupShow).toBe(false)
+
+    api.listenChargeHistoryQuiet.mockResolvedValue({ code: 0, record: { recharges: [] } })
+    nav.openPage.mockClear()
+    await prepay(() => Promise.reject({ errMsg: 'requestPayment:fail network error' }))
+    expect(feedback.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '支付失败' }))
+    expect(nav.openPage).not.toHaveBeenCalled()
+  })
+
+  it('a cancelled sheet does not ask the history', async () => {
+    await prepay(() => Promise.reject({ errMsg: 'requestPayment:fail cancel' }))
+    expect(api.listenChargeHistoryQuiet).not.toHaveBeenCalled()
   })
 
   it('a refused order toasts its message and closes the popup; a lost answer leaves it open', async () => {

@@ -3,18 +3,20 @@ import { confirmDialog, hideBusy, openPage, replacePage, showBusy, toast, usePag
 import {
   releaseConnectorLock,
   userChargeAuth,
-  userControlCharge,
+  userControlChargeQuiet,
+  type ChargeRecord,
   type ConnectorLock,
   type ConnectorTarget,
   type ControlFields,
   type PileStatusRecord,
 } from '@/utils/api'
-import { postDirect, ResultCode, type Envelope } from '@/utils/http'
+import { errorText, postDirect, ResultCode, type Envelope } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
 import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import { useUserStore } from '@/stores/user'
+import { chargeBehindLostAnswer } from '@/setup/charge/lostAnswer'
 import { paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWayConfig, type PaymentOrder } from '@/setup/pay'
 import { PayWay, GunStatus, ConnectorStatus, formatCents, NOTIFY_GROUP_CHARGE } from '@/utils'
 import { requestNotify } from '@/setup/notify'
@@ -205,20 +207,43 @@ export function useStartFlow(deps: StartFlowDeps) {
     }
   }
 
+  /** A start whose answer was lost, or refused as already running here: the charge may run all the same. */
+  async function startedAfterAll(): Promise<ChargeRecord | undefined> {
+    showBusy()
+    const found = await chargeBehindLostAnswer(deps.target())
+    hideBusy()
+    return found
+  }
+
+  function goOnFromBalance(record: ChargeRecord) {
+    control.recordData.data = { ...record, payChannel: deps.payWay.current }
+    state.popupShow = false
+    void replacePage(CHARGE_START_ROUTE)
+  }
+
   async function startFromBalance(fields: ControlFields) {
     showBusy()
+    let answer: Envelope<ChargeRecord>
     try {
-      const answer = await userControlCharge(fields)
-      if (answer.code === ResultCode.SUCCESS) {
-        hideBusy()
-        control.recordData.data = { ...(answer.record ?? {}), payChannel: deps.payWay.current }
-        void replacePage(CHARGE_START_ROUTE)
-      } else {
-        toast({ title: answer.message ?? '', icon: 'none' })
-      }
-    } catch {
+      answer = await userControlChargeQuiet(fields)
+    } catch (e) {
+      const running = await startedAfterAll()
+      if (running) goOnFromBalance(running)
+      else toast({ title: `请求失败: ${errorText(e)}`, icon: 'none' })
+      // otherwise the popup stays open for another try
       return
     }
+    if (answer.code === ResultCode.SUCCESS) {
+      hideBusy()
+      goOnFromBalance(answer.record ?? {})
+      return
+    }
+    const running = answer.code === LOCKED_BY_CHARGE ? await startedAfterAll() : undefined
+    if (running) {
+      goOnFromBalance(running)
+      return
+    }
+    toast({ title: answer.message ?? '', icon: 'none' })
     state.popupShow = false
   }
 
@@ -240,8 +265,13 @@ export function useStartFlow(deps: StartFlowDeps) {
           toast('支付成功')
           void openPage(CHARGE_START_ROUTE)
         }
-      } catch {
-        toast({ title: '支付失败', icon: 'none' })
+      } catch (e) {
+        // a confirmation whose answer was lost may have paid and started the charge
+        const cancelled = String((e as { errMsg?: unknown })?.errMsg ?? '').includes('cancel')
+        if (!cancelled && (await startedAfterAll())) {
+          toast('支付成功')
+          void openPage(CHARGE_START_ROUTE)
+        } else toast({ title: '支付失败', icon: 'none' })
       }
     } else {
       toast({ title: answer.message ?? '', icon: 'none' })

@@ -61,7 +61,7 @@ describe('the connector status tile', () => {
 
 describe('the terminal loads', () => {
   function mountTerminal() {
-    const page = { hooks: emptyHooks() } as unknown as PageEntry
+    const page = { hooks: emptyHooks(), shown: true } as unknown as PageEntry
     let t!: ReturnType<typeof useTerminal>
     mount(
       defineComponent({
@@ -138,6 +138,55 @@ describe('the terminal loads', () => {
       run('hide')
       await vi.advanceTimersByTimeAsync(12000)
       expect(api.getChargePillarStatus).toHaveBeenCalledTimes(3)
+    })
+
+    it('asks again, on the next refresh, for a first load whose answer was lost, until its answer comes', async () => {
+      useChargeConnectorStore().connectorData.data = { deviceNumber: 'P', chargeUnitLabel: '2' }
+      api.getChargePillarStatus.mockResolvedValue({ code: 0, record: {} })
+      api.getPreRechargeList.mockRejectedValueOnce({ errMsg: 'request:fail timeout' }).mockResolvedValue({ code: 0, records: [{ amount: 2000 }] })
+      api.getDeviceDetail.mockRejectedValueOnce({ errMsg: 'request:fail timeout' }).mockResolvedValue({ code: 0, record: { epPrice: 40, discount: 1 } })
+      const { t, run } = mountTerminal()
+      await t.load({})
+      run('show')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(t.data.value).toEqual({})
+      // the next refresh gets the options, whose detail load is lost once more
+      await vi.advanceTimersByTimeAsync(4000)
+      expect(t.amount.value).toBe(2000)
+      expect(t.data.value).toEqual({})
+      await vi.advanceTimersByTimeAsync(4000)
+      expect(t.data.value).toEqual({ epPrice: 40, discount: 1 })
+      expect(api.getDeviceDetail).toHaveBeenCalledTimes(2)
+      await vi.advanceTimersByTimeAsync(8000)
+      expect(api.getDeviceDetail).toHaveBeenCalledTimes(2)
+      expect(api.getPreRechargeList).toHaveBeenCalledTimes(2)
+      expect(feedback.toast).toHaveBeenCalledTimes(1)
+    })
+
+    it('says how old the status is once two refreshes fail, counting each second, and goes with the next good answer', async () => {
+      useChargeConnectorStore().connectorData.data = { deviceNumber: 'P', chargeUnitLabel: '2' }
+      api.getChargePillarStatus
+        .mockResolvedValueOnce({ code: 0, record: { workingStatus: 1 } })
+        .mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+        .mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+        .mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+        .mockResolvedValue({ code: 0, record: { workingStatus: 2 } })
+      const { t, run } = mountTerminal()
+      expect(t.stale.value).toBe(false)
+      run('show')
+      await vi.advanceTimersByTimeAsync(8000)
+      expect(t.stale.value).toBe(false)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect([t.stale.value, t.ageSeconds.value]).toEqual([true, 9])
+      const calls = api.getChargePillarStatus.mock.calls.length
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(t.ageSeconds.value).toBe(11)
+      expect(api.getChargePillarStatus.mock.calls.length).toBe(calls)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect([t.stale.value, t.ageSeconds.value]).toEqual([true, 12])
+      await vi.advanceTimersByTimeAsync(4000)
+      expect(t.form.value).toEqual({ workingStatus: 2 })
+      expect(t.stale.value).toBe(false)
     })
   })
 })

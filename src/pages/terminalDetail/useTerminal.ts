@@ -16,6 +16,7 @@ import { useChargeConnectorStore } from '@/stores/chargeConnector'
 import { useDetailChargeConnectorStore } from '@/stores/detailChargeConnector'
 import { useUserStore } from '@/stores/user'
 import { parseChargeCode } from '@/setup/scan'
+import { useFreshness } from '@/setup/charge/freshness'
 import { terminalUnitPrices } from '@/setup/price'
 import { PayWay, GunStatus, ConnectorStatus, ChargerSpeed, findPricePeriod, BALANCE_ONLY_CH_TYPE } from '@/utils'
 
@@ -75,6 +76,7 @@ export function useTerminal() {
   const prepayOptions = ref<PrepayOption[]>([])
   const amount = ref<number | ''>('')
   const coupons = ref<CouponRecord[]>([])
+  let loadStarted = false
 
   const target = () => connector.connectorData.data ?? {}
   const signedIn = computed(() => user.signedIn)
@@ -84,30 +86,71 @@ export function useTerminal() {
   const service = computed(() => prices.value.service)
   const unitPrice = computed(() => prices.value.unit)
 
+  // a load whose answer was lost is asked again on the next refresh; an answer, even a refusal, ends it
+  const answered = { options: false, detail: false, coupons: false }
+  const inFlight = { options: false, detail: false, coupons: false }
+  const freshness = useFreshness(PILE_REFRESH)
+
   async function loadDetail() {
+    if (inFlight.detail) return
+    inFlight.detail = true
     try {
       const answer = await getDeviceDetail({ ...target() })
+      answered.detail = true
       if (answer.code === ResultCode.SUCCESS) {
         data.value = answer.record ?? {}
         detail.detailData.data = data.value
       } else toast({ title: answer.message ?? '', icon: 'none' })
     } catch {
       // transport failures keep what the screen showed
+    } finally {
+      inFlight.detail = false
     }
   }
 
   async function loadCoupons() {
     if (!signedIn.value) return
+    if (inFlight.coupons) return
+    inFlight.coupons = true
     try {
       const answer = await getChargeCouponPool({ stationId: target().stationId })
+      answered.coupons = true
       if (answer.code === ResultCode.SUCCESS) coupons.value = Array.isArray(answer.records) ? answer.records : []
       else toast({ title: answer.message ?? '', icon: 'none' })
     } catch {
       // nothing to show then
+    } finally {
+      inFlight.coupons = false
     }
   }
 
+  /** Prepay options first, then the detail and the coupons. */
+  async function loadAll(first: boolean) {
+    if (inFlight.options) return
+    inFlight.options = true
+    if (first) showBusy()
+    try {
+      const answer = await getPreRechargeList()
+      answered.options = true
+      const list = Array.isArray(answer.records) ? answer.records : []
+      if (answer.code === ResultCode.SUCCESS && list.length) {
+        prepayOptions.value = list.filter((o): o is PrepayOption => Number(o?.amount) > 0)
+        if (prepayOptions.value.length && amount.value === '') amount.value = Number(prepayOptions.value[0].amount)
+      } else toast({ title: answer.message ?? '', icon: 'none' })
+    } catch {
+      hideBusy()
+      if (first) toast({ title: '初始化终端详情页面失败', icon: 'none' })
+      return
+    } finally {
+      inFlight.options = false
+    }
+    hideBusy()
+    void loadDetail()
+    void loadCoupons()
+  }
+
   async function load(query: Record<string, string>) {
+    loadStarted = true
     if (query.q !== undefined) {
       let code = query.q
       try {
@@ -118,37 +161,40 @@ export function useTerminal() {
       appData.scanParams = new URLSearchParams(query).toString()
       connector.connectorData.data = parseChargeCode(code) ?? {}
     }
-    showBusy()
-    try {
-      const answer = await getPreRechargeList()
-      const list = Array.isArray(answer.records) ? answer.records : []
-      if (answer.code === ResultCode.SUCCESS && list.length) {
-        prepayOptions.value = list.filter((o): o is PrepayOption => Number(o?.amount) > 0)
-        if (prepayOptions.value.length) amount.value = Number(prepayOptions.value[0].amount)
-      } else toast({ title: answer.message ?? '', icon: 'none' })
-    } catch {
-      hideBusy()
-      toast({ title: '初始化终端详情页面失败', icon: 'none' })
+    await loadAll(true)
+  }
+
+  /** What the first loads left without an answer, asked again. */
+  function retryLoads() {
+    if (!answered.options) {
+      void loadAll(false)
       return
     }
-    hideBusy()
-    void loadDetail()
-    void loadCoupons()
+    if (!answered.detail) void loadDetail()
+    if (!answered.coupons) void loadCoupons()
   }
 
   async function refreshPile() {
     const t = target()
     try {
       const answer = await getChargePillarStatus({ chargeUnitLabel: t.chargeUnitLabel, deviceNumber: t.deviceNumber })
-      if (answer.code === ResultCode.SUCCESS) form.value = answer.record ?? {}
-      else toast({ title: answer.message ?? '', icon: 'none' })
+      if (answer.code === ResultCode.SUCCESS) {
+        form.value = answer.record ?? {}
+        freshness.fresh()
+      } else toast({ title: answer.message ?? '', icon: 'none' })
     } catch {
       // the next refresh tries again
     }
   }
 
+  /** One refresh: the pile status, and any first load that is still missing (a load in flight is left alone). */
+  function refresh() {
+    if (loadStarted) retryLoads()
+    return refreshPile()
+  }
+
   // the pile status refresh: at once on every show, then every PILE_REFRESH ms until hidden or unloaded
-  usePageInterval(refreshPile, PILE_REFRESH, { immediate: true, autoStart: true })
+  usePageInterval(refresh, PILE_REFRESH, { immediate: true, autoStart: true })
 
   return {
     target,
@@ -163,5 +209,8 @@ export function useTerminal() {
     unitPrice,
     load,
     refreshPile,
+    refresh,
+    stale: freshness.stale,
+    ageSeconds: freshness.ageSeconds,
   }
 }

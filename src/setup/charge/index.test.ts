@@ -26,6 +26,7 @@ vi.mock('@/host/stack', async (orig) => ({ ...(await orig<object>()), ...nav }))
 
 import { useChargeStatus } from './index'
 import { useChargeStore } from '@/stores/charge'
+import { useChargeConnectorStore } from '@/stores/chargeConnector'
 import { useControlChargeStore } from '@/stores/controlCharge'
 import { useUserStore } from '@/stores/user'
 
@@ -105,6 +106,16 @@ describe('getListenChargeHistory decides where the member goes', () => {
     else expect(feedback.confirmDialog).not.toHaveBeenCalled()
     if (current !== undefined) expect(useChargeStore().chargeListenData.current.rchId).toBe(current)
     else expect(useChargeStore().chargeListenData.bill).toEqual({ id: 70 })
+  })
+
+  it('stores the starting charge\'s own connector before it opens terminal detail, whatever was stored before', async () => {
+    signIn()
+    useChargeConnectorStore().connectorData.data = {}
+    api.listenChargeHistory.mockResolvedValue(history([{ rchId: 2, rhStatus: 3, deviceNumber: 'P9', chargeUnitLabel: '2', stationId: 12 }]))
+    await useChargeStore().getListenChargeHistory(target)
+    await flush()
+    expect(nav.openPage).toHaveBeenCalledWith('/pages/terminalDetail/terminalDetail')
+    expect(useChargeConnectorStore().connectorData.data).toEqual({ deviceNumber: 'P9', chargeUnitLabel: '2', useType: 'charge', stationId: 12 })
   })
 
   it('a going charge on another unit of the same pile does not match: it authorizes and enters the starting record', async () => {

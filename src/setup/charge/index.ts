@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import { usePageInterval } from '@/host/timers'
 import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
@@ -23,6 +23,8 @@ export interface TerminalDetailData {
 
 export interface ChargeStatusPoller {
   terminalDetailData: TerminalDetailData
+  /** when the last good answer came (ms since the epoch), 0 before the first */
+  answeredAt: Ref<number>
   getListenChargeStatus: () => Promise<void>
   confirmCharge: (action: number, payChannel?: number, plate?: string) => Promise<Envelope>
   /** starts a fresh cycle (what showing the screen does) */
@@ -41,6 +43,7 @@ export function useChargeStatus(): ChargeStatusPoller {
   const charge = useChargeStore()
   const control = useControlChargeStore()
   const terminalDetailData = reactive<TerminalDetailData>({ data: {}, serverTime: 0 })
+  const answeredAt = ref(0)
 
   // Steps overlap on a slow network; an answer older than the one applied must not win.
   let sent = 0
@@ -63,6 +66,7 @@ export function useChargeStatus(): ChargeStatusPoller {
         const answer = await listenChargeStatus({ rchId })
         if (seq < applied || answer.code !== ResultCode.SUCCESS) return
         applied = seq
+        answeredAt.value = Date.now()
         const list = Array.isArray(answer.records) ? answer.records : []
         // ids may come back as numbers or texts
         const live = list.find((r: ChargeRecord) => String(r?.rchId) === String(rchId)) ?? {}
@@ -73,6 +77,7 @@ export function useChargeStatus(): ChargeStatusPoller {
         const answer = await listenChargeHistory()
         if (seq < applied || answer.code !== ResultCode.SUCCESS) return
         applied = seq
+        answeredAt.value = Date.now()
         const all = answer.record?.recharges
         const charging = (Array.isArray(all) ? all : []).filter((r) => Number(r?.rhStatus) === ChargeRecordStatus.CHARGING)
         charge.chargeListenData.data = charging
@@ -102,5 +107,5 @@ export function useChargeStatus(): ChargeStatusPoller {
 
   const cycle = usePageInterval(getListenChargeStatus, POLL_PERIOD, { immediate: true, autoStart: true })
 
-  return { terminalDetailData, getListenChargeStatus, confirmCharge, start: cycle.start, stop: cycle.stop }
+  return { terminalDetailData, answeredAt, getListenChargeStatus, confirmCharge, start: cycle.start, stop: cycle.stop }
 }
