@@ -63,6 +63,14 @@ test('tops up the wallet through the payment sheet, sees the success screen and 
   await expect(done.getByTestId('recharge-time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   await expect(done.getByTestId('recharge-remaining')).toHaveText('$306.8')
 
+  // opened anew (a reload), the screen reads the bill again by the order id in its address
+  expect(page.url()).toMatch(/orderId=\d+/)
+  const again = await page.context().newPage()
+  await again.goto(page.url())
+  await expect(again.getByTestId('recharged-amount')).toHaveText('$50')
+  await expect(again.getByTestId('recharge-remaining')).toHaveText('$306.8')
+  await again.close()
+
   // the link names the wallet and goes back to it, past the recharge screen
   await done.getByRole('button', { name: '返回首页' }).click()
   await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index', WALLET])
@@ -74,6 +82,13 @@ test('tops up the wallet through the payment sheet, sees the success screen and 
 
 test('opens a consumption row and reaches its order', async ({ page, control: _reset }) => {
   const wallet = await openWallet(page)
+  // the month holds ten rows: reaching the end asks for a second page, which brings none
+  await expect(wallet.getByTestId('wallet-row')).toHaveCount(10)
+  await expect(wallet.getByTestId('wallet-last')).toHaveText('Pull up to load more data')
+  const second = page.waitForRequest((r) => r.url().endsWith('/RefundApplyandmemberbilllist') && /pageIndex=2/.test(r.postData() ?? ''))
+  await wallet.getByTestId('wallet-last').scrollIntoViewIfNeeded()
+  await second
+  await expect(wallet.getByTestId('wallet-last')).toHaveText("It's been pulled to the bottom")
   const consume = wallet.getByTestId('wallet-row').filter({ hasText: 'Consume' }).first()
   const shown = dollars(await consume.locator('.wl__amount').textContent())
   await consume.click()

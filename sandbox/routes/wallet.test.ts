@@ -163,3 +163,14 @@ describe('recharge options', () => {
     expect(r[1]).toEqual({ payment: 5000, last: '45' })
   })
 })
+
+describe('the console withdrawal desk', () => {
+  it('refuses an unknown action or id without touching any withdrawal', async () => {
+    const press = (payload: string) =>
+      app.inject({ method: 'POST', url: '/sandbox/console/withdrawal', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })
+    expect((await press('id=1&action=delete')).json()).toMatchObject({ code: 1, message: expect.stringContaining('action') })
+    expect((await press('id=x&action=approve')).json()).toMatchObject({ code: 1, message: expect.stringContaining('id') })
+    const r = await press('id=999999&action=approve')
+    expect(decodeURIComponent(r.headers.location as string)).toContain('not a withdrawal waiting for review')
+  })
+})

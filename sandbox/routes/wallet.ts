@@ -86,7 +86,12 @@ export default async function wallet(app: FastifyInstance) {
   )
 
   // the console's buttons for a pending withdrawal (the console is the operator's page, like its pile buttons)
-  app.post('/sandbox/console/withdrawal', async (req, reply) => {
+  const deskBody = {
+    type: 'object',
+    required: ['id', 'action'],
+    properties: { id: { type: 'integer', minimum: 1 }, action: { type: 'string', enum: Object.keys(steps) } },
+  }
+  app.post('/sandbox/console/withdrawal', { schema: { body: deskBody } }, async (req, reply) => {
     const b = (req.body ?? {}) as Record<string, unknown>
     const id = Number(b.id)
     const action = String(b.action ?? '') as WithdrawalAction

@@ -460,6 +460,6 @@ export function lowestCurrentPrice(slow: PeriodList, fast: PeriodList): string {
 }
 
 export { subscribeMessages } from './notify'
-export * from './wallet'
 export * from './vehicle'
 export * from './account'
+export * from './wallet'

@@ -77,7 +77,7 @@ describe('recharge', () => {
     await vi.advanceTimersByTimeAsync(3999)
     expect(host.openPage).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(host.openPage).toHaveBeenCalledWith(SUCCESS_ROUTE)
+    expect(host.openPage).toHaveBeenCalledWith(`${SUCCESS_ROUTE}?orderId=77`)
     expect(useWalletSuccessStore().walletData.data).toEqual(bill)
     await vi.advanceTimersByTimeAsync(20000)
     expect(api.getBill).toHaveBeenCalledTimes(3)

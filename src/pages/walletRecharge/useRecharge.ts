@@ -77,7 +77,8 @@ export function useRecharge() {
       poll.stop()
       walletSuccess.walletData.data = { ...answer.record }
       hideBusy()
-      void openPage(SUCCESS_ROUTE)
+      // the order id lets a reloaded success screen read its bill again
+      void openPage(`${SUCCESS_ROUTE}?orderId=${state.orderId}`)
       return
     }
     state.polls += 1
