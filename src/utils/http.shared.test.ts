@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const hideBusy = vi.fn()
 vi.mock('@/config', () => ({ apiBaseUrls: ['http://api.test', 'http://api.test'], defaultToken: '_DEFAULT_' }))
 vi.mock('@/host/feedback', () => ({ toast: vi.fn(), hideBusy: () => hideBusy() }))
-vi.mock('@/host/stack', () => ({ topPage: () => undefined }))
+let top: { route: string } | undefined
+vi.mock('@/host/stack', () => ({ topPage: () => top }))
 vi.mock('@/host/bridge', () => ({ bridge: { readTempFile: () => new Blob(['x']) } }))
 
 const { forgetSharedAnswers, setRequestContext, SHARE_AFTER_ANSWER_MS } = await import('./http')
@@ -27,6 +28,7 @@ beforeEach(() => {
   pending = []
   served = 0
   token = 'member-a'
+  top = undefined
   setRequestContext({ token: () => token })
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
     return new Promise<Response>((resolve) => {
@@ -77,6 +79,19 @@ describe('identical reads share one answer', () => {
     expect(pending).toHaveLength(1)
     await releaseAll()
     expect((await later).record).toEqual({ n: 2 })
+  })
+
+  it('a screen opened after the answer asks afresh; one in flight is still shared', async () => {
+    top = { route: 'pages/wallet/wallet' }
+    void getMemberInfo()
+    top = { route: 'pages/walletDetail/walletDetail' }
+    void getMemberInfo()
+    expect(pending).toHaveLength(1)
+    await releaseAll()
+    top = { route: 'pages/wallet/wallet' }
+    void getMemberInfo()
+    expect(pending).toHaveLength(1)
+    await releaseAll()
   })
 
   it.each([

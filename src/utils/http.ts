@@ -156,13 +156,17 @@ export interface PathOptions {
 
 // ---- one answer for identical reads ----
 // Screens that open together ask the same things (the member, the charge history);
-// identical reads in flight at once, or sent within a second of the answer, get
-// that one answer. A change by the member ends every answer shared under its token.
+// identical reads in flight at once, or sent within a second of the answer while the
+// same screen is on top, get that one answer. A change by the member ends every
+// answer shared under its token.
 export const SHARE_AFTER_ANSWER_MS = 1000
 
 interface SharedAnswer {
   token: string
   answer: Promise<Envelope>
+  /** once answered: the screen on top then; a screen opened or shown later asks afresh */
+  shownOn?: unknown
+  settled?: boolean
 }
 
 const sharedAnswers = new Map<string, SharedAnswer>()
@@ -196,7 +200,11 @@ export function sendRequest<R = any, L = any>(
     return run
   }
   const key = `${method} ${path}?${encodeForm(all)}`
-  const held = sharedAnswers.get(key)
+  let held = sharedAnswers.get(key)
+  if (held?.settled && held.shownOn !== topPage()) {
+    sharedAnswers.delete(key)
+    held = undefined
+  }
   if (held) {
     // this caller would have had its own answer hide the busy indicator
     return held.answer.then(
@@ -219,7 +227,12 @@ export function sendRequest<R = any, L = any>(
   }
   entry.answer.then(
     // a failed answer is handed only to the callers that waited for it: a later one asks again
-    () => (keep ? setTimeout(drop, SHARE_AFTER_ANSWER_MS) : drop()),
+    () => {
+      entry.settled = true
+      entry.shownOn = topPage()
+      if (keep) setTimeout(drop, SHARE_AFTER_ANSWER_MS)
+      else drop()
+    },
     drop,
   )
   return entry.answer.then((body) => ownCopy(body) as Envelope<R, L>)
