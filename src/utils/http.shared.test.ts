@@ -94,6 +94,14 @@ describe('identical reads share one answer', () => {
     await releaseAll()
   })
 
+  it('an answer that came before any screen was open serves the first screen', async () => {
+    void getMemberInfo()
+    await releaseAll()
+    top = { route: 'pages/index/index' }
+    void getMemberInfo()
+    expect(pending).toHaveLength(0)
+  })
+
   it.each([
     ['other fields', () => findChargeConnectors({ stationId: 2 })],
     ['another token', () => ((token = 'member-b'), findChargeConnectors({ stationId: 1 }))],

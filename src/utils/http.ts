@@ -201,7 +201,8 @@ export function sendRequest<R = any, L = any>(
   }
   const key = `${method} ${path}?${encodeForm(all)}`
   let held = sharedAnswers.get(key)
-  if (held?.settled && held.shownOn !== topPage()) {
+  // an answer that came before any screen was open belongs to the launch's first screen
+  if (held?.settled && held.shownOn !== undefined && held.shownOn !== topPage()) {
     sharedAnswers.delete(key)
     held = undefined
   }
