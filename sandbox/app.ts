@@ -47,7 +47,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
       return reply.status(200).send(fail(Code.MISSING_REQUIRED, err.message))
     }
     req.log.error({ err: err.message }, 'route failed')
-    console.warn('at sandbox/app:48', 'route failed', req.url, err.message)
+    console.warn('at sandbox/app errorHandler', 'route failed', req.url, err.message)
     return reply.status(200).send(fail(Code.SYSTEM_ERROR, '系统错误'))
   })
 
@@ -71,7 +71,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
       try {
         t(now)
       } catch (e) {
-        console.warn('at sandbox/app:69', 'simulator tick failed', (e as Error).message)
+        console.warn('at sandbox/app simulatorTick', 'simulator tick failed', (e as Error).message)
       }
     }
   }, 500)

@@ -41,7 +41,7 @@ async function endCharge(ctx: SandboxContext, deviceNumber: string, label: strin
     const sim = (await import('../sim/charging')) as { stopChargeOnConnector?: (c: SandboxContext, d: string, l: string) => { ok: boolean; message?: string } }
     if (typeof sim.stopChargeOnConnector === 'function') return sim.stopChargeOnConnector(ctx, deviceNumber, label)
   } catch (e) {
-    console.warn('at sandbox/routes/console:44', 'charging simulator not loaded', (e as Error).message)
+    console.warn('at sandbox/routes/console endCharge', 'charging simulator not loaded', (e as Error).message)
   }
   return { ok: false, message: 'ending a charge is not available' }
 }
