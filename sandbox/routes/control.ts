@@ -11,6 +11,9 @@ export default async function control(app: FastifyInstance) {
 
   app.post('/sandbox/control/reset', async () => {
     clearFaults()
+    // the seed is laid at the wall-clock time, so the network's clock starts there again;
+    // otherwise a long test run dates its bills hours ahead and past the member's today
+    ctx.clock.reset()
     await reset(ctx.db)
     forgetTokenMembers(ctx.db)
     for (const fn of resetHooks) fn()

@@ -14,4 +14,11 @@ export class SimClock {
   advance(seconds: number) {
     this.offsetMs += seconds * 1000
   }
+
+  /** back to the wall clock, as a network laid anew from its seed would be */
+  reset() {
+    this.realStart = Date.now()
+    this.simStart = this.realStart
+    this.offsetMs = 0
+  }
 }
