@@ -1,10 +1,8 @@
 // What the vehicle screens share: their routes, the enrolment address, the brand tree on
 // demand and the nearby-station count that decides where "go charge" leads.
-import { findStations, getCarBrandList } from '@/utils/api'
-import { ResultCode } from '@/utils/http'
+import { findStations } from '@/utils/api'
 import { useCarBreadStore } from '@/stores/carBread'
 import { useLocationStore } from '@/stores/location'
-import { toBrandTree, type BrandRecord } from './brandTree'
 
 export const CAR_LIST_ROUTE = '/pages/car/car'
 export const CAR_DETAIL_ROUTE = '/pages/carDetail/carDetail'
@@ -17,16 +15,11 @@ export function enrolmentUrl(car: { secondBrand?: string; carNo?: string; id?: n
   return `${CAR_CHARGE_ROUTE}?${q.toString()}`
 }
 
-/** Fills the brand tree when it is still empty, signed in or not; a failure is ignored. */
+/** Fills the brand tree when it is still empty, signed in or not; a failure keeps it empty. */
 export async function ensureBrandTree(): Promise<void> {
   const store = useCarBreadStore()
   if (store.breadData.data.length) return
-  try {
-    const res = await getCarBrandList()
-    if (res.code === ResultCode.SUCCESS) store.breadData.data = toBrandTree(res.records as BrandRecord[] | undefined)
-  } catch {
-    // the picker simply shows no brands
-  }
+  await store.loadTree()
 }
 
 /** Stations near the member's position (once the pending position request is done). */
