@@ -3,7 +3,7 @@ import { defineComponent, effectScope, h, nextTick, ref, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PAGE_KEY, PAGE_SCROLLER_KEY, emptyHooks, type PageEntry } from './page'
 import { callHook } from './stack'
-import { usePageInterval, useScrollLock, type PageInterval, type PageIntervalOptions } from './timers'
+import { usePageInterval, usePageTimeout, useScrollLock, type PageInterval, type PageIntervalOptions, type PageTimeout } from './timers'
 
 /** A screen with one timer in it; `fire` delivers a life-cycle event as the host does. */
 function screenWith(opts: PageIntervalOptions, shown = false) {
@@ -139,5 +139,47 @@ describe('useScrollLock', () => {
     a.value = true
     await nextTick()
     expect(locked()).toBe(true)
+  })
+})
+
+describe('usePageTimeout', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  function screenWithTimeout() {
+    const page = { hooks: emptyHooks(), shown: true, route: 'pages/x/x' } as unknown as PageEntry
+    let timeout!: PageTimeout
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          timeout = usePageTimeout()
+          return () => null
+        },
+      }),
+      { global: { provide: { [PAGE_KEY as symbol]: page } } },
+    )
+    return { page, timeout, wrapper }
+  }
+
+  it('runs its step once, and a second set replaces the first', async () => {
+    const { timeout } = screenWithTimeout()
+    const first = vi.fn()
+    const second = vi.fn()
+    timeout.set(first, 1000)
+    await vi.advanceTimersByTimeAsync(500)
+    timeout.set(second, 1000)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(first).not.toHaveBeenCalled()
+    expect(second).toHaveBeenCalledTimes(1)
+  })
+
+  it.each(['unload', 'unmount'] as const)('drops a waiting step when the screen goes (%s)', async (how) => {
+    const { page, timeout, wrapper } = screenWithTimeout()
+    const step = vi.fn()
+    timeout.set(step, 1000)
+    if (how === 'unload') callHook(page, 'unload')
+    else wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(step).not.toHaveBeenCalled()
   })
 })

@@ -108,6 +108,42 @@ export function usePageInterval(fn: () => unknown, ms: number, opts: PageInterva
   return { start, stop, armed, running }
 }
 
+export interface PageTimeout {
+  /** run `fn` once after `ms`, replacing a step still waiting */
+  set(fn: () => unknown, ms: number): void
+  /** drop the waiting step */
+  clear(): void
+}
+
+/**
+ * A one-shot step owned by the current screen (leaving after a success toast, say):
+ * dropped when the screen unloads or the calling scope goes, so a screen already left
+ * never navigates from under the one now shown.
+ */
+export function usePageTimeout(): PageTimeout {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  let id: ReturnType<typeof setTimeout> | undefined
+  const clear = () => {
+    if (id !== undefined) clearTimeout(id)
+    id = undefined
+  }
+  function set(fn: () => unknown, ms: number) {
+    clear()
+    id = setTimeout(() => {
+      id = undefined
+      void fn()
+    }, ms)
+  }
+  const remove = page ? addHook(page, 'unload', clear) : undefined
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      clear()
+      remove?.()
+    })
+  }
+  return { set, clear }
+}
+
 /**
  * Holds the current screen's own scroll still while `flag` is true (a popup or sheet
  * is open), and lets go when it turns false or the calling scope goes away.

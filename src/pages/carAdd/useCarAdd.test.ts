@@ -13,7 +13,11 @@ const host = vi.hoisted(() => ({
   goBack: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/utils/api', () => api)
-vi.mock('@/host', async () => ({ ...(await vi.importActual<object>('@/host/lifecycle')), ...host }))
+vi.mock('@/host', async () => ({
+  ...(await vi.importActual<object>('@/host/lifecycle')),
+  ...(await vi.importActual<object>('@/host/timers')),
+  ...host,
+}))
 
 import { useCarAdd } from './useCarAdd'
 import { useCarDetailStore } from '@/stores/carDetail'

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { goBack, hideBusy, onLoad, openPage, showBusy, toast } from '@/host'
+import { goBack, hideBusy, onLoad, openPage, showBusy, toast, usePageTimeout } from '@/host'
 import { saveMemberCar, type SaveCarFields, type VehicleRecord } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { hasPlateCharacter, isEnrolled, type BrandFields } from '@/utils'
@@ -18,6 +18,7 @@ export function setBrandFields(form: BrandFields): BrandFields {
 
 /** Adds a vehicle, or completes the one handed over by the detail screen. */
 export function useCarAdd() {
+  const leave = usePageTimeout()
   const carId = ref<number | undefined>()
   const form = ref<Partial<VehicleRecord>>({})
   const defaultNum = ref('')
@@ -76,7 +77,7 @@ export function useCarAdd() {
     if (!isSave.value) return
     if (!(await send(false))) return
     const back = carId.value ? 2 : 1
-    setTimeout(() => void goBack(back), 1000)
+    leave.set(() => goBack(back), 1000)
   }
 
   async function saveAndEnrol() {
@@ -87,7 +88,7 @@ export function useCarAdd() {
       void goBack(2)
       return
     }
-    setTimeout(() => void openPage(enrolmentUrl(record)), 1000)
+    leave.set(() => openPage(enrolmentUrl(record)), 1000)
   }
 
   return { carId, form, defaultNum, carName, breadForm, carShow, isSave, showAfter, enrolled, onPlate, save, saveAndEnrol }

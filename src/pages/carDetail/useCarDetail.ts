@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { goBack, hideBusy, onLoad, openPage, showBusy, toast } from '@/host'
+import { goBack, hideBusy, onLoad, openPage, showBusy, toast, usePageTimeout } from '@/host'
 import { deleteMemberCar, getMemberCarDetail, type VehicleRecord } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { useCarDetailStore } from '@/stores/carDetail'
@@ -13,6 +13,7 @@ export function plateParts(carNo: unknown): [string, string] {
 
 /** One vehicle, fetched once on load; completing, enrolling and deleting start here. */
 export function useCarDetail() {
+  const leave = usePageTimeout()
   const form = ref<VehicleRecord>({ id: 0, carNo: '', vin: '', secondBrand: '' })
   const showPopup = ref(false)
   const carId = ref('')
@@ -48,7 +49,7 @@ export function useCarDetail() {
       if (res.code !== ResultCode.SUCCESS) return
       showPopup.value = false
       toast('删除成功')
-      setTimeout(() => void goBack(), 1000)
+      leave.set(() => goBack(), 1000)
     } catch {
       toast('删除失败')
     } finally {

@@ -7,7 +7,11 @@ import { PAGE_KEY, emptyHooks, type PageEntry } from '@/host/page'
 const api = vi.hoisted(() => ({ addInvoiceAddress: vi.fn(), saveInvoiceAddress: vi.fn() }))
 const host = vi.hoisted(() => ({ showBusy: vi.fn(), hideBusy: vi.fn(), toast: vi.fn(), goBack: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/utils/api', () => api)
-vi.mock('@/host', async () => ({ ...(await vi.importActual<object>('@/host/lifecycle')), ...host }))
+vi.mock('@/host', async () => ({
+  ...(await vi.importActual<object>('@/host/lifecycle')),
+  ...(await vi.importActual<object>('@/host/timers')),
+  ...host,
+}))
 
 import { useTitleForm, LEAVE_AFTER_MS } from './useTitleForm'
 import { useInvoiceNameStore } from '@/stores/invoiceName'

@@ -1,6 +1,6 @@
 // Title form rules: add or change a saved invoice title.
-import { computed, onUnmounted, reactive, ref } from 'vue'
-import { goBack, hideBusy, onLoad, showBusy, toast } from '@/host'
+import { computed, reactive, ref } from 'vue'
+import { goBack, hideBusy, onLoad, showBusy, toast, usePageTimeout } from '@/host'
 import { addInvoiceAddress, saveInvoiceAddress, type InvoiceTitleFields } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { useInvoiceNameStore } from '@/stores/invoiceName'
@@ -22,8 +22,7 @@ export function useTitleForm() {
   const showMore = ref(false)
   const params = reactive<InvoiceTitleFields>({ receiver_type: 1, name: '', tfn: '', address: '', phone: '', bank: '', account: '' })
   let saving = false
-  let timer: ReturnType<typeof setTimeout> | undefined
-  onUnmounted(() => clearTimeout(timer))
+  const leave = usePageTimeout()
 
   const complete = computed(() => isTitleComplete(params, companyType.value))
   const filled = computed(() => OPTIONAL.filter((k) => String(params[k] ?? '') !== '').length)
@@ -59,7 +58,7 @@ export function useTitleForm() {
         hideBusy()
         toast('保存成功')
         // leaving: a further tap must not save the title a second time
-        timer = setTimeout(() => void goBack(), LEAVE_AFTER_MS)
+        leave.set(() => goBack(), LEAVE_AFTER_MS)
         return
       }
     } catch {
