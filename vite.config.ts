@@ -6,6 +6,7 @@ import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
 import { join, normalize } from 'node:path'
 import type { Plugin } from 'vite'
 import { precompress } from './build/precompress.ts'
+import { earlyShell } from './build/shell.ts'
 
 // Vant's icon font is 28 KB gzip per screen; its classes get our own small set instead.
 function liteVantIcons(): Plugin {
@@ -52,7 +53,7 @@ for (const [k, v] of Object.entries(settings)) {
 }
 
 export default defineConfig({
-  plugins: [liteVantIcons(), vue(), staticFolder(), precompress()],
+  plugins: [liteVantIcons(), vue(), staticFolder(), earlyShell(), precompress()],
   define: { ...define, __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0') },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -43,6 +43,58 @@ test.describe('first screen of a new device', () => {
   })
 })
 
+test.describe('what index.html paints before the code arrives', () => {
+  /** Holds every file of the app's code until `release` is called. */
+  async function holdAppFiles(page: Page) {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    await page.route('**/assets/**', async (route) => {
+      await gate
+      await route.continue()
+    })
+    return release
+  }
+  const rects = (page: Page, scope: string) =>
+    page.locator(`${scope} .agreement__text p, ${scope} .agreement__btn`).evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect()
+        return [Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)]
+      }),
+    )
+
+  test('a new device gets the agreement at once, laid out exactly as the screen that replaces it', async ({ page }) => {
+    const release = await holdAppFiles(page)
+    await page.goto('/pages/chargeList/chargeList', { waitUntil: 'load' })
+    const early = page.locator('#zv-splash')
+    await expect(early.getByText('Thank you for your trust and use!')).toBeVisible()
+    await expect(early.locator('.zv-splash__logo')).toBeHidden()
+    const before = await rects(page, '#zv-splash')
+    expect(before).toHaveLength(10)
+    release()
+    await expect(early).toHaveCount(0)
+    expect(await stackRoutes(page)).toEqual([AGREEMENT])
+    expect(await rects(page, `.zv-page[data-route="${AGREEMENT}"]`)).toEqual(before)
+
+    // a device that has stored anything gets the logo: its first screen is not known yet
+    const again = await holdAppFiles(page)
+    await page.reload({ waitUntil: 'load' })
+    await expect(early.locator('.zv-splash__logo')).toBeVisible()
+    await expect(early.getByText('Thank you for your trust and use!')).toBeHidden()
+    again()
+    await expect(early).toHaveCount(0)
+  })
+
+  test('a tap on the early copy is made on the real screen once it is drawn', async ({ page }) => {
+    const release = await holdAppFiles(page)
+    await page.goto('/', { waitUntil: 'load' })
+    await page.getByRole('button', { name: 'Agree and Continue' }).click()
+    release()
+    await expect(page.locator('#zv-splash')).toHaveCount(0)
+    await expect.poll(() => stackRoutes(page)).toEqual([AGREEMENT, HOME])
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').userData?.isAgreeService)).toBe(true)
+  })
+})
+
 test.describe('wire traffic of a first show', () => {
   for (const [name, url, drawn] of [
     ['home', '/pages/index/index', 'Nearby Charging Stations'],

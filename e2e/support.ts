@@ -2,6 +2,25 @@ import { test as base, expect, type Page, type APIRequestContext } from '@playwr
 
 // Every test starts from the seed network, and fails on any console error of the page.
 export const test = base.extend<{ consoleErrors: string[]; control: Control }>({
+  // index.html paints before it asks for the app's code, so the load event no longer
+  // means the app has started: goto and reload wait for it as well. A test that holds
+  // the code back names its own waitUntil and gets the bare navigation.
+  page: async ({ page }, use) => {
+    const started = () => page.waitForFunction(() => !document.getElementById('app') || '__zv' in window)
+    const goto = page.goto.bind(page)
+    const reload = page.reload.bind(page)
+    page.goto = async (url, options) => {
+      const r = await goto(url, options)
+      if (!options?.waitUntil) await started()
+      return r
+    }
+    page.reload = async (options) => {
+      const r = await reload(options)
+      if (!options?.waitUntil) await started()
+      return r
+    }
+    await use(page)
+  },
   consoleErrors: [
     async ({ page }, use) => {
       const errors: string[] = []

@@ -6,6 +6,7 @@ import { persistPlugin } from '@/stores/persist'
 import { watch } from 'vue'
 import { OPEN_FAILED_TEXT, launchUrl, startHost, topPage } from '@/host/stack'
 import { firstScreenDrawn } from '@/host/idle'
+import { handOverSplash, splashFailed, stylesheetsReady } from '@/host/splash'
 import { prefetchFrom } from '@/host/prefetch'
 import { hostLog } from '@/host/log'
 import * as host from '@/host'
@@ -18,24 +19,21 @@ const app = createApp(App)
 app.use(pinia)
 // the user store registers the request layer's token provider before any request
 useUserStore(pinia)
-app.mount('#app')
-
-// start-up picks the first screen before any is drawn
-startHost({ url: startApp(launchUrl()) }).then(
-  () => {
+// index.html asks for the stylesheets after its first paint: wait for them, so the
+// first screen is laid out once, styled
+void stylesheetsReady().then(() => {
+  app.mount('#app')
+  // start-up picks the first screen before any is drawn
+  startHost({ url: startApp(launchUrl()) }).then(
     // the splash stays until the first screen has rendered
-    requestAnimationFrame(() => {
-      document.getElementById('zv-splash')?.remove()
-      firstScreenDrawn()
-    })
-  },
-  (e) => {
-    // the first screen's code did not arrive (no network): say so on the splash
-    console.warn('at main startHost', 'first screen not opened', (e as Error)?.message ?? e)
-    const line = document.querySelector('#zv-splash p')
-    if (line) line.textContent = OPEN_FAILED_TEXT
-  },
-)
+    () => handOverSplash(firstScreenDrawn),
+    (e) => {
+      // the first screen's code did not arrive (no network): say so on the splash
+      console.warn('at main startHost', 'first screen not opened', (e as Error)?.message ?? e)
+      splashFailed(OPEN_FAILED_TEXT)
+    },
+  )
+})
 
 // the screens one tap away from the one shown are fetched at idle time
 watch(
