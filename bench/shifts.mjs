@@ -32,10 +32,13 @@ const OBSERVE = () => {
     for (const e of list.getEntries()) {
       if (e.hadRecentInput) continue
       const who = (e.sources ?? []).map((s) => {
-        const n = s.node
-        if (!n || !n.getAttribute) return '?'
+        let n = s.node
+        if (!n) return '?'
+        const text = n.nodeType === 3
+        if (text) n = n.parentElement
+        if (!n) return 'text'
         const cls = (n.getAttribute('class') ?? '').trim().split(/\s+/).filter(Boolean).slice(0, 2).join('.')
-        return `${n.tagName.toLowerCase()}${cls ? `.${cls}` : ''} ${Math.round(s.previousRect.y)}→${Math.round(s.currentRect.y)}`
+        return `${text ? 'text in ' : ''}${n.tagName.toLowerCase()}${cls ? `.${cls}` : ''} ${[s.previousRect.x, s.previousRect.y, s.previousRect.width, s.previousRect.height].map(Math.round).join(',')}→${[s.currentRect.x, s.currentRect.y, s.currentRect.width, s.currentRect.height].map(Math.round).join(',')}`
       })
       window.__shifts.push({ value: e.value, who })
     }

@@ -33,6 +33,8 @@ export function useWallet(now: () => Date = () => new Date()) {
     more: false,
     lastText: MORE_TEXT,
     helpShow: false,
+    // the month's totals are shown once they have come, so their width arriving moves nothing
+    summed: false,
   })
   // each restart of the list counts up; an answer to an older one is dropped rather than appended
   let generation = 0
@@ -55,6 +57,7 @@ export function useWallet(now: () => Date = () => new Date()) {
       state.accountFrozen = cents(answer.accountFrozen)
       state.posting = cents(answer.posting)
       state.debit = cents(answer.debit)
+      state.summed = true
       const rows = (answer.records ?? []).map((r) => ({ ...r, amount: Math.abs(cents(r.amount)) }))
       state.list.push(...rows)
       const next = pagingAfter(page, rows.length, state.list.length)
@@ -70,6 +73,7 @@ export function useWallet(now: () => Date = () => new Date()) {
 
   function restart() {
     generation += 1
+    state.summed = false
     state.list = []
     state.page = 1
     void loadPage()
