@@ -115,6 +115,34 @@ test.describe('wire traffic of a first show', () => {
   }
 })
 
+test.describe('first shows keep the room of what their answers fill', () => {
+  for (const [name, url, drawn] of [
+    ['station detail', '/pages/chargeDetail/chargeDetail?id=1', 'Price Info'],
+    ['terminal detail', `/pages/terminalDetail/terminalDetail?q=${encodeURIComponent('https://zorvant.example/a.htm?did=ZV0001-1&stationId=1')}`, 'Terminal number：100001'],
+    ['vehicles', '/pages/car/car', 'Plug and Charge'],
+    ['wallet', '/pages/wallet/wallet', 'Outgoing'],
+  ] as const) {
+    test(`${name}, signed in: nothing moves once drawn`, async ({ page }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { __moved: string[] }
+        w.__moved = []
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> }>) {
+            if (e.hadRecentInput) continue
+            const who = (e.sources ?? []).map((s) => (s.node instanceof Element ? s.node.className : s.node?.parentElement?.className ?? '?'))
+            w.__moved.push(`${e.value.toFixed(4)} ${who.join(', ')}`)
+          }
+        }).observe({ type: 'layout-shift', buffered: true })
+      })
+      await signIn(page, { url })
+      await expect(page.getByText(drawn).first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(500)
+      expect(await page.evaluate(() => (window as unknown as { __moved: string[] }).__moved)).toEqual([])
+    })
+  }
+})
+
 test('the built app goes out compressed, hashed files kept for a year and pages revalidated', async ({ page, request }) => {
   const scripts: string[] = []
   page.on('response', (r) => {

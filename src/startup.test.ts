@@ -14,12 +14,14 @@ vi.mock('@/stores/globalSettings', () => ({
   }),
 }))
 let consentMissing = false
+const userData = { isAgreeService: false }
 const nav: string[] = []
 let pages: Array<{ route: string }> = []
 vi.mock('@/stores/user', () => ({
   SERVICE_AGREEMENT_ROUTE: '/pages/serviceAgreement/serviceAgreement',
   useUserStore: () => ({
     consentMissing: () => consentMissing,
+    userData,
     signInAtStartup: () => {
       calls.push('sign-in')
       return signInAnswer()
@@ -43,6 +45,7 @@ beforeEach(() => {
   nav.length = 0
   pages = []
   consentMissing = false
+  userData.isAgreeService = false
   delete appData.scanParams
 })
 
@@ -95,5 +98,18 @@ describe('start-up', () => {
     expect(startApp(SCAN)).toBe(AGREEMENT)
     await new Promise((r) => setTimeout(r, 0))
     expect(nav).toEqual([`relaunch ${SCAN}`])
+  })
+
+  it('leaves the way on to the agreement screen when the member agreed while the sign-in was out', async () => {
+    consentMissing = true
+    let answer!: (v: boolean) => void
+    signInAnswer = () => new Promise((r) => (answer = r))
+    pages = [{ route: 'pages/serviceAgreement/serviceAgreement' }]
+    expect(startApp('/pages/index/index')).toBe(AGREEMENT)
+    // the agreement screen records it and opens the next screen itself
+    userData.isAgreeService = true
+    answer(false)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(nav).toEqual([])
   })
 })

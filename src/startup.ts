@@ -22,8 +22,9 @@ export function startApp(asked: string = ENTRY_ROUTE): string {
     .catch((e) => console.warn('at startup startApp', 'settings not loaded', e?.errMsg ?? e))
   void Promise.resolve(user.signInAtStartup())
     .then((onAgreement) => {
-      // the silent sign-in found a member after all: the screen asked for, as if opened at once
-      if (first === asked || onAgreement !== false) return
+      // the silent sign-in found a member after all: the screen asked for, as if opened at once;
+      // unless the member agreed in the meantime, and the agreement screen moved on by itself
+      if (first === asked || onAgreement !== false || user.userData.isAgreeService) return
       const pages = getCurrentPages()
       if (pages.length <= 1 && (pages[0]?.route ?? SERVICE_AGREEMENT_ROUTE.slice(1)) === SERVICE_AGREEMENT_ROUTE.slice(1)) return relaunchPage(asked)
     })
