@@ -1,9 +1,9 @@
 // The page a phone gets before any of the app's code: for a device that has never
 // stored anything (so its first screen is the service agreement) the agreement itself,
 // drawn from the screen's own words and rules; for any other device the logo.
-// In the build the app's code is then asked for only after that first paint, so the
-// download does not hold the paint back; a tap on the early copy is replayed on the
-// real screen once it is drawn.
+// For a new device the build asks for the app's code only after that first paint, so
+// the download does not hold the paint back; a tap on the early copy is replayed on
+// the real screen once it is drawn.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
@@ -62,11 +62,12 @@ interface Boot {
   manifest: string[]
 }
 
-// Asks for the app's files after the first frame is painted; a hidden page has no
-// frames, so a timer starts it as well.
+// For a new device, asks for the app's files once the agreement is painted, so their
+// download does not hold that paint back; a hidden page has no frames, so a timer
+// starts it as well. Any other device has only the logo to show: its files go at once.
 const boot = (b: Boot) => `<script>(function(){var b=${JSON.stringify(b)},s=0;function el(n,a){var e=document.createElement(n);for(var k in a)e.setAttribute(k,a[k]);document.head.appendChild(e)}
 function go(){if(s)return;s=1;b.css.forEach(function(u){el('link',{rel:'stylesheet',crossorigin:'',href:u})});b.preload.forEach(function(u){el('link',{rel:'modulepreload',crossorigin:'',href:u})});b.js.forEach(function(u){el('script',{type:'module',crossorigin:'',src:u})});b.manifest.forEach(function(u){el('link',{rel:'manifest',href:u})})}
-if(document.visibilityState==='hidden')go();else{requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,300)}})()</script>`
+if(!document.documentElement.classList.contains('zv-new')||document.visibilityState==='hidden')go();else{requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,300)}})()</script>`
 
 /** Moves the tags Vite wrote for the app's files into the after-paint loader. */
 export function deferAppFiles(html: string): string {

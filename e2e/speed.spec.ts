@@ -64,7 +64,7 @@ test.describe('what index.html paints before the code arrives', () => {
 
   test('a new device gets the agreement at once, laid out exactly as the screen that replaces it', async ({ page }) => {
     const release = await holdAppFiles(page)
-    await page.goto('/pages/chargeList/chargeList', { waitUntil: 'load' })
+    await page.goto('/pages/chargeList/chargeList', { waitUntil: 'domcontentloaded' })
     const early = page.locator('#zv-splash')
     await expect(early.getByText('Thank you for your trust and use!')).toBeVisible()
     await expect(early.locator('.zv-splash__logo')).toBeHidden()
@@ -77,7 +77,7 @@ test.describe('what index.html paints before the code arrives', () => {
 
     // a device that has stored anything gets the logo: its first screen is not known yet
     const again = await holdAppFiles(page)
-    await page.reload({ waitUntil: 'load' })
+    await page.reload({ waitUntil: 'domcontentloaded' })
     await expect(early.locator('.zv-splash__logo')).toBeVisible()
     await expect(early.getByText('Thank you for your trust and use!')).toBeHidden()
     again()
@@ -86,7 +86,7 @@ test.describe('what index.html paints before the code arrives', () => {
 
   test('a tap on the early copy is made on the real screen once it is drawn', async ({ page }) => {
     const release = await holdAppFiles(page)
-    await page.goto('/', { waitUntil: 'load' })
+    await page.goto('/', { waitUntil: 'domcontentloaded' })
     await page.getByRole('button', { name: 'Agree and Continue' }).click()
     release()
     await expect(page.locator('#zv-splash')).toHaveCount(0)
