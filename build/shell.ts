@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import * as t from '../src/pages/serviceAgreement/agreementText.ts'
+import { OPEN_FAILED_TEXT } from '../src/host/openFailed.ts'
 
 const src = (p: string) => fileURLToPath(new URL(`../src/${p}`, import.meta.url))
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
@@ -65,8 +66,10 @@ interface Boot {
 // For a new device, asks for the app's files once the agreement is painted, so their
 // download does not hold that paint back; a hidden page has no frames, so a timer
 // starts it as well. Any other device has only the logo to show: its files go at once.
-const boot = (b: Boot) => `<script>(function(){var b=${JSON.stringify(b)},s=0;function el(n,a){var e=document.createElement(n);for(var k in a)e.setAttribute(k,a[k]);document.head.appendChild(e)}
-function go(){if(s)return;s=1;b.css.forEach(function(u){el('link',{rel:'stylesheet',crossorigin:'',href:u})});b.preload.forEach(function(u){el('link',{rel:'modulepreload',crossorigin:'',href:u})});b.js.forEach(function(u){el('script',{type:'module',crossorigin:'',src:u})});b.manifest.forEach(function(u){el('link',{rel:'manifest',href:u})})}
+// If the app's code cannot be fetched, the logo says so.
+const boot = (b: Boot) => `<script>(function(){var b=${JSON.stringify(b)},s=0;function el(n,a){var e=document.createElement(n);for(var k in a)e.setAttribute(k,a[k]);document.head.appendChild(e);return e}
+function failed(){document.documentElement.classList.remove('zv-new');var l=document.getElementById('zv-splash-line');if(l)l.textContent=${JSON.stringify(OPEN_FAILED_TEXT)}}
+function go(){if(s)return;s=1;b.css.forEach(function(u){el('link',{rel:'stylesheet',crossorigin:'',href:u})});b.preload.forEach(function(u){el('link',{rel:'modulepreload',crossorigin:'',href:u})});b.js.forEach(function(u){el('script',{type:'module',crossorigin:'',src:u}).onerror=failed});b.manifest.forEach(function(u){el('link',{rel:'manifest',href:u})})}
 if(!document.documentElement.classList.contains('zv-new')||document.visibilityState==='hidden')go();else{requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,300)}})()</script>`
 
 /** Moves the tags Vite wrote for the app's files into the after-paint loader. */

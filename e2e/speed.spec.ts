@@ -84,6 +84,15 @@ test.describe('what index.html paints before the code arrives', () => {
     await expect(early).toHaveCount(0)
   })
 
+  test('when the app\'s code cannot be fetched, the logo says so instead of an agreement that cannot answer', async ({ page, consoleErrors }) => {
+    await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort('internetdisconnected'))
+    await page.goto('/', { waitUntil: 'domcontentloaded' })
+    await expect(page.locator('#zv-splash-line')).toHaveText('页面打开失败，请检查网络后重试')
+    await expect(page.locator('#zv-splash').getByText('Thank you for your trust and use!')).toBeHidden()
+    // the browser's own line about the refused file is all the console may hold
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/Failed to load resource/.test(e)))
+  })
+
   test('a tap on the early copy is made on the real screen once it is drawn', async ({ page }) => {
     const release = await holdAppFiles(page)
     await page.goto('/', { waitUntil: 'domcontentloaded' })

@@ -1,4 +1,5 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
+import { OPEN_FAILED_TEXT } from './openFailed'
 import { ENTRY_ROUTE, findRoute } from './routes'
 import { emptyHooks, parseUrl, type HookName, type PageEntry } from './page'
 import { logHost } from './log'
@@ -194,7 +195,7 @@ export function openPage(u: UrlArg): Promise<void> {
   }))
 }
 
-export const OPEN_FAILED_TEXT = '页面打开失败，请检查网络后重试'
+export { OPEN_FAILED_TEXT }
 
 /**
  * A screen that cannot be opened (unknown route, or its code failed to load on a

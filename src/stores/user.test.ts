@@ -328,6 +328,23 @@ describe('sign-in at start-up', () => {
     expect(h.nav).toEqual([])
   })
 
+  it.each([
+    ['no member', { code: 3, message: '该账号尚未注册会员' }],
+    ['a member who never accepted the privacy notice', { code: 0, record: { token: 'fresh', id: 7 } }],
+  ])('an agreement given while the silent sign-in is out is kept, finding %s', async (_name, answer) => {
+    let answered!: () => void
+    h.loginMa.mockImplementation(() => new Promise((r) => (answered = () => r(answer))))
+    const user = useUserStore()
+    expect(user.consentMissing()).toBe(true)
+    const run = user.signInAtStartup()
+    await vi.waitFor(() => expect(answered).toBeTypeOf('function'))
+    user.userData.isAgreeService = true
+    answered()
+    expect(await run).toBe(false)
+    expect(user.userData.isAgreeService).toBe(true)
+    expect(h.nav).toEqual([])
+  })
+
   it('with a stored token: publishes the pending sign-in, one profile request, then the brand tree', async () => {
     usePrivacyStore().tipData.isAcceptPrivacyTip = true
     const user = useUserStore()

@@ -204,15 +204,23 @@ export const useUserStore = defineStore(
     async function signInAtStartup(): Promise<boolean> {
       if (userData.value.logoutStatus === 0) return false
       const openedOnAgreement = consentMissing()
+      const agreedAtLaunch = userData.value.isAgreeService
       const pending = markRaw(getUserInfo(true))
       userData.value.loadUserInfoPromise = pending
       await pending
+      // an agreement given on the screen while the sign-in was out is the member's, not the launch's state
+      const agreedMeanwhile = !agreedAtLaunch && userData.value.isAgreeService
       // only vehicle screens read the tree: it waits until the first screen is drawn
       if (signedIn.value) afterFirstScreen(() => void useCarBreadStore().loadTree())
-      if (hasTokenField() || userData.value.isAgreeService) {
-        if (!usePrivacyStore().tipData.isAcceptPrivacyTip) logout(1, false)
+      if (hasTokenField() || agreedAtLaunch) {
+        if (!usePrivacyStore().tipData.isAcceptPrivacyTip) {
+          logout(1, false)
+          if (agreedMeanwhile) userData.value.isAgreeService = true
+        }
         return false
       }
+      // the agreement screen has moved on by itself
+      if (agreedMeanwhile) return false
       if (!openedOnAgreement) await relaunchPage(SERVICE_AGREEMENT_ROUTE)
       return true
     }
