@@ -66,7 +66,8 @@ interface Boot {
 // For a new device, asks for the app's files once the agreement is painted, so their
 // download does not hold that paint back; a hidden page has no frames, so a timer
 // starts it as well. Any other device has only the logo to show: its files go at once.
-// If the app's code cannot be fetched, the logo says so.
+// If the app's code cannot be fetched, the logo says so: splashFailed's job, written out
+// here because the code that holds it is what failed to arrive.
 const boot = (b: Boot) => `<script>(function(){var b=${JSON.stringify(b)},s=0;function el(n,a){var e=document.createElement(n);for(var k in a)e.setAttribute(k,a[k]);document.head.appendChild(e);return e}
 function failed(){document.documentElement.classList.remove('zv-new');var l=document.getElementById('zv-splash-line');if(l)l.textContent=${JSON.stringify(OPEN_FAILED_TEXT)}}
 function go(){if(s)return;s=1;b.css.forEach(function(u){el('link',{rel:'stylesheet',crossorigin:'',href:u})});b.preload.forEach(function(u){el('link',{rel:'modulepreload',crossorigin:'',href:u})});b.js.forEach(function(u){el('script',{type:'module',crossorigin:'',src:u}).onerror=failed});b.manifest.forEach(function(u){el('link',{rel:'manifest',href:u})})}
