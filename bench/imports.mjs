@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // The import graph of src/: every module's imports, then the circles and the layer
-// breaks. Lazy `import()` calls (the route table's screen chunks) are listed apart:
-// they run after start-up, so they close no circle. Tests are left out.
-// Exit code 1 when there is a circle or utils/ imports something above it.
+// breaks. Lazy `import()` calls (the screens' chunks) are listed apart but count as
+// imports: a module that loads another later still depends on it. Tests are left out.
+// Exit code 1 when there is a circle, utils/ imports something above it, a screen
+// imports another screen's folder, or host/ imports a screen.
 //   node bench/imports.mjs            summary: circles, layer breaks, counts
 //   node bench/imports.mjs --graph    also every module with what it imports
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs'
@@ -78,7 +79,8 @@ function visit(v) {
   index++
   stack.push(v)
   onStack.add(v)
-  for (const w of graph.get(v)?.deps.keys() ?? []) {
+  const g = graph.get(v)
+  for (const w of new Set([...(g?.deps.keys() ?? []), ...(g?.lazy ?? [])])) {
     if (!graph.has(w)) continue
     if (!idx.has(w)) {
       visit(w)
@@ -93,7 +95,7 @@ function visit(v) {
       onStack.delete(w)
       comp.push(w)
     } while (w !== v)
-    if (comp.length > 1 || graph.get(v).deps.has(v)) circles.push(comp.sort())
+    if (comp.length > 1 || graph.get(v).deps.has(v) || graph.get(v).lazy.has(v)) circles.push(comp.sort())
   }
 }
 for (const v of graph.keys()) if (!idx.has(v)) visit(v)
@@ -104,17 +106,22 @@ const layerOf = (f) => {
   const top = f.split('/')[0]
   return LAYERS.includes(top) ? top : undefined
 }
-const breaks = []
-for (const [from, { deps }] of graph) {
-  const a = layerOf(from)
-  if (!a) continue
-  for (const [to, typeOnly] of deps) {
-    const b = layerOf(to)
-    if (!b || a === b) continue
-    if (LAYERS.indexOf(b) < LAYERS.indexOf(a)) breaks.push({ from, to, typeOnly })
-  }
+/** every edge: `kind` is '->' static, '~>' type only, '=>' lazy */
+const allEdges = []
+for (const [from, { deps, lazy }] of graph) {
+  for (const [to, typeOnly] of deps) allEdges.push({ from, to, kind: typeOnly ? '~>' : '->' })
+  for (const to of lazy) allEdges.push({ from, to, kind: '=>' })
 }
+const breaks = allEdges.filter(({ from, to }) => {
+  const a = layerOf(from)
+  const b = layerOf(to)
+  return a && b && a !== b && LAYERS.indexOf(b) < LAYERS.indexOf(a)
+})
 const utilsBreaks = breaks.filter((b) => layerOf(b.from) === 'utils')
+const hostToPages = breaks.filter((b) => layerOf(b.from) === 'host' && layerOf(b.to) === 'pages')
+// pages/<screen>/...: each screen's folder is its own; shared code lives lower down
+const screenOf = (f) => (layerOf(f) === 'pages' ? f.split('/')[1] : undefined)
+const pageToPage = allEdges.filter(({ from, to }) => screenOf(from) && screenOf(to) && screenOf(from) !== screenOf(to))
 
 if (showGraph) {
   console.log('import graph of src/ (-> static, ~> type only, => lazy)')
@@ -133,9 +140,13 @@ const perLayer = LAYERS.map((l) => `${l} ${[...graph.keys()].filter((f) => layer
 console.log(`modules per layer: ${perLayer}`)
 console.log(`circles: ${circles.length}`)
 for (const c of circles) console.log(`  circle of ${c.length}: ${c.join(', ')}`)
-console.log(`utils/ importing stores, setup, components or pages: ${utilsBreaks.length}`)
-for (const b of utilsBreaks) console.log(`  ${b.from} -> ${b.to}`)
-const others = breaks.filter((b) => layerOf(b.from) !== 'utils')
-console.log(`other imports against the layer order (${LAYERS.join(' > ')}): ${others.length}`)
-for (const b of others) console.log(`  ${b.from} ${b.typeOnly ? '~>' : '->'} ${b.to}`)
-process.exit(circles.length || utilsBreaks.length ? 1 : 0)
+const list = (label, edges) => {
+  console.log(`${label}: ${edges.length}`)
+  for (const e of edges) console.log(`  ${e.from} ${e.kind} ${e.to}`)
+}
+list('utils/ importing stores, setup, components or pages', utilsBreaks)
+list("a screen importing another screen's folder", pageToPage)
+list('host/ importing a screen', hostToPages)
+const others = breaks.filter((b) => layerOf(b.from) !== 'utils' && !hostToPages.includes(b))
+list(`other imports against the layer order (${LAYERS.join(' > ')})`, others)
+process.exit(circles.length || utilsBreaks.length || pageToPage.length || hostToPages.length ? 1 : 0)
