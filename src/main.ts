@@ -10,9 +10,13 @@ import { handOverSplash, splashFailed, stylesheetsReady } from '@/host/splash'
 import { prefetchFrom } from '@/host/prefetch'
 import { hostLog } from '@/host/log'
 import * as host from '@/host'
+import { registerRoutes } from '@/host/routes'
+import { screens } from './screens'
 import { startApp } from './startup'
 import { useUserStore } from '@/stores/user'
 
+// the host knows the app's screens only from this table
+registerRoutes(screens)
 const pinia = createPinia()
 pinia.use(persistPlugin)
 const app = createApp(App)

@@ -1,10 +1,10 @@
 import { usePrivacyStore } from '@/stores/privacy'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import { SERVICE_AGREEMENT_ROUTE, useUserStore } from '@/stores/user'
-import { ENTRY_ROUTE } from '@/host/routes'
 import { parseUrl } from '@/host/page'
 import { rememberScan } from '@/host/appData'
 import { getCurrentPages, relaunchPage } from '@/host/stack'
+import { ENTRY_ROUTE, pathOf } from '@/utils/routes'
 
 /**
  * Runs once per launch, before the first screen is drawn. `asked` is the screen the
@@ -16,7 +16,7 @@ export function startApp(asked: string = ENTRY_ROUTE): string {
   const user = useUserStore()
   const first = user.consentMissing() ? SERVICE_AGREEMENT_ROUTE : asked
   // a pile code the device came with is resumed after agreeing, as on its own screen
-  if (first !== asked && parseUrl(asked).path === '/pages/terminalDetail/terminalDetail') rememberScan(parseUrl(asked).query)
+  if (first !== asked && parseUrl(asked).path === pathOf('terminalDetail')) rememberScan(parseUrl(asked).query)
   useGlobalSettingsStore()
     .getSettings()
     .catch((e) => console.warn('at startup startApp', 'settings not loaded', e?.errMsg ?? e))

@@ -7,13 +7,13 @@ export type { ConfirmOptions, ConfirmResult, DialogHandle } from './feedback'
 export type { PageEntry, Query } from './page'
 export { appData, rememberScan } from './appData'
 export { bridge } from './bridge'
-export { ENTRY_ROUTE, routes } from './routes'
+export { registerRoutes, routes } from './routes'
+export type { RouteDef, RouteTable } from './routes'
 
 import { openPage } from './stack'
-
-export const LOGIN_ROUTE = '/pages/login/login'
+import { registeredRoutes } from './routes'
 
 /** Leads the member to sign in; callers stop their action right after. */
 export function requireSignIn() {
-  void openPage(LOGIN_ROUTE)
+  void openPage(registeredRoutes().signIn)
 }

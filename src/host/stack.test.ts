@@ -6,23 +6,20 @@ vi.mock('./feedback', () => ({ toast: (arg: unknown) => toasts.push(arg) }))
 
 // Three plain screens and one whose code cannot be fetched (a bad network).
 const screen = (name: string) => async () => ({ default: defineComponent({ name, render: () => h('p', name) }) })
-vi.mock('./routes', () => {
-  const routes = [
+const { openPage, replacePage, relaunchPage, goBack, startHost, resetHost, getCurrentPages, OPEN_FAILED_TEXT } = await import('./stack')
+const { default: PageHost } = await import('./PageHost.vue')
+const { registerRoutes } = await import('./routes')
+registerRoutes({
+  routes: [
     { path: '/pages/index/index', load: screen('home') },
     { path: '/pages/a/a', load: screen('a') },
     { path: '/pages/b/b', load: screen('b') },
     { path: '/pages/lost/lost', load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) },
-  ]
-  return {
-    ENTRY_ROUTE: '/pages/index/index',
-    DEFAULT_REACH_BOTTOM: 50,
-    routes,
-    findRoute: (p: string) => routes.find((r) => r.path === (p.startsWith('/') ? p : '/' + p)),
-  }
+  ],
+  entry: '/pages/index/index',
+  signIn: '/pages/a/a',
+  privacyContract: '/pages/b/b',
 })
-
-const { openPage, replacePage, relaunchPage, goBack, startHost, resetHost, getCurrentPages, OPEN_FAILED_TEXT } = await import('./stack')
-const { default: PageHost } = await import('./PageHost.vue')
 
 const routesOf = () => getCurrentPages().map((p) => p.route)
 let app: App

@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { OPEN_FAILED_TEXT } from './openFailed'
-import { ENTRY_ROUTE, findRoute } from './routes'
+import { findRoute, registeredRoutes } from './routes'
 import { emptyHooks, parseUrl, type HookName, type PageEntry } from './page'
 import { logHost } from './log'
 import { toast } from './feedback'
@@ -149,7 +149,7 @@ function onPopState(ev: PopStateEvent) {
     base = depth
     const url = location.pathname + location.search
     void enqueue(async () => {
-      const entry = await createEntry(findRoute(location.pathname) ? url : ENTRY_ROUTE, 1)
+      const entry = await createEntry(findRoute(location.pathname) ? url : registeredRoutes().entry, 1)
       while (stack.length) unloadTop()
       await mount(entry)
       history.replaceState({ zv: 1, depth: base } satisfies HistState, '', histUrl(entry))
@@ -259,13 +259,13 @@ function onVisibility() {
 
 /** The screen the address bar asks for (a reload, a shared link), else the entry screen. */
 export function launchUrl(): string {
-  return findRoute(location.pathname) ? location.pathname + location.search : ENTRY_ROUTE
+  return findRoute(location.pathname) ? location.pathname + location.search : registeredRoutes().entry
 }
 
 /** Open the first screen: `opts.url` when given, else the one in the address bar, else the entry screen. */
 export function startHost(opts: { history?: boolean; url?: string } = {}): Promise<void> {
   historyOn = opts.history !== false
-  let url = ENTRY_ROUTE
+  let url = registeredRoutes().entry
   if (historyOn) {
     const st = history.state as HistState | null
     base = st && st.zv ? st.depth : 0

@@ -5,10 +5,11 @@ import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
 import { PaymentStatus } from '@/utils'
 import type { BillRecord } from '@/utils/api'
+import { pageUrl } from '@/utils/routes'
 
 export function openStationDetail(station: { id?: unknown } | null | undefined, replace = false): void {
   if (station === undefined || station === null) return
-  const url = `/pages/chargeDetail/chargeDetail?id=${station.id}`
+  const url = pageUrl('chargeDetail', { id: String(station.id) })
   void (replace ? replacePage(url) : openPage(url))
 }
 
@@ -25,7 +26,7 @@ export function handOverBill(bill: BillRecord): void {
 export function openBillPayment(bill: BillRecord): Promise<unknown> {
   handOverBill(bill)
   const paid = Number(bill?.status) === PaymentStatus.ONE
-  return openPage(paid ? '/pages/chargePayment/chargePayment?done' : '/pages/chargePayment/chargePayment?')
+  return openPage(pageUrl('chargePayment', paid ? { done: true } : {}))
 }
 
 export async function copyText(text: string): Promise<boolean> {

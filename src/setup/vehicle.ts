@@ -3,16 +3,14 @@
 import { findStations } from '@/utils/api'
 import { useCarBreadStore } from '@/stores/carBread'
 import { useLocationStore } from '@/stores/location'
+import { pageUrl } from '@/utils/routes'
 
-export const CAR_LIST_ROUTE = '/pages/car/car'
-export const CAR_DETAIL_ROUTE = '/pages/carDetail/carDetail'
-export const CAR_ADD_ROUTE = '/pages/carAdd/carAdd'
-export const CAR_CHARGE_ROUTE = '/pages/carCharge/carCharge'
+export const CAR_LIST_ROUTE = pageUrl('car')
+export const CAR_ADD_ROUTE = pageUrl('carAdd')
 
 /** The enrolment screen for a vehicle; the model travels empty when the vehicle has none. */
 export function enrolmentUrl(car: { secondBrand?: string; carNo?: string; id?: number | string }): string {
-  const q = new URLSearchParams({ secondBrand: car.secondBrand ?? '', carNo: car.carNo ?? '', carId: String(car.id ?? '') })
-  return `${CAR_CHARGE_ROUTE}?${q.toString()}`
+  return pageUrl('carCharge', { secondBrand: car.secondBrand ?? '', carNo: car.carNo ?? '', carId: car.id ?? '' })
 }
 
 /** Fills the brand tree when it is still empty, signed in or not; a failure keeps it empty. */

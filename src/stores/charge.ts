@@ -9,15 +9,16 @@ import { confirmDialog, hideBusy, showBusy, toast } from '@/host/feedback'
 import { openPage, replacePage } from '@/host/stack'
 import { requireSignIn } from '@/host'
 import { ChargeRecordStatus, goingStates, startingStates } from '@/utils'
+import { pageUrl } from '@/utils/routes'
 
 export type { ChargeRecord }
 
 /** What the tracker is asked to continue with: a connector target, its unit label possibly still unknown. */
 export type ChargeTarget = Omit<ConnectorTarget, 'chargeUnitLabel'> & { chargeUnitLabel?: string }
 
-export const CHARGE_PAYMENT_ROUTE = '/pages/chargePayment/chargePayment'
-export const CHARGING_ROUTE = '/pages/charging/charging'
-export const TERMINAL_ROUTE = '/pages/terminalDetail/terminalDetail'
+export const CHARGE_PAYMENT_ROUTE = pageUrl('chargePayment')
+export const CHARGING_ROUTE = pageUrl('charging')
+export const TERMINAL_ROUTE = pageUrl('terminalDetail')
 const NO_UNIT_TEXT = '找不到对应枪号'
 
 const signedIn = () => useUserStore().signedIn

@@ -11,6 +11,7 @@ import { appData } from '@/host/appData'
 import { getCurrentPages, goBack, openPage, relaunchPage } from '@/host/stack'
 import { hideBusy, showBusy, toast } from '@/host/feedback'
 import { afterFirstScreen } from '@/host/idle'
+import { ENTRY_ROUTE, pageUrl, resumeScanUrl, routeOf } from '@/utils/routes'
 
 export interface SignInRecord {
   token?: string
@@ -46,8 +47,8 @@ export interface PhoneEvent {
   detail: { errMsg?: string; encryptedData?: string; iv?: string; [key: string]: unknown }
 }
 
-export const SERVICE_AGREEMENT_ROUTE = '/pages/serviceAgreement/serviceAgreement'
-const DETAIL_ROUTES = ['pages/terminalDetail/terminalDetail', 'pages/chargeDetail/chargeDetail']
+export const SERVICE_AGREEMENT_ROUTE = pageUrl('serviceAgreement')
+const DETAIL_ROUTES = [routeOf('terminalDetail'), routeOf('chargeDetail')]
 
 export const useUserStore = defineStore(
   STORE_USER,
@@ -175,15 +176,15 @@ export const useUserStore = defineStore(
           await goBack(1)
           return
         }
-        if (appData.scanParams) await relaunchPage(`/pages/terminalDetail/terminalDetail?${appData.scanParams}`)
-        else await relaunchPage('/pages/index/index')
+        if (appData.scanParams) await relaunchPage(resumeScanUrl(appData.scanParams))
+        else await relaunchPage(ENTRY_ROUTE)
         return
       }
       privacy.tipData.isAcceptPrivacyTip = true
       privacy.tipData.isCheckPrivacyTip = true
       privacy.tipData.isAcceptPhone = false
-      if (appData.scanParams) await relaunchPage(`/pages/terminalDetail/terminalDetail?${appData.scanParams}`)
-      else await openPage('/pages/index/index')
+      if (appData.scanParams) await relaunchPage(resumeScanUrl(appData.scanParams))
+      else await openPage(ENTRY_ROUTE)
     }
 
     const hasTokenField = () => userData.value.data != null && 'token' in userData.value.data

@@ -3,6 +3,7 @@ import { apiBaseUrls, defaultToken } from '@/config'
 import { hideBusy, toast } from '@/host/feedback'
 import { topPage } from '@/host/stack'
 import { bridge } from '@/host/bridge'
+import { routeOf } from '@/utils/routes'
 
 export enum ResultCode {
   SUCCESS = 0,
@@ -74,7 +75,7 @@ export type Fields = Record<string, unknown>
 
 export const REQUEST_TIMEOUT = 5000
 export const HOST_TIMEOUT = 60000
-const TERMINAL_DETAIL = 'pages/terminalDetail/terminalDetail'
+const TERMINAL_DETAIL = routeOf('terminalDetail')
 
 /** What the request layer needs to know of the member, read at send time. */
 export interface RequestContext {

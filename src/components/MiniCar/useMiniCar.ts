@@ -3,6 +3,7 @@ import { onShow, openPage, requireSignIn } from '@/host'
 import { getMemberCarList, type VehicleRecord } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { useUserStore } from '@/stores/user'
+import { pageUrl } from '@/utils/routes'
 
 /** A vehicle of the member, or the empty record while none is chosen. */
 export type Vehicle = Partial<VehicleRecord>
@@ -76,7 +77,7 @@ export function useMiniCar(props: { car?: Vehicle }, send: (car: Vehicle) => voi
       return
     }
     sheet.value = false
-    await openPage('/pages/carAdd/carAdd')
+    await openPage(pageUrl('carAdd'))
     loaded.value = false
     remembered.value = copy(pending.value)
     pending.value = {}

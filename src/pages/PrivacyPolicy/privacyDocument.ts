@@ -1,4 +1,4 @@
-import { doc, h1, h2, link, note, p, pHtml, run, title } from './docStyle'
+import { doc, h1, h2, link, note, p, pHtml, run, title } from '@/components/LegalDocument/docStyle'
 
 /** The privacy policy; `mapTermsUrl` is the map provider's privacy terms (configured). */
 export function privacyDocument(mapTermsUrl: string): string {

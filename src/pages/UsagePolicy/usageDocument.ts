@@ -1,4 +1,4 @@
-import { doc, h1, note, p, title } from '../PrivacyPolicy/docStyle'
+import { doc, h1, note, p, title } from '@/components/LegalDocument/docStyle'
 
 /** The user service agreement. */
 export function usageDocument(): string {

@@ -2,7 +2,8 @@ import { ref, shallowRef } from 'vue'
 import { hideBusy, onLoad, onShow, openPage, showBusy, toast } from '@/host'
 import { deleteMemberCar, getMemberCarList, type VehicleRecord } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
-import { CAR_ADD_ROUTE, CAR_DETAIL_ROUTE, enrolmentUrl, ensureBrandTree } from '@/setup/vehicle'
+import { CAR_ADD_ROUTE, enrolmentUrl, ensureBrandTree } from '@/setup/vehicle'
+import { pageUrl } from '@/utils/routes'
 
 /** The vehicle list screen: loaded on every show, with delete behind a confirmation. */
 export function useCarList() {
@@ -56,7 +57,7 @@ export function useCarList() {
     load,
     askDelete,
     confirmDelete,
-    openDetail: (car: VehicleRecord) => void openPage(`${CAR_DETAIL_ROUTE}?id=${car.id}`),
+    openDetail: (car: VehicleRecord) => void openPage(pageUrl('carDetail', { id: car.id })),
     openAdd: () => void openPage(CAR_ADD_ROUTE),
     openEnrolment: (car: VehicleRecord) => void openPage(enrolmentUrl(car)),
   }

@@ -5,9 +5,9 @@ import { ResultCode } from '@/utils/http'
 import { brandFieldsOf, isPlateComplete, validVin, type BrandFields } from '@/utils'
 import { useCarBreadStore } from '@/stores/carBread'
 import { ensureBrandTree, nearbyStations } from '@/setup/vehicle'
+import { ENTRY_ROUTE, pageUrl } from '@/utils/routes'
 
-export const RISK_NOTES_ROUTE = '/pages/carChargeText/carChargeText'
-export const HOME_ROUTE = '/pages/index/index'
+export const RISK_NOTES_ROUTE = pageUrl('carChargeText')
 export const CONSENT_TOAST = '请阅读即插即充风险协议'
 
 /** What the confirm button checks, in order; the first failing check names its toast. */
@@ -30,9 +30,9 @@ export function enrolmentProblem(s: EnrolmentInput): string | undefined {
 
 /** Where "去充电" leads by the number of stations found near the member. */
 export function chargeTarget(totalRecords: number, stationId: number): { url: string; relaunch: boolean } {
-  if (totalRecords === 1) return { url: `/pages/chargeDetail/chargeDetail?id=${stationId}`, relaunch: false }
-  if (totalRecords === 2) return { url: HOME_ROUTE, relaunch: true }
-  return { url: '/pages/chargeList/chargeList', relaunch: false }
+  if (totalRecords === 1) return { url: pageUrl('chargeDetail', { id: stationId }), relaunch: false }
+  if (totalRecords === 2) return { url: ENTRY_ROUTE, relaunch: true }
+  return { url: pageUrl('chargeList'), relaunch: false }
 }
 
 /** The plug-and-charge enrolment of one vehicle. */
@@ -149,7 +149,7 @@ export function useCarCharge() {
   }
 
   function goHome() {
-    void relaunchPage(HOME_ROUTE)
+    void relaunchPage(ENTRY_ROUTE)
   }
 
   function goCharge() {

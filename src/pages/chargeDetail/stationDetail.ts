@@ -16,6 +16,7 @@ import { ResultCode } from '@/utils/http'
 import { ChargerSpeed, ConnectorStatus, CouponStatus, GunStatus } from '@/utils'
 import type { CouponRecord } from '@/components/Coupon/Coupon.vue'
 import { drawSocRing } from './socRing'
+import { pageUrl } from '@/utils/routes'
 
 export type { StationDetailRecord, StationConnectorRecord }
 
@@ -25,8 +26,8 @@ export const TAB_SLOW = 3
 export const REFRESH_MS = 4000
 export const COUPON_PAGE_SIZE = 20
 export const NO_DEVICES_TEXT = 'No devices available'
-export const CHARGING_ROUTE = '/pages/charging/charging'
-export const TERMINAL_ROUTE = '/pages/terminalDetail/terminalDetail'
+export const CHARGING_ROUTE = pageUrl('charging')
+export const TERMINAL_ROUTE = pageUrl('terminalDetail')
 
 const refusals: Record<number, string> = {
   [ConnectorStatus.OFFLINE]: '该终端已离线，请选择其他充电枪进行充电',

@@ -9,10 +9,11 @@ import { ResultCode, type Envelope } from '@/utils/http'
 import { PayWay } from '@/utils'
 import { handOverBill } from '@/setup/navigate'
 import { paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWay, usePayWayConfig } from '@/setup/pay'
+import { pageUrl } from '@/utils/routes'
 
 export type Bill = BillRecord
 
-export const PAID_VIEW_ROUTE = '/pages/chargePayment/chargePayment?done'
+export const PAID_VIEW_ROUTE = pageUrl('chargePayment', { done: true })
 export const SETTLE_DELAY = 1000
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''

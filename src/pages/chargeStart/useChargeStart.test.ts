@@ -25,7 +25,7 @@ vi.mock('@/host/feedback', () => feedback)
 vi.mock('@/host/stack', async (orig) => ({ ...(await orig<object>()), ...nav }))
 
 import { useChargeStart } from './useChargeStart'
-import { connectorLine } from './connectorLine'
+import { connectorLine } from '@/setup/charge/connectorLine'
 import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
 import type { ChargeStatusPoller } from '@/setup/charge'

@@ -8,6 +8,7 @@ import { useControlChargeStore } from '@/stores/controlCharge'
 import type { ChargeStatusPoller } from '@/setup/charge'
 import { handOverBill } from '@/setup/navigate'
 import { ChargeRecordStatus } from '@/utils'
+import { pageUrl } from '@/utils/routes'
 
 export const COUNTDOWN_FROM = 59
 export const BILL_RETRY_PAUSE = 1000
@@ -77,13 +78,13 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
         following = false
         stopAttempts()
         moveOn()
-        void replacePage('/pages/charging/charging')
+        void replacePage(pageUrl('charging'))
       } else if (s === ChargeRecordStatus.CHARGE_COMPLETE) {
         const billingId = control.recordData.current?.billingId || charge.chargeListenData.current?.billingId
-        fetchBill(() => getBillById(billingId), '/pages/chargePayment/chargePayment?done')
+        fetchBill(() => getBillById(billingId), pageUrl('chargePayment', { done: true }))
       } else if (s === ChargeRecordStatus.CHARGE_WAIT_AFTER_COMPLETE) {
         const rchId = control.recordData.current?.rchId || charge.chargeListenData.current?.rchId
-        fetchBill(() => listenChargeBill(rchId), '/pages/chargePayment/chargePayment')
+        fetchBill(() => listenChargeBill(rchId), pageUrl('chargePayment'))
       }
     },
   )
@@ -111,7 +112,7 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
       if (!r.confirm || over) return
       over = true
       stopAttempts()
-      void replacePage('/pages/orderList/orderList')
+      void replacePage(pageUrl('orderList'))
     })
   }
 

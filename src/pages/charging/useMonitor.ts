@@ -10,8 +10,9 @@ import type { ChargeStatusPoller } from '@/setup/charge'
 import { usePayWayConfig } from '@/setup/pay'
 import { chargeDuration, type Duration } from './figures'
 import { ChargeRecordStatus, PayWay, StopReason, MONITOR_BILL_TYPE, formatCents } from '@/utils'
+import { pageUrl } from '@/utils/routes'
 
-export const ENDING_ROUTE = '/pages/chargeStart/chargeStart'
+export const ENDING_ROUTE = pageUrl('chargeStart')
 /** The elapsed time is recomputed this often. */
 export const ELAPSED_TICK = 1000
 
@@ -83,7 +84,7 @@ export function useMonitor(poller: ChargeStatusPoller) {
       const s = rec.rhStatus === undefined ? NaN : Number(rec.rhStatus)
       if (s === ChargeRecordStatus.CHARGE_COMPLETE || s === ChargeRecordStatus.CHARGE_WAIT_AFTER_COMPLETE) {
         following = false
-        void replacePage(`${ENDING_ROUTE}?done`)
+        void replacePage(pageUrl('chargeStart', { done: true }))
       }
     },
     { deep: true },

@@ -4,9 +4,9 @@ import { hideBusy, openPage, showBusy } from '@/host'
 import { CouponStatus } from '@/utils'
 import { getCouponList, type CouponRecord } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
+import { pageUrl } from '@/utils/routes'
 
 export const PAGE_SIZE = 10
-export const COUPON_DETAIL_ROUTE = '/pages/couponDetail/couponDetail'
 
 /** "Expired" lists the invalid coupons (4); the merely expired ones (3) show under "All" only. */
 export const couponTabs = [
@@ -16,9 +16,9 @@ export const couponTabs = [
   { name: 'All', type: CouponStatus.ALL },
 ] as const
 
-/** The detail screen's address: the whole record as percent-encoded JSON, so "&" and "#" survive. */
+/** The detail screen's address: the whole record as JSON, encoded so "&" and "#" survive. */
 export function couponDetailUrl(coupon: CouponRecord): string {
-  return `${COUPON_DETAIL_ROUTE}?data=${encodeURIComponent(JSON.stringify(coupon))}`
+  return pageUrl('couponDetail', { data: JSON.stringify(coupon) })
 }
 
 export function useCouponList() {

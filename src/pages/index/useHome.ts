@@ -14,11 +14,12 @@ import { ORDER_BILL_TYPE, PaymentStatus, findPricePeriod } from '@/utils'
 import { findStations, getMemberBills, listenChargeBill } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
+import { pageUrl } from '@/utils/routes'
 
 export const PENDING_BILL_TEXT = 'You have an order that needs to be paid. Payment is required to start charging.'
 export const LOCATION_FALLBACK_TEXT =
   'Failed to get user location. Please enable location services. Default location set to Vancouver.'
-export const BILL_PAYMENT_ROUTE = '/pages/chargePayment/chargePayment'
+export const BILL_PAYMENT_ROUTE = pageUrl('chargePayment')
 
 export type StationRecord = StationListRecord
 

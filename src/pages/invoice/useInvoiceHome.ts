@@ -6,6 +6,7 @@ import { ResultCode } from '@/utils/http'
 import { openBillPayment } from '@/setup/navigate'
 import { useInvoiceSubmitStore } from '@/stores/invoiceSubmit'
 import { useInvoiceRecordStore } from '@/stores/invoiceRecord'
+import { pageUrl } from '@/utils/routes'
 
 export const PAGE_SIZE = 10
 export const TAB_OPEN = 1
@@ -13,7 +14,7 @@ export const TAB_INVOICED = 2
 export const MORE_TEXT = '上拉加载更多数据'
 export const ALL_LOADED_TEXT = '数据已全部加载完啦'
 export const BOTTOM_TEXT = '已经拉到底啦'
-export const SUBMIT_ROUTE = '/pages/invoiceSubmit/invoiceSubmit'
+export const SUBMIT_ROUTE = pageUrl('invoiceSubmit')
 
 export type TickedOrder = InvoiceOrder & { checked: boolean }
 

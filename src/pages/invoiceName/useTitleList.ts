@@ -5,9 +5,10 @@ import { addInvoiceAddress, deleteInvoiceAddress, getInvoiceAddressList, type In
 import { ResultCode } from '@/utils/http'
 import { useInvoiceNameStore } from '@/stores/invoiceName'
 import { useInvoiceNameBackStore } from '@/stores/invoiceNameBack'
+import { pageUrl } from '@/utils/routes'
 
-export const EDIT_ROUTE = '/pages/invoiceNameAdd/invoiceNameAdd?nameType=2'
-export const ADD_ROUTE = '/pages/invoiceNameAdd/invoiceNameAdd?nameType=1'
+export const EDIT_ROUTE = pageUrl('invoiceNameAdd', { nameType: 2 })
+export const ADD_ROUTE = pageUrl('invoiceNameAdd', { nameType: 1 })
 export const IMPORT_SETTLE_MS = 1000
 
 export function useTitleList() {

@@ -7,10 +7,11 @@ import { subscribeMessages } from '@/utils'
 import { useInvoiceSubmitStore } from '@/stores/invoiceSubmit'
 import { useInvoiceNameBackStore } from '@/stores/invoiceNameBack'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
+import { pageUrl } from '@/utils/routes'
 
-export const RECORDS_AFTER_SUBMIT = '/pages/invoiceRecord/invoiceRecord?flag=1'
-export const TITLE_CHOOSER = '/pages/invoiceName/invoiceName?submit=1'
-export const ORDERS_OF_INVOICE = '/pages/invoiceOrder/invoiceOrder'
+export const RECORDS_AFTER_SUBMIT = pageUrl('invoiceRecord', { flag: 1 })
+export const TITLE_CHOOSER = pageUrl('invoiceName', { submit: 1 })
+export const ORDERS_OF_INVOICE = pageUrl('invoiceOrder')
 /** how long a handed-back title stays in its store after it has been applied */
 export const HAND_BACK_CLEAR_MS = 500
 

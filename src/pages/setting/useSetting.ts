@@ -7,9 +7,9 @@ import { useUserStore } from '@/stores/user'
 import { logoutRequest, updateWxInfo, uploadFile } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
+import { ENTRY_ROUTE } from '@/utils/routes'
 
 export const DEFAULT_AVATAR = '/static/imgs/default_user.svg'
-export const HOME_ROUTE = '/pages/index/index'
 
 const quiet = (where: string) => (e: unknown) => {
   console.warn(where, 'request failed', (e as { errMsg?: string })?.errMsg ?? e)
@@ -64,7 +64,7 @@ export function useSetting() {
     if (res?.code !== ResultCode.SUCCESS) return
     hideBusy()
     user.logout()
-    await relaunchPage(HOME_ROUTE)
+    await relaunchPage(ENTRY_ROUTE)
   }
 
   return { info, nickname, avatarSrc, changeAvatar, saveNickname, signOut }

@@ -20,11 +20,12 @@ import { chargeBehindLostAnswer } from '@/setup/charge/lostAnswer'
 import { paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWayConfig, type PaymentOrder } from '@/setup/pay'
 import { PayWay, GunStatus, ConnectorStatus, formatCents, NOTIFY_GROUP_CHARGE } from '@/utils'
 import { requestNotify } from '@/setup/notify'
+import { pageUrl } from '@/utils/routes'
 
 export const LOCKED_BY_CHARGE = 10200
 export const BILL_WAITING = 10300
-export const CHARGE_START_ROUTE = '/pages/chargeStart/chargeStart?start'
-export const RECHARGE_ROUTE = '/pages/walletRecharge/walletRecharge'
+export const CHARGE_START_ROUTE = pageUrl('chargeStart', { start: true })
+export const RECHARGE_ROUTE = pageUrl('walletRecharge')
 
 const unavailableTexts: Record<number, string> = {
   [ConnectorStatus.OFFLINE]: '该终端已离线，请选择其他充电枪进行充电',
@@ -173,7 +174,7 @@ export function useStartFlow(deps: StartFlowDeps) {
         confirmColor: themeColors.primary,
       })
       await charge.getPendBill()
-      void openPage('/pages/chargePayment/chargePayment')
+      void openPage(pageUrl('chargePayment'))
     } else {
       hideBusy()
       state.notice.message = answer.message ?? ''
@@ -193,7 +194,7 @@ export function useStartFlow(deps: StartFlowDeps) {
 
   function noticeLearnMore() {
     state.notice.show = false
-    void openPage('/pages/charging/charging')
+    void openPage(pageUrl('charging'))
   }
 
   function startFields(): ControlFields {

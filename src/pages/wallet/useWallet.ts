@@ -5,7 +5,7 @@ import { hideBusy, onReachBottom, onShow, showBusy, toast } from '@/host'
 import { useUserStore } from '@/stores/user'
 import { getBalance, getWalletRecords, type WalletRecord } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
-import { MORE_TEXT, PAGE_SIZE, availableAmount, pagingAfter } from './walletRows'
+import { MORE_TEXT, PAGE_SIZE, availableAmount, pagingAfter } from '@/setup/walletRows'
 
 /** The first and last second of a "YYYY-MM" month, as the statement request takes them. */
 export function monthRange(month: string): { startDate: string; endDate: string } {

@@ -8,7 +8,7 @@ const api = vi.hoisted(() => ({ getBalance: vi.fn(), getWalletRecords: vi.fn() }
 vi.mock('@/utils/api', () => api)
 
 import { useWallet } from './useWallet'
-import { availableAmount, rowAmount, rowSign, withdrawalTag } from './walletRows'
+import { availableAmount, rowAmount, rowSign, withdrawalTag } from '@/setup/walletRows'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 

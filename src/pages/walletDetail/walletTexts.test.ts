@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { detailStateText } from '@/pages/wallet/walletRows'
+import { detailStateText } from '@/setup/walletRows'
 import { rechargedAmount, returnLinkText } from '@/pages/walletRechargeSuccess/rechargeSuccess'
 
 describe('transaction detail state texts', () => {

@@ -7,10 +7,11 @@ import { paymentCompleted, platformRequestOf, requestPlatformPayment, type Payme
 import { subscribeMessages, themeColors } from '@/utils'
 import { getBalance, getBill, getRechargeList, requestPayment, type RechargeBill, type RechargeOption } from '@/utils/api'
 import { ResultCode, type Envelope } from '@/utils/http'
+import { pageUrl, pathOf } from '@/utils/routes'
 
 export const POLL_MS = 2000
 export const POLL_LIMIT = 5
-export const SUCCESS_ROUTE = '/pages/walletRechargeSuccess/walletRechargeSuccess'
+export const SUCCESS_ROUTE = pathOf('walletRechargeSuccess')
 export const TIMEOUT_TEXT = '充值金额获取超时，请去“我的余额”页面查看充值详情'
 
 /** A bill counts as booked once it carries any field. */
@@ -78,7 +79,7 @@ export function useRecharge() {
       walletSuccess.walletData.data = { ...answer.record }
       hideBusy()
       // the order id lets a reloaded success screen read its bill again
-      void openPage(`${SUCCESS_ROUTE}?orderId=${state.orderId}`)
+      void openPage(pageUrl('walletRechargeSuccess', { orderId: String(state.orderId) }))
       return
     }
     state.polls += 1

@@ -1,10 +1,11 @@
 // Rules of the recharge success screen: the amount shown and the way back.
 import type { RechargeBill } from '@/utils/api'
+import { routeOf } from '@/utils/routes'
 
 const returnTexts: Readonly<Record<string, string>> = {
-  'pages/wallet/wallet': '返回首页',
-  'pages/terminalDetail/terminalDetail': '立即去充电',
-  'pages/chargePayment/chargePayment': '立即去支付',
+  [routeOf('wallet')]: '返回首页',
+  [routeOf('terminalDetail')]: '立即去充电',
+  [routeOf('chargePayment')]: '立即去支付',
 }
 
 /** The return link's text, named by the page that opened the recharge screen (two below this one). */

@@ -82,7 +82,7 @@ describe('withdrawal', () => {
     await w.apply()
     expect(api.applyRefund).toHaveBeenCalledWith({ amount: 1999, locale: 'zh' })
     expect(w.state.popupShow).toBe(false)
-    expect(host.openPage).toHaveBeenCalledWith(`${SUCCESS_ROUTE}?amount=19.99&time=2026-03-15 09:05:07`)
+    expect(host.openPage).toHaveBeenCalledWith(`${SUCCESS_ROUTE}?amount=19.99&time=2026-03-15+09%3A05%3A07`)
   })
 
   it('keeps the popup open on a refusal and toasts "提现失败" on a transport failure', async () => {

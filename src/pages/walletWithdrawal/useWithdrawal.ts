@@ -7,8 +7,9 @@ import { toCents, withdrawableAmount, withdrawalEnabled, NOTIFY_GROUP_REFUND } f
 import { requestNotify } from '@/setup/notify'
 import { applyRefund, getRefundableAmount } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
+import { pageUrl, pathOf } from '@/utils/routes'
 
-export const SUCCESS_ROUTE = '/pages/walletWithdrawalSuccess/walletWithdrawalSuccess'
+export const SUCCESS_ROUTE = pathOf('walletWithdrawalSuccess')
 
 export function useWithdrawal(now: () => Date = () => new Date()) {
   const settings = useGlobalSettingsStore()
@@ -66,7 +67,7 @@ export function useWithdrawal(now: () => Date = () => new Date()) {
       const answer = await applyRefund({ amount: toCents(state.amount), locale: 'zh' })
       if (answer.code !== ResultCode.SUCCESS) return
       state.popupShow = false
-      void openPage(`${SUCCESS_ROUTE}?amount=${state.amount}&time=${state.time}`)
+      void openPage(pageUrl('walletWithdrawalSuccess', { amount: state.amount, time: state.time }))
     } catch {
       toast('提现失败')
     }

@@ -5,6 +5,7 @@ import { useUserStore } from '@/stores/user'
 import { CHARGE_CODE_PATH, codePathUseTypes } from '@/utils'
 import { ResultCode } from '@/utils/http'
 import type { ConnectorTarget } from '@/utils/api'
+import { pageUrl } from '@/utils/routes'
 
 export type { ConnectorTarget }
 
@@ -101,7 +102,7 @@ export function useScan(): Scan {
     if (!target) return
     connector.connectorData.data = target
     // a screen that cannot open (its code failed to load) is already reported by the host
-    await openPage('/pages/terminalDetail/terminalDetail').catch(() => undefined)
+    await openPage(pageUrl('terminalDetail')).catch(() => undefined)
   }
 
   return { scanCode, occupyDialogVisible }

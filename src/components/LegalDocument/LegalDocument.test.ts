@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import LegalDocument from './LegalDocument.vue'
-import { privacyDocument } from './privacyDocument'
-import { usageDocument } from '../UsagePolicy/usageDocument'
+import { privacyDocument } from '@/pages/PrivacyPolicy/privacyDocument'
+import { usageDocument } from '@/pages/UsagePolicy/usageDocument'
 
 describe('legal documents', () => {
   it.each([

@@ -2,8 +2,9 @@
 import { remoteImage } from '@/config'
 import { levelBadge, levelIconStyles, priceLabels, sumPerNum, sumTotalAmount, discountOff, discountTenths, type LevelIconStyle } from '@/utils'
 import type { MemberLevelEntry, MemberLevelRules } from '@/utils/api'
+import { pageUrl } from '@/utils/routes'
 
-export const RULES_ROUTE = '/pages/userLevelDesc/userLevelDesc'
+export const RULES_ROUTE = pageUrl('userLevelDesc')
 
 export function styleOf(level: MemberLevelEntry | undefined): LevelIconStyle | undefined {
   return level ? levelIconStyles[`v${level.level}_icon`] : undefined
