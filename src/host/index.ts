@@ -7,7 +7,7 @@ export type { ConfirmOptions, ConfirmResult, DialogHandle } from './feedback'
 export type { PageEntry, Query } from './page'
 export { appData, rememberScan } from './appData'
 export { bridge } from './bridge'
-export { registerRoutes, routes } from './routes'
+export { routes } from './routes'
 export type { RouteDef, RouteTable } from './routes'
 
 import { openPage } from './stack'

@@ -5,14 +5,8 @@
 import type { Component } from 'vue'
 import type { RouteDef, RouteTable } from '@/host/routes'
 
-interface ScreenOptions {
-  /** title metadata (not drawn: every screen draws its own bar) */
-  title?: string
-  /** px before the end at which onReachBottom fires */
-  reachBottomDistance?: number
-  /** the page itself does not scroll */
-  disableScroll?: boolean
-}
+// the title is metadata only: every screen draws its own bar
+type ScreenOptions = Pick<RouteDef, 'title' | 'reachBottomDistance' | 'disableScroll'>
 
 // Registration order matters: it is the order screens are listed in the app manifest.
 const SCREENS = {
@@ -85,7 +79,7 @@ export interface RouteQueries {
   terminalDetail: { q?: string; [key: string]: Value | undefined }
   chargeStart: { start?: Flag; done?: Flag }
   /** an empty query is written as a bare "?" */
-  chargePayment: { done?: Flag }
+  chargePayment: { done?: Flag; billingId?: Value; rchId?: Value }
   walletRechargeSuccess: { orderId: Value }
   walletWithdrawalSuccess: { amount: Value; time: string }
   carDetail: { id: Value }
