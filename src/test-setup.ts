@@ -2,5 +2,5 @@
 import { beforeEach } from 'vitest'
 
 beforeEach(() => {
-  if (typeof localStorage !== "undefined") localStorage.clear()
+  if (typeof localStorage !== 'undefined') localStorage.clear()
 })
