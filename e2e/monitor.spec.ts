@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, hostLog, stackRoutes } from './support'
+import { test, expect, hostLog, stackRoutes, type Control } from './support'
 import { signIn } from './signin'
 
 const FAST = { pile: 'ZV0001', gun: '1' }
@@ -15,7 +15,7 @@ async function openTerminal(page: Page, gun: { pile: string; gun: string }) {
 }
 
 /** Starts a wallet charge on the gun and waits for the monitor. */
-async function chargeFromWallet(page: Page, control: { connector: Function }, gun: { pile: string; gun: string }) {
+async function chargeFromWallet(page: Page, control: Pick<Control, 'connector'>, gun: { pile: string; gun: string }) {
   await control.connector(gun.pile, gun.gun, { switchStatus: 1 })
   await openTerminal(page, gun)
   await page.getByTestId('way-balance').click()

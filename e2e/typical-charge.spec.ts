@@ -66,7 +66,6 @@ test('a member who owes a bill is sent from home to pay it, and pays through the
 })
 
 const TERMINAL = 'pages/terminalDetail/terminalDetail'
-const CHARGE_START = 'pages/chargeStart/chargeStart'
 const CHARGING = 'pages/charging/charging'
 const PILE = 'ZV0001'
 const GUN = '1'

@@ -7,5 +7,5 @@ import { screens } from '@/screens'
 registerRoutes(screens)
 
 beforeEach(() => {
-  if (typeof localStorage !== "undefined") localStorage.clear()
+  if (typeof localStorage !== 'undefined') localStorage.clear()
 })

@@ -85,6 +85,7 @@ export default async function memberCar(app: FastifyInstance) {
     const b = req.body as SaveBody
     const carNo = b.carNo.replace(/\s+$/, '')
     if (!carNo.trim()) return badField('carNo', 'is empty')
+    // eslint-disable-next-line no-control-regex -- control characters are what it refuses
     if (/[\u0000-\u001f]/.test(carNo)) return badField('carNo', 'holds control characters')
     const before = b.id === undefined ? undefined : carOfMember(db, memberId, b.id)
     if (b.id !== undefined && !before) return fail(Code.OBJECT_NOT_FOUND, '车辆不存在')

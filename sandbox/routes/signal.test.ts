@@ -88,7 +88,7 @@ describe('guarded sandbox', () => {
   describe('a prepaid start confirmed late', () => {
     it.each([
       [
-        "the gun is locked by another member",
+        'the gun is locked by another member',
         async (order: Record<string, string>) => {
           const lockId = app.ctx.db.prepare('SELECT id FROM connector_locks WHERE member_id = 1 AND state = 0').get() as { id: number }
           expect((await call('/api/wx/charge/releaseConnectorLock', { memberConnectorLockId: lockId.id })).code).toBe(0)

@@ -118,7 +118,7 @@ describe('a charge paid from the balance', () => {
   it('prices each part of the energy by the period in force when it flowed', async () => {
     const db = app.ctx.db
     db.prepare('DELETE FROM price_periods WHERE station_id = 901 AND speed = 2').run()
-    const period = db.prepare("INSERT INTO price_periods (station_id, speed, start_time, end_time, elec_price, service_price) VALUES (901, 2, ?, ?, ?, 0.1)")
+    const period = db.prepare('INSERT INTO price_periods (station_id, speed, start_time, end_time, elec_price, service_price) VALUES (901, 2, ?, ?, ?, 0.1)')
     period.run('00:00', '12:00', 0.2)
     period.run('12:00', '24:00', 0.5)
     // start so that energy flows from 11:55 at the stations

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted } from 'vue'
-import { PAGE_KEY, type HookName, type PageEntry, type Query } from './page'
+import { PAGE_KEY, type HookName, type PageEntry, type PageHook, type Query } from './page'
 
 /** The screen this component belongs to. */
 export function usePage(): PageEntry {
@@ -8,7 +8,9 @@ export function usePage(): PageEntry {
   return page
 }
 
-function register(name: HookName, fn: (arg?: any) => unknown) {
+// The exported helpers below pair each hook name with the argument it is called with.
+function register<A>(name: HookName, typed: (arg: A) => unknown) {
+  const fn = typed as PageHook
   const page = inject(PAGE_KEY, null)
   if (!page) {
     console.warn('at host/lifecycle register', 'page hook outside a screen', name)

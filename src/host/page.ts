@@ -3,6 +3,8 @@ import type { RouteDef } from './routes'
 
 export type Query = Record<string, string>
 export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pageScroll' | 'reachBottom'
+/** A hook as the screen keeps it; each kind is called with its own argument (the query, the scroll offset) or none. */
+export type PageHook = (arg?: unknown) => unknown
 
 export interface PageEntry {
   id: number
@@ -15,7 +17,7 @@ export interface PageEntry {
   component: Component
   /** stack size when this screen was loaded (itself included) */
   stackSizeAtLoad: number
-  hooks: { [K in HookName]: Array<(arg?: any) => unknown> }
+  hooks: { [K in HookName]: PageHook[] }
   /** whether onShow was the last of show/hide delivered */
   shown: boolean
   /** whether onReady has run */

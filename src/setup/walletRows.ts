@@ -10,8 +10,6 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 
-
-
 const kindKey = (r: WalletRecord) => String(r.operationType ?? '')
 const statusKey = (r: WalletRecord) => String(r.status ?? '')
 

@@ -27,7 +27,9 @@ const isGoing = (r: ChargeRecord) => goingStates.includes(Number(r?.rhStatus))
 const isStarting = (r: ChargeRecord) => startingStates.includes(Number(r?.rhStatus))
 const isWaitingBill = (r: ChargeRecord) => Number(r?.rhStatus) === ChargeRecordStatus.CHARGE_WAIT_AFTER_COMPLETE
 
-function recordsOf(answer: Envelope<{ recharges?: ChargeRecord[] }>): ChargeRecord[] {
+type ChargeHistory = Envelope<{ recharges?: ChargeRecord[] }>
+
+function recordsOf(answer: ChargeHistory): ChargeRecord[] {
   const list = answer.record?.recharges
   return Array.isArray(list) ? list : []
 }
@@ -99,7 +101,7 @@ export const useChargeStore = defineStore('charge', () => {
       requireSignIn()
       return
     }
-    let history: Envelope
+    let history: ChargeHistory
     try {
       history = await listenChargeHistory()
     } catch {
@@ -177,7 +179,7 @@ export const useChargeStore = defineStore('charge', () => {
       return
     }
     showBusy()
-    let history: Envelope
+    let history: ChargeHistory
     try {
       history = await listenChargeHistory()
     } catch {

@@ -55,7 +55,7 @@ export const resultMessages: Partial<Record<number, string>> = {
 }
 
 /** The backend's answer to every call. */
-export interface Envelope<R = any, L = any> {
+export interface Envelope<R = unknown, L = unknown> {
   code: number
   message?: string
   record?: R
@@ -131,7 +131,7 @@ function failWith(errMsg: string, busy: boolean, quiet = false): RequestError {
   return { errMsg }
 }
 
-function parseBody(text: string): { ok: true; body: any } | { ok: false } {
+function parseBody(text: string): { ok: true; body: unknown } | { ok: false } {
   try {
     return { ok: true, body: JSON.parse(text) }
   } catch {
@@ -185,7 +185,7 @@ export function forgetSharedAnswers() {
 const ownCopy = <T>(body: T): T => structuredClone(body)
 
 /** Runs the request pipeline around one call to entry 0 of the base URLs. */
-export function sendRequest<R = any, L = any>(
+export function sendRequest<R = unknown, L = unknown>(
   path: string,
   fields?: Fields | null,
   opts: SendOptions = {},
@@ -293,7 +293,7 @@ async function exchange<R, L>(
 }
 
 /** One form-encoded POST with the 5000 ms limit. */
-export function postRequest<R = any, L = any>(
+export function postRequest<R = unknown, L = unknown>(
   path: string,
   fields?: Fields,
   headers?: Record<string, string>,
@@ -303,12 +303,12 @@ export function postRequest<R = any, L = any>(
 }
 
 /** A POST through the pipeline without the 5000 ms limit (the host default applies). */
-export function postDirect<R = any, L = any>(path: string, fields?: Fields) {
+export function postDirect<R = unknown, L = unknown>(path: string, fields?: Fields) {
   return sendRequest<R, L>(path, fields, { timeout: HOST_TIMEOUT })
 }
 
 /** Uploads a temporary file as the multipart part "file". The busy indicator is left alone. */
-export async function uploadRequest<R = any>(path: string, filePath: string, formData?: Fields): Promise<Envelope<R>> {
+export async function uploadRequest<R = unknown>(path: string, filePath: string, formData?: Fields): Promise<Envelope<R>> {
   const all = withCommonFields(formData)
   endSharedAnswers(String(all.token))
   const form = new FormData()

@@ -91,5 +91,4 @@ export function seed(db: DB, ctx: SeedContext) {
       ins.run(ready.id, kind + 1, status, issued, expires, used)
     }
   }
-
 }

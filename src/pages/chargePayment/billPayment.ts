@@ -4,7 +4,7 @@ import { hideBusy, onLoad, onUnload, replacePage, showBusy, toast } from '@/host
 import type { Query } from '@/host'
 import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
-import { getBillById, listenChargeBill, requestPaymentForBill, type BillRecord } from '@/utils/api'
+import { getBillById, listenChargeBill, requestPaymentForBill, type BillRecord, type PaymentOrder } from '@/utils/api'
 import { ResultCode, type Envelope } from '@/utils/http'
 import { PayWay } from '@/utils'
 import { handOverBill } from '@/setup/navigate'
@@ -81,7 +81,7 @@ export function useBillPayment() {
     handOverBill(record)
   }
 
-  async function readChargeBill(rchId: unknown): Promise<Envelope | undefined> {
+  async function readChargeBill(rchId: unknown): Promise<Envelope<Bill> | undefined> {
     return listenChargeBill(rchId as string)
   }
 
@@ -90,7 +90,7 @@ export function useBillPayment() {
     if (present(charge.chargeListenData.bill?.chargeStart) || present(control.recordData.bill?.chargeStart)) return
     showBusy()
     try {
-      let answer: Envelope | undefined
+      let answer: Envelope<Bill> | undefined
       if (done.value) {
         const byNumber = present(query.billingId) ? query.billingId : charge.chargeListenData.bill?.billingId
         answer = await getBillById(byNumber as string)
@@ -122,7 +122,7 @@ export function useBillPayment() {
         const answer = await getBillById(billingId.value)
         if (answer?.code === ResultCode.SUCCESS) storeBill(answer.record)
         hideBusy()
-      } catch (e) {
+      } catch {
         // the request layer has told the member; stay on the unpaid view
         hideBusy()
         return
@@ -134,7 +134,7 @@ export function useBillPayment() {
   async function pay() {
     const way = payWayData.current
     showBusy()
-    let answer: Envelope
+    let answer: Envelope<PaymentOrder>
     try {
       answer = await requestPaymentForBill({ payway: way, id: billId.value })
     } catch {

@@ -150,4 +150,3 @@ describe('home screen', () => {
     expect(h.openPage).toHaveBeenCalledWith('/pages/charging/charging')
   })
 })
-

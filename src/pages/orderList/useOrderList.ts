@@ -4,15 +4,14 @@ import dayjs from 'dayjs'
 import { bridge, hideBusy, onReachBottom, onShow, showBusy, toast } from '@/host'
 import { ORDER_FILTER_KEY } from '@/stores/keys'
 import { useChargeStore } from '@/stores/charge'
-import { getMemberBills } from '@/utils/api'
+import { getMemberBills, type BillRecord, type ChargeRecord } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { useChargeStatus } from '@/setup/charge'
 import { openBillPayment } from '@/setup/navigate'
 import { ChargeRecordStatus, ORDER_BILL_TYPE } from '@/utils'
 
-// An order row or the running charge's card; the list reads many of the bill's fields by name
-// in its template, so the row stays loosely typed here (a bill or a charge record as it came).
-export type OrderRecord = Record<string, any>
+// A row of the list: a bill, or the running charge's card (a charge record), as it came.
+export type OrderRecord = BillRecord | ChargeRecord
 
 export const PAGE_SIZE = 10
 export { ORDER_BILL_TYPE }
@@ -91,8 +90,8 @@ export function useOrderList() {
     more: false,
     loading: true,
     lastLine: MORE_TEXT,
-    orders: [] as OrderRecord[],
-    ongoing: [] as OrderRecord[],
+    orders: [] as BillRecord[],
+    ongoing: [] as ChargeRecord[],
     summary: { power: '0.00', times: 0, spent: 0 } as Summary,
   })
 
@@ -180,7 +179,7 @@ export function useOrderList() {
       if (answer?.code !== ResultCode.SUCCESS) return
       const group = answer.group
       if (!Array.isArray(group)) throw new Error('answer without group')
-      const records: OrderRecord[] = Array.isArray(answer.records) ? answer.records : []
+      const records: BillRecord[] = Array.isArray(answer.records) ? answer.records : []
       hideBusy()
       state.loading = false
       state.more = true
@@ -329,15 +328,15 @@ export function useOrderList() {
     { deep: true },
   )
 
-  function openOngoing(record: OrderRecord) {
+  function openOngoing(record: ChargeRecord) {
     return charge.getListenChargeHistory({
-      deviceNumber: record.deviceNumber,
+      deviceNumber: record.deviceNumber ?? '',
       chargeUnitLabel: record.chargeUnitLabel,
       useType: 'charge',
     })
   }
 
-  function openOrder(order: OrderRecord) {
+  function openOrder(order: BillRecord) {
     return openBillPayment(order)
   }
 

@@ -7,12 +7,12 @@ import { postRequest, type Envelope, type Fields } from '../http'
  * `F` the fields the caller sends; naming them lets the compiler follow the data.
  */
 export const read =
-  <R = any, L = any, F extends Fields = Fields>(path: string) =>
-  (fields?: F): Promise<Envelope<R, L>> =>
-    postRequest<R, L>(path, fields, undefined, { reads: true })
+  <R = unknown, L = unknown, F extends Fields = Fields>(path: string) =>
+    (fields?: F): Promise<Envelope<R, L>> =>
+      postRequest<R, L>(path, fields, undefined, { reads: true })
 
 /** A path that changes something on the backend (never shared between callers). */
 export const post =
-  <R = any, L = any, F extends Fields = Fields>(path: string) =>
-  (fields?: F): Promise<Envelope<R, L>> =>
-    postRequest<R, L>(path, fields)
+  <R = unknown, L = unknown, F extends Fields = Fields>(path: string) =>
+    (fields?: F): Promise<Envelope<R, L>> =>
+      postRequest<R, L>(path, fields)

@@ -1,0 +1,75 @@
+// Lint and format rules for the whole tree: `npm run lint` checks, `npm run lint:fix` rewrites.
+import { defineConfig } from 'eslint/config'
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import stylistic from '@stylistic/eslint-plugin'
+import globals from 'globals'
+
+// Long strings, SQL and URLs stay on one line; code wraps before this.
+const width = { code: 200, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreComments: true, ignoreUrls: true, ignoreRegExpLiterals: true }
+
+const tests = ['**/*.test.ts', 'src/test-setup.ts', 'e2e/**']
+
+export default defineConfig(
+  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'var/', 'tmp/', 'test-results/', 'playwright-report/', 'public/'] },
+
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  pluginVue.configs['flat/recommended'],
+  stylistic.configs.customize({ indent: 2, quotes: 'single', semi: false, commaDangle: 'always-multiline', braceStyle: '1tbs', arrowParens: true, jsx: false }),
+
+  {
+    rules: {
+      '@stylistic/quotes': ['error', 'single', { avoidEscape: true, allowTemplateLiterals: 'always' }],
+      // numeric keys are quoted where they are codes sent as strings, bare where they are numbers
+      '@stylistic/quote-props': 'off',
+      '@stylistic/member-delimiter-style': ['error', { multiline: { delimiter: 'none' }, singleline: { delimiter: 'semi', requireLast: false } }],
+      '@stylistic/operator-linebreak': ['error', 'after', { overrides: { '?': 'before', ':': 'before', '|': 'before', '&': 'before' } }],
+      // a wrapped operand sits one step in from the line it continues
+      '@stylistic/indent-binary-ops': 'off',
+      '@stylistic/max-len': ['error', width],
+      // a leading underscore marks a parameter or binding kept on purpose (a test fixture asked for its set-up)
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }],
+    },
+  },
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    rules: {
+      'vue/html-self-closing': ['error', { html: { void: 'always', normal: 'always', component: 'always' } }],
+      // templates keep short attribute lists and short contents on one line; the width rule bounds them
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      // each screen is named after its route's folder (index, login, wallet...)
+      'vue/multi-word-component-names': 'off',
+      // style blocks write one rule per line; the template and script keep the width
+      '@stylistic/max-len': 'off',
+      'vue/max-len': ['error', { ...width, template: width.code, ignoreHTMLAttributeValues: true, ignoreHTMLTextContents: true }],
+    },
+  },
+  {
+    files: ['src/**'],
+    languageOptions: { globals: { ...globals.browser, __APP_VERSION__: 'readonly' } },
+  },
+  {
+    files: ['sandbox/**', 'build/**', '*.config.{js,ts}'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // these also send code into the page they drive
+    files: ['bench/**', 'e2e/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    files: tests,
+    rules: {
+      // tests reach into loose shapes (window hooks, raw answers) on purpose
+      '@typescript-eslint/no-explicit-any': 'off',
+      // a test may mount several small components of its own
+      'vue/one-component-per-file': 'off',
+      // a table of cases keeps each row's short steps on its line
+      '@stylistic/max-statements-per-line': 'off',
+    },
+  },
+)
