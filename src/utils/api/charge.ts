@@ -202,8 +202,12 @@ export const listenChargeBill = (rchId: Id | undefined) =>
   postRequest<BillRecord>('/api/wx/charge/listenChargeBill', { rchId }, undefined, { reads: true })
 export const listenChargeHistory = read<{ recharges?: ChargeRecord[] }>('/api/wx/charge/listenChargeHistory')
 export const listenChargeStatus = read<unknown, ChargeRecord, { rchId?: Id }>('/api/wx/charge/listenChargeStatus')
-export const releaseConnectorLock = post<unknown, unknown, { memberConnectorLockId?: Id }>('/api/wx/charge/releaseConnectorLock')
-export const userChargeAuth = post<ConnectorLock, unknown, ConnectorFields>('/api/wx/charge/userChargeAuth')
+// the release runs by itself (also when the lock has run out), so its refusal is not the member's business
+export const releaseConnectorLock = post<unknown, unknown, { memberConnectorLockId?: Id }>('/api/wx/charge/releaseConnectorLock', {
+  ownRefusal: true,
+})
+/** A refusal is shown by the terminal's lock notice or its bill dialog. */
+export const userChargeAuth = post<ConnectorLock, unknown, ConnectorFields>('/api/wx/charge/userChargeAuth', { ownRefusal: true })
 export const userControlCharge = post<ChargeRecord, unknown, ControlFields>('/api/wx/charge/userControlCharge')
 /** A bill by id; the type is sent only when given and not 0. */
 export const getBillById = (billingId: Id | undefined, billType?: number) =>
