@@ -31,7 +31,7 @@ vi.mock('@/host/bridge', () => ({ bridge: { readTempFile: () => new Blob(['x']) 
 
 const { postRequest, postDirect, uploadRequest, encodeForm, ResultCode, forgetSharedAnswers } = await import('./http')
 const { useUserStore } = await import('@/stores/user')
-const { getBillById, listenChargeBill } = await import('./api')
+const { getBillById, listenChargeBill, getDeviceDetail, getPreRechargeList, getChargeCouponPool } = await import('./api')
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -273,6 +273,20 @@ describe('an HTTP error counted as a lost answer', () => {
     await expect(postRequest('/x', {}, undefined, { reads: true, httpErrorIsLost: true })).rejects.toMatchObject({ errMsg: 'request:fail HTTP 503' })
     warn.mockRestore()
     expect(toasts).toEqual([{ title: '请求失败: request:fail HTTP 503', icon: 'none' }])
+  })
+
+  it.each([
+    ['the terminal detail', () => getDeviceDetail({ deviceNumber: 'P' })],
+    ['the prepay options', () => getPreRechargeList()],
+    ['the coupon pool', () => getChargeCouponPool({ stationId: 7 })],
+  ])('holds for %s', async (_name, load) => {
+    answer = (_q, _b, res) => {
+      res.writeHead(500, { 'Content-Type': 'application/json' })
+      res.end(JSON.stringify({ code: 99, message: '系统错误' }))
+    }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await expect(load()).rejects.toMatchObject({ errMsg: 'request:fail HTTP 500' })
+    warn.mockRestore()
   })
 })
 

@@ -193,8 +193,10 @@ export interface ControlFields extends Fields {
 type ConnectorFields = { deviceNumber?: string; chargeUnitLabel?: string }
 
 export const chargeAuth = post<unknown, unknown, Partial<Omit<ConnectorTarget, 'isReplease'>>>('/api/wx/charge/chargeAuth')
-export const getDeviceDetail = read<DeviceDetailRecord, unknown, Partial<ConnectorTarget>>('/api/wx/charge/deviceDetail')
-export const getChargeCouponPool = read<unknown, Record<string, unknown>, { stationId?: Id }>('/api/wx/charge/getChargeCouponPool')
+// the terminal's first loads ask again after an HTTP error, as after a lost answer
+const terminalLoad = { httpErrorIsLost: true }
+export const getDeviceDetail = read<DeviceDetailRecord, unknown, Partial<ConnectorTarget>>('/api/wx/charge/deviceDetail', terminalLoad)
+export const getChargeCouponPool = read<unknown, Record<string, unknown>, { stationId?: Id }>('/api/wx/charge/getChargeCouponPool', terminalLoad)
 export const getChargePillarStatus = read<PileStatusRecord, unknown, ConnectorFields>('/api/wx/charge/getChargePillarStatus')
 export const getChargeUnits = read<unknown, { label?: string }, { deviceNumber?: string }>('/api/wx/charge/getChargeUnits')
 /** The bill of a charge record. */
@@ -213,6 +215,6 @@ export const userControlCharge = post<ChargeRecord, unknown, ControlFields>('/ap
 export const getBillById = (billingId: Id | undefined, billType?: number) =>
   postRequest<BillRecord>('/api/wx/member/getBill', billType ? { billingId, billType } : { billingId }, undefined, { reads: true })
 export const getMemberBills = read<unknown, BillRecord & { rechargeHistoryId?: Id }>('/api/wx/member/memberBills2')
-export const getPreRechargeList = read<unknown, { amount?: number }>('/api/wx/orderpayment/preRechargeList')
+export const getPreRechargeList = read<unknown, { amount?: number }>('/api/wx/orderpayment/preRechargeList', terminalLoad)
 export const requestPayment = post<PaymentOrder>('/api/wx/orderpayment/requestPayment')
 export const requestPaymentForBill = post<PaymentOrder, unknown, { payway?: number; id?: Id }>('/api/wx/orderpayment/requestPaymentForBill')
