@@ -1,4 +1,11 @@
 // Wallet money rules: what may be withdrawn and the cents a request carries.
+import dayjs from 'dayjs'
+
+/** The first and last second of a "YYYY-MM" month, as the statement request takes them. */
+export function monthRange(month: string): { startDate: string; endDate: string } {
+  const first = dayjs(`${month}-01`)
+  return { startDate: `${month}-01 00:00:00`, endDate: `${first.endOf('month').format('YYYY-MM-DD')} 23:59:59` }
+}
 
 /** The refundable-amount answer: money that could be refunded and the part kept back, cents. */
 export interface RefundableAmountRecord {
