@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, stackRoutes } from './support'
 import { signIn } from './signin'
+import { chooseLicencePhoto, typePlate } from './vehicleInput'
 import config from '../playwright.config'
 
 // Chromium as root needs its sandbox off.
@@ -16,30 +17,15 @@ const LIST = '/pages/car/car'
 const TAKEN_VIN = 'LRW3E7FA1NC123457'
 const top = async (page: Page) => (await stackRoutes(page)).at(-1)
 const screen = (page: Page, route: string) => page.locator(`.zv-page[data-route="${route}"]`).last()
-// a tiny PNG: the upload checks the picture's own bytes
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
 const withoutFailedLoads = (errors: string[]) =>
   errors.splice(0, errors.length, ...errors.filter((e) => !/Failed to load resource: .* 500/.test(e)))
-
-async function typePlate(page: Page, text: string) {
-  await page.getByTestId('plate-slot-0').click()
-  const board = page.getByTestId('plate-keyboard')
-  for (const ch of text) await board.getByRole('button', { name: ch, exact: true }).click()
-}
 
 test.describe('a refused change says why', () => {
   test('an enrolment with a VIN another vehicle has enrolled shows the refusal and keeps the form', async ({ page, control: _ }) => {
     await signIn(page, { url: LIST })
     await page.getByTestId('car-card').filter({ hasText: 'BC 4RT88' }).getByRole('button', { name: /Activate/ }).click()
     await expect(page.getByText('上传行驶证开通')).toBeVisible()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: '上传行驶证开通' }).click()
-    await page.getByRole('dialog', { name: 'Choose an image' }).getByRole('button', { name: 'Choose from album' }).click()
-    await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PNG })
-    await expect(page.getByTestId('licence-photo')).toBeVisible()
+    await chooseLicencePhoto(page)
     await page.getByLabel('车辆VIN码').fill(TAKEN_VIN)
     await page.getByRole('link', { name: '《即插即充风险说明》' }).click()
     await expect(page.getByText('四、确认与同意')).toBeVisible()

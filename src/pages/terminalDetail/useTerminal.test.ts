@@ -126,6 +126,15 @@ describe('the terminal loads', () => {
     beforeEach(() => vi.useFakeTimers())
     afterEach(() => vi.useRealTimers())
 
+    /** Loaded and shown, the first refresh done. */
+    async function shownTerminal() {
+      const m = mountTerminal()
+      await m.t.load({})
+      m.run('show')
+      await vi.advanceTimersByTimeAsync(0)
+      return m
+    }
+
     it('runs every 4000 ms while shown and stops on hide', async () => {
       useChargeConnectorStore().connectorData.data = { deviceNumber: 'P', chargeUnitLabel: '2' }
       api.getChargePillarStatus.mockResolvedValue({ code: 0, record: { switchStatus: 1, workingStatus: 1 } })
@@ -145,10 +154,7 @@ describe('the terminal loads', () => {
       api.getChargePillarStatus.mockResolvedValue({ code: 0, record: {} })
       api.getPreRechargeList.mockRejectedValueOnce({ errMsg: 'request:fail timeout' }).mockResolvedValue({ code: 0, records: [{ amount: 2000 }] })
       api.getDeviceDetail.mockRejectedValueOnce({ errMsg: 'request:fail timeout' }).mockResolvedValue({ code: 0, record: { epPrice: 40, discount: 1 } })
-      const { t, run } = mountTerminal()
-      await t.load({})
-      run('show')
-      await vi.advanceTimersByTimeAsync(0)
+      const { t } = await shownTerminal()
       expect(t.data.value).toEqual({})
       // the next refresh gets the options, whose detail load is lost once more
       await vi.advanceTimersByTimeAsync(4000)
@@ -175,10 +181,7 @@ describe('the terminal loads', () => {
         code: 0,
         record: { stationInfo: { name: 'Harbour Green' }, epPrice: 40, discount: 1, servFee: 10, discountService: 1 },
       })
-      const { t, run } = mountTerminal()
-      await t.load({})
-      run('show')
-      await vi.advanceTimersByTimeAsync(0)
+      const { t } = await shownTerminal()
       expect(t.data.value).toEqual({})
       await vi.advanceTimersByTimeAsync(4000)
       if (again) {
@@ -197,10 +200,8 @@ describe('the terminal loads', () => {
       useChargeConnectorStore().connectorData.data = { deviceNumber: 'P', chargeUnitLabel: '2', stationId: 7 }
       api.getChargePillarStatus.mockResolvedValue({ code: 0, record: {} })
       api.getPreRechargeList.mockResolvedValueOnce({ code: 99, message: '系统错误' }).mockResolvedValue({ code: 0, records: [{ amount: 3000 }] })
-      const { t, run } = mountTerminal()
-      await t.load({})
+      const { t } = await shownTerminal()
       expect(feedback.toast).toHaveBeenCalledWith({ title: '系统错误', icon: 'none' })
-      run('show')
       await vi.advanceTimersByTimeAsync(4000)
       expect(t.amount.value).toBe(3000)
       expect(api.getPreRechargeList).toHaveBeenCalledTimes(2)
