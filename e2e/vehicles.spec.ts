@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, stackRoutes } from './support'
 import { signIn } from './signin'
+import { chooseLicencePhoto, typePlate } from './vehicleInput'
 import config from '../playwright.config'
 
 // Chromium as root needs its sandbox off.
@@ -13,17 +14,6 @@ test.use({
 
 const LIST = '/pages/car/car'
 const top = async (page: Page) => (await stackRoutes(page)).at(-1)
-// a tiny PNG: the upload checks the picture's own bytes
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-async function typePlate(page: Page, text: string) {
-  await page.getByTestId('plate-slot-0').click()
-  const board = page.getByTestId('plate-keyboard')
-  for (const ch of text) await board.getByRole('button', { name: ch, exact: true }).click()
-}
 
 /** Picks brand and model on the picker's wheels by tapping their rows. */
 async function pickModel(page: Page, brand: string, model: string) {
@@ -88,11 +78,7 @@ test.describe('vehicles', () => {
     // the photo comes first
     await page.getByRole('button', { name: '确认开通' }).click()
     await expect(page.getByText('请上传行驶证')).toBeVisible()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: '上传行驶证开通' }).click()
-    await page.getByRole('dialog', { name: 'Choose an image' }).getByRole('button', { name: 'Choose from album' }).click()
-    await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PNG })
-    await expect(page.getByTestId('licence-photo')).toBeVisible()
+    await chooseLicencePhoto(page)
     await expect(page.getByRole('button', { name: /重拍/ })).toBeVisible()
 
     await page.getByLabel('车辆VIN码').fill('KMHK381GFNU000007')

@@ -61,14 +61,15 @@ test('tops up the wallet through the payment sheet, sees the success screen and 
   await expect(done.getByTestId('recharged-amount')).toHaveText('$50')
   await expect(done.getByText('充值成功')).toBeVisible()
   await expect(done.getByTestId('recharge-time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-  await expect(done.getByTestId('recharge-remaining')).toHaveText('$306.8')
+  // available: the new balance less the $18.00 the seeded withdrawals hold
+  await expect(done.getByTestId('recharge-remaining')).toHaveText('$288.8')
 
   // opened anew (a reload), the screen reads the bill again by the order id in its address
   expect(page.url()).toMatch(/orderId=\d+/)
   const again = await page.context().newPage()
   await again.goto(page.url())
   await expect(again.getByTestId('recharged-amount')).toHaveText('$50')
-  await expect(again.getByTestId('recharge-remaining')).toHaveText('$306.8')
+  await expect(again.getByTestId('recharge-remaining')).toHaveText('$288.8')
   await again.close()
 
   // the link names the wallet and goes back to it, past the recharge screen
@@ -125,7 +126,8 @@ test('withdraws part of the balance, which stays frozen until the console pays i
   const done = screen(page, WITHDRAW_DONE)
   await expect(done.getByTestId('withdrawn-amount')).toHaveText('$19.99')
   await expect(done.getByText('提现中', { exact: true })).toBeVisible()
-  await expect(done.getByTestId('withdraw-remaining')).toHaveText('$256.8')
+  // available: $256.80 less the $18.00 held before and the $19.99 held now
+  await expect(done.getByTestId('withdraw-remaining')).toHaveText('$218.81')
 
   await open(page, '/pages/wallet/wallet')
   const wallet = screen(page, WALLET)

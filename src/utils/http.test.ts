@@ -31,7 +31,7 @@ vi.mock('@/host/bridge', () => ({ bridge: { readTempFile: () => new Blob(['x']) 
 
 const { postRequest, postDirect, uploadRequest, encodeForm, ResultCode, forgetSharedAnswers } = await import('./http')
 const { useUserStore } = await import('@/stores/user')
-const { getBillById, listenChargeBill } = await import('./api')
+const { getBillById, listenChargeBill, getDeviceDetail, getPreRechargeList, getChargeCouponPool } = await import('./api')
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -162,12 +162,12 @@ describe('request pipeline', () => {
       res.end(JSON.stringify({ code: ResultCode.OBJECT_NOT_FOUND }))
     }
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await postRequest('/x')
+    await postRequest('/x', {}, undefined, { reads: true })
     expect(warn).toHaveBeenCalledTimes(1)
     expect(warn.mock.calls[0].join(' ')).toContain('对象未找到')
     warn.mockClear()
     topRoute = 'pages/terminalDetail/terminalDetail'
-    await postRequest('/x')
+    await postRequest('/x', {}, undefined, { reads: true })
     expect(warn).not.toHaveBeenCalled()
     expect(toasts).toEqual([])
     warn.mockRestore()
@@ -184,7 +184,7 @@ describe('request pipeline', () => {
       res.end(JSON.stringify(envelope))
     }
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await postRequest('/x')
+    await postRequest('/x', {}, undefined, { reads: true })
     expect(warn).toHaveBeenCalledTimes(1)
     expect(warn.mock.calls[0][2]).toBe(text)
     expect(toasts).toEqual([])
@@ -205,6 +205,87 @@ describe('request pipeline', () => {
     base = saved
     expect(warn).toHaveBeenCalledTimes(2)
     expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-member-token')
+    warn.mockRestore()
+  })
+})
+
+describe('a refused change', () => {
+  const answerWith = (status: number, envelope: object) => {
+    answer = (_q, _b, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' })
+      res.end(JSON.stringify(envelope))
+    }
+  }
+  const quietConsole = () => vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+
+  it.each([
+    ['its message', { code: 2, message: '该VIN码已开通即插即充' }, '该VIN码已开通即插即充'],
+    ['the table text when it has no message', { code: ResultCode.NOT_ENOUGH_RESOURCES }, '没有足够的资源'],
+    ['its code when neither says why', { code: ResultCode.CHARGE_OCCUPY }, 'The request was refused (code 100).'],
+  ])('is toasted with %s, and the caller still gets the envelope', async (_name, envelope, title) => {
+    answerWith(200, envelope)
+    const warn = quietConsole()
+    const res = await postRequest('/api/wx/memberCar/save', { carNo: 'QW123456' })
+    warn.mockRestore()
+    expect(res).toEqual(envelope)
+    expect(toasts).toEqual([{ title, icon: 'none' }])
+  })
+
+  it('is toasted through every way a change is sent, and also while terminal detail is on top', async () => {
+    answerWith(200, { code: 5, message: 'no' })
+    const warn = quietConsole()
+    topRoute = 'pages/terminalDetail/terminalDetail'
+    await postDirect('/api/wx/orderpayment/requestPayment', { amount: 1 })
+    await postRequest('/x', {}, undefined, { quiet: true })
+    expect(warn).not.toHaveBeenCalled()
+    warn.mockRestore()
+    expect(toasts).toEqual([
+      { title: 'no', icon: 'none' },
+      { title: 'no', icon: 'none' },
+    ])
+  })
+
+  it.each([
+    ['a read', { reads: true }],
+    ['a change whose caller tells its refusal itself', { ownRefusal: true }],
+  ])('is not toasted for %s', async (_name, opts) => {
+    answerWith(200, { code: 5, message: 'no' })
+    const warn = quietConsole()
+    await postRequest('/x', {}, undefined, opts)
+    warn.mockRestore()
+    expect(toasts).toEqual([])
+  })
+
+  it('an HTTP error is told once, as the failed request it is', async () => {
+    answerWith(500, { code: 99, message: '系统错误' })
+    await postRequest('/x')
+    expect(toasts).toEqual(['请求失败: request:fail HTTP 500'])
+  })
+})
+
+describe('an HTTP error counted as a lost answer', () => {
+  it('is told like any failed request and thrown, so that the caller asks again', async () => {
+    answer = (_q, _b, res) => {
+      res.writeHead(503, { 'Content-Type': 'application/json' })
+      res.end(JSON.stringify({ code: 1, message: 'down' }))
+    }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await expect(postRequest('/x', {}, undefined, { reads: true, httpErrorIsLost: true })).rejects.toMatchObject({ errMsg: 'request:fail HTTP 503' })
+    warn.mockRestore()
+    expect(toasts).toEqual([{ title: '请求失败: request:fail HTTP 503', icon: 'none' }])
+  })
+
+  it.each([
+    ['the terminal detail', () => getDeviceDetail({ deviceNumber: 'P' })],
+    ['the prepay options', () => getPreRechargeList()],
+    ['the coupon pool', () => getChargeCouponPool({ stationId: 7 })],
+  ])('holds for %s', async (_name, load) => {
+    answer = (_q, _b, res) => {
+      res.writeHead(500, { 'Content-Type': 'application/json' })
+      res.end(JSON.stringify({ code: 99, message: '系统错误' }))
+    }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await expect(load()).rejects.toMatchObject({ errMsg: 'request:fail HTTP 500' })
     warn.mockRestore()
   })
 })

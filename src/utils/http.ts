@@ -139,20 +139,27 @@ function parseBody(text: string): { ok: true; body: unknown } | { ok: false } {
   }
 }
 
-interface SendOptions {
+interface SendOptions extends PathOptions {
   method?: 'POST' | 'GET'
   headers?: Record<string, string>
   timeout?: number
-  /** the path only reads: identical reads may share one answer */
-  reads?: boolean
-  /** a lost answer (transport failure, HTTP error) is thrown untold: the caller tells the member */
-  quiet?: boolean
 }
 
 /** How a wrapper describes its path to the pipeline. */
 export interface PathOptions {
+  /** the path only reads: identical reads may share one answer */
   reads?: boolean
+  /** a lost answer (transport failure, HTTP error) is thrown untold: the caller tells the member */
   quiet?: boolean
+  /** an HTTP error status is told as usual, then thrown like a lost answer, so the caller asks again */
+  httpErrorIsLost?: boolean
+  /** a refused change is told by the caller its own way (a dialog, a named text, or on purpose not at all) */
+  ownRefusal?: boolean
+}
+
+/** What the member reads when a change is refused: the backend's reason. */
+export function refusalText(body: Pick<Envelope, 'code' | 'message'>): string {
+  return body.message || resultMessages[body.code] || `The request was refused (code ${body.code}).`
 }
 
 // ---- one answer for identical reads ----
@@ -280,13 +287,15 @@ async function exchange<R, L>(
     throw failWith(`request:fail the answer is not JSON (HTTP ${res.status})`, false, opts.quiet)
   }
   const body = parsed.body as Envelope<R, L>
-  if (res.status !== 200 && opts.quiet) {
-    throw failWith(`request:fail HTTP ${res.status}`, false, true)
+  if (res.status !== 200 && (opts.quiet || opts.httpErrorIsLost)) {
+    throw failWith(`request:fail HTTP ${res.status}`, false, opts.quiet)
   }
   if (res.status !== 200) {
     toast(`请求失败: request:fail HTTP ${res.status}`)
-  } else if (body.code !== ResultCode.SUCCESS && topPage()?.route !== TERMINAL_DETAIL) {
-    diag('sendRequest', 'backend answered', body.message ?? resultMessages[body.code] ?? '')
+  } else if (body.code !== ResultCode.SUCCESS) {
+    // every refused change says why here, so that no screen can forget to
+    if (!opts.reads && !opts.ownRefusal) toast({ title: refusalText(body), icon: 'none' })
+    if (topPage()?.route !== TERMINAL_DETAIL) diag('sendRequest', 'backend answered', body.message ?? resultMessages[body.code] ?? '')
   }
   succeeded?.(res.status === 200 && body.code === ResultCode.SUCCESS)
   return body
@@ -299,12 +308,12 @@ export function postRequest<R = unknown, L = unknown>(
   headers?: Record<string, string>,
   pathOpts: PathOptions = {},
 ) {
-  return sendRequest<R, L>(path, fields, { headers, reads: pathOpts.reads, quiet: pathOpts.quiet })
+  return sendRequest<R, L>(path, fields, { ...pathOpts, headers })
 }
 
 /** A POST through the pipeline without the 5000 ms limit (the host default applies). */
-export function postDirect<R = unknown, L = unknown>(path: string, fields?: Fields) {
-  return sendRequest<R, L>(path, fields, { timeout: HOST_TIMEOUT })
+export function postDirect<R = unknown, L = unknown>(path: string, fields?: Fields, pathOpts: PathOptions = {}) {
+  return sendRequest<R, L>(path, fields, { ...pathOpts, timeout: HOST_TIMEOUT })
 }
 
 /** Uploads a temporary file as the multipart part "file". The busy indicator is left alone. */

@@ -22,3 +22,8 @@ export function invoiceBadgeColor(status: unknown): string {
   if (s === InvoiceStatus.THREE) return themeColors.orange
   return INVOICE_BADGE_TEAL
 }
+
+/** The shape of an address that can receive mail: one "@", a dotted domain, no spaces or list separators. */
+export function isEmailAddress(text: unknown): boolean {
+  return typeof text === 'string' && /^[^\s@,;<>]+@[^\s@,;<>]+\.[^\s@,;<>]{2,}$/.test(text.trim())
+}

@@ -25,6 +25,9 @@ describe('toCents', () => {
     ['1.005', 101],
     ['10.004', 1000],
     [' 3.5 ', 350],
+    // as the number it reads, not as a text with a decimal point moved into it
+    ['0x10', 1600],
+    ['abc', NaN],
   ])('%j is sent as %d cents', (amount, want) => {
     expect(toCents(amount)).toBe(want)
   })
@@ -40,6 +43,10 @@ describe('the withdrawal confirm rule', () => {
     ['75', 75, true],
     ['75.01', 75, false],
     ['1', 0, false],
+    // judged by the whole cents it is sent as
+    ['0.004', 75, false],
+    ['0.005', 75, true],
+    ['75.004', 75, true],
   ])('%j with %d withdrawable: %s', (text, withdrawable, want) => {
     expect(withdrawalEnabled(text, withdrawable)).toBe(want)
   })

@@ -1,4 +1,11 @@
 // Wallet money rules: what may be withdrawn and the cents a request carries.
+import dayjs from 'dayjs'
+
+/** The first and last second of a "YYYY-MM" month, as the statement request takes them. */
+export function monthRange(month: string): { startDate: string; endDate: string } {
+  const first = dayjs(`${month}-01`)
+  return { startDate: `${month}-01 00:00:00`, endDate: `${first.endOf('month').format('YYYY-MM-DD')} 23:59:59` }
+}
 
 /** The refundable-amount answer: money that could be refunded and the part kept back, cents. */
 export interface RefundableAmountRecord {
@@ -21,16 +28,22 @@ export function withdrawableAmount(record: RefundableAmountRecord | null | undef
 
 /** An entered amount of currency units as whole cents, rounded half up ("19.99" -> 1999). */
 export function toCents(amount: number | string): number {
-  const text = String(amount).trim()
-  // shifting the decimal point in the text keeps 19.99 from becoming 1998.9999999999998
-  const shifted = Number(`${text}e2`)
-  const cents = Number.isFinite(shifted) ? shifted : Number(text) * 100
-  return Number.isFinite(cents) ? Math.round(cents) : NaN
+  const value = Number(String(amount).trim())
+  if (!Number.isFinite(value)) return NaN
+  // shifting the decimal point in the number's text keeps 19.99 from becoming 1998.9999999999998
+  const shifted = Number(`${value}e2`)
+  return Math.round(Number.isFinite(shifted) ? shifted : value * 100)
 }
 
-/** The withdrawal confirm button's rule: a value above 0 and within what may be withdrawn. */
+/** How an entered withdrawal stands, judged by the whole cents it would be sent as. */
+export function withdrawalVerdict(text: string, withdrawable: number): 'nothing' | 'tooLarge' | 'ok' {
+  if (String(text ?? '').trim() === '') return 'nothing'
+  const cents = toCents(text)
+  if (!(cents > 0)) return 'nothing'
+  return cents > toCents(withdrawable) ? 'tooLarge' : 'ok'
+}
+
+/** The withdrawal confirm button's rule: above 0 and within what may be withdrawn, in whole cents. */
 export function withdrawalEnabled(text: string, withdrawable: number): boolean {
-  if (String(text ?? '').trim() === '') return false
-  const v = Number(text)
-  return Number.isFinite(v) && v > 0 && v <= withdrawable
+  return withdrawalVerdict(text, withdrawable) === 'ok'
 }

@@ -92,6 +92,32 @@ describe('the add-vehicle screen', () => {
     expect(host.goBack).toHaveBeenCalledWith(2)
   })
 
+  it('once a vehicle is saved here, a later save completes it instead of adding it again', async () => {
+    const a = mountAdd()
+    a.onPlate('QW123456')
+    await a.saveAndEnrol()
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(host.openPage).toHaveBeenCalledTimes(1)
+    // back from enrolment, still filled in
+    api.saveMemberCar.mockResolvedValue({ code: 0, record: { id: 9, carNo: 'QW123456' } })
+    await a.save()
+    expect(api.saveMemberCar).toHaveBeenLastCalledWith({ carNo: 'QW123456', id: 9 })
+    vi.advanceTimersByTime(1000)
+    // to the screen that opened the add screen, not past it
+    expect(host.goBack).toHaveBeenCalledWith(1)
+  })
+
+  it('a refused save keeps adding: nothing was saved', async () => {
+    api.saveMemberCar.mockResolvedValueOnce({ code: 1, message: 'carNo: is empty' })
+    const a = mountAdd()
+    a.onPlate('QW123456')
+    await a.save()
+    expect(a.showAfter.value).toBe(false)
+    await a.save()
+    expect(api.saveMemberCar).toHaveBeenLastCalledWith({ carNo: 'QW123456' })
+  })
+
   it('a new vehicle goes on to enrolment with the saved record 1000 ms later; a transport failure says "添加失败"', async () => {
     const a = mountAdd()
     a.onPlate('B       ')

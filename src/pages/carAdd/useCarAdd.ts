@@ -27,6 +27,8 @@ export function useCarAdd() {
   const carShow = ref(false)
   const isSave = ref(false)
   const showAfter = ref(false)
+  // the vehicle this screen has added: every later save completes it instead of adding another
+  const savedId = ref<number | undefined>()
   const enrolled = computed(() => isEnrolled(form.value.mcpId))
 
   onLoad(() => {
@@ -48,7 +50,8 @@ export function useCarAdd() {
 
   function fields(withEnrolment: boolean): SaveCarFields {
     const out: SaveCarFields = { carNo: defaultNum.value, ...setBrandFields(breadForm.value) }
-    if (carId.value) out.id = carId.value
+    const id = carId.value ?? savedId.value
+    if (id) out.id = id
     if (withEnrolment && carId.value && enrolled.value) {
       out.mcpId = form.value.mcpId ?? undefined
       out.vin = form.value.vin
@@ -65,8 +68,10 @@ export function useCarAdd() {
       const res = await saveMemberCar(fields(withEnrolment))
       if (res.code !== ResultCode.SUCCESS) return undefined
       hideBusy()
+      const record = res.record ?? ({} as VehicleRecord)
+      if (!carId.value && record.id) savedId.value = Number(record.id)
       showAfter.value = true
-      return res.record ?? ({} as VehicleRecord)
+      return record
     } catch {
       toast('添加失败')
       return undefined
@@ -91,5 +96,5 @@ export function useCarAdd() {
     leave.set(() => openPage(enrolmentUrl(record)), 1000)
   }
 
-  return { carId, form, defaultNum, carName, breadForm, carShow, isSave, showAfter, enrolled, onPlate, save, saveAndEnrol }
+  return { carId, savedId, form, defaultNum, carName, breadForm, carShow, isSave, showAfter, enrolled, onPlate, save, saveAndEnrol }
 }

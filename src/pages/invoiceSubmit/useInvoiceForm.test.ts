@@ -5,13 +5,13 @@ import { mount } from '@vue/test-utils'
 import { PAGE_KEY, emptyHooks, type PageEntry } from '@/host/page'
 
 const api = vi.hoisted(() => ({ applyInvoice: vi.fn() }))
-const host = vi.hoisted(() => ({ showBusy: vi.fn(), hideBusy: vi.fn(), openPage: vi.fn(() => Promise.resolve()) }))
+const host = vi.hoisted(() => ({ showBusy: vi.fn(), hideBusy: vi.fn(), toast: vi.fn(), openPage: vi.fn(() => Promise.resolve()) }))
 const utils = vi.hoisted(() => ({ subscribeMessages: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/utils/api', () => api)
 vi.mock('@/utils', () => utils)
 vi.mock('@/host', async () => ({ ...(await vi.importActual<object>('@/host/lifecycle')), ...host }))
 
-import { useInvoiceForm, RECORDS_AFTER_SUBMIT, HAND_BACK_CLEAR_MS } from './useInvoiceForm'
+import { useInvoiceForm, RECORDS_AFTER_SUBMIT, HAND_BACK_CLEAR_MS, EMAIL_TEXT } from './useInvoiceForm'
 import { useInvoiceSubmitStore } from '@/stores/invoiceSubmit'
 import { useInvoiceNameBackStore } from '@/stores/invoiceNameBack'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
@@ -115,6 +115,27 @@ describe('submitting', () => {
       email: 'a@b.ca', address: 'addr', phone: '', bank: '', account: '', remark: '',
     })
     expect(host.openPage).toHaveBeenCalledWith(RECORDS_AFTER_SUBMIT)
+  })
+
+  it.each([
+    ['a name without a domain', 'alex', false],
+    ['a domain without a dot', 'alex@harbourline', false],
+    ['two addresses', 'a@b.ca,c@d.ca', false],
+    ['a space inside', 'alex morgan@b.ca', false],
+    ['an address', 'alex.morgan@harbourline.example', true],
+    ['an address with a trailing space', 'a@b.ca ', true],
+  ])('%s (%j) is sent: %s', async (_name, email, sent) => {
+    const { form, p, load } = mountForm()
+    await load()
+    Object.assign(p, { title: 'A', tfn: 'T', email })
+    await form.submit()
+    expect(api.applyInvoice).toHaveBeenCalledTimes(sent ? 1 : 0)
+    if (sent) expect(host.toast).not.toHaveBeenCalled()
+    else {
+      expect(host.toast).toHaveBeenCalledWith({ title: EMAIL_TEXT, icon: 'none' })
+      expect(utils.subscribeMessages).not.toHaveBeenCalled()
+      expect(p).toMatchObject({ title: 'A', tfn: 'T', email })
+    }
   })
 
   it('a refused request keeps the form, and a second tap while one is on its way sends nothing more', async () => {

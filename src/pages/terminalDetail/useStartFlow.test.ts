@@ -309,9 +309,9 @@ describe('a prepaid start', () => {
     expect(api.listenChargeHistoryQuiet).not.toHaveBeenCalled()
   })
 
-  it('a refused order toasts its message and closes the popup; a lost answer leaves it open', async () => {
+  it('a refused order closes the popup, told once by the request layer; a lost answer leaves it open', async () => {
     let flow = await prepay(vi.fn(), () => Promise.resolve({ code: 5, message: '没有足够的资源' }))
-    expect(feedback.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '没有足够的资源' }))
+    expect(feedback.toast).not.toHaveBeenCalled()
     expect(pay.requestPayment).not.toHaveBeenCalled()
     expect(flow.state.popupShow).toBe(false)
 

@@ -274,9 +274,8 @@ export function useStartFlow(deps: StartFlowDeps) {
           void openPage(CHARGE_START_ROUTE)
         } else toast({ title: '支付失败', icon: 'none' })
       }
-    } else {
-      toast({ title: answer.message ?? '', icon: 'none' })
     }
+    // a refusal has been told by the request layer
     state.popupShow = false
   }
 

@@ -126,6 +126,15 @@ describe('the terminal loads', () => {
     beforeEach(() => vi.useFakeTimers())
     afterEach(() => vi.useRealTimers())
 
+    /** Loaded and shown, the first refresh done. */
+    async function shownTerminal() {
+      const m = mountTerminal()
+      await m.t.load({})
+      m.run('show')
+      await vi.advanceTimersByTimeAsync(0)
+      return m
+    }
+
     it('runs every 4000 ms while shown and stops on hide', async () => {
       useChargeConnectorStore().connectorData.data = { deviceNumber: 'P', chargeUnitLabel: '2' }
       api.getChargePillarStatus.mockResolvedValue({ code: 0, record: { switchStatus: 1, workingStatus: 1 } })
@@ -145,10 +154,7 @@ describe('the terminal loads', () => {
       api.getChargePillarStatus.mockResolvedValue({ code: 0, record: {} })
       api.getPreRechargeList.mockRejectedValueOnce({ errMsg: 'request:fail timeout' }).mockResolvedValue({ code: 0, records: [{ amount: 2000 }] })
       api.getDeviceDetail.mockRejectedValueOnce({ errMsg: 'request:fail timeout' }).mockResolvedValue({ code: 0, record: { epPrice: 40, discount: 1 } })
-      const { t, run } = mountTerminal()
-      await t.load({})
-      run('show')
-      await vi.advanceTimersByTimeAsync(0)
+      const { t } = await shownTerminal()
       expect(t.data.value).toEqual({})
       // the next refresh gets the options, whose detail load is lost once more
       await vi.advanceTimersByTimeAsync(4000)
@@ -161,6 +167,46 @@ describe('the terminal loads', () => {
       expect(api.getDeviceDetail).toHaveBeenCalledTimes(2)
       expect(api.getPreRechargeList).toHaveBeenCalledTimes(2)
       expect(feedback.toast).toHaveBeenCalledTimes(1)
+    })
+
+    it.each([
+      { name: 'an HTTP 500', first: () => Promise.reject({ errMsg: 'request:fail HTTP 500' }), again: true },
+      { name: 'the system error', first: () => Promise.resolve({ code: 99, message: '系统错误' }), again: true },
+      { name: 'a refusal with a business code', first: () => Promise.resolve({ code: 3, message: '对象未找到' }), again: false },
+    ])('after $name on the first detail load, asks again on the next refresh: $again', async ({ first, again }) => {
+      useChargeConnectorStore().connectorData.data = { deviceNumber: 'P', chargeUnitLabel: '2' }
+      api.getChargePillarStatus.mockResolvedValue({ code: 0, record: {} })
+      api.getPreRechargeList.mockResolvedValue({ code: 0, records: [{ amount: 2000 }] })
+      api.getDeviceDetail.mockImplementationOnce(first).mockResolvedValue({
+        code: 0,
+        record: { stationInfo: { name: 'Harbour Green' }, epPrice: 40, discount: 1, servFee: 10, discountService: 1 },
+      })
+      const { t } = await shownTerminal()
+      expect(t.data.value).toEqual({})
+      await vi.advanceTimersByTimeAsync(4000)
+      if (again) {
+        expect(t.data.value.stationInfo?.name).toBe('Harbour Green')
+        expect(t.unitPrice.value).toBe(50)
+        expect(useDetailChargeConnectorStore().detailData.data.stationInfo?.name).toBe('Harbour Green')
+      } else expect(t.data.value).toEqual({})
+      await vi.advanceTimersByTimeAsync(8000)
+      expect(api.getDeviceDetail).toHaveBeenCalledTimes(again ? 2 : 1)
+      // the options and coupons had their answers: neither is asked again
+      expect(api.getPreRechargeList).toHaveBeenCalledTimes(1)
+    })
+
+    it('a system error on the prepay options asks them again, leaving the answered detail alone', async () => {
+      useUserStore().userData.data = { token: 't' }
+      useChargeConnectorStore().connectorData.data = { deviceNumber: 'P', chargeUnitLabel: '2', stationId: 7 }
+      api.getChargePillarStatus.mockResolvedValue({ code: 0, record: {} })
+      api.getPreRechargeList.mockResolvedValueOnce({ code: 99, message: '系统错误' }).mockResolvedValue({ code: 0, records: [{ amount: 3000 }] })
+      const { t } = await shownTerminal()
+      expect(feedback.toast).toHaveBeenCalledWith({ title: '系统错误', icon: 'none' })
+      await vi.advanceTimersByTimeAsync(4000)
+      expect(t.amount.value).toBe(3000)
+      expect(api.getPreRechargeList).toHaveBeenCalledTimes(2)
+      expect(api.getDeviceDetail).toHaveBeenCalledTimes(1)
+      expect(api.getChargeCouponPool).toHaveBeenCalledTimes(1)
     })
 
     it('says how old the status is once two refreshes fail, counting each second, and goes with the next good answer', async () => {

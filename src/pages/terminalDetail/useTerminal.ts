@@ -65,6 +65,15 @@ export function shownCoupons(list: CouponRecord[], payWay: number): CouponRecord
   return payWay === PayWay.BALANCE ? list : list.filter((c) => Number(c?.chType) !== BALANCE_ONLY_CH_TYPE)
 }
 
+/**
+ * Whether a first load's answer ends it. A system error is asked again on the next refresh,
+ * like a lost answer or an HTTP error (both thrown by the request layer); a refusal with a
+ * business code is final.
+ */
+export function endsLoad(answer: { code: number }): boolean {
+  return answer.code !== ResultCode.SYSTEM_ERROR
+}
+
 /** The terminal screen's loads and its pile status refresh. */
 export function useTerminal() {
   const connector = useChargeConnectorStore()
@@ -86,7 +95,7 @@ export function useTerminal() {
   const service = computed(() => prices.value.service)
   const unitPrice = computed(() => prices.value.unit)
 
-  // a load whose answer was lost is asked again on the next refresh; an answer, even a refusal, ends it
+  // a load without a final answer is asked again on the next refresh
   const answered = { options: false, detail: false, coupons: false }
   const inFlight = { options: false, detail: false, coupons: false }
   const freshness = useFreshness(PILE_REFRESH)
@@ -96,7 +105,7 @@ export function useTerminal() {
     inFlight.detail = true
     try {
       const answer = await getDeviceDetail({ ...target() })
-      answered.detail = true
+      answered.detail = endsLoad(answer)
       if (answer.code === ResultCode.SUCCESS) {
         data.value = answer.record ?? {}
         detail.detailData.data = data.value
@@ -114,7 +123,7 @@ export function useTerminal() {
     inFlight.coupons = true
     try {
       const answer = await getChargeCouponPool({ stationId: target().stationId })
-      answered.coupons = true
+      answered.coupons = endsLoad(answer)
       if (answer.code === ResultCode.SUCCESS) coupons.value = Array.isArray(answer.records) ? answer.records : []
       else toast({ title: answer.message ?? '', icon: 'none' })
     } catch {
@@ -131,7 +140,7 @@ export function useTerminal() {
     if (first) showBusy()
     try {
       const answer = await getPreRechargeList()
-      answered.options = true
+      answered.options = endsLoad(answer)
       const list = Array.isArray(answer.records) ? answer.records : []
       if (answer.code === ResultCode.SUCCESS && list.length) {
         prepayOptions.value = list.filter((o): o is PrepayOption => Number(o?.amount) > 0)
@@ -145,8 +154,9 @@ export function useTerminal() {
       inFlight.options = false
     }
     hideBusy()
-    // both start at once; the load ends when the connector and coupons are in
-    await Promise.allSettled([loadDetail(), loadCoupons()])
+    // both start at once; the load ends when the connector and coupons are in. A retry of
+    // the options leaves alone what has had its answer.
+    await Promise.allSettled([answered.detail || loadDetail(), answered.coupons || loadCoupons()])
   }
 
   async function load(query: Record<string, string>) {

@@ -5,13 +5,8 @@ import { hideBusy, onReachBottom, onShow, showBusy, toast } from '@/host'
 import { useUserStore } from '@/stores/user'
 import { getBalance, getWalletRecords, type WalletRecord } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
+import { monthRange } from '@/utils'
 import { MORE_TEXT, PAGE_SIZE, availableAmount, pagingAfter } from '@/setup/walletRows'
-
-/** The first and last second of a "YYYY-MM" month, as the statement request takes them. */
-export function monthRange(month: string): { startDate: string; endDate: string } {
-  const first = dayjs(`${month}-01`)
-  return { startDate: `${month}-01 00:00:00`, endDate: `${first.endOf('month').format('YYYY-MM-DD')} 23:59:59` }
-}
 
 const cents = (v: unknown) => {
   const n = Number(v ?? 0)

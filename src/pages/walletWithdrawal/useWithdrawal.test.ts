@@ -61,6 +61,16 @@ describe('withdrawal', () => {
     expect(w.state.popupShow).toBe(false)
   })
 
+  it('an amount that rounds to 0 cents neither enables "确认" nor opens the popup', async () => {
+    const w = await mountWithdrawal({ amount: 10000, returnAmount: 0 })
+    w.setText('0.004')
+    expect(w.enabled.value).toBe(false)
+    w.confirm()
+    expect(w.state.popupShow).toBe(false)
+    expect(host.toast).not.toHaveBeenCalled()
+    expect(api.applyRefund).not.toHaveBeenCalled()
+  })
+
   it.each([
     [{ amount: 0, returnAmount: 0 }, 0, false],
     [{ amount: -300, returnAmount: 0 }, 0, true],

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import dayjs from 'dayjs'
 import { onShow, openPage, toast } from '@/host'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
-import { toCents, withdrawableAmount, withdrawalEnabled, NOTIFY_GROUP_REFUND } from '@/utils'
+import { toCents, withdrawableAmount, withdrawalEnabled, withdrawalVerdict, NOTIFY_GROUP_REFUND } from '@/utils'
 import { requestNotify } from '@/setup/notify'
 import { applyRefund, getRefundableAmount } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
@@ -48,14 +48,13 @@ export function useWithdrawal(now: () => Date = () => new Date()) {
 
   /** "确认": runs on every tap, whether the button looks enabled or not. */
   function confirm() {
-    const text = state.text.trim()
-    const value = Number(text)
-    if (text === '' || !Number.isFinite(value) || value <= 0) return
-    if (value > state.withdrawable) {
+    const verdict = withdrawalVerdict(state.text, state.withdrawable)
+    if (verdict === 'nothing') return
+    if (verdict === 'tooLarge') {
       toast('提现金额过大')
       return
     }
-    state.amount = text
+    state.amount = state.text.trim()
     state.time = dayjs(now()).format('YYYY-MM-DD HH:mm:ss')
     state.popupShow = true
   }

@@ -1,7 +1,8 @@
 // sign-in, the member profile, the global settings and the member's coupons
 import { post, read } from './factory'
 
-export const loginMa = post('/api/wx/auth/loginMa')
+// a refused sign-in stays silent at start-up, and the login screen names its own failure
+export const loginMa = post('/api/wx/auth/loginMa', { ownRefusal: true })
 export const logoutRequest = post<undefined, never, Record<string, never>>('/api/wx/auth/logout')
 export const getMemberInfo = read('/api/wx/member/memberInfo')
 export const getGlobalSettings = read('/api/wx/global/settings')

@@ -193,8 +193,10 @@ export interface ControlFields extends Fields {
 type ConnectorFields = { deviceNumber?: string; chargeUnitLabel?: string }
 
 export const chargeAuth = post<unknown, unknown, Partial<Omit<ConnectorTarget, 'isReplease'>>>('/api/wx/charge/chargeAuth')
-export const getDeviceDetail = read<DeviceDetailRecord, unknown, Partial<ConnectorTarget>>('/api/wx/charge/deviceDetail')
-export const getChargeCouponPool = read<unknown, Record<string, unknown>, { stationId?: Id }>('/api/wx/charge/getChargeCouponPool')
+// the terminal's first loads ask again after an HTTP error, as after a lost answer
+const terminalLoad = { httpErrorIsLost: true }
+export const getDeviceDetail = read<DeviceDetailRecord, unknown, Partial<ConnectorTarget>>('/api/wx/charge/deviceDetail', terminalLoad)
+export const getChargeCouponPool = read<unknown, Record<string, unknown>, { stationId?: Id }>('/api/wx/charge/getChargeCouponPool', terminalLoad)
 export const getChargePillarStatus = read<PileStatusRecord, unknown, ConnectorFields>('/api/wx/charge/getChargePillarStatus')
 export const getChargeUnits = read<unknown, { label?: string }, { deviceNumber?: string }>('/api/wx/charge/getChargeUnits')
 /** The bill of a charge record. */
@@ -202,13 +204,17 @@ export const listenChargeBill = (rchId: Id | undefined) =>
   postRequest<BillRecord>('/api/wx/charge/listenChargeBill', { rchId }, undefined, { reads: true })
 export const listenChargeHistory = read<{ recharges?: ChargeRecord[] }>('/api/wx/charge/listenChargeHistory')
 export const listenChargeStatus = read<unknown, ChargeRecord, { rchId?: Id }>('/api/wx/charge/listenChargeStatus')
-export const releaseConnectorLock = post<unknown, unknown, { memberConnectorLockId?: Id }>('/api/wx/charge/releaseConnectorLock')
-export const userChargeAuth = post<ConnectorLock, unknown, ConnectorFields>('/api/wx/charge/userChargeAuth')
+// the release runs by itself (also when the lock has run out), so its refusal is not the member's business
+export const releaseConnectorLock = post<unknown, unknown, { memberConnectorLockId?: Id }>('/api/wx/charge/releaseConnectorLock', {
+  ownRefusal: true,
+})
+/** A refusal is shown by the terminal's lock notice or its bill dialog. */
+export const userChargeAuth = post<ConnectorLock, unknown, ConnectorFields>('/api/wx/charge/userChargeAuth', { ownRefusal: true })
 export const userControlCharge = post<ChargeRecord, unknown, ControlFields>('/api/wx/charge/userControlCharge')
 /** A bill by id; the type is sent only when given and not 0. */
 export const getBillById = (billingId: Id | undefined, billType?: number) =>
   postRequest<BillRecord>('/api/wx/member/getBill', billType ? { billingId, billType } : { billingId }, undefined, { reads: true })
 export const getMemberBills = read<unknown, BillRecord & { rechargeHistoryId?: Id }>('/api/wx/member/memberBills2')
-export const getPreRechargeList = read<unknown, { amount?: number }>('/api/wx/orderpayment/preRechargeList')
+export const getPreRechargeList = read<unknown, { amount?: number }>('/api/wx/orderpayment/preRechargeList', terminalLoad)
 export const requestPayment = post<PaymentOrder>('/api/wx/orderpayment/requestPayment')
 export const requestPaymentForBill = post<PaymentOrder, unknown, { payway?: number; id?: Id }>('/api/wx/orderpayment/requestPaymentForBill')

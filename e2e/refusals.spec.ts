@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test'
+import { test, expect, stackRoutes } from './support'
+import { signIn } from './signin'
+import { chooseLicencePhoto, typePlate } from './vehicleInput'
+import config from '../playwright.config'
+
+// Chromium as root needs its sandbox off.
+test.use({
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [...(config.use?.launchOptions?.args ?? []), '--no-sandbox'],
+  },
+})
+
+const LIST = '/pages/car/car'
+/** the VIN of the ready member's enrolled vehicle, BC 7KX21 */
+const TAKEN_VIN = 'LRW3E7FA1NC123457'
+const top = async (page: Page) => (await stackRoutes(page)).at(-1)
+const screen = (page: Page, route: string) => page.locator(`.zv-page[data-route="${route}"]`).last()
+const withoutFailedLoads = (errors: string[]) =>
+  errors.splice(0, errors.length, ...errors.filter((e) => !/Failed to load resource: .* 500/.test(e)))
+
+test.describe('a refused change says why', () => {
+  test('an enrolment with a VIN another vehicle has enrolled shows the refusal and keeps the form', async ({ page, control: _ }) => {
+    await signIn(page, { url: LIST })
+    await page.getByTestId('car-card').filter({ hasText: 'BC 4RT88' }).getByRole('button', { name: /Activate/ }).click()
+    await expect(page.getByText('上传行驶证开通')).toBeVisible()
+    await chooseLicencePhoto(page)
+    await page.getByLabel('车辆VIN码').fill(TAKEN_VIN)
+    await page.getByRole('link', { name: '《即插即充风险说明》' }).click()
+    await expect(page.getByText('四、确认与同意')).toBeVisible()
+    await page.getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('checkbox').click()
+
+    const saved = page.waitForResponse((r) => r.url().endsWith('/api/wx/memberCar/save'))
+    await page.getByRole('button', { name: '确认开通' }).click()
+    expect((await (await saved).json()).code).not.toBe(0)
+    await expect(page.getByText('该VIN码已开通即插即充')).toBeVisible()
+    await expect(page.getByText('即插即充开通成功')).toBeHidden()
+    expect(await top(page)).toBe('pages/carCharge/carCharge')
+    await expect(page.getByLabel('车辆VIN码')).toHaveValue(TAKEN_VIN)
+    await expect(page.getByTestId('licence-photo')).toBeVisible()
+    await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+  })
+})
+
+test.describe('money and identity on the app side', () => {
+  test('a vehicle saved before enrolment is saved once, however the driver comes back to save', async ({ page, control: _ }) => {
+    await signIn(page, { url: LIST })
+    await expect(page.getByTestId('car-card')).toHaveCount(3)
+    await page.getByRole('button', { name: 'Add vehicle' }).click()
+    await typePlate(page, 'QW123456')
+    await page.getByRole('button', { name: 'Save and turn on Charge' }).click()
+    await expect.poll(() => top(page)).toBe('pages/carCharge/carCharge')
+    await page.getByRole('button', { name: 'Back' }).click()
+    await expect.poll(() => top(page)).toBe('pages/carAdd/carAdd')
+    await page.getByRole('button', { name: 'Save', exact: true }).click()
+    await expect.poll(() => top(page)).toBe('pages/car/car')
+    await expect(page.getByTestId('car-card').filter({ hasText: 'QW123456' })).toHaveCount(1)
+    await expect(page.getByTestId('car-card')).toHaveCount(4)
+  })
+
+  test('a withdrawal that rounds to no cent opens nothing', async ({ page, control: _ }) => {
+    await signIn(page, { url: '/pages/walletWithdrawal/walletWithdrawal' })
+    const w = screen(page, 'pages/walletWithdrawal/walletWithdrawal')
+    await expect(w.getByTestId('withdrawable')).toHaveText('238.8')
+    await w.getByTestId('withdraw-input').fill('0.004')
+    const confirm = w.getByTestId('withdraw-confirm')
+    await expect(confirm).toHaveClass(/faded/)
+    await confirm.click()
+    await expect(page.locator('.mini-popup').filter({ hasText: '余额提现' })).toBeHidden()
+    await w.getByTestId('withdraw-input').fill('0.01')
+    await expect(confirm).not.toHaveClass(/faded/)
+  })
+
+  test('a terminal whose first detail load got HTTP 500 fills in on the next refresh', async ({ page, control, consoleErrors }) => {
+    await control.fail('/api/wx/charge/deviceDetail', 1, '500')
+    const code = `https://zorvant.example/a.htm?did=ZV0001-1&stationId=1`
+    await signIn(page, { url: `/pages/terminalDetail/terminalDetail?q=${encodeURIComponent(code)}` })
+    const t = screen(page, 'pages/terminalDetail/terminalDetail')
+    await expect(page.getByText('请求失败: request:fail HTTP 500')).toBeVisible()
+    await expect(t.getByText('Terminal number：100001')).toBeVisible({ timeout: 15_000 })
+    await expect(t.getByText('Zorvant Yaletown Roundhouse')).toBeVisible()
+    await expect(t.getByText(/Electricity \$\d+\.\d{4} \+ Service/)).not.toHaveText(/Electricity \$0\.0000/)
+    withoutFailedLoads(consoleErrors)
+  })
+})

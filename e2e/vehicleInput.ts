@@ -1,0 +1,24 @@
+import type { Page } from '@playwright/test'
+import { expect } from './support'
+
+// a tiny PNG: the upload checks the picture's own bytes
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Types a plate on the plate keyboard, from the first slot. */
+export async function typePlate(page: Page, text: string) {
+  await page.getByTestId('plate-slot-0').click()
+  const board = page.getByTestId('plate-keyboard')
+  for (const ch of text) await board.getByRole('button', { name: ch, exact: true }).click()
+}
+
+/** Picks the licence photo on the enrolment screen, from the album. */
+export async function chooseLicencePhoto(page: Page) {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '上传行驶证开通' }).click()
+  await page.getByRole('dialog', { name: 'Choose an image' }).getByRole('button', { name: 'Choose from album' }).click()
+  await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PNG })
+  await expect(page.getByTestId('licence-photo')).toBeVisible()
+}
