@@ -158,7 +158,7 @@ describe('answers that no longer belong to the list', () => {
     const request = backend([10])
     const l = list(request)
     await l.restart()
-    let late!: (v: unknown) => void
+    let late!: (v: ReturnType<typeof ok>) => void
     request.mockImplementationOnce(() => new Promise((r) => (late = r)))
     void l.next()
     await l.restart()

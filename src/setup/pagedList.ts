@@ -67,6 +67,8 @@ export interface PagedList<T, L = T> {
   page: Readonly<Ref<number>>
   /** `totalPages` of the first page's answer (0 before it, and when the backend does not know) */
   totalPages: Readonly<Ref<number>>
+  /** a load runs, or the last one failed: the flag a failure leaves set, so no empty state shows */
+  loading: ComputedRef<boolean>
   /** no rows, and no load running or failed: the screen shows its empty state */
   empty: ComputedRef<boolean>
   /** next() would ask for a page now */
@@ -179,8 +181,9 @@ export function usePagedList<T, L = T>(options: PagedListOptions<T, L>): PagedLi
   // an answer arriving after the screen is gone changes nothing
   if (getCurrentScope()) onScopeDispose(() => void run++)
 
-  const empty = computed(() => items.value.length === 0 && (state.value === 'idle' || state.value === 'done'))
+  const loading = computed(() => state.value === 'loading' || state.value === 'error')
+  const empty = computed(() => items.value.length === 0 && !loading.value)
   const canLoadMore = computed(() => state.value === 'idle' || (state.value === 'error' && !!options.retry))
 
-  return { state, items, error, text, page, totalPages, empty, canLoadMore, restart, next, clear }
+  return { state, items, error, text, page, totalPages, loading, empty, canLoadMore, restart, next, clear }
 }
