@@ -1,8 +1,9 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import type { VehicleRecord } from '@/utils/api'
 
 export const useCarDetailStore = defineStore('carDetail', () => {
-  // a vehicle handed from the vehicle detail to the add-vehicle screen
-  const detailData = ref<{ data: Record<string, any> }>({ data: {} })
+  // a vehicle handed from the vehicle detail to the add-vehicle screen; empty once taken
+  const detailData = ref<{ data: Partial<VehicleRecord> }>({ data: {} })
   return { detailData }
 })
