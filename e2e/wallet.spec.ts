@@ -150,3 +150,31 @@ test('withdraws part of the balance, which stays frozen until the console pays i
   await expect(after.getByTestId('wallet-frozen')).toHaveText('$18.00')
   await expect(after.getByTestId('wallet-row').first()).toContainText('提现成功')
 })
+
+test('the month chooser lists another month, and holds the page still while it is open', async ({ page, control: _reset }) => {
+  const wallet = await openWallet(page)
+  const { year, month, text } = await page.evaluate(() => {
+    const d = new Date()
+    const p = new Date(d.getFullYear(), d.getMonth() - 1, 1)
+    return { year: p.getFullYear(), month: p.getMonth() + 1, text: `${p.getFullYear()}-${String(p.getMonth() + 1).padStart(2, '0')}` }
+  })
+  await wallet.getByRole('button', { name: /^Month \d{4}-\d{2}, choose another$/ }).click()
+  const sheet = page.locator('.zv-date-picker:visible')
+  await expect(sheet.getByRole('button', { name: 'Confirm' })).toBeVisible()
+  await expect.poll(() => wallet.evaluate((el) => getComputedStyle(el.closest('.zv-page') ?? el).overflowY)).toBe('hidden')
+
+  const yearRow = sheet.getByRole('button', { name: `Year ${year}`, exact: true })
+  await yearRow.click()
+  await expect(yearRow).toHaveClass(/van-picker-column__item--selected/)
+  const monthRow = sheet.getByRole('button', { name: `Month ${month}`, exact: true })
+  await monthRow.click()
+  await expect(monthRow).toHaveClass(/van-picker-column__item--selected/)
+  await sheet.getByRole('button', { name: 'Confirm' }).click()
+  await expect(sheet).toBeHidden()
+
+  await expect(wallet.getByRole('button', { name: `Month ${text}, choose another` })).toBeVisible()
+  // last month holds nine rows: one page, and the list says it is all there
+  await expect(wallet.getByTestId('wallet-row')).toHaveCount(9)
+  await expect(wallet.getByTestId('wallet-last')).toHaveText('The data has been loaded')
+  await expect.poll(() => wallet.evaluate((el) => getComputedStyle(el.closest('.zv-page') ?? el).overflowY)).not.toBe('hidden')
+})

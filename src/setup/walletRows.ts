@@ -1,6 +1,6 @@
 // The wallet statement's rows: kind names, tags, signs and amounts, the paging texts, and the
 // words of the transaction detail.
-import { formatCents, refundStatusNames } from '@/utils'
+import { BillType, RefundStatus, WalletRecordStatus, formatCents, refundStatusNames } from '@/utils'
 import type { WalletRecord } from '@/utils/api'
 
 export type { WalletRecord }
@@ -13,32 +13,40 @@ const num = (v: unknown): number => {
 const kindKey = (r: WalletRecord) => String(r.operationType ?? '')
 const statusKey = (r: WalletRecord) => String(r.status ?? '')
 
-export const walletKindNames: Readonly<Record<string, string>> = { '1': 'Consume', '2': 'Recharge', '3': 'Refund', '4': 'Withdraw' }
+export const walletKindNames: Readonly<Record<string, string>> = {
+  [BillType.EXPENSE]: 'Consume',
+  [BillType.CHARGE]: 'Recharge',
+  [BillType.REFUND]: 'Refund',
+  [BillType.WITHDRAWAL]: 'Withdraw',
+}
 
 /** The tag after a withdrawal's kind, with whether it takes the primary colour (else orange). */
 export function withdrawalTag(r: WalletRecord): { text: string; primary: boolean } | undefined {
-  if (kindKey(r) !== '4') return undefined
+  if (kindKey(r) !== BillType.WITHDRAWAL) return undefined
   const s = statusKey(r)
-  if (s === '2') {
+  if (s === WalletRecordStatus.TWO) {
     const progress = String(r.refundProgress ?? '')
     const text = refundStatusNames[progress]
-    return text ? { text, primary: progress === '2' } : undefined
+    return text ? { text, primary: progress === RefundStatus.TWO } : undefined
   }
-  if (s === '1') return { text: 'Withdrawal Rejected', primary: false }
-  if (s === '0') return { text: 'Withdrawal in Progress', primary: false }
+  if (s === WalletRecordStatus.ONE) return { text: 'Withdrawal Rejected', primary: false }
+  if (s === WalletRecordStatus.ZERO) return { text: 'Withdrawal in Progress', primary: false }
   return undefined
 }
+
+/** A consumption: the row shows what was paid rather than the amount. */
+const isExpense = (r: WalletRecord): boolean => kindKey(r) === BillType.EXPENSE
 
 /** "+" for money in, "-" for money out, nothing for an unknown kind. */
 export function rowSign(r: WalletRecord): string {
   const k = kindKey(r)
-  if (k === '2') return '+'
-  return k === '1' || k === '3' || k === '4' ? '-' : ''
+  if (k === BillType.CHARGE) return '+'
+  return k === BillType.EXPENSE || k === BillType.REFUND || k === BillType.WITHDRAWAL ? '-' : ''
 }
 
 /** The amount a row or the detail shows, currency units: what a consumption paid, else the amount. */
 export function rowAmount(r: WalletRecord): number {
-  return kindKey(r) === '1' ? num(r.payAmount) / 100 : Math.abs(num(r.amount)) / 100
+  return isExpense(r) ? num(r.payAmount) / 100 : Math.abs(num(r.amount)) / 100
 }
 
 /** The wallet card's available amount: total minus frozen, 0 for an empty wallet, nothing when negative. */
@@ -54,32 +62,34 @@ export const EMPTY_TEXT = 'No data yet'
 export const LOADED_TEXT = 'The data has been loaded'
 export const BOTTOM_TEXT = "It's been pulled to the bottom"
 
-/** The list's last line and whether more pages follow, after a page of `got` rows on page `page`. */
-export function pagingAfter(page: number, got: number, listed: number): { text: string; more: boolean; nextPage: boolean } {
-  if (page === 1 && got === 0) return { text: EMPTY_TEXT, more: true, nextPage: false }
-  if (got < PAGE_SIZE) return { text: listed < PAGE_SIZE ? LOADED_TEXT : BOTTOM_TEXT, more: false, nextPage: true }
-  return { text: MORE_TEXT, more: true, nextPage: true }
-}
+/** The statement's last line, by where its paging stands. */
+export const pagingTexts = { more: MORE_TEXT, empty: EMPTY_TEXT, allLoaded: LOADED_TEXT, bottom: BOTTOM_TEXT }
 
 /** Words of the transaction detail by kind: the kind word and the action word. */
 export const detailWords: Readonly<Record<string, { kind: string; action: string }>> = {
-  '1': { kind: '消费', action: '支付' },
-  '2': { kind: '充值', action: '充值' },
-  '3': { kind: '退款', action: '退款' },
-  '4': { kind: '提现', action: '提现' },
+  [BillType.EXPENSE]: { kind: '消费', action: '支付' },
+  [BillType.CHARGE]: { kind: '充值', action: '充值' },
+  [BillType.REFUND]: { kind: '退款', action: '退款' },
+  [BillType.WITHDRAWAL]: { kind: '提现', action: '提现' },
 }
 
 const stateTexts: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  '1': { '1': '已支付', '2': '待支付', '6': '取消支付' },
-  '2': { '1': '充值成功' },
-  '3': { '1': '退款成功', '3': '退款中', '4': '退款成功', '5': '审核中', '6': '取消退款' },
-  '4': { '1': '审核不通过', '0': '提现中' },
+  [BillType.EXPENSE]: { [WalletRecordStatus.ONE]: '已支付', [WalletRecordStatus.TWO]: '待支付', [WalletRecordStatus.SIX]: '取消支付' },
+  [BillType.CHARGE]: { [WalletRecordStatus.ONE]: '充值成功' },
+  [BillType.REFUND]: {
+    [WalletRecordStatus.ONE]: '退款成功',
+    [WalletRecordStatus.THREE]: '退款中',
+    [WalletRecordStatus.FOUR]: '退款成功',
+    [WalletRecordStatus.FIVE]: '审核中',
+    [WalletRecordStatus.SIX]: '取消退款',
+  },
+  [BillType.WITHDRAWAL]: { [WalletRecordStatus.ONE]: '审核不通过', [WalletRecordStatus.ZERO]: '提现中' },
 }
 
 /** The state text of the transaction detail; empty for a pair without one. */
 export function detailStateText(r: WalletRecord): string {
   const k = kindKey(r)
   const s = statusKey(r)
-  if (k === '4' && s === '2') return refundStatusNames[String(r.refundProgress ?? '')] ?? ''
+  if (k === BillType.WITHDRAWAL && s === WalletRecordStatus.TWO) return refundStatusNames[String(r.refundProgress ?? '')] ?? ''
   return stateTexts[k]?.[s] ?? ''
 }

@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { WalletRecord } from '@/utils/api/wallet'
+import type { WalletRecord } from '@/utils/api'
 
 export const useWalletIndexStore = defineStore('walletIndex', () => {
-  // a wallet record handed to the transaction detail
+  // a wallet record handed from the statement to the transaction detail
   const walletData = ref<{ data: WalletRecord }>({ data: {} })
   return { walletData }
 })

@@ -42,7 +42,7 @@ describe('DateFullPicker', () => {
   it('ignores Confirm while a column moves and confirms once it settles', async () => {
     const wrapper = mount(DateFullPicker, { props: { show: true } })
     await flushPromises()
-    const wheel = wrapper.find('.zv-date-picker__wheel')
+    const wheel = wrapper.find('.wheel-sheet__wheel')
     await wheel.trigger('touchstart')
     await button(wrapper, 'Confirm').trigger('click')
     expect(wrapper.emitted('change')).toBeUndefined()

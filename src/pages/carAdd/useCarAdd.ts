@@ -34,7 +34,7 @@ export function useCarAdd() {
   onLoad(() => {
     void ensureBrandTree()
     const store = useCarDetailStore()
-    form.value = { ...(store.detailData.data as Partial<VehicleRecord>) }
+    form.value = { ...store.detailData.data }
     if (form.value.id) {
       carId.value = Number(form.value.id)
       defaultNum.value = String(form.value.carNo ?? '')

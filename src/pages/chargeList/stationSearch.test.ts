@@ -148,6 +148,21 @@ describe('paging', () => {
     expect(s.moreText.value).toBe(ALL_LOADED_TEXT)
   })
 
+  it('answers of a search the member has since changed are dropped', async () => {
+    const s = await loaded()
+    const later: Array<(v: unknown) => void> = []
+    findStations.mockImplementation(() => new Promise((r) => later.push(r)))
+    void s.nextPage()
+    void s.tapChip(1)
+    void s.tapChip(2)
+    later[2]!(page(3, 70))
+    later[1]!(page(10, 50))
+    later[0]!(page(10, 10))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(s.chargeList.value.map((x) => x.id)).toEqual([71, 72, 73])
+    expect(s.lastParams.value).toMatchObject({ pillarType: 2, hasIdlePillar: true, pageIndex: 1 })
+  })
+
   it('an empty first page says No Data', async () => {
     findStations.mockResolvedValue({ code: 0, records: [] })
     const s = await loaded()

@@ -1,9 +1,10 @@
 import { ref } from 'vue'
-import { bridge, hideBusy, showBusy, toast } from '@/host'
+import { bridge, toast } from '@/host'
 import { useLocationStore } from '@/stores/location'
 import { STATION_FILTER_KEY } from '@/stores/keys'
 import { findStations } from '@/utils/api'
-import { ResultCode, type Fields } from '@/utils/http'
+import type { Fields } from '@/utils/http'
+import { usePagedList } from '@/setup/pagedList'
 import type { StationListRecord } from '@/components/ChargeStation/station'
 
 export interface Chip {
@@ -84,9 +85,12 @@ export function chipFields(selectTabs: number[]): Fields {
   return out
 }
 
+// the page itself is the paged list's: it goes on top of these
 function baseParams(): Fields {
-  return { isFull: true, _client: 3, locale: 'zh', openStatus: 1, type: 1, pageIndex: 1, pageSize: PAGE_SIZE }
+  return { isFull: true, _client: 3, locale: 'zh', openStatus: 1, type: 1, pageSize: PAGE_SIZE }
 }
+
+const pagingTexts = { more: MORE_TEXT, empty: NO_DATA_TEXT, allLoaded: ALL_LOADED_TEXT, bottom: END_TEXT }
 
 interface SavedPreferences {
   form?: Fields
@@ -107,10 +111,6 @@ function readPreferences(): SavedPreferences | undefined {
 
 /** The station list: search, paging, chips, filter popup and saved preferences. */
 export function useStationSearch() {
-  const chargeList = ref<StationListRecord[]>([])
-  const isLoading = ref(true)
-  const moreText = ref(MORE_TEXT)
-  const bottomFlag = ref(false)
   const selectTabs = ref<number[]>([])
   const params = ref<Fields>(baseParams())
   const parkFeeType = ref(-1)
@@ -119,59 +119,41 @@ export function useStationSearch() {
   const lastParams = ref<Fields>({})
   const location = ref<{ slng?: number; slat?: number }>({})
   const show = ref(false)
-  // searches still waiting for their answer; a page asked for meanwhile would come twice
-  let pending = 0
+  // the fields of the search on screen; each of its pages asks them with its own page number
+  let query: Fields = {}
 
-  async function search(fields: Fields = {}, asIs = false): Promise<void> {
-    pending++
-    try {
-      await runSearch(fields, asIs)
-    } finally {
-      pending--
-    }
-  }
+  const stations = usePagedList<StationListRecord>({
+    pageSize: PAGE_SIZE,
+    texts: pagingTexts,
+    // a new search keeps the stations shown until its first page replaces them
+    keepOnRestart: true,
+    // a page that failed is asked again at the next end
+    retry: true,
+    request: (pageIndex) => findStations({ ...query, pageIndex }),
+    onPage(_answer, pageIndex) {
+      const req = { ...query, pageIndex }
+      lastParams.value = req
+      if (saveSet.value) {
+        bridge.setStorageSync(STATION_FILTER_KEY, JSON.stringify({ form: { ...req }, tabs: [...selectTabs.value] }))
+      } else {
+        bridge.removeStorageSync(STATION_FILTER_KEY)
+      }
+    },
+    onError(e) {
+      console.warn('at pages/chargeList/stationSearch search', 'station search failed', (e as { errMsg?: string })?.errMsg ?? e)
+      toast({ title: FAILED_TEXT, icon: 'none' }, { mask: true })
+    },
+  })
 
-  async function runSearch(fields: Fields, asIs: boolean): Promise<void> {
-    showBusy()
-    isLoading.value = true
+  /** A new search: the given fields as they are, or overlaid by `params`; page 1 first. */
+  function search(fields: Fields = {}, asIs = false): Promise<void> {
     const req: Fields = asIs ? { ...fields } : { ...fields, ...params.value }
-    req.pageIndex = params.value.pageIndex
     req.slng = location.value.slng
     req.slat = location.value.slat
     if (req.openStatus === 2) req.openAllDay = 1
     else delete req.openAllDay
-    let res
-    try {
-      res = await findStations(req)
-    } catch (e) {
-      console.warn('at pages/chargeList/stationSearch runSearch', 'station search failed', (e as { errMsg?: string })?.errMsg ?? e)
-      toast({ title: FAILED_TEXT, icon: 'none' }, { mask: true })
-      return
-    }
-    if (res.code !== ResultCode.SUCCESS) return
-    const records = (res.records ?? []) as StationListRecord[]
-    // A first page starts a new list, even while more pages of the old one were pending.
-    if (bottomFlag.value && Number(req.pageIndex) > 1) chargeList.value = [...chargeList.value, ...records]
-    else chargeList.value = records
-    bottomFlag.value = false
-    lastParams.value = { ...req }
-    if (saveSet.value) {
-      bridge.setStorageSync(STATION_FILTER_KEY, JSON.stringify({ form: { ...req }, tabs: [...selectTabs.value] }))
-    } else {
-      bridge.removeStorageSync(STATION_FILTER_KEY)
-    }
-    bottomFlag.value = true
-    moreText.value = MORE_TEXT
-    if (records.length === 0 && params.value.pageIndex === 1) {
-      moreText.value = NO_DATA_TEXT
-    } else if (records.length < PAGE_SIZE) {
-      bottomFlag.value = false
-      moreText.value = chargeList.value.length < PAGE_SIZE ? ALL_LOADED_TEXT : END_TEXT
-    } else {
-      params.value.pageIndex = Number(params.value.pageIndex) + 1
-    }
-    hideBusy()
-    isLoading.value = false
+    query = req
+    return stations.restart()
   }
 
   async function firstLoad(): Promise<void> {
@@ -195,8 +177,7 @@ export function useStationSearch() {
   }
 
   function nextPage(): Promise<void> | undefined {
-    if (!bottomFlag.value || pending > 0) return undefined
-    return search(lastParams.value, true)
+    return stations.next()
   }
 
   function setChip(id: number, on: boolean) {
@@ -207,7 +188,6 @@ export function useStationSearch() {
 
   function tapChip(id: number): Promise<void> {
     setChip(id, !selectTabs.value.includes(id))
-    params.value.pageIndex = 1
     return search(chipFields(selectTabs.value))
   }
 
@@ -250,15 +230,14 @@ export function useStationSearch() {
     if (params.value.type === -1) delete params.value.type
     show.value = false
     Object.assign(record, chipFields(selectTabs.value))
-    params.value.pageIndex = 1
     return search(record)
   }
 
   return {
-    chargeList,
-    isLoading,
-    moreText,
-    bottomFlag,
+    chargeList: stations.items,
+    isLoading: stations.loading,
+    moreText: stations.text,
+    bottomFlag: stations.canLoadMore,
     selectTabs,
     params,
     parkFeeType,

@@ -36,7 +36,8 @@ describe('coupon list paging', () => {
     await screen.nextPage()
     await screen.nextPage()
     expect(pagesAsked()).toEqual([1, 2, 3])
-    expect(screen.state.pageIndex).toBe(5)
+    // the counter waits at the page after the last instead of growing with every end reached
+    expect(screen.state.pageIndex).toBe(4)
     expect(screen.state.list.every((c) => c.showDetail === false)).toBe(true)
   })
 
@@ -74,13 +75,16 @@ describe('coupon list paging', () => {
   it.each([
     ['refused', () => api.getCouponList.mockResolvedValueOnce({ code: 99, message: '系统错误' })],
     ['lost in transport', () => api.getCouponList.mockRejectedValueOnce({ errMsg: 'request:fail timeout' })],
-  ])('a page %s keeps what the list showed', async (_name, arrange) => {
+  ])('a page %s keeps what the list showed, and the next end asks for it again', async (_name, arrange) => {
     backend(23)
     const screen = useCouponList()
     await screen.load()
     arrange()
     await screen.nextPage()
     expect(screen.state.list).toHaveLength(10)
+    await screen.nextPage()
+    expect(pagesAsked()).toEqual([1, 2, 2])
+    expect(screen.state.list).toHaveLength(20)
   })
 
   it('drops a late answer of the tab the member left', async () => {

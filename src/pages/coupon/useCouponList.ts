@@ -1,9 +1,9 @@
 // Coupon list rules: tabs by state, pages of 10 loaded as the member scrolls to the end.
-import { reactive } from 'vue'
-import { hideBusy, openPage, showBusy } from '@/host'
+import { reactive, toRefs } from 'vue'
+import { openPage } from '@/host'
+import { usePagedList } from '@/setup/pagedList'
 import { CouponStatus } from '@/utils'
 import { getCouponList, type CouponRecord } from '@/utils/api'
-import { ResultCode } from '@/utils/http'
 import { pageUrl } from '@/utils/routes'
 
 export const PAGE_SIZE = 10
@@ -22,57 +22,47 @@ export function couponDetailUrl(coupon: CouponRecord): string {
 }
 
 export function useCouponList() {
-  const state = reactive({
-    pageIndex: 1,
+  const query = reactive({
     pageSize: PAGE_SIZE,
     type: CouponStatus.ALL as number,
     navBarHeight: 0,
-    list: [] as CouponRecord[],
-    loading: true,
-    totalPages: 0,
+  })
+  // the tab of the list on screen: a later page asks for the tab its list was started for
+  let listType = query.type
+  const coupons = usePagedList<CouponRecord>({
+    pageSize: PAGE_SIZE,
+    byTotalPages: true,
+    // a tab's old coupons stay until its first page replaces them
+    keepOnRestart: true,
+    // a page that failed is asked again at the next end, not skipped
+    retry: true,
+    request: (pageIndex) =>
+      getCouponList({ pageIndex, pageSize: query.pageSize, type: listType, navBarHeight: query.navBarHeight }),
+    rows: (answer) => (answer.records ?? []).map((c) => ({ ...c, showDetail: false })),
+    onError: (e) => console.warn('at pages/coupon/useCouponList load', 'coupon list failed', (e as { errMsg?: string })?.errMsg ?? e),
+  })
+  const state = reactive({
+    ...toRefs(query),
+    pageIndex: coupons.page,
+    list: coupons.items,
+    loading: coupons.loading,
+    totalPages: coupons.totalPages,
   })
 
-  // bumped by every tab change, so the answer of an earlier tab's load is dropped
-  let generation = 0
-
-  async function load(): Promise<void> {
-    if (state.pageIndex > state.totalPages && state.totalPages !== 0) return
-    const mine = generation
-    const page = state.pageIndex
-    showBusy()
-    state.loading = true
-    const res = await getCouponList({
-      pageIndex: page,
-      pageSize: state.pageSize,
-      type: state.type,
-      navBarHeight: state.navBarHeight,
-    }).catch((e) => {
-      console.warn('at pages/coupon/useCouponList load', 'coupon list failed', e?.errMsg ?? e)
-      return undefined
-    })
-    if (mine !== generation || res?.code !== ResultCode.SUCCESS) return
-    hideBusy()
-    state.loading = false
-    const records = (res.records ?? []).map((c) => ({ ...c, showDetail: false }))
-    if (page === 1) {
-      state.list = records
-      state.totalPages = Number(res.totalPages) || 0
-    } else {
-      state.list = [...state.list, ...records]
-    }
+  /** The first page of the active tab. */
+  function load(): Promise<void> {
+    listType = state.type
+    return coupons.restart()
   }
 
   function selectTab(type: number): Promise<void> {
-    generation++
     state.type = type
-    state.pageIndex = 1
     return load()
   }
 
   /** The end of the list area was reached. */
   function nextPage(): Promise<void> {
-    state.pageIndex++
-    return load()
+    return coupons.next() ?? Promise.resolve()
   }
 
   function openCoupon(coupon: CouponRecord) {

@@ -1,8 +1,8 @@
 // Invoice home rules: two tabs of orders, paging, ticks with select-all, and the hand-over to the form.
 import { computed, reactive, watch } from 'vue'
-import { hideBusy, onLoad, onReachBottom, openPage, showBusy } from '@/host'
-import { getMemberBills, type InvoiceOrder } from '@/utils/api'
-import { ResultCode } from '@/utils/http'
+import { onLoad, onReachBottom, openPage } from '@/host'
+import { getMemberBills, type InvoiceOrder, type OrderRecord } from '@/utils/api'
+import { usePagedList } from '@/setup/pagedList'
 import { openBillPayment } from '@/setup/navigate'
 import { useInvoiceSubmitStore } from '@/stores/invoiceSubmit'
 import { useInvoiceRecordStore } from '@/stores/invoiceRecord'
@@ -14,6 +14,8 @@ export const TAB_INVOICED = 2
 export const MORE_TEXT = '上拉加载更多数据'
 export const ALL_LOADED_TEXT = '数据已全部加载完啦'
 export const BOTTOM_TEXT = '已经拉到底啦'
+// an empty first page leaves the line as it was: the empty view shows instead
+const pagingTexts = { more: MORE_TEXT, empty: MORE_TEXT, allLoaded: ALL_LOADED_TEXT, bottom: BOTTOM_TEXT }
 export const SUBMIT_ROUTE = pageUrl('invoiceSubmit')
 
 export type TickedOrder = InvoiceOrder & { checked: boolean }
@@ -28,18 +30,33 @@ export function useInvoiceHome() {
   const submit = useInvoiceSubmitStore()
   const record = useInvoiceRecordStore()
 
-  const state = reactive({
-    active: TAB_OPEN,
-    list: [] as TickedOrder[],
-    pageIndex: 1,
-    isLoading: true,
-    bottomFlag: false,
-    moreText: MORE_TEXT,
-    checkAll: false,
+  // the tab of the list on screen: a later page asks for the tab its list was started for
+  let listTab = TAB_OPEN
+  const orders = usePagedList<TickedOrder, OrderRecord>({
+    pageSize: PAGE_SIZE,
+    texts: pagingTexts,
+    request: (pageIndex) => {
+      const open = listTab === TAB_OPEN
+      return getMemberBills({ pageIndex, pageSize: PAGE_SIZE, forInvoice: open, invoiced: !open, minAmount: 1 })
+    },
+    // rows of this list always carry the order's id, number, station and amount
+    rows: (answer) => ((Array.isArray(answer.records) ? answer.records : []) as InvoiceOrder[]).map((r) => ({ ...r, checked: false })),
+    // a new page clears every tick, earlier pages included
+    onPage() {
+      state.checkAll = false
+      for (const o of state.list) o.checked = false
+    },
   })
 
-  // Bumped on every tab change: an answer for the tab left behind is dropped.
-  let generation = 0
+  const state = reactive({
+    active: TAB_OPEN,
+    list: orders.items,
+    pageIndex: orders.page,
+    isLoading: orders.loading,
+    bottomFlag: orders.canLoadMore,
+    moreText: orders.text,
+    checkAll: false,
+  })
 
   // select-all acts on every loaded page, not only the last one
   watch(
@@ -52,50 +69,19 @@ export function useInvoiceHome() {
 
   const selection = computed(() => selectionOf(state.list))
 
-  async function loadPage() {
-    showBusy()
-    state.isLoading = true
-    state.bottomFlag = false
-    const mine = generation
-    const pageIndex = state.pageIndex
-    const open = state.active === TAB_OPEN
-    let answer
-    try {
-      answer = await getMemberBills({ pageIndex, pageSize: PAGE_SIZE, forInvoice: open, invoiced: !open, minAmount: 1 })
-    } catch {
-      return
-    }
-    if (mine !== generation || answer?.code !== ResultCode.SUCCESS) return
-    const records = (Array.isArray(answer.records) ? answer.records : []) as InvoiceOrder[]
-    state.bottomFlag = true
-    state.list = state.list.concat(records.map((r) => ({ ...r, checked: false })))
-    state.checkAll = false
-    for (const o of state.list) o.checked = false
-    state.moreText = MORE_TEXT
-    if (records.length === 0 && pageIndex === 1) {
-      // an empty first page changes nothing more
-    } else if (records.length < PAGE_SIZE) {
-      state.bottomFlag = false
-      state.moreText = state.list.length < PAGE_SIZE ? ALL_LOADED_TEXT : BOTTOM_TEXT
-    } else {
-      state.pageIndex = pageIndex + 1
-    }
-    hideBusy()
-    state.isLoading = false
+  function loadPage(): Promise<void> {
+    listTab = state.active
+    return orders.restart()
   }
 
   function selectTab(tab: number) {
     if (tab === state.active) return
     state.active = tab
-    generation++
-    state.moreText = MORE_TEXT
-    state.pageIndex = 1
-    state.list = []
     void loadPage()
   }
 
   function nextPage() {
-    if (state.bottomFlag) void loadPage()
+    void orders.next()
   }
 
   function tapOrder(order: TickedOrder) {

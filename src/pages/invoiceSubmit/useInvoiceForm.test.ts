@@ -9,7 +9,11 @@ const host = vi.hoisted(() => ({ showBusy: vi.fn(), hideBusy: vi.fn(), toast: vi
 const utils = vi.hoisted(() => ({ subscribeMessages: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/utils/api', () => api)
 vi.mock('@/utils', () => utils)
-vi.mock('@/host', async () => ({ ...(await vi.importActual<object>('@/host/lifecycle')), ...host }))
+vi.mock('@/host', async () => ({
+  ...(await vi.importActual<object>('@/host/lifecycle')),
+  ...(await vi.importActual<object>('@/host/timers')),
+  ...host,
+}))
 
 import { useInvoiceForm, RECORDS_AFTER_SUBMIT, HAND_BACK_CLEAR_MS, EMAIL_TEXT } from './useInvoiceForm'
 import { useInvoiceSubmitStore } from '@/stores/invoiceSubmit'
@@ -22,7 +26,8 @@ function mountForm() {
   mount(defineComponent({ setup: () => ((form = useInvoiceForm()), () => null) }), { global: { provide: { [PAGE_KEY as symbol]: page } } })
   const load = () => Promise.all(page.hooks.load.map((f) => f({})))
   const show = () => Promise.all(page.hooks.show.map((f) => f()))
-  return { form, p: form.params, load, show }
+  const unload = () => page.hooks.unload.forEach((f) => f())
+  return { form, p: form.params, load, show, unload }
 }
 
 const company = { id: 7, receivertype: 1, name: 'Harbourline Logistics Ltd.', tfn: '812345678BC0001', address: '455 Granville', phone: '604', bank: 'PCB', account: '0041' }
@@ -90,6 +95,21 @@ describe('title hand-over', () => {
     await show()
     expect(form.companyType.value).toBe(true)
     expect(p).toMatchObject({ title: company.name, tfn: company.tfn, address: '455 Granville', account: '0041', email: 'me@example.ca', remark: 'fleet' })
+  })
+
+  it('a form left before the pause is over still empties the hand-over', async () => {
+    vi.useFakeTimers()
+    const back = useInvoiceNameBackStore()
+    const { load, show, unload } = mountForm()
+    await load()
+    back.backData.data = { ...company }
+    await show()
+    unload()
+    expect(back.backData.data).toEqual({})
+    // the step went with the form: it does not empty a title handed back later
+    back.backData.data = { ...person }
+    vi.advanceTimersByTime(HAND_BACK_CLEAR_MS)
+    expect(back.backData.data).toEqual(person)
   })
 
   it('a show without a chosen title changes nothing', async () => {

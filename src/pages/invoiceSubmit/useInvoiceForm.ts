@@ -1,6 +1,6 @@
 // Invoice form rules: title type, completeness, a title handed back from the title list, submitting.
 import { computed, reactive, ref } from 'vue'
-import { hideBusy, onLoad, onShow, openPage, showBusy, toast } from '@/host'
+import { hideBusy, onLoad, onShow, onUnload, openPage, showBusy, toast, usePageTimeout } from '@/host'
 import { applyInvoice, type InvoiceRequest, type InvoiceTitle } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { subscribeMessages } from '@/utils'
@@ -50,6 +50,12 @@ export function useInvoiceForm() {
   const selNum = ref(0)
   const showMore = ref(false)
   let sending = false
+  const handBack = usePageTimeout()
+  let handBackWaiting = false
+  const emptyHandBack = () => {
+    handBackWaiting = false
+    back.backData.data = {}
+  }
 
   const complete = computed(() => isComplete(params, companyType.value))
   const filled = computed(() => OPTIONAL.filter((k) => params[k] !== '').length)
@@ -75,9 +81,12 @@ export function useInvoiceForm() {
     const t = back.backData.data
     if (!t || t.receivertype === undefined || t.receivertype === null) return
     setCompany(applyTitle(params, t))
-    setTimeout(() => {
-      back.backData.data = {}
-    }, HAND_BACK_CLEAR_MS)
+    handBackWaiting = true
+    handBack.set(emptyHandBack, HAND_BACK_CLEAR_MS)
+  })
+  // a form left within the pause has applied the title all the same: it must not come back on the next form
+  onUnload(() => {
+    if (handBackWaiting) emptyHandBack()
   })
 
   async function send() {

@@ -257,6 +257,38 @@ describe('paging', () => {
     expect(state.orders).toHaveLength(10)
   })
 
+  it('the end of the Ongoing tab asks nothing, though the list left behind had more pages', async () => {
+    const { list, show, state } = mountList()
+    api.getMemberBills.mockResolvedValueOnce(answer(orders(10)))
+    await show()
+    list.selectTab(2)
+    await list.reachBottom()
+    expect(api.getMemberBills).toHaveBeenCalledTimes(1)
+    expect(state.orders).toEqual([])
+  })
+
+  it('a later page asks for the range of the first, not for dates chosen since and not confirmed', async () => {
+    const { list, show } = mountList()
+    api.getMemberBills.mockResolvedValueOnce(answer(orders(10)))
+    await show()
+    list.toggleFilter()
+    list.chooseStart('2026-01-01')
+    await list.reachBottom()
+    expect(lastRequest()).toMatchObject({ startTime: '2026-04-30', endTime: '2026-06-01', pageIndex: 2 })
+    expect(host.toast).not.toHaveBeenCalled()
+  })
+
+  it('a refused custom period keeps the orders shown', async () => {
+    const { list, show, state } = mountList()
+    api.getMemberBills.mockResolvedValueOnce(answer(orders(3)))
+    await show()
+    list.toggleFilter()
+    list.chooseStart('2026-01-01')
+    await list.confirmFilter()
+    expect(host.toast).toHaveBeenCalledWith('请选择终止时间')
+    expect([state.orders.length, state.loading]).toEqual([3, false])
+  })
+
   it('drops the answer of a load that a tab change superseded', async () => {
     const { list, show, state } = mountList()
     let release!: (v: unknown) => void

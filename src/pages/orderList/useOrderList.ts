@@ -1,17 +1,16 @@
 // Order list rules: tabs, period filter, paging, saved preferences and the running charge card.
 import { reactive, watch } from 'vue'
 import dayjs from 'dayjs'
-import { bridge, hideBusy, onReachBottom, onShow, showBusy, toast } from '@/host'
+import { bridge, onReachBottom, onShow, toast } from '@/host'
 import { ORDER_FILTER_KEY } from '@/stores/keys'
 import { useChargeStore } from '@/stores/charge'
-import { getMemberBills, type BillRecord, type ChargeRecord } from '@/utils/api'
-import { ResultCode } from '@/utils/http'
+import { getMemberBills, type ChargeRecord, type OrderRecord } from '@/utils/api'
 import { useChargeStatus } from '@/setup/charge'
 import { openBillPayment } from '@/setup/navigate'
+import { usePagedList } from '@/setup/pagedList'
 import { ChargeRecordStatus, ORDER_BILL_TYPE } from '@/utils'
 
-// A row of the list: a bill, or the running charge's card (a charge record), as it came.
-export type OrderRecord = BillRecord | ChargeRecord
+export type { OrderRecord }
 
 export const PAGE_SIZE = 10
 export { ORDER_BILL_TYPE }
@@ -19,6 +18,7 @@ export const MORE_TEXT = '上拉加载更多数据'
 export const NO_DATA_TEXT = '暂无数据'
 export const ALL_LOADED_TEXT = '数据已全部加载完啦'
 export const BOTTOM_TEXT = '已经拉到底啦'
+const pagingTexts = { more: MORE_TEXT, empty: NO_DATA_TEXT, allLoaded: ALL_LOADED_TEXT, bottom: BOTTOM_TEXT }
 
 export const TAB_ALL = 1
 export const TAB_ONGOING = 2
@@ -58,6 +58,13 @@ export interface SavedPreferences {
   queryEnd: string
 }
 
+/** What every page of one list asks for: the payment states and the range, end exclusive. */
+interface OrderQuery {
+  statusList: string
+  startTime: string
+  endTime: string
+}
+
 export interface Summary {
   power: string
   times: number
@@ -71,6 +78,32 @@ function sumOf(list: Record<string, unknown>[], key: string): number {
 export function useOrderList() {
   const charge = useChargeStore()
   const poller = useChargeStatus()
+
+  let query: OrderQuery = { statusList: '1,2', startTime: '', endTime: '' }
+  const orders = usePagedList<OrderRecord>({
+    pageSize: PAGE_SIZE,
+    texts: pagingTexts,
+    request: (pageIndex) => getMemberBills({ billType: ORDER_BILL_TYPE, ...query, pageIndex, pageSize: PAGE_SIZE }),
+    rows(answer) {
+      if (!Array.isArray(answer.group)) throw new Error('answer without group')
+      return Array.isArray(answer.records) ? answer.records : []
+    },
+    async onPage(answer) {
+      const group = answer.group as Record<string, unknown>[]
+      state.summary = {
+        power: sumOf(group, 'sumTotalPower').toFixed(2),
+        times: sumOf(group, 'totalStrokes'),
+        spent: sumOf(group, 'realPay') / 100,
+      }
+      if (state.tab === TAB_ONGOING) ongoingSummary()
+      if (state.filterOpen) closeFilter()
+      await savePreferences()
+    },
+    onError(e) {
+      toast('Request Bill Failed')
+      console.warn('at pages/orderList/useOrderList load', 'order list failed', (e as { errMsg?: string })?.errMsg ?? e)
+    },
+  })
 
   const state = reactive({
     tab: TAB_ALL,
@@ -86,17 +119,14 @@ export function useOrderList() {
     earliestEnd: dayjs().subtract(10, 'year').startOf('year').format(DAY),
     clearEnd: true,
     savePrefs: false,
-    pageIndex: 1,
-    more: false,
-    loading: true,
-    lastLine: MORE_TEXT,
-    orders: [] as BillRecord[],
+    pageIndex: orders.page,
+    more: orders.canLoadMore,
+    loading: orders.loading,
+    lastLine: orders.text,
+    orders: orders.items,
     ongoing: [] as ChargeRecord[],
     summary: { power: '0.00', times: 0, spent: 0 } as Summary,
   })
-
-  // Bumped whenever the list is emptied, so an answer to an older load is dropped.
-  let generation = 0
 
   watch(
     () => state.tab,
@@ -113,11 +143,6 @@ export function useOrderList() {
   function closeFilter() {
     state.filterOpen = false
     state.tab = state.lastTab
-  }
-
-  function emptyList() {
-    generation++
-    state.orders = []
   }
 
   async function savePreferences() {
@@ -141,78 +166,26 @@ export function useOrderList() {
     }
   }
 
-  async function loadPage() {
-    state.more = false
-    showBusy()
-    state.loading = true
-    let start: string
-    let end: string
-    if (state.period === CUSTOM_PERIOD) {
-      if (!state.startDate) {
-        hideBusy()
-        toast('请选择起始时间')
-        return
-      }
-      if (!state.endDate) {
-        hideBusy()
-        toast('请选择终止时间')
-        return
-      }
-      start = state.startDate
-      end = state.endDate
-    } else {
-      start = state.periodStart
-      end = state.periodEnd
+  /** The range to load, end exclusive; a custom period without both dates is refused with a toast. */
+  function range(): { startTime: string; endTime: string } | undefined {
+    if (state.period !== CUSTOM_PERIOD) return { startTime: state.periodStart, endTime: dayAfter(state.periodEnd) }
+    if (!state.startDate) {
+      toast('请选择起始时间')
+      return undefined
     }
-    const mine = generation
-    const pageIndex = state.pageIndex
-    try {
-      const answer = await getMemberBills({
-        billType: ORDER_BILL_TYPE,
-        statusList: state.statusList,
-        startTime: start,
-        endTime: dayAfter(end),
-        pageIndex,
-        pageSize: PAGE_SIZE,
-      })
-      if (mine !== generation) return
-      if (answer?.code !== ResultCode.SUCCESS) return
-      const group = answer.group
-      if (!Array.isArray(group)) throw new Error('answer without group')
-      const records: BillRecord[] = Array.isArray(answer.records) ? answer.records : []
-      hideBusy()
-      state.loading = false
-      state.more = true
-      state.lastLine = MORE_TEXT
-      state.orders = state.orders.concat(records)
-      if (pageIndex === 1 && records.length === 0) {
-        state.lastLine = NO_DATA_TEXT
-      } else if (records.length < PAGE_SIZE) {
-        state.more = false
-        state.lastLine = state.orders.length < PAGE_SIZE ? ALL_LOADED_TEXT : BOTTOM_TEXT
-      } else {
-        state.pageIndex = pageIndex + 1
-      }
-      state.summary = {
-        power: sumOf(group, 'sumTotalPower').toFixed(2),
-        times: sumOf(group, 'totalStrokes'),
-        spent: sumOf(group, 'realPay') / 100,
-      }
-      if (state.tab === TAB_ONGOING) ongoingSummary()
-      if (state.filterOpen) closeFilter()
-      await savePreferences()
-    } catch (e) {
-      if (mine !== generation) return
-      hideBusy()
-      toast('Request Bill Failed')
-      console.warn('at pages/orderList/useOrderList loadPage', 'order list failed', (e as { errMsg?: string })?.errMsg ?? e)
+    if (!state.endDate) {
+      toast('请选择终止时间')
+      return undefined
     }
+    return { startTime: state.startDate, endTime: dayAfter(state.endDate) }
   }
 
-  function reload() {
-    emptyList()
-    state.pageIndex = 1
-    return loadPage()
+  /** Page 1 of the orders as the tab and the filter now choose them; a refused range keeps the list shown. */
+  function reload(): Promise<void> {
+    const r = range()
+    if (!r) return Promise.resolve()
+    query = { statusList: state.statusList, ...r }
+    return orders.restart()
   }
 
   async function readPreferences(): Promise<SavedPreferences | undefined> {
@@ -231,8 +204,6 @@ export function useOrderList() {
     // the start follows the chosen period, not always the last month
     state.periodStart = periodStartOf(state.period, today)
     state.periodEnd = dayOf(today)
-    state.pageIndex = 1
-    emptyList()
     const saved = await readPreferences()
     if (saved) {
       state.savePrefs = true
@@ -246,19 +217,17 @@ export function useOrderList() {
         state.endDate = saved.queryEnd ?? ''
       }
     }
-    return loadPage()
+    return reload()
   }
 
   function selectTab(tab: number) {
     state.tab = tab
     state.filterOpen = false
     if (tab === TAB_ONGOING) {
-      emptyList()
-      // no load belongs to this tab, so a dropped answer must not leave it "loading"
-      state.loading = false
+      // no load belongs to this tab: nothing shown, nothing asked at the end of it
+      orders.clear()
       return
     }
-    state.lastLine = MORE_TEXT
     state.statusList = statusLists[tab] ?? '1,2'
     return reload()
   }
@@ -316,7 +285,7 @@ export function useOrderList() {
   }
 
   function reachBottom() {
-    if (state.more) return loadPage()
+    return orders.next()
   }
 
   watch(
@@ -330,13 +299,14 @@ export function useOrderList() {
 
   function openOngoing(record: ChargeRecord) {
     return charge.getListenChargeHistory({
+      // a running charge's record always names its pile
       deviceNumber: record.deviceNumber ?? '',
       chargeUnitLabel: record.chargeUnitLabel,
       useType: 'charge',
     })
   }
 
-  function openOrder(order: BillRecord) {
+  function openOrder(order: OrderRecord) {
     return openBillPayment(order)
   }
 
@@ -345,7 +315,6 @@ export function useOrderList() {
 
   return {
     state,
-    loadPage,
     reload,
     show,
     selectTab,

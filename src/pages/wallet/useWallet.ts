@@ -1,12 +1,13 @@
 // The wallet screen's state: the total, the month's statement page by page, and its totals.
 import { computed, reactive } from 'vue'
 import dayjs from 'dayjs'
-import { hideBusy, onReachBottom, onShow, showBusy, toast } from '@/host'
+import { onReachBottom, onShow, toast } from '@/host'
+import { usePagedList } from '@/setup/pagedList'
 import { useUserStore } from '@/stores/user'
 import { getBalance, getWalletRecords, type WalletRecord } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { monthRange } from '@/utils'
-import { MORE_TEXT, PAGE_SIZE, availableAmount, pagingAfter } from '@/setup/walletRows'
+import { PAGE_SIZE, availableAmount, pagingTexts } from '@/setup/walletRows'
 
 const cents = (v: unknown) => {
   const n = Number(v ?? 0)
@@ -15,63 +16,40 @@ const cents = (v: unknown) => {
 
 export function useWallet(now: () => Date = () => new Date()) {
   const user = useUserStore()
-  const state = reactive({
-    month: dayjs(now()).format('YYYY-MM'),
-    pickerShow: false,
-    page: 1,
-    list: [] as WalletRecord[],
-    accountFrozen: 0,
-    posting: 0,
-    debit: 0,
-    total: 0,
-    loading: false,
-    more: false,
-    lastText: MORE_TEXT,
-    helpShow: false,
-    // the month's totals are shown once they have come, so their width arriving moves nothing
-    summed: false,
-  })
-  // each restart of the list counts up; an answer to an older one is dropped rather than appended
-  let generation = 0
-
-  async function loadPage() {
-    const mine = generation
-    const page = state.page
-    state.more = false
-    state.loading = true
-    showBusy()
-    try {
-      const answer = await getWalletRecords({
-        ...monthRange(state.month),
-        memberId: user.userData.data?.id ?? '',
-        pageIndex: page,
-        pageSize: PAGE_SIZE,
-      })
-      if (mine !== generation) return
-      if (answer.code !== ResultCode.SUCCESS) return
+  // the month of the list on screen; a page asks for the month its list was started for
+  let listMonth = ''
+  const rows = usePagedList<WalletRecord>({
+    pageSize: PAGE_SIZE,
+    texts: pagingTexts,
+    request: (pageIndex) =>
+      getWalletRecords({ ...monthRange(listMonth), memberId: user.userData.data?.id ?? '', pageIndex, pageSize: PAGE_SIZE }),
+    rows: (answer) => (answer.records ?? []).map((r) => ({ ...r, amount: Math.abs(cents(r.amount)) })),
+    onPage(answer) {
       state.accountFrozen = cents(answer.accountFrozen)
       state.posting = cents(answer.posting)
       state.debit = cents(answer.debit)
       state.summed = true
-      const rows = (answer.records ?? []).map((r) => ({ ...r, amount: Math.abs(cents(r.amount)) }))
-      state.list.push(...rows)
-      const next = pagingAfter(page, rows.length, state.list.length)
-      state.more = next.more
-      state.lastText = next.text
-      if (next.nextPage) state.page = page + 1
-      hideBusy()
-      state.loading = false
-    } catch {
-      if (mine === generation) toast('Request Bill Failed')
-    }
-  }
+    },
+    onError: () => toast('Request Bill Failed'),
+  })
+  const state = reactive({
+    month: dayjs(now()).format('YYYY-MM'),
+    pickerShow: false,
+    list: rows.items,
+    accountFrozen: 0,
+    posting: 0,
+    debit: 0,
+    total: 0,
+    lastText: rows.text,
+    helpShow: false,
+    // the month's totals are shown once they have come, so their width arriving moves nothing
+    summed: false,
+  })
 
   function restart() {
-    generation += 1
+    listMonth = state.month
     state.summed = false
-    state.list = []
-    state.page = 1
-    void loadPage()
+    void rows.restart()
   }
 
   async function readTotal() {
@@ -92,12 +70,9 @@ export function useWallet(now: () => Date = () => new Date()) {
     void readTotal()
     restart()
   })
-  onReachBottom(() => {
-    if (state.more) void loadPage()
-  })
+  onReachBottom(() => rows.next())
 
   const available = computed(() => availableAmount(state.total, state.accountFrozen))
-  const empty = computed(() => state.list.length === 0 && !state.loading)
 
-  return { state, available, empty, chooseMonth, restart, loadPage }
+  return { state, available, empty: rows.empty, chooseMonth, restart }
 }

@@ -49,6 +49,10 @@ export function useChargeStatus(): ChargeStatusPoller {
   let sent = 0
   let applied = 0
 
+  // A plain timer on purpose, not the screen's usePageTimeout: the clearing empties shared
+  // stores and must happen even after the screen is left, and every poll that sees the charge
+  // complete starts its own. A replacing one-shot would be pushed back by each 4000 ms poll and
+  // never fire while the screen stays open.
   function clearLater() {
     setTimeout(() => {
       terminalDetailData.data = {}

@@ -104,6 +104,18 @@ export interface BillRecord {
   [key: string]: unknown
 }
 
+/** A charging order as `memberBills2` lists it: the bill, with the list's own fields beside. */
+export interface OrderRecord extends BillRecord {
+  /** terminal number */
+  chargingPileId?: Id
+  /** kWh */
+  totalPower?: WireNumber
+  chargeStopReasonDescr?: string
+  /** cents still owed on an unpaid order */
+  arrearage?: number
+  rechargeHistoryId?: Id
+}
+
 /** The connector as the terminal screen shows it. */
 export interface TerminalConnector {
   name?: string
@@ -214,7 +226,7 @@ export const userControlCharge = post<ChargeRecord, unknown, ControlFields>('/ap
 /** A bill by id; the type is sent only when given and not 0. */
 export const getBillById = (billingId: Id | undefined, billType?: number) =>
   postRequest<BillRecord>('/api/wx/member/getBill', billType ? { billingId, billType } : { billingId }, undefined, { reads: true })
-export const getMemberBills = read<unknown, BillRecord & { rechargeHistoryId?: Id }>('/api/wx/member/memberBills2')
+export const getMemberBills = read<unknown, OrderRecord>('/api/wx/member/memberBills2')
 export const getPreRechargeList = read<unknown, { amount?: number }>('/api/wx/orderpayment/preRechargeList', terminalLoad)
 export const requestPayment = post<PaymentOrder>('/api/wx/orderpayment/requestPayment')
 export const requestPaymentForBill = post<PaymentOrder, unknown, { payway?: number; id?: Id }>('/api/wx/orderpayment/requestPaymentForBill')
