@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from './index'
 import { billRecord, type BillRow } from './bills'
-import { dateText } from './charges'
+import { dateText } from './networkTime'
 
 // Invoice titles and invoice requests. An invoice is submitted (0), is being issued (1)
 // a little later and issued (2) once `issue_at_ms` has passed on the simulated clock;

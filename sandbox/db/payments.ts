@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { DB } from './index'
-import { dateText } from './charges'
+import { dateText } from './networkTime'
 
 // Payment parameters are signed with a key the sandbox makes on first use and keeps in
 // its database, so pending orders survive a restart and nothing key-like sits in the source.

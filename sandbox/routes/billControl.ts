@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { dateText } from '../db/charges'
+import { dateText } from '../db/networkTime'
 import { balanceOf, walletMove } from '../db/payments'
 
 // Test controls of the bills area, only with SANDBOX_CONTROL=1: { ok: true } or a 400 with a message.

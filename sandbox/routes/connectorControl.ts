@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { findConnector, setConnectorState, type ConnectorChange } from '../db/stations'
+import { connectorByLabel, setConnectorState, type ConnectorChange } from '../db/connectors'
 
 // Test control: set a gun's state as if someone plugged it in, unplugged it or the pile reported a change.
 
@@ -31,7 +31,7 @@ export default async function connectorControl(app: FastifyInstance) {
   app.post('/sandbox/control/connector', async (req, reply) => {
     const r = readConnectorChange(req.body)
     if ('message' in r) return reply.status(400).send({ ok: false, message: r.message })
-    const c = findConnector(db, r.deviceNumber, r.label)
+    const c = connectorByLabel(db, r.deviceNumber, r.label)
     if (!c) return reply.status(400).send({ ok: false, message: `no connector ${r.deviceNumber}-${r.label}` })
     setConnectorState(db, c, r.change)
     return { ok: true }

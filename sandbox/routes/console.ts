@@ -3,7 +3,8 @@ import QRCode from 'qrcode'
 import type { SandboxContext } from '../lib/context'
 import { KEY_COOKIE, sameText } from '../lib/consoleGuard'
 import { withdrawalSection } from '../lib/walletConsole'
-import { connectorRecord, connectorsOfStation, findConnector, setConnectorState, type ConnectorChange, type StationRow } from '../db/stations'
+import { connectorByLabel, connectorRecord, connectorsOfStation, setConnectorState, type ConnectorChange } from '../db/connectors'
+import type { StationRow } from '../db/stations'
 
 // The console: a page for people trying the app to play the piles by hand.
 
@@ -48,7 +49,7 @@ async function endCharge(ctx: SandboxContext, deviceNumber: string, label: strin
 
 /** Applies a console button; the text says what happened. */
 async function act(ctx: SandboxContext, deviceNumber: string, label: string, action: string): Promise<string> {
-  const c = findConnector(ctx.db, deviceNumber, label)
+  const c = connectorByLabel(ctx.db, deviceNumber, label)
   if (!c) return `No connector ${deviceNumber}-${label}.`
   const name = `${deviceNumber}-${label}`
   const record = connectorRecord(ctx.db, c)

@@ -3,7 +3,10 @@ import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Code, badField, fail, ok, okList } from '../lib/envelope'
-import { connectorRecord, connectorsOfStation, searchStations, stationById, stationClock, stationDetail, type StationFilter } from '../db/stations'
+import { connectorRecord, connectorsOfStation } from '../db/connectors'
+import { stationClock } from '../db/networkTime'
+import { searchStations, stationDetail, type StationFilter } from '../db/stationSearch'
+import { stationById } from '../db/stations'
 
 // Station search, detail, live connectors and adverts, plus the station pictures they name.
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Code, badField, fail, ok } from '../lib/envelope'
-import { dateText } from '../db/charges'
+import { dateText } from '../db/networkTime'
 import { applyWithdrawal, approveWithdrawal, payOutWithdrawal, refundable, rejectWithdrawal, walletBalance, walletPage } from '../db/wallet'
 import type { WithdrawalAction } from '../lib/walletConsole'
 
