@@ -15,7 +15,7 @@ import { registerFaults } from './lib/faults'
 import { registerJsonCompression, setCacheHeaders } from './lib/serving'
 import { registerConsoleGuard } from './lib/consoleGuard'
 import { setNetworkTimeZone } from './db/networkTime'
-import { refusalText, type Api } from './lib/api'
+import { Type, refusalText, type Api } from './lib/api'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -79,7 +79,8 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   app.addHook('onClose', async () => clearInterval(timer))
 
   // deep link of a printed pile code: open the terminal screen with the whole code
-  app.get('/a.htm', async (req, reply) => {
+  // the whole address is the code, whatever its query holds
+  app.get('/a.htm', { schema: { querystring: Type.Object({}) } }, async (req, reply) => {
     const proto = (req.headers['x-forwarded-proto'] as string) || req.protocol
     const host = req.headers.host ?? `${config.host}:${config.port}`
     const code = `${proto}://${host}${req.url}`
@@ -98,7 +99,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
       setHeaders: setCacheHeaders,
     })
     // screens are addresses of the app itself: a reload or a shared link gets the app
-    app.get('/pages/*', (_req, reply) => reply.type('text/html').sendFile('index.html'))
+    app.get('/pages/*', { schema: { querystring: Type.Object({}) } }, (_req, reply) => reply.type('text/html').sendFile('index.html'))
   }
 
   app.setNotFoundHandler((req, reply) => {

@@ -231,3 +231,25 @@ export function groupByMonth<T extends { createDate: string }>(list: T[]): Array
   }
   return groups
 }
+
+/** The invoice titles a platform user keeps on the platform, as its title chooser lists them. */
+export function platformTitlesOf(db: DB, phone: string) {
+  const rows = db.prepare('SELECT * FROM platform_invoice_titles WHERE phone = ? ORDER BY id').all(phone) as Array<{
+    type: number
+    title: string
+    tax_number: string
+    company_address: string
+    telephone: string
+    bank_name: string
+    bank_account: string
+  }>
+  return rows.map((t) => ({
+    type: t.type,
+    title: t.title,
+    taxNumber: t.tax_number,
+    companyAddress: t.company_address,
+    telephone: t.telephone,
+    bankName: t.bank_name,
+    bankAccount: t.bank_account,
+  }))
+}

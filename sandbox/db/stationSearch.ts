@@ -3,7 +3,7 @@ import { connectorsOfStation, isIdle, type ConnectorRow } from './connectors'
 import { distanceMetres } from './distances'
 import { hoursHold, isAllDay, stationMinutes } from './networkTime'
 import { stationPrices } from './prices'
-import { stationById, stationExtra, type StationRow } from './stations'
+import { allStations, stationById, stationExtra, type StationRow } from './stations'
 
 // Station search and the station detail record.
 
@@ -82,7 +82,7 @@ export const openAt = (s: Pick<StationRow, 'status' | 'busine_hours'>, minutes: 
 /** Stations matching the filter, nearest first (by id without a position), one page of them. */
 export function searchStations(db: DB, f: StationFilter, page: { offset: number; pageSize: number }, nowMs: number) {
   const t = stationMinutes(nowMs)
-  const all = (db.prepare('SELECT * FROM stations ORDER BY id').all() as StationRow[]).map((s) => stationFields(db, s, f, nowMs))
+  const all = allStations(db).map((s) => stationFields(db, s, f, nowMs))
   const wantAllDay = f.openStatus === 2 || f.openAllDay === 1
   const matching = all.filter((s) => {
     if (f.openStatus === 1 && !openAt({ status: s.status, busine_hours: s.busineHours }, t)) return false

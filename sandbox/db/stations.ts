@@ -54,3 +54,15 @@ export function stationExtra(row: Pick<StationRow, 'extra'>): StationExtra {
 export function stationById(db: DB, id: number): StationRow | undefined {
   return db.prepare('SELECT * FROM stations WHERE id = ?').get(id) as StationRow | undefined
 }
+
+export function allStations(db: DB): StationRow[] {
+  return db.prepare('SELECT * FROM stations ORDER BY id').all() as StationRow[]
+}
+
+/** The adverts shown at a place of the app (all places when none is named), in their order. */
+export function advertsAt(db: DB, position: number | undefined) {
+  const rows = db
+    .prepare(`SELECT * FROM adverts WHERE enabled = 1 ${position === undefined ? '' : 'AND position = ?'} ORDER BY sort, id`)
+    .all(...(position === undefined ? [] : [position])) as Array<{ id: number; position: number; title: string; image: string; link: string; sort: number }>
+  return rows.map((r) => ({ id: r.id, position: r.position, title: r.title, imgUrl: r.image, linkUrl: r.link, sort: r.sort }))
+}
