@@ -1,5 +1,7 @@
 import type { DB } from './index'
+import type { Static } from '@sinclair/typebox'
 import { Code } from '../lib/envelope'
+import { Body, Type, common, oneOf, opt } from '../lib/api'
 
 export interface CarRow {
   id: number
@@ -77,17 +79,22 @@ export function deleteCar(db: DB, memberId: number, id: number) {
 }
 
 /** The fields of a vehicle save, as the app sends them. */
-export interface CarSave {
-  id?: number
-  carNo: string
-  brand?: string
-  brand_id?: number
-  secondBrand?: string
-  second_brand_id?: number
-  vin?: string
-  license?: string
-  openNonSense?: number
-}
+export const carSaveBody = Body({
+  ...common,
+  locale: opt(Type.String({ maxLength: 10 })),
+  id: opt(Type.Integer({ minimum: 1 })),
+  carNo: Type.String({ maxLength: 8 }),
+  brand: opt(Type.String({ maxLength: 64 })),
+  brand_id: opt(Type.Integer({ minimum: 1 })),
+  secondBrand: opt(Type.String({ maxLength: 64 })),
+  second_brand_id: opt(Type.Integer({ minimum: 1 })),
+  vin: opt(Type.String({ maxLength: 17 })),
+  license: opt(Type.String({ maxLength: 200 })),
+  mcpId: opt(Type.String({ maxLength: 64 })),
+  openNonSense: opt(oneOf([0, 1])),
+  payType: opt(oneOf([1])),
+})
+export type CarSave = Static<typeof carSaveBody>
 
 export type CarSaveResult = { ok: true; car: CarRow } | { ok: false; field: string; message: string } | { ok: false; code: number; message: string }
 

@@ -1,27 +1,11 @@
 import { Code, badField, fail, ok, okList } from '../lib/envelope'
-import { Body, Type, common, memberIdOf, oneOf, opt, type Api } from '../lib/api'
-import { carOfMember, carRecord, carsOfMember, deleteCar, saveCar } from '../db/cars'
+import { Body, Type, common, memberIdOf, opt, type Api } from '../lib/api'
+import { carOfMember, carRecord, carSaveBody, carsOfMember, deleteCar, saveCar } from '../db/cars'
 
 // The member's vehicles. A member reads, changes and deletes only its own; someone else's
 // vehicle answers as a missing one.
 
 const idOnly = Body({ ...common, locale: opt(Type.String({ maxLength: 10 })), id: Type.Integer({ minimum: 1 }) })
-
-const saveBody = Body({
-  ...common,
-  locale: opt(Type.String({ maxLength: 10 })),
-  id: opt(Type.Integer({ minimum: 1 })),
-  carNo: Type.String({ maxLength: 8 }),
-  brand: opt(Type.String({ maxLength: 64 })),
-  brand_id: opt(Type.Integer({ minimum: 1 })),
-  secondBrand: opt(Type.String({ maxLength: 64 })),
-  second_brand_id: opt(Type.Integer({ minimum: 1 })),
-  vin: opt(Type.String({ maxLength: 17 })),
-  license: opt(Type.String({ maxLength: 200 })),
-  mcpId: opt(Type.String({ maxLength: 64 })),
-  openNonSense: opt(oneOf([0, 1])),
-  payType: opt(oneOf([1])),
-})
 
 /** Empty form fields count as absent, so the schema judges only what was given. */
 async function dropEmpty(req: { body?: unknown }) {
@@ -48,7 +32,7 @@ export default async function memberCar(app: Api) {
     return ok()
   })
 
-  app.post('/api/wx/memberCar/save', { config: { member: true }, preValidation: dropEmpty, schema: { body: saveBody } }, async (req) => {
+  app.post('/api/wx/memberCar/save', { config: { member: true }, preValidation: dropEmpty, schema: { body: carSaveBody } }, async (req) => {
     const memberId = memberIdOf(req)
     const r = saveCar(db, memberId, req.body)
     if (r.ok) return ok(carRecord(r.car))
