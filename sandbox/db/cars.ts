@@ -132,6 +132,7 @@ function brandFields(db: DB, b: CarSave): BrandCheck {
 export function saveCar(db: DB, memberId: number, b: CarSave): CarSaveResult {
   const carNo = b.carNo.replace(/\s+$/, '')
   if (!carNo.trim()) return { ok: false, field: 'carNo', message: 'is empty' }
+  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
   if (/[\u0000-\u001f]/.test(carNo)) return { ok: false, field: 'carNo', message: 'holds control characters' }
   const before = b.id === undefined ? undefined : carOfMember(db, memberId, b.id)
   if (b.id !== undefined && !before) return { ok: false, code: Code.OBJECT_NOT_FOUND, message: '车辆不存在' }
