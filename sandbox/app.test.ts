@@ -1,23 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app'
-import { configFromEnv } from './config'
+import { testApp, type TestApp } from './testing/app'
 
+let t: TestApp
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined }))
-  await app.ready()
+  t = await testApp()
+  app = t.app
 })
-afterAll(() => app.close())
-
-const form = (fields: Record<string, string>) => ({
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  payload: new URLSearchParams(fields).toString(),
-})
+afterAll(() => t.close())
 
 describe('sandbox server', () => {
   it('serves the global settings with newPayway as a text', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/wx/global/settings', ...form({ _client: '3', token: 'x' }) })
+    const res = await t.post('/api/wx/global/settings', { token: 'x' })
     expect(res.statusCode).toBe(200)
     const body = res.json()
     expect(body.code).toBe(0)
@@ -32,15 +27,14 @@ describe('sandbox server', () => {
     ['99', 3, undefined],
     ['abc', 1, undefined],
   ])('answers the FAQ entry %s with code %i', async (id, code, record) => {
-    const res = await app.inject({ method: 'POST', url: '/api/wx/global/faqDetail', ...form({ _client: '3', id }) })
-    const body = res.json()
+    const body = await t.call('/api/wx/global/faqDetail', { id })
     expect(body.code).toBe(code)
     if (record) expect(body.record).toMatchObject({ ...record, answer: expect.stringContaining('<p>') })
     else expect(body.record).toBeUndefined()
   })
 
   it('serves the platform introduction', async () => {
-    const body = (await app.inject({ method: 'POST', url: '/api/wx/global/about', ...form({ _client: '3' }) })).json()
+    const body = await t.call('/api/wx/global/about')
     expect(body.code).toBe(0)
     expect(Object.keys(body.record).sort()).toEqual(['descr', 'email', 'phone', 'title', 'version'])
   })
@@ -54,8 +48,7 @@ describe('sandbox server', () => {
   })
 
   it('answers an unknown API path with an envelope, not a crash', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/wx/nothing/here', ...form({}) })
-    expect(res.json()).toMatchObject({ code: 3 })
+    expect(await t.call('/api/wx/nothing/here')).toMatchObject({ code: 3 })
   })
 
   it.each([
@@ -63,17 +56,17 @@ describe('sandbox server', () => {
     ['500', 500],
     ['garbage', 200],
   ] as const)('fails the next answers of a path on request (%s)', async (mode, status) => {
-    const ctl = await app.inject({ method: 'POST', url: '/sandbox/control/fail', payload: { path: '/api/wx/global/settings', times: 1, mode } })
+    const ctl = await t.json('/sandbox/control/fail', { path: '/api/wx/global/settings', times: 1, mode })
     expect(ctl.json()).toEqual({ ok: true })
-    const bad = await app.inject({ method: 'POST', url: '/api/wx/global/settings', ...form({}) })
+    // a timeout holds the answer back for the fault setting (milliseconds here)
+    const bad = await t.post('/api/wx/global/settings')
     expect(bad.statusCode).toBe(status)
     if (mode === 'garbage') expect(() => JSON.parse(bad.body)).toThrow()
-    const good = await app.inject({ method: 'POST', url: '/api/wx/global/settings', ...form({}) })
-    expect(good.json().code).toBe(0)
-  }, 15000)
+    expect((await t.call('/api/wx/global/settings')).code).toBe(0)
+  })
 
   it('refuses a malformed control with a 400 and a message', async () => {
-    const res = await app.inject({ method: 'POST', url: '/sandbox/control/fail', payload: { path: 'nope', mode: 'boom' } })
+    const res = await t.json('/sandbox/control/fail', { path: 'nope', mode: 'boom' })
     expect(res.statusCode).toBe(400)
     expect(res.json().message).toMatch(/path/)
   })

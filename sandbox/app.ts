@@ -14,16 +14,18 @@ import type { SandboxContext } from './lib/context'
 import { registerFaults } from './lib/faults'
 import { registerJsonCompression, setCacheHeaders } from './lib/serving'
 import { registerConsoleGuard } from './lib/consoleGuard'
-import { setNetworkTimeZone } from './db/stations'
+import { setNetworkTimeZone } from './db/networkTime'
+import { Type, refusalText, type Api } from './lib/api'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
 /** Builds the sandbox server: backend stand-in, phone platform, console and the built app. */
 export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> {
-  const app = Fastify({
+  const app: Api = Fastify({
     logger: config.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 8 * 1024 * 1024,
-  })
+  }).withTypeProvider<TypeBoxTypeProvider>()
   setNetworkTimeZone(config.timeZone)
   const db = await openDatabase(config.dbPath)
   const ctx: SandboxContext = { db, config, clock: new SimClock(config.simSpeed), tickers: [] }
@@ -36,13 +38,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   // Bad input is answered with code 1 naming the field; nothing answers a bare 500.
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof EnvelopeError) return reply.status(200).send(err.envelope)
-    if (err.validation) {
-      const v = err.validation[0]
-      const missing = (v?.params as { missingProperty?: string })?.missingProperty
-      const field = missing ?? String(v?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
-      const why = missing ? 'is required' : (v?.message ?? 'is invalid')
-      return reply.status(200).send(fail(Code.MISSING_REQUIRED, `${field || 'request'} ${why}`))
-    }
+    if (err.validation) return reply.status(200).send(fail(Code.MISSING_REQUIRED, refusalText(err)))
     if (err.statusCode && err.statusCode < 500) {
       return reply.status(200).send(fail(Code.MISSING_REQUIRED, err.message))
     }
@@ -51,6 +47,10 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
     return reply.status(200).send(fail(Code.SYSTEM_ERROR, '系统错误'))
   })
 
+  // a POST without a body reads as an empty form, so its schema names the missing fields
+  app.addHook('preValidation', async (req) => {
+    if (req.method === 'POST' && req.body === undefined) req.body = {}
+  })
   registerAuth(app)
   registerJsonCompression(app)
   registerConsoleGuard(app)
@@ -79,7 +79,8 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   app.addHook('onClose', async () => clearInterval(timer))
 
   // deep link of a printed pile code: open the terminal screen with the whole code
-  app.get('/a.htm', async (req, reply) => {
+  // the whole address is the code, whatever its query holds
+  app.get('/a.htm', { schema: { querystring: Type.Object({}) } }, async (req, reply) => {
     const proto = (req.headers['x-forwarded-proto'] as string) || req.protocol
     const host = req.headers.host ?? `${config.host}:${config.port}`
     const code = `${proto}://${host}${req.url}`
@@ -98,7 +99,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
       setHeaders: setCacheHeaders,
     })
     // screens are addresses of the app itself: a reload or a shared link gets the app
-    app.get('/pages/*', (_req, reply) => reply.type('text/html').sendFile('index.html'))
+    app.get('/pages/*', { schema: { querystring: Type.Object({}) } }, (_req, reply) => reply.type('text/html').sendFile('index.html'))
   }
 
   app.setNotFoundHandler((req, reply) => {

@@ -12,6 +12,8 @@ export interface SandboxConfig {
   timeZone: string
   /** lets clients other than this machine act on the console when they present it; empty: loopback only */
   consoleKey: string
+  /** how long a "timeout" fault holds its answer back, ms: longer than the app waits */
+  faultTimeoutMs: number
   /** folder of the built app; absent: the app is not served */
   distDir?: string
   logger?: boolean
@@ -29,6 +31,7 @@ export function configFromEnv(overrides: Partial<SandboxConfig> = {}): SandboxCo
     defaultToken: s.VITE_DEFAULT_TOKEN || '',
     timeZone: s.NETWORK_TIME_ZONE || 'America/Vancouver',
     consoleKey: s.SANDBOX_CONSOLE_KEY || '',
+    faultTimeoutMs: Number(s.SANDBOX_FAULT_TIMEOUT_MS || 7000) || 7000,
     // ZV_DIST lets several checkouts' test servers build and serve apart
     distDir: resolve(rootDir, s.ZV_DIST || 'dist'),
     ...overrides,

@@ -1,33 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app'
-import { configFromEnv } from './config'
+import { phoneSignIn, testApp, type TestApp } from './testing/app'
 
 // Every API path must answer bad input with an envelope (HTTP 200, numeric code),
 // never a 500 or a dropped connection, whoever asks and whatever they send.
+let t: TestApp
 let app: FastifyInstance
 let apiPaths: string[] = []
 let token = ''
 
 beforeAll(async () => {
-  app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined }))
-  await app.ready()
+  t = await testApp()
+  app = t.app
   apiPaths = postPaths(app.printRoutes({ commonPrefix: false })).filter((p) => p.startsWith('/api/'))
 
   // the seeded ready member, signed in through the platform's phone-number sheet
-  const device = 'garbage-test-device'
-  const sealed = (await app.inject({ method: 'POST', url: '/platform/phoneNumber', payload: { device, phoneNumber: '16045550199' } })).json()
-  const code = (await app.inject({ method: 'POST', url: '/platform/login', payload: { device } })).json().code
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/wx/auth/loginMa',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ _client: '3', code, encryptedData: sealed.encryptedData, iv: sealed.iv }).toString(),
-  })
-  token = login.json().record.token
+  token = (await phoneSignIn(t, 'garbage-test-device')).record.token
   expect(token).toMatch(/^_\w+_[0-9a-f]{40}$/)
 })
-afterAll(() => app.close())
+afterAll(() => t.close())
 
 /** The POST paths of the route tree as printRoutes draws it (four columns a level). */
 function postPaths(tree: string): string[] {
@@ -118,12 +109,7 @@ describe('every API path answers bad input with an envelope', () => {
   )
 
   it('names the field it refuses', async () => {
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/wx/charge/listenChargeBill',
-      headers: { 'content-type': FORM },
-      payload: new URLSearchParams({ _client: '3', token }).toString(),
-    })
+    const res = await t.post('/api/wx/charge/listenChargeBill', {}, token)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 1, message: 'rchId is required' })
   })

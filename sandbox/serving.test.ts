@@ -4,8 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { buildApp } from './app'
-import { configFromEnv } from './config'
+import { testApp } from './testing/app'
 import { pickEncoding } from './lib/serving'
 import { precompressDir } from '../build/precompress'
 
@@ -21,8 +20,7 @@ precompressDir(dist)
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildApp(configFromEnv({ dbPath: ':memory:', control: false, distDir: dist }))
-  await app.ready()
+  app = (await testApp({ control: false, distDir: dist })).app
 })
 afterAll(async () => {
   await app.close()

@@ -1,6 +1,5 @@
 import type { DB } from './index'
-import { dateText } from './charges'
-import { parseDateText } from './stations'
+import { dateText, parseDateText } from './networkTime'
 import { balanceOf, newOrderNo, walletMove } from './payments'
 
 export interface BillRow {
@@ -126,6 +125,26 @@ export function billRecord(b: BillRow) {
   }
   if (b.transaction_no) rec.transaction = b.transaction_no
   return rec
+}
+
+/** A bill without a charge record of its own still waits for payment in the member's history. */
+export function pendingBillRecord(b: BillRow) {
+  return {
+    rchId: b.rch_id,
+    rhStatus: 20,
+    billingId: b.billing_id,
+    deviceNumber: b.device_number,
+    chargeUnitLabel: b.charge_unit_label,
+    connectorData: { name: b.connector_name, chargeConnectorId: b.connector },
+    stationId: b.station_id,
+    stationName: b.station_name,
+    chargePower: b.total_power,
+    payment: b.amount,
+    payChannel: b.pay_type,
+    businessType: b.business_type,
+    userLicensePlate: b.license_plate,
+    ...(b.charge_start ? { chargeStart: b.charge_start } : {}),
+  }
 }
 
 /** The prepayment behind a charge, as the charging monitor reads it. */

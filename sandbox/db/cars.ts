@@ -1,4 +1,7 @@
 import type { DB } from './index'
+import type { Static } from '@sinclair/typebox'
+import { Code } from '../lib/envelope'
+import { Body, Type, common, oneOf, opt } from '../lib/api'
 
 export interface CarRow {
   id: number
@@ -56,4 +59,131 @@ export function enrolledCarByVin(db: DB, vin: string): CarRow | undefined {
 export function syncPlugAndCharge(db: DB, memberId: number) {
   const any = db.prepare("SELECT 1 FROM member_cars WHERE member_id = ? AND mcp_id != ''").get(memberId)
   db.prepare('UPDATE members SET non_inductive = ? WHERE id = ?').run(any ? 1 : 0, memberId)
+}
+
+/** Brands first in their order, each brand's models after it. */
+export function carBrandList(db: DB): Array<{ id: number; pid: number; name: string }> {
+  return db.prepare('SELECT id, pid, name FROM car_brands ORDER BY sort, id').all() as Array<{ id: number; pid: number; name: string }>
+}
+
+function carBrand(db: DB, id: number): { id: number; pid: number; name: string } | undefined {
+  return db.prepare('SELECT id, pid, name FROM car_brands WHERE id = ?').get(id) as { id: number; pid: number; name: string } | undefined
+}
+
+/** Deletes the member's own vehicle; the plug-and-charge flag follows. */
+export function deleteCar(db: DB, memberId: number, id: number) {
+  db.transaction(() => {
+    db.prepare('DELETE FROM member_cars WHERE id = ? AND member_id = ?').run(id, memberId)
+    syncPlugAndCharge(db, memberId)
+  })()
+}
+
+/** The fields of a vehicle save, as the app sends them. */
+export const carSaveBody = Body({
+  ...common,
+  locale: opt(Type.String({ maxLength: 10 })),
+  id: opt(Type.Integer({ minimum: 1 })),
+  carNo: Type.String({ maxLength: 8 }),
+  brand: opt(Type.String({ maxLength: 64 })),
+  brand_id: opt(Type.Integer({ minimum: 1 })),
+  secondBrand: opt(Type.String({ maxLength: 64 })),
+  second_brand_id: opt(Type.Integer({ minimum: 1 })),
+  vin: opt(Type.String({ maxLength: 17 })),
+  license: opt(Type.String({ maxLength: 200 })),
+  mcpId: opt(Type.String({ maxLength: 64 })),
+  openNonSense: opt(oneOf([0, 1])),
+  payType: opt(oneOf([1])),
+})
+export type CarSave = Static<typeof carSaveBody>
+
+export type CarSaveResult = { ok: true; car: CarRow } | { ok: false; field: string; message: string } | { ok: false; code: number; message: string }
+
+/** A licence photo is one this member uploaded (the upload names it after the member), or the one the vehicle already has. */
+function ownLicense(license: string, memberId: number, before: CarRow | undefined): boolean {
+  if (before && before.license !== '' && license === before.license) return true
+  return new RegExp(`^upload/license/${memberId}-[0-9a-f]+\\.(png|jpg|gif|webp)$`).test(license)
+}
+
+type BrandCheck = { fields: Partial<CarRow> } | { field: string; message: string }
+
+/** Brand and model as given; an id must name a brand (or a model of that brand) on record. */
+function brandFields(db: DB, b: CarSave): BrandCheck {
+  const fields: Partial<CarRow> = {}
+  if (b.brand_id !== undefined) {
+    const br = carBrand(db, b.brand_id)
+    if (!br || br.pid !== 0) return { field: 'brand_id', message: 'names no brand' }
+    fields.brand_id = br.id
+    fields.brand = b.brand ?? br.name
+  } else if (b.brand !== undefined) fields.brand = b.brand
+  if (b.second_brand_id !== undefined) {
+    const m = carBrand(db, b.second_brand_id)
+    if (!m || m.pid === 0 || (b.brand_id !== undefined && m.pid !== b.brand_id)) return { field: 'second_brand_id', message: 'names no model of the brand' }
+    fields.second_brand_id = m.id
+    fields.second_brand = b.secondBrand ?? m.name
+  } else if (b.secondBrand !== undefined) fields.second_brand = b.secondBrand
+  return { fields }
+}
+
+/**
+ * Adds a vehicle or changes the member's own one. Plate and VIN are checked here again,
+ * whatever the app did; an enrolment for plug and charge needs a VIN not enrolled elsewhere
+ * and a licence photo of the member's own. Fields not sent stay as they were.
+ */
+export function saveCar(db: DB, memberId: number, b: CarSave): CarSaveResult {
+  const carNo = b.carNo.replace(/\s+$/, '')
+  if (!carNo.trim()) return { ok: false, field: 'carNo', message: 'is empty' }
+  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
+  if (/[\u0000-\u001f]/.test(carNo)) return { ok: false, field: 'carNo', message: 'holds control characters' }
+  const before = b.id === undefined ? undefined : carOfMember(db, memberId, b.id)
+  if (b.id !== undefined && !before) return { ok: false, code: Code.OBJECT_NOT_FOUND, message: '车辆不存在' }
+
+  const vin = b.vin ?? ''
+  if (vin !== '' && !validVin(vin)) return { ok: false, field: 'vin', message: 'must be 17 letters and digits, neither all digits nor all letters' }
+  const enrol = b.openNonSense === 1
+  if (enrol) {
+    if (vin === '') return { ok: false, field: 'vin', message: 'is required for plug and charge' }
+    if (!ownLicense(b.license ?? '', memberId, before)) return { ok: false, field: 'license', message: 'must be the path of a licence photo you uploaded' }
+    const taken = enrolledCarByVin(db, vin)
+    if (taken && taken.id !== before?.id) return { ok: false, code: Code.DUPLICATE_OBJECT, message: '该VIN码已开通即插即充' }
+  }
+
+  const brand = brandFields(db, b)
+  if ('message' in brand) return { ok: false, field: brand.field, message: brand.message }
+
+  const id = db.transaction(() => {
+    const next: Partial<CarRow> = { car_no: b.carNo, ...brand.fields }
+    if (vin !== '') next.vin = vin
+    if (enrol) {
+      next.license = b.license
+      next.open_non_sense = 1
+      next.pay_type = 1
+    }
+    let carId: number
+    if (before) {
+      // column names come from the fixed set above, never from the request
+      const cols = Object.keys(next)
+      db.prepare(`UPDATE member_cars SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id AND member_id = @memberId`).run({
+        ...next,
+        id: before.id,
+        memberId,
+      })
+      carId = before.id
+    } else {
+      const row = { brand: '', brand_id: null, second_brand: '', second_brand_id: null, vin: '', license: '', ...next }
+      const r = db
+        .prepare(
+          `INSERT INTO member_cars (member_id, car_no, brand, brand_id, second_brand, second_brand_id, vin, license)
+           VALUES (@memberId, @car_no, @brand, @brand_id, @second_brand, @second_brand_id, @vin, @license)`,
+        )
+        .run({ ...row, memberId })
+      carId = Number(r.lastInsertRowid)
+    }
+    // an accepted enrolment gets its id here; one already given stays
+    if (enrol) {
+      db.prepare("UPDATE member_cars SET mcp_id = 'MCP' || (100000 + id) WHERE id = ? AND mcp_id = ''").run(carId)
+      syncPlugAndCharge(db, memberId)
+    }
+    return carId
+  })()
+  return { ok: true, car: carOfMember(db, memberId, id)! }
 }

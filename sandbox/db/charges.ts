@@ -1,95 +1,10 @@
 import type { DB } from './index'
+
+// Charges and what they read: the record of each charge, the money rules around a start, stop reasons.
 import { getSettingsRecord } from './settings'
-import { networkTimeZone, rangeHolds, stationMinutes, wallTime } from './stations'
-import type { ConnectorInfo } from './stations'
-
-// Formatting is slow and the same few seconds (a charge's start, now) are told again and
-// again: the texts of recent seconds are kept, for the zone they were told in.
-const recentTexts = new Map<number, string>()
-let recentZone = ''
-
-/** "YYYY-MM-DD HH:mm:ss" in the network's zone, as the app's date texts read. */
-export function dateText(ms: number): string {
-  if (recentZone !== networkTimeZone()) {
-    recentTexts.clear()
-    recentZone = networkTimeZone()
-  }
-  const second = Math.floor(ms / 1000)
-  const known = recentTexts.get(second)
-  if (known !== undefined) return known
-  const w = wallTime(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  const text = `${w.year}-${p(w.month)}-${p(w.day)} ${p(w.hour)}:${p(w.minute)}:${p(w.second)}`
-  if (recentTexts.size >= 512) recentTexts.clear()
-  recentTexts.set(second, text)
-  return text
-}
-
-/** A connector with its station's name and display fields, as the charging paths read it. */
-export interface ConnectorRow extends ConnectorInfo {
-  station_name: string
-  station_extra: string
-}
-
-const connectorSelect = `SELECT c.*, p.device_number, p.online AS pile_online, p.speed, s.name AS station_name, s.extra AS station_extra
-  FROM connectors c JOIN piles p ON p.id = c.pile_id JOIN stations s ON s.id = c.station_id`
-
-export function connectorByLabel(db: DB, deviceNumber: string, label: string): ConnectorRow | undefined {
-  return db.prepare(`${connectorSelect} WHERE p.device_number = ? AND c.label = ?`).get(deviceNumber, label) as ConnectorRow | undefined
-}
-
-export function connectorById(db: DB, id: number): ConnectorRow | undefined {
-  return db.prepare(`${connectorSelect} WHERE c.id = ?`).get(id) as ConnectorRow | undefined
-}
-
-export function connectorsOfPile(db: DB, deviceNumber: string): ConnectorRow[] {
-  return db.prepare(`${connectorSelect} WHERE p.device_number = ? ORDER BY c.label`).all(deviceNumber) as ConnectorRow[]
-}
-
-/** The connector's working status as the member sees it: an offline pile takes its guns offline. */
-export function liveWorkingStatus(c: ConnectorRow): number {
-  return c.pile_online ? c.working_status : 0
-}
-
-export function stationExtra(c: { station_extra: string }): Record<string, unknown> {
-  try {
-    const v = JSON.parse(c.station_extra || '{}') as unknown
-    return v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
-}
-
-export function parkTerms(c: ConnectorRow) {
-  const x = stationExtra(c)
-  return {
-    parkFeeType: typeof x.parkFeeType === 'number' ? x.parkFeeType : Number(x.parkFeeType ?? 0) || 0,
-    parkFee: String(x.parkFee ?? ''),
-    parkInfo: String(x.parkInfo ?? ''),
-  }
-}
-
-export interface PricePeriodRow {
-  start_time: string
-  end_time: string
-  elec_price: number
-  service_price: number
-  phase: string
-  speed: number
-}
-
-export function pricePeriods(db: DB, stationId: number, speed: number): PricePeriodRow[] {
-  const own = db.prepare('SELECT * FROM price_periods WHERE station_id = ? AND speed = ? ORDER BY start_time').all(stationId, speed) as PricePeriodRow[]
-  if (own.length) return own
-  // a station that prices one speed only charges the other the same way
-  return db.prepare('SELECT * FROM price_periods WHERE station_id = ? ORDER BY speed DESC, start_time').all(stationId) as PricePeriodRow[]
-}
-
-/** The price period in force at a moment (the first that holds, else the first of the list). */
-export function periodAt(periods: PricePeriodRow[], ms: number): PricePeriodRow | undefined {
-  const t = stationMinutes(ms)
-  return periods.find((p) => rangeHolds(p.start_time, p.end_time, t)) ?? periods[0]
-}
+import { dateText } from './networkTime'
+import { connectorById, parkTerms } from './connectors'
+import { pendingBillRecord, type BillRow } from './bills'
 
 export function balanceThresholdCents(db: DB): number {
   const v = Number(getSettingsRecord(db).personBalanceThreshold ?? 0)
@@ -191,6 +106,17 @@ export function chargeRecord(db: DB, ch: ChargeRow) {
   if (ch.measurement_type !== null) rec.measurementType = ch.measurement_type
   if (ch.prepay_amount) rec.prepayAmount = ch.prepay_amount
   return rec
+}
+
+/** What the member has going: charges under way or waiting for payment, then bills with no charge record that wait. */
+export function chargeHistory(db: DB, memberId: number) {
+  const rows = db
+    .prepare(`SELECT * FROM charges WHERE member_id = ? AND rh_status IN (${[...GOING, 20].join(',')}) ORDER BY id DESC`)
+    .all(memberId) as ChargeRow[]
+  const orphans = db
+    .prepare('SELECT * FROM bills WHERE member_id = ? AND charge_id IS NULL AND status = 2 AND transaction_no IS NOT NULL ORDER BY id DESC')
+    .all(memberId) as BillRow[]
+  return [...rows.map((r): Record<string, unknown> => chargeRecord(db, r)), ...orphans.map(pendingBillRecord)]
 }
 
 export const stopReasonTexts: Record<number, string> = {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from './index'
 import { billRecord, type BillRow } from './bills'
-import { dateText } from './charges'
+import { dateText } from './networkTime'
 
 // Invoice titles and invoice requests. An invoice is submitted (0), is being issued (1)
 // a little later and issued (2) once `issue_at_ms` has passed on the simulated clock;
@@ -230,4 +230,26 @@ export function groupByMonth<T extends { createDate: string }>(list: T[]): Array
     else groups.push({ month, invoices: [inv] })
   }
   return groups
+}
+
+/** The invoice titles a platform user keeps on the platform, as its title chooser lists them. */
+export function platformTitlesOf(db: DB, phone: string) {
+  const rows = db.prepare('SELECT * FROM platform_invoice_titles WHERE phone = ? ORDER BY id').all(phone) as Array<{
+    type: number
+    title: string
+    tax_number: string
+    company_address: string
+    telephone: string
+    bank_name: string
+    bank_account: string
+  }>
+  return rows.map((t) => ({
+    type: t.type,
+    title: t.title,
+    taxNumber: t.tax_number,
+    companyAddress: t.company_address,
+    telephone: t.telephone,
+    bankName: t.bank_name,
+    bankAccount: t.bank_account,
+  }))
 }

@@ -57,3 +57,14 @@ export function memberProfile(db: DB, memberId: number) {
     isOpenNonInductiveService: m.non_inductive,
   }
 }
+
+/** Changes what the member shows of themselves; a field left out stays. */
+export function updateProfile(db: DB, memberId: number, change: { avatarUrl?: string; nickname?: string }) {
+  if (change.avatarUrl !== undefined) db.prepare('UPDATE members SET head_img_url = ? WHERE id = ?').run(change.avatarUrl, memberId)
+  if (change.nickname !== undefined) db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(change.nickname, memberId)
+}
+
+/** Keeps a feedback comment, with its member when one is signed in. */
+export function addFeedback(db: DB, memberId: number | null, content: string, phone: string) {
+  db.prepare('INSERT INTO member_comments (member_id, content, phone) VALUES (?, ?, ?)').run(memberId, content, phone)
+}

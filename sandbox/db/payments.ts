@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { DB } from './index'
-import { dateText } from './charges'
+import { dateText } from './networkTime'
 
 // Payment parameters are signed with a key the sandbox makes on first use and keeps in
 // its database, so pending orders survive a restart and nothing key-like sits in the source.
@@ -140,4 +140,29 @@ export function walletMove(
 
 export function balanceOf(db: DB, memberId: number): number {
   return (db.prepare('SELECT points FROM members WHERE id = ?').get(memberId) as { points: number } | undefined)?.points ?? 0
+}
+
+/** The prepayment amounts a charge can start with, in their order. */
+export function prepayOptions(db: DB): Array<{ id: number; amount: number }> {
+  return db.prepare('SELECT id, amount FROM prepay_options ORDER BY sort, amount').all() as Array<{ id: number; amount: number }>
+}
+
+/** The most one payment may take: ten times the largest recharge option. */
+export function paymentCeilingCents(db: DB): number {
+  const row = db.prepare('SELECT MAX(payment) AS top FROM recharge_options').get() as { top: number | null }
+  // a network that offers no options yet keeps the largest prepay amount as its measure
+  const top = row.top ?? (db.prepare('SELECT MAX(amount) AS top FROM prepay_options').get() as { top: number | null }).top
+  return 10 * (top ?? 50_000)
+}
+
+/** The payment order that already waits for this bill and amount, so a retry pays the bill only once. */
+export function waitingBillOrder(db: DB, billId: number, amount: number): PaymentOrderRow | undefined {
+  return db
+    .prepare("SELECT * FROM payment_orders WHERE kind = 'bill' AND bill_id = ? AND status = 0 AND amount = ? ORDER BY id DESC")
+    .get(billId, amount) as PaymentOrderRow | undefined
+}
+
+/** The platform's own state of a payment it showed: 1 paid, 2 cancelled. */
+export function setPlatformPaymentStatus(db: DB, id: number, status: 1 | 2) {
+  db.prepare('UPDATE platform_payments SET status = ? WHERE id = ?').run(status, id)
 }

@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { configFromEnv } from '../config'
-import { hoursHold, stationMinutes } from './stations'
+import { testApp } from '../testing/app'
+import { hoursHold, stationMinutes } from './networkTime'
 
 // The seed network is what people and browser tests try every screen on: it must hold every case.
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined }))
-  await app.ready()
+  app = (await testApp()).app
 })
 afterAll(() => app.close())
 

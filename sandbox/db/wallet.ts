@@ -240,3 +240,9 @@ export function rechargeBill(order: { id: number; order_no: string; amount: numb
   const booked = order.status === 1 && (order.booked_real_ms == null || Date.now() >= order.booked_real_ms)
   return booked ? { id: order.id, orderNo: order.order_no, amountOriginal: order.amount, payTime: order.paid_time } : {}
 }
+
+/** The recharge amounts offered, in their order; `last` only where an option has one. */
+export function rechargeOptions(db: DB): Array<{ payment: number; last?: string }> {
+  const rows = db.prepare('SELECT payment, last FROM recharge_options ORDER BY sort, id').all() as { payment: number; last: string | null }[]
+  return rows.map((r) => (r.last == null ? { payment: r.payment } : { payment: r.payment, last: r.last }))
+}

@@ -53,8 +53,8 @@ export function forgetTokenMembers(db: DB) {
 /** Member-scoped paths (config.member) answer without running when the token names no member. */
 export function registerAuth(app: FastifyInstance) {
   app.addHook('preHandler', async (req: FastifyRequest, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>
-    const memberId = memberOfToken(app.ctx.db, body.token)
+    const b = req.body
+    const memberId = memberOfToken(app.ctx.db, b && typeof b === 'object' && 'token' in b ? b.token : undefined)
     if (memberId !== undefined) req.memberId = memberId
     const cfg = req.routeOptions.config
     if (cfg?.member && memberId === undefined) {

@@ -15,6 +15,7 @@ export function clearFaults() {
 }
 
 export function registerFaults(app: FastifyInstance) {
+  const holdMs = app.ctx.config.faultTimeoutMs
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0]
     const f = faults.get(path)
@@ -23,7 +24,7 @@ export function registerFaults(app: FastifyInstance) {
     if (f.times <= 0) faults.delete(path)
     if (f.mode === 'timeout') {
       // longer than the app waits; the answer then goes nowhere
-      await new Promise((r) => setTimeout(r, 7000))
+      await new Promise((r) => setTimeout(r, holdMs))
       return reply.status(504).send({ code: 7, message: '连接超时' })
     }
     if (f.mode === '500') return reply.status(500).send({ code: 99, message: '系统错误' })

@@ -21,6 +21,16 @@ export function accountOfDevice(db: DB, deviceId: string): PlatformAccount | und
   return db.prepare('SELECT * FROM platform_accounts WHERE device_id = ?').get(deviceId) as PlatformAccount | undefined
 }
 
+/** The member a platform account signs in as from now on. */
+export function bindAccount(db: DB, accountId: number, memberId: number) {
+  db.prepare('UPDATE platform_accounts SET member_id = ? WHERE id = ?').run(memberId, accountId)
+}
+
+/** The phone number the account last shared. */
+export function setAccountPhone(db: DB, accountId: number, phone: string) {
+  db.prepare('UPDATE platform_accounts SET phone = ? WHERE id = ?').run(phone, accountId)
+}
+
 /** The device's account; a new device gets one, with its own session key. */
 export function ensureAccount(db: DB, deviceId: string): PlatformAccount {
   const found = accountOfDevice(db, deviceId)

@@ -1,29 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { configFromEnv } from '../config'
-import { issueToken } from '../lib/auth'
+import { testApp, type Fields, type TestApp } from '../testing/app'
+import { feedbackRows, memberIdOf, setGrowth } from '../testing/fixtures'
 
-let app: FastifyInstance
+let t: TestApp
 let ready = ''
 let plain = ''
 
 beforeAll(async () => {
-  app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined }))
-  await app.ready()
-  const db = app.ctx.db
-  const id = (mobile: string) => (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
-  ready = issueToken(db, id('16045550199'))
-  plain = issueToken(db, id('16045550123'))
+  t = await testApp()
+  ready = t.tokenOf(memberIdOf(t.db, '16045550199'))
+  plain = t.tokenOf(memberIdOf(t.db, '16045550123'))
 })
-afterAll(() => app.close())
+afterAll(() => t.close())
 
-const call = async (url: string, fields: Record<string, string | number> = {}, token?: string) => {
-  const all = { _client: 3, ...(token ? { token } : {}), ...fields }
-  const payload = new URLSearchParams(Object.entries(all).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })
-  return res.json()
-}
+const call = (url: string, fields: Fields = {}, token?: string) => t.call(url, fields, token)
 const profile = async (token: string) => (await call('/api/wx/member/memberInfo', {}, token)).record
 
 describe('profile changes', () => {
@@ -63,7 +53,7 @@ describe('level rules', () => {
   })
 
   it('gives a member on the lower bound of a level that level', async () => {
-    app.ctx.db.prepare("UPDATE members SET growth = 500 WHERE mobile = '16045550123'").run()
+    setGrowth(t.db, memberIdOf(t.db, '16045550123'), 500)
     expect((await call('/api/wx/member/getMemberLevelRules', {}, plain)).record.levelName).toBe('白银会员')
   })
 })
@@ -83,7 +73,7 @@ describe('feedback', () => {
 
   it('keeps the trimmed comment with its member, or none when signed out', async () => {
     await call('/api/wx/member/addComment', { content: '  Signed out but helpful  ', phone: '' })
-    const rows = app.ctx.db.prepare('SELECT member_id, content FROM member_comments ORDER BY id').all() as Array<{ member_id: number | null; content: string }>
+    const rows = feedbackRows(t.db)
     expect(rows.at(-1)).toEqual({ member_id: null, content: 'Signed out but helpful' })
     expect(rows[0].member_id).toBe(1)
   })
@@ -97,8 +87,8 @@ describe('FAQ', () => {
     expect(first.faq[0]).toEqual({ id: 1, question: 'How do I start a charge?' })
     const answer = (await call('/api/wx/global/faqDetail', { id: first.faq[0].id })).record.answer
     expect(answer).toMatch(/<b>.*<img src="\/files\/faq\/scan\.svg"/s)
-    const pic = await app.inject({ method: 'GET', url: '/files/faq/scan.svg' })
+    const pic = await t.app.inject({ method: 'GET', url: '/files/faq/scan.svg' })
     expect([pic.statusCode, pic.headers['content-type']]).toEqual([200, 'image/svg+xml'])
-    expect((await app.inject({ method: 'GET', url: '/files/faq/..%2Fstations%2Fcampus.svg' })).statusCode).toBe(404)
+    expect((await t.app.inject({ method: 'GET', url: '/files/faq/..%2Fstations%2Fcampus.svg' })).statusCode).toBe(404)
   })
 })

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Code, badField, fail, ok } from '../lib/envelope'
+import { Body, Type, memberIdOf, opt, type Api } from '../lib/api'
 import { memberLevelRules } from '../db/levels'
+import { addFeedback, updateProfile } from '../db/members'
 
 // The member's profile changes, level rules and feedback.
 
@@ -13,54 +14,46 @@ export const COMMENT_MIN = 10
 export const COMMENT_MAX = 1000
 export const NICKNAME_MAX = 32
 
-const updateBody = {
-  type: 'object',
-  properties: {
-    // a path on our own server, as the upload answered it; never an address elsewhere
-    avatarUrl: { type: 'string', minLength: 2, maxLength: 512, pattern: '^/[^/\\\\\\s][^\\s]*$' },
-    nickName: { type: 'string', maxLength: 200 },
-  },
-}
+const updateBody = Body({
+  // a path on our own server, as the upload answered it; never an address elsewhere
+  avatarUrl: opt(Type.String({ minLength: 2, maxLength: 512, pattern: '^/[^/\\\\\\s][^\\s]*$' })),
+  nickName: opt(Type.String({ maxLength: 200 })),
+})
 
-const commentBody = {
-  type: 'object',
-  required: ['content'],
-  properties: {
-    content: { type: 'string', maxLength: 4000 },
-    phone: { type: 'string', pattern: '^$|^1[2-9][0-9]{9}$' },
-  },
-}
+const commentBody = Body({
+  content: Type.String({ maxLength: 4000 }),
+  phone: opt(Type.String({ pattern: '^$|^1[2-9][0-9]{9}$' })),
+})
 
-export default async function account(app: FastifyInstance) {
+export default async function account(app: Api) {
   const { db } = app.ctx
 
   app.post('/api/wx/member/updateWxInfo', { config: { member: true }, schema: { body: updateBody } }, async (req) => {
-    const b = req.body as { avatarUrl?: string; nickName?: string }
+    const b = req.body
     const nick = b.nickName === undefined ? undefined : b.nickName.trim()
     if (b.avatarUrl === undefined && nick === undefined) return badField('avatarUrl or nickName', 'is required')
     if (nick !== undefined && (nick === '' || [...nick].length > NICKNAME_MAX)) return badField('nickName', `must be 1 to ${NICKNAME_MAX} characters`)
-    if (b.avatarUrl !== undefined) db.prepare('UPDATE members SET head_img_url = ? WHERE id = ?').run(b.avatarUrl, req.memberId!)
-    if (nick !== undefined) db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(nick, req.memberId!)
+    updateProfile(db, memberIdOf(req), { avatarUrl: b.avatarUrl, nickname: nick })
     return ok()
   })
 
-  app.post('/api/wx/member/getMemberLevelRules', { config: { member: true } }, async (req) => {
-    const record = memberLevelRules(db, req.memberId!)
+  app.post('/api/wx/member/getMemberLevelRules', { config: { member: true }, schema: { body: Body({}) } }, async (req) => {
+    const record = memberLevelRules(db, memberIdOf(req))
     return record ? ok(record) : fail(Code.OBJECT_NOT_FOUND, '会员不存在')
   })
 
   // feedback is taken signed out too; a signed-in member's comment carries the member
   app.post('/api/wx/member/addComment', { schema: { body: commentBody } }, async (req) => {
-    const b = req.body as { content: string; phone?: string }
+    const b = req.body
     const content = b.content.trim()
     if (content.length < COMMENT_MIN || content.length > COMMENT_MAX) return badField('content', `must be ${COMMENT_MIN} to ${COMMENT_MAX} characters`)
-    db.prepare('INSERT INTO member_comments (member_id, content, phone) VALUES (?, ?, ?)').run(req.memberId ?? null, content, b.phone ?? '')
+    addFeedback(db, req.memberId ?? null, content, b.phone ?? '')
     return ok()
   })
 
   // pictures of the FAQ answers; the name pattern keeps requests inside the folder
-  app.get('/files/faq/:name', async (req, reply) => {
-    const { name } = req.params as { name: string }
+  app.get('/files/faq/:name', { schema: { params: Type.Object({ name: Type.String() }) } }, async (req, reply) => {
+    const { name } = req.params
     if (!/^[a-z0-9][a-z0-9_-]*\.svg$/.test(name)) return reply.status(404).type('text/plain').send('Not found')
     try {
       const svg = await readFile(join(assets, name))

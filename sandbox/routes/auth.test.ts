@@ -1,29 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { configFromEnv } from '../config'
+import { testApp, type Fields, type TestApp } from '../testing/app'
+import { expireSignInCode } from '../testing/fixtures'
 
+let t: TestApp
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined }))
-  await app.ready()
+  t = await testApp()
+  app = t.app
 })
-afterAll(() => app.close())
+afterAll(() => t.close())
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/sandbox/control/reset', payload: {} })
+  await t.json('/sandbox/control/reset')
 })
 
-const api = async (url: string, fields: Record<string, string | undefined>) => {
-  const clean = Object.fromEntries(Object.entries({ _client: '3', ...fields }).filter(([, v]) => v !== undefined)) as Record<string, string>
-  const res = await app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(clean).toString(),
-  })
-  return res.json()
-}
-const platform = async (url: string, body: Record<string, string>) => (await app.inject({ method: 'POST', url, payload: body })).json()
+const api = (url: string, fields: Fields) => t.call(url, fields)
+const platform = async (url: string, body: Record<string, string>) => (await t.json(url, body)).json()
 
 let n = 0
 const newDevice = () => `testdevice${++n}${Date.now()}`
@@ -75,7 +67,7 @@ describe('platform sign-in and loginMa', () => {
     const device = newDevice()
     await phoneSignIn(device)
     const c = await code(device)
-    app.ctx.db.prepare('UPDATE platform_codes SET expires_at = ? WHERE code = ?').run(Date.now() - 1, c)
+    expireSignInCode(t.db, c)
     expect((await api('/api/wx/auth/loginMa', { code: c })).code).toBe(1)
   })
 

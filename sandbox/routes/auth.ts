@@ -1,29 +1,25 @@
-import type { FastifyInstance } from 'fastify'
 import { issueToken, revokeToken } from '../lib/auth'
+import { Body, Type, opt, type Api } from '../lib/api'
 import { Code, fail, ok } from '../lib/envelope'
-import { decryptFromPlatform, redeemCode } from '../lib/platform'
+import { bindAccount, decryptFromPlatform, redeemCode } from '../lib/platform'
 import { findOrCreateMember, memberRow } from '../db/members'
 
-export default async function auth(app: FastifyInstance) {
+export default async function auth(app: Api) {
   const { db } = app.ctx
 
   app.post(
     '/api/wx/auth/loginMa',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['code'],
-          properties: {
-            code: { type: 'string', minLength: 1, maxLength: 64 },
-            encryptedData: { type: 'string', maxLength: 4096 },
-            iv: { type: 'string', maxLength: 64 },
-          },
-        },
+        body: Body({
+          code: Type.String({ minLength: 1, maxLength: 64 }),
+          encryptedData: opt(Type.String({ maxLength: 4096 })),
+          iv: opt(Type.String({ maxLength: 64 })),
+        }),
       },
     },
     async (req) => {
-      const body = req.body as { code: string; encryptedData?: string; iv?: string }
+      const body = req.body
       const withPhone = Boolean(body.encryptedData) || Boolean(body.iv)
       // checked before the code is used up, so a bad request does not cost the member the code
       if (withPhone && (!body.encryptedData || !body.iv)) return fail(Code.MISSING_REQUIRED, `${body.iv ? 'encryptedData' : 'iv'} is missing`)
@@ -35,7 +31,7 @@ export default async function auth(app: FastifyInstance) {
         const phone = decryptFromPlatform(account, body.encryptedData!, body.iv!)
         if (!phone) return fail(Code.MISSING_REQUIRED, 'encryptedData 无法解密，请重新授权手机号')
         memberId = findOrCreateMember(db, phone.purePhoneNumber)
-        db.prepare('UPDATE platform_accounts SET member_id = ? WHERE id = ?').run(memberId, account.id)
+        bindAccount(db, account.id, memberId)
       }
       if (memberId == null) return fail(Code.OBJECT_NOT_FOUND, '该账号尚未注册会员，请使用手机号快捷登录')
 
@@ -45,8 +41,9 @@ export default async function auth(app: FastifyInstance) {
     },
   )
 
-  app.post('/api/wx/auth/logout', { config: { member: true } }, async (req) => {
-    revokeToken(db, (req.body as { token: string }).token)
+  // a member path: the token named a member when this runs
+  app.post('/api/wx/auth/logout', { config: { member: true }, schema: { body: Body({ token: opt(Type.String()) }) } }, async (req) => {
+    revokeToken(db, req.body.token ?? '')
     return ok()
   })
 }

@@ -1,43 +1,32 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { configFromEnv } from '../config'
-import { issueToken } from '../lib/auth'
 import { reset } from '../db/index'
-import { tickCharging } from '../sim/charging'
+import { balanceOf } from '../db/payments'
+import { testApp, type Fields, type TestApp } from '../testing/app'
+import { setBalance, walletRows } from '../testing/fixtures'
 
-let app: FastifyInstance
+let t: TestApp
 let token: string
 
 beforeAll(async () => {
-  app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined, simSpeed: 0 }))
-  await app.ready()
+  t = await testApp({ simSpeed: 0 })
 })
-afterAll(() => app.close())
+afterAll(() => t.close())
 beforeEach(async () => {
-  await reset(app.ctx.db)
-  app.ctx.db.prepare('UPDATE members SET points = 20000 WHERE id = 1').run()
-  token = issueToken(app.ctx.db, 1)
+  await reset(t.db)
+  setBalance(t.db, 1, 20000)
+  token = t.tokenOf(1)
 })
-
 const GUN = { deviceNumber: 'ZV0001', chargeUnitLabel: '1' }
-const call = async (url: string, fields: Record<string, string | number> = {}) => {
-  const payload = new URLSearchParams(Object.entries({ _client: 3, token, ...fields }).map(([k, v]) => [k, String(v)])).toString()
-  return (await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })).json()
-}
-const control = (url: string, payload: Record<string, unknown>) => app.inject({ method: 'POST', url, payload })
-const advance = (seconds: number) => {
-  app.ctx.clock.advance(seconds)
-  tickCharging(app.ctx, app.ctx.clock.now())
-}
-const balance = () => (app.ctx.db.prepare('SELECT points FROM members WHERE id = 1').get() as { points: number }).points
+const call = (url: string, fields: Fields = {}) => t.call(url, fields, token)
+const control = (url: string, payload: Record<string, unknown>) => t.json(url, payload)
+const advance = (seconds: number) => t.advance(seconds)
+const balance = () => balanceOf(t.db, 1)
 
 describe('balance control', () => {
   it('sets the balance and books the difference on the wallet statement', async () => {
     expect((await control('/sandbox/control/balance', { balance: 150 })).json()).toEqual({ ok: true, balance: 150 })
     expect(balance()).toBe(150)
-    const last = app.ctx.db.prepare('SELECT operation_type, amount, balance_after FROM wallet_transactions WHERE member_id = 1 ORDER BY id DESC').get()
-    expect(last).toEqual({ operation_type: '1', amount: 19850, balance_after: 150 })
+    expect(walletRows(t.db, 1)[0]).toMatchObject({ operation_type: '1', amount: 19850, balance_after: 150 })
   })
 
   it.each([{}, { balance: -1 }, { balance: 1.5 }, { balance: 'x' }, { balance: 10, memberId: 9999 }])('refuses %j', async (body) => {

@@ -1,14 +1,14 @@
-import type { FastifyInstance } from 'fastify'
 import { Code, fail, ok } from '../lib/envelope'
+import { Body, Type, memberIdOf, oneOf, opt, type Api } from '../lib/api'
 import { billByBillingId, billRecord, prepayRecord, queryBills } from '../db/bills'
 import { chargeByBillingId, chargeRecord } from '../db/charges'
 import { paymentOrderById } from '../db/payments'
 import { rechargeBill } from '../db/wallet'
 
-const day = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}' }
-const flag = { type: 'string', enum: ['true', 'false', '1', '0', ''] }
+const day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}' })
+const flag = oneOf(['true', 'false', '1', '0', ''])
 
-export default async function bills(app: FastifyInstance) {
+export default async function bills(app: Api) {
   const { ctx } = app
   const { db } = ctx
 
@@ -17,18 +17,15 @@ export default async function bills(app: FastifyInstance) {
     {
       config: { member: true },
       schema: {
-        body: {
-          type: 'object',
-          properties: { billingId: { type: 'string', maxLength: 64 }, billType: { type: 'integer' }, billId: { type: 'integer' } },
-        },
+        body: Body({ billingId: opt(Type.String({ maxLength: 64 })), billType: opt(Type.Integer()), billId: opt(Type.Integer()) }),
       },
     },
     async (req) => {
-      const b = req.body as { billingId?: string; billType?: number; billId?: number }
-      const memberId = req.memberId!
+      const b = req.body
+      const memberId = memberIdOf(req)
       if (b.billId !== undefined) {
         // a wallet recharge: empty until the platform has confirmed it
-        const order = paymentOrderById(db, Number(b.billId))
+        const order = paymentOrderById(db, b.billId)
         if (!order || order.member_id !== memberId || order.kind !== 'recharge') return fail(Code.OBJECT_NOT_FOUND, '账单不存在')
         return ok(rechargeBill(order))
       }
@@ -41,7 +38,7 @@ export default async function bills(app: FastifyInstance) {
         return fail(Code.OBJECT_NOT_FOUND, '账单不存在')
       }
       if (bill.member_id !== memberId) return fail(Code.OBJECT_NOT_FOUND, '账单不存在')
-      return ok(Number(b.billType) === 2 ? prepayRecord(bill) : billRecord(bill))
+      return ok(b.billType === 2 ? prepayRecord(bill) : billRecord(bill))
     },
   )
 
@@ -50,43 +47,36 @@ export default async function bills(app: FastifyInstance) {
     {
       config: { member: true },
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            billType: { type: 'integer' },
-            status: { type: 'integer', enum: [1, 2] },
-            statusList: { type: 'string', pattern: '^([12](,[12])*)?$' },
-            startTime: day,
-            endTime: day,
-            pageIndex: { type: 'integer', minimum: 1 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-            forInvoice: flag,
-            invoiced: flag,
-            minAmount: { type: 'integer', minimum: 0 },
-          },
-        },
+        body: Body({
+          billType: opt(Type.Integer()),
+          status: opt(oneOf([1, 2])),
+          statusList: opt(Type.String({ pattern: '^([12](,[12])*)?$' })),
+          startTime: opt(day),
+          endTime: opt(day),
+          pageIndex: opt(Type.Integer({ minimum: 1 })),
+          pageSize: opt(Type.Integer({ minimum: 1, maximum: 100 })),
+          forInvoice: opt(flag),
+          invoiced: opt(flag),
+          minAmount: opt(Type.Integer({ minimum: 0 })),
+        }),
       },
     },
     async (req) => {
-      const b = req.body as Record<string, string | number | undefined>
-      const pageIndex = Number(b.pageIndex ?? 1)
-      const pageSize = Number(b.pageSize ?? 10)
+      const b = req.body
+      const pageIndex = b.pageIndex ?? 1
+      const pageSize = b.pageSize ?? 10
       // only charging orders are bills of this list
-      if (b.billType !== undefined && Number(b.billType) !== 1) return ok(undefined, { records: [], group: [], totalRecords: 0, totalPages: 0 })
+      if (b.billType !== undefined && b.billType !== 1) return ok(undefined, { records: [], group: [], totalRecords: 0, totalPages: 0 })
       const truthy = (v: unknown) => (v === undefined || v === '' ? undefined : v === 'true' || v === '1')
-      const statuses = b.statusList
-        ? String(b.statusList).split(',').map(Number)
-        : b.status !== undefined
-          ? [Number(b.status)]
-          : undefined
+      const statuses = b.statusList ? b.statusList.split(',').map(Number) : b.status !== undefined ? [b.status] : undefined
       const r = queryBills(db, {
-        memberId: req.memberId!,
+        memberId: memberIdOf(req),
         statuses,
-        startTime: b.startTime ? String(b.startTime).slice(0, 10) : undefined,
-        endTime: b.endTime ? String(b.endTime).slice(0, 10) : undefined,
+        startTime: b.startTime ? b.startTime.slice(0, 10) : undefined,
+        endTime: b.endTime ? b.endTime.slice(0, 10) : undefined,
         forInvoice: truthy(b.forInvoice),
         invoiced: truthy(b.invoiced),
-        minAmount: b.minAmount === undefined ? undefined : Number(b.minAmount),
+        minAmount: b.minAmount,
         pageIndex,
         pageSize,
       })

@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify'
 import { okList } from '../lib/envelope'
+import { Body, type Api } from '../lib/api'
+import { carBrandList } from '../db/cars'
 
-export default async function carBrand(app: FastifyInstance) {
+export default async function carBrand(app: Api) {
   const { db } = app.ctx
   // flat list: brands first in their order, each brand's models after it
-  app.post('/api/wx/CarBrand/list', async () => {
-    const rows = db.prepare('SELECT id, pid, name FROM car_brands ORDER BY sort, id').all()
+  app.post('/api/wx/CarBrand/list', { schema: { body: Body({}) } }, async () => {
+    const rows = carBrandList(db)
     return okList(rows, { totalRecords: rows.length })
   })
 }

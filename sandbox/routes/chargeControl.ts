@@ -1,18 +1,22 @@
-import type { FastifyInstance } from 'fastify'
 import { stopChargeOnConnector } from '../sim/charging'
 import { makeUnpaidBill } from '../db/bills'
+import { memberRow } from '../db/members'
+import { Body, Type, controlRefusal, opt, type Api } from '../lib/api'
 
 // Test controls of the charging area, only with SANDBOX_CONTROL=1: { ok: true } or a 400 with a message.
 //   /sandbox/control/stop       { deviceNumber, chargeUnitLabel, measurementType? }  end the charge on that gun as the pile would
 //   /sandbox/control/unpaidBill { memberId?, amount? }  give a member (the ready member by default) a final bill that waits for
 //                               payment (amount in cents, default 1880); answers { ok, id, billingId, rchId }
-export default async function chargeControl(app: FastifyInstance) {
+export default async function chargeControl(app: Api) {
   if (!app.ctx.config.control) return
   const { ctx } = app
+  app.setErrorHandler(controlRefusal)
   const bad = (message: string) => ({ ok: false, message })
 
-  app.post('/sandbox/control/stop', async (req, reply) => {
-    const b = (req.body ?? {}) as Record<string, unknown>
+  // values are judged here, so each refusal says what a good one is
+  const stopBody = Body({ deviceNumber: opt(Type.Unknown()), chargeUnitLabel: opt(Type.Unknown()), measurementType: opt(Type.Unknown()) })
+  app.post('/sandbox/control/stop', { schema: { body: stopBody } }, async (req, reply) => {
+    const b = req.body
     if (typeof b.deviceNumber !== 'string' || !b.deviceNumber) return reply.status(400).send(bad('deviceNumber must be a pile number'))
     if (b.chargeUnitLabel === undefined || b.chargeUnitLabel === '') return reply.status(400).send(bad('chargeUnitLabel must name a gun'))
     const mt = b.measurementType === undefined ? undefined : Number(b.measurementType)
@@ -23,12 +27,13 @@ export default async function chargeControl(app: FastifyInstance) {
     return r.ok ? { ok: true } : reply.status(400).send(r)
   })
 
-  app.post('/sandbox/control/unpaidBill', async (req, reply) => {
-    const b = (req.body ?? {}) as Record<string, unknown>
+  const unpaidBody = Body({ memberId: opt(Type.Unknown()), amount: opt(Type.Unknown()) })
+  app.post('/sandbox/control/unpaidBill', { schema: { body: unpaidBody } }, async (req, reply) => {
+    const b = req.body
     const memberId = b.memberId === undefined ? 1 : Number(b.memberId)
     const amount = b.amount === undefined ? 1880 : Number(b.amount)
     if (!Number.isInteger(amount) || amount <= 0) return reply.status(400).send(bad('amount must be a positive whole number of cents'))
-    if (!ctx.db.prepare('SELECT 1 FROM members WHERE id = ?').get(memberId)) return reply.status(400).send(bad('no such member'))
+    if (!memberRow(ctx.db, memberId)) return reply.status(400).send(bad('no such member'))
     const bill = makeUnpaidBill(ctx.db, memberId, amount, ctx.clock.now())
     return { ok: true, id: bill.id, billingId: bill.billing_id, rchId: bill.rch_id }
   })

@@ -1,27 +1,30 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { configFromEnv } from '../config'
+import { chargeByBillingId } from '../db/charges'
+import { connectorByLabel } from '../db/connectors'
+import { testApp, type TestApp } from '../testing/app'
+import { connectorCount, firstOfflinePile, layRunningCharge, setGunState } from '../testing/fixtures'
 
+let t: TestApp
 let app: FastifyInstance
+
 beforeAll(async () => {
-  app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined }))
-  await app.ready()
+  t = await testApp()
+  app = t.app
 })
-afterAll(() => app.close())
+afterAll(() => t.close())
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/sandbox/control/reset', payload: {} })
+  await t.json('/sandbox/control/reset')
 })
 
-const control = (payload: Record<string, unknown>) => app.inject({ method: 'POST', url: '/sandbox/control/connector', payload })
+const control = (payload: Record<string, unknown>) => t.json('/sandbox/control/connector', payload)
 
 /** The gun as the station detail lists it. */
 async function gun(deviceNumber: string, label: string) {
-  const row = app.ctx.db.prepare('SELECT p.station_id FROM piles p WHERE p.device_number = ?').get(deviceNumber) as { station_id: number }
-  const res = await app.inject({ method: 'POST', url: '/api/wx/station/findChargeConnectors', payload: { stationId: row.station_id } })
+  const stationId = connectorByLabel(t.db, deviceNumber, '1')!.station_id
+  const res = await t.json('/api/wx/station/findChargeConnectors', { stationId })
   return res.json().records.find((c: { deviceNumber: string; label: string }) => c.deviceNumber === deviceNumber && c.label === label)
 }
-
 describe('connector control', () => {
   it('sets the gun and working state that the app then reads', async () => {
     expect((await control({ deviceNumber: 'ZV0001', chargeUnitLabel: '1', switchStatus: 1 })).json()).toEqual({ ok: true })
@@ -33,7 +36,7 @@ describe('connector control', () => {
 
   it('brings a gun of a pile off the network back to work', async () => {
     // the seed's West End pile is off the network
-    const pile = app.ctx.db.prepare('SELECT device_number FROM piles WHERE online = 0 ORDER BY id').get() as { device_number: string }
+    const pile = { device_number: firstOfflinePile(t.db) }
     expect((await gun(pile.device_number, '1')).workingStatus).toBe(0)
     await control({ deviceNumber: pile.device_number, chargeUnitLabel: '1', workingStatus: 1 })
     expect((await gun(pile.device_number, '1')).workingStatus).toBe(1)
@@ -54,8 +57,8 @@ describe('connector control', () => {
   })
 
   it('is absent without the test controls', async () => {
-    const plain = await buildApp(configFromEnv({ dbPath: ':memory:', control: false, distDir: undefined }))
-    const res = await plain.inject({ method: 'POST', url: '/sandbox/control/connector', payload: { deviceNumber: 'ZV0001', chargeUnitLabel: '1', switchStatus: 1 } })
+    const plain = await testApp({ control: false })
+    const res = await plain.json('/sandbox/control/connector', { deviceNumber: 'ZV0001', chargeUnitLabel: '1', switchStatus: 1 })
     expect(res.statusCode).toBe(404)
     await plain.close()
   })
@@ -75,8 +78,7 @@ describe('console', () => {
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('http://charge.example:8080/a.htm?did=ZV0001-1')
     expect(res.body).toContain('src="/sandbox/console/qr.svg?did=ZV0001-1"')
-    const guns = (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM connectors').get() as { n: number }).n
-    expect(res.body.match(/<tr id="ZV\d{4}-\d"/g)).toHaveLength(guns)
+    expect(res.body.match(/<tr id="ZV\d{4}-\d"/g)).toHaveLength(connectorCount(t.db))
   })
 
   it('draws the QR code of a gun and refuses anything else', async () => {
@@ -95,13 +97,14 @@ describe('console', () => {
     const res = await press('ZV0001', '2', action)
     expect(res.statusCode).toBe(303)
     expect(res.headers.location).toMatch(/^\/sandbox\/console\?msg=.+#ZV0001-2$/)
-    const row = app.ctx.db.prepare("SELECT c.switch_status, c.working_status FROM connectors c JOIN piles p ON p.id = c.pile_id WHERE p.device_number = 'ZV0001' AND c.label = '2'").get()
-    expect(row).toEqual(state)
+    expect(connectorByLabel(t.db, 'ZV0001', '2')).toMatchObject(state)
   })
 
   it('frees a gun taken out after its charge, brings a faulty one back, and ends a charge laid by the seed', async () => {
-    const state = (dn: string, label: string) =>
-      app.ctx.db.prepare('SELECT c.switch_status AS g, c.working_status AS w FROM connectors c JOIN piles p ON p.id = c.pile_id WHERE p.device_number = ? AND c.label = ?').get(dn, label)
+    const state = (dn: string, label: string) => {
+      const c = connectorByLabel(t.db, dn, label)!
+      return { g: c.switch_status, w: c.working_status }
+    }
     // Coal Harbour: ZV0003-1 charging, ZV0003-2 ended with the gun in
     await press('ZV0003', '2', 'unplug')
     expect(state('ZV0003', '2')).toEqual({ g: 0, w: 1 })
@@ -115,18 +118,12 @@ describe('console', () => {
   })
 
   it('hands the end of a charge the simulator runs to the simulator', async () => {
-    const db = app.ctx.db
-    const c = db.prepare("SELECT c.id FROM connectors c JOIN piles p ON p.id = c.pile_id WHERE p.device_number = 'ZV0001' AND c.label = '1'").get() as { id: number }
-    db.prepare('UPDATE connectors SET working_status = 2, switch_status = 2 WHERE id = ?').run(c.id)
-    const now = app.ctx.clock.now()
-    db.prepare(
-      `INSERT INTO charges (billing_id, member_id, connector_id, station_id, rh_status, started, created_ms, created_real_ms, start_ms, charging_ms, last_tick_ms)
-       VALUES ('CONSOLE1', 1, ?, 1, 4, 1, ?, ?, ?, ?, ?)`,
-    ).run(c.id, now, Date.now(), now, now, now)
+    const c = connectorByLabel(t.db, 'ZV0001', '1')!
+    setGunState(t.db, c.id, 2, 2)
+    layRunningCharge(t.db, { billingId: 'CONSOLE1', memberId: 1, connectorId: c.id, stationId: 1, nowMs: app.ctx.clock.now() })
     const res = await press('ZV0001', '1', 'end')
     expect(decodeURIComponent(res.headers.location as string)).toContain('ZV0001-1: charge ended.')
-    const ch = db.prepare("SELECT end_ms FROM charges WHERE billing_id = 'CONSOLE1'").get() as { end_ms: number | null }
-    expect(ch.end_ms).not.toBeNull()
+    expect(chargeByBillingId(t.db, 'CONSOLE1')?.end_ms).not.toBeNull()
   })
 
   it('says what went wrong in the page, escaped', async () => {

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
-import { findConnector, setConnectorState, type ConnectorChange } from '../db/stations'
+import { connectorByLabel, setConnectorState, type ConnectorChange } from '../db/connectors'
+import { Body, Type, controlRefusal, opt, type Api } from '../lib/api'
 
 // Test control: set a gun's state as if someone plugged it in, unplugged it or the pile reported a change.
 
@@ -7,8 +7,15 @@ type Check = { change: ConnectorChange; deviceNumber: string; label: string } | 
 
 const inRange = (v: unknown, max: number) => v === undefined || (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= max)
 
-export function readConnectorChange(body: unknown): Check {
-  const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>
+// values are judged here, so each refusal says what a good one is
+const connectorBody = Body({
+  deviceNumber: opt(Type.Unknown()),
+  chargeUnitLabel: opt(Type.Unknown()),
+  switchStatus: opt(Type.Unknown()),
+  workingStatus: opt(Type.Unknown()),
+})
+
+export function readConnectorChange(b: { deviceNumber?: unknown; chargeUnitLabel?: unknown; switchStatus?: unknown; workingStatus?: unknown }): Check {
   const deviceNumber = typeof b.deviceNumber === 'string' ? b.deviceNumber.trim() : ''
   const label = typeof b.chargeUnitLabel === 'string' || typeof b.chargeUnitLabel === 'number' ? String(b.chargeUnitLabel).trim() : ''
   if (!deviceNumber) return { message: 'deviceNumber is required' }
@@ -24,14 +31,15 @@ export function readConnectorChange(body: unknown): Check {
   return { deviceNumber, label: unit, change: { switchStatus: switchStatus as number | undefined, workingStatus: workingStatus as number | undefined } }
 }
 
-export default async function connectorControl(app: FastifyInstance) {
+export default async function connectorControl(app: Api) {
   if (!app.ctx.config.control) return
   const db = app.ctx.db
+  app.setErrorHandler(controlRefusal)
 
-  app.post('/sandbox/control/connector', async (req, reply) => {
+  app.post('/sandbox/control/connector', { schema: { body: connectorBody } }, async (req, reply) => {
     const r = readConnectorChange(req.body)
     if ('message' in r) return reply.status(400).send({ ok: false, message: r.message })
-    const c = findConnector(db, r.deviceNumber, r.label)
+    const c = connectorByLabel(db, r.deviceNumber, r.label)
     if (!c) return reply.status(400).send({ ok: false, message: `no connector ${r.deviceNumber}-${r.label}` })
     setConnectorState(db, c, r.change)
     return { ok: true }

@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
+import { Body, Type, opt, type Api } from '../lib/api'
 import type { SandboxContext } from '../lib/context'
 import { KEY_COOKIE, sameText } from '../lib/consoleGuard'
 import { withdrawalSection } from '../lib/walletConsole'
-import { connectorRecord, connectorsOfStation, findConnector, setConnectorState, type ConnectorChange, type StationRow } from '../db/stations'
+import { connectorByLabel, connectorRecord, connectorsOfStation, setConnectorState, type ConnectorChange } from '../db/connectors'
+import { allStations } from '../db/stations'
 
 // The console: a page for people trying the app to play the piles by hand.
 
@@ -48,7 +50,7 @@ async function endCharge(ctx: SandboxContext, deviceNumber: string, label: strin
 
 /** Applies a console button; the text says what happened. */
 async function act(ctx: SandboxContext, deviceNumber: string, label: string, action: string): Promise<string> {
-  const c = findConnector(ctx.db, deviceNumber, label)
+  const c = connectorByLabel(ctx.db, deviceNumber, label)
   if (!c) return `No connector ${deviceNumber}-${label}.`
   const name = `${deviceNumber}-${label}`
   const record = connectorRecord(ctx.db, c)
@@ -81,7 +83,7 @@ function plugVinButton(deviceNumber: string, label: string) {
 }
 
 function page(ctx: SandboxContext, base: string, message: string): string {
-  const stations = ctx.db.prepare('SELECT * FROM stations ORDER BY id').all() as StationRow[]
+  const stations = allStations(ctx.db)
   const rows = stations.map((s) => {
     const conns = connectorsOfStation(ctx.db, s.id).map((c) => connectorRecord(ctx.db, c))
     const lines = conns.map((c) => {
@@ -146,11 +148,16 @@ setInterval(function () {
 </body></html>`
 }
 
-export default async function consolePage(app: FastifyInstance) {
+// the page's own forms send texts; anything else reads as text too
+const pageQuery = Type.Object({ key: opt(Type.String()), msg: opt(Type.String()) })
+const qrQuery = Type.Object({ did: opt(Type.String()) })
+const connectorForm = Body({ deviceNumber: opt(Type.String()), chargeUnitLabel: opt(Type.String()), action: opt(Type.String()) })
+
+export default async function consolePage(app: Api) {
   const { ctx } = app
 
-  app.get('/sandbox/console', async (req, reply) => {
-    const q = req.query as Record<string, unknown>
+  app.get('/sandbox/console', { schema: { querystring: pageQuery } }, async (req, reply) => {
+    const q = req.query
     const key = ctx.config.consoleKey
     if (key && typeof q.key === 'string') {
       if (!sameText(q.key, key)) return reply.status(403).type('text/plain').send('Wrong console key.')
@@ -163,19 +170,19 @@ export default async function consolePage(app: FastifyInstance) {
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(ctx, origin(req, ctx), msg))
   })
 
-  app.get('/sandbox/console/qr.svg', async (req, reply) => {
-    const did = String((req.query as Record<string, unknown>).did ?? '')
+  app.get('/sandbox/console/qr.svg', { schema: { querystring: qrQuery } }, async (req, reply) => {
+    const did = req.query.did ?? ''
     if (!/^[A-Za-z0-9]+-[A-Za-z0-9]+$/.test(did)) return reply.status(400).type('text/plain').send('did must read <deviceNumber>-<label>')
     const [dn, label] = did.split('-') as [string, string]
     const svg = await QRCode.toString(codeText(origin(req, ctx), dn, label), { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=600').send(svg)
   })
 
-  app.post('/sandbox/console/connector', async (req, reply) => {
-    const b = (req.body ?? {}) as Record<string, unknown>
-    const dn = String(b.deviceNumber ?? '')
-    const label = String(b.chargeUnitLabel ?? '')
-    const message = await act(ctx, dn, label, String(b.action ?? ''))
+  app.post('/sandbox/console/connector', { schema: { body: connectorForm } }, async (req, reply) => {
+    const b = req.body
+    const dn = b.deviceNumber ?? ''
+    const label = b.chargeUnitLabel ?? ''
+    const message = await act(ctx, dn, label, b.action ?? '')
     return reply.redirect(`/sandbox/console?msg=${encodeURIComponent(message)}#${encodeURIComponent(`${dn}-${label}`)}`, 303)
   })
 }

@@ -1,14 +1,16 @@
-import type { FastifyInstance } from 'fastify'
 import { plugAsVehicle } from '../sim/plugAndCharge'
+import { Body, Type, opt, type Api } from '../lib/api'
 
 // The console's "plug in as a vehicle with VIN": plug and charge as the pile would start it.
-export default async function consolePlugVin(app: FastifyInstance) {
+const plugForm = Body({ deviceNumber: opt(Type.String()), chargeUnitLabel: opt(Type.String()), vin: opt(Type.String()) })
+
+export default async function consolePlugVin(app: Api) {
   const { ctx } = app
-  app.post('/sandbox/console/plugVin', async (req, reply) => {
-    const b = (req.body ?? {}) as Record<string, unknown>
-    const dn = String(b.deviceNumber ?? '')
-    const label = String(b.chargeUnitLabel ?? '')
-    const r = plugAsVehicle(ctx, dn, label, String(b.vin ?? ''))
+  app.post('/sandbox/console/plugVin', { schema: { body: plugForm } }, async (req, reply) => {
+    const b = req.body
+    const dn = b.deviceNumber ?? ''
+    const label = b.chargeUnitLabel ?? ''
+    const r = plugAsVehicle(ctx, dn, label, b.vin ?? '')
     return reply.redirect(`/sandbox/console?msg=${encodeURIComponent(r.message)}#${encodeURIComponent(`${dn}-${label}`)}`, 303)
   })
 }

@@ -1,15 +1,16 @@
-import type { FastifyInstance } from 'fastify'
 import { reset } from '../db/index'
 import { clearFaults, setFault, type FaultMode } from '../lib/faults'
 import { forgetTokenMembers } from '../lib/auth'
+import { Body, Type, controlRefusal, opt, type Api } from '../lib/api'
 
 // Test controls, only with SANDBOX_CONTROL=1. Each answers { ok: true } or a 400 with a message.
 // Connector and stop controls live with the charging routes that own those tables.
-export default async function control(app: FastifyInstance) {
+export default async function control(app: Api) {
   if (!app.ctx.config.control) return
   const { ctx } = app
+  app.setErrorHandler(controlRefusal)
 
-  app.post('/sandbox/control/reset', async () => {
+  app.post('/sandbox/control/reset', { schema: { body: Body({}) } }, async () => {
     clearFaults()
     // the seed is laid at the wall-clock time, so the network's clock starts there again;
     // otherwise a long test run dates its bills hours ahead and past the member's today
@@ -20,22 +21,25 @@ export default async function control(app: FastifyInstance) {
     return { ok: true }
   })
 
-  app.post('/sandbox/control/clock', async (req, reply) => {
-    const s = Number((req.body as Record<string, unknown> | undefined)?.advanceSeconds)
+  // values are judged here, so each refusal says what a good one is
+  app.post('/sandbox/control/clock', { schema: { body: Body({ advanceSeconds: opt(Type.Unknown()) }) } }, async (req, reply) => {
+    const s = Number(req.body.advanceSeconds)
     if (!Number.isFinite(s) || s < 0) return reply.status(400).send({ ok: false, message: 'advanceSeconds must be a number of seconds, 0 or more' })
     ctx.clock.advance(s)
     for (const t of ctx.tickers) t(ctx.clock.now())
     return { ok: true }
   })
 
-  app.post('/sandbox/control/fail', async (req, reply) => {
-    const b = (req.body ?? {}) as { path?: unknown; times?: unknown; mode?: unknown }
+  const failBody = Body({ path: opt(Type.Unknown()), times: opt(Type.Unknown()), mode: opt(Type.Unknown()) })
+  app.post('/sandbox/control/fail', { schema: { body: failBody } }, async (req, reply) => {
+    const b = req.body
     const modes: FaultMode[] = ['timeout', '500', 'garbage']
     if (typeof b.path !== 'string' || !b.path.startsWith('/')) return reply.status(400).send({ ok: false, message: 'path must start with /' })
     const times = Number(b.times ?? 1)
     if (!Number.isInteger(times) || times < 0) return reply.status(400).send({ ok: false, message: 'times must be a whole number' })
-    if (!modes.includes(b.mode as FaultMode)) return reply.status(400).send({ ok: false, message: 'mode must be timeout, 500 or garbage' })
-    setFault(b.path, times, b.mode as FaultMode)
+    const mode = modes.find((m) => m === b.mode)
+    if (!mode) return reply.status(400).send({ ok: false, message: 'mode must be timeout, 500 or garbage' })
+    setFault(b.path, times, mode)
     return { ok: true }
   })
 }

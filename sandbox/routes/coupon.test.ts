@@ -1,30 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { configFromEnv } from '../config'
-import { issueToken } from '../lib/auth'
+import { testApp, type Fields, type TestApp } from '../testing/app'
+import { memberIdOf } from '../testing/fixtures'
 
-let app: FastifyInstance
+let t: TestApp
 let token = ''
 let otherToken = ''
 
 // the seed's coupons: 27 held by the ready member, none by anyone else
 beforeAll(async () => {
-  app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined }))
-  await app.ready()
-  const db = app.ctx.db
-  const id = (mobile: string) => (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
-  token = issueToken(db, id('16045550199'))
-  otherToken = issueToken(db, id('16045550123'))
+  t = await testApp()
+  token = t.tokenOf(memberIdOf(t.db, '16045550199'))
+  otherToken = t.tokenOf(memberIdOf(t.db, '16045550123'))
 })
-afterAll(() => app.close())
+afterAll(() => t.close())
 
-const list = async (fields: Record<string, string | number>, t = token) => {
-  const payload = new URLSearchParams(Object.entries({ _client: 3, token: t, ...fields }).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({ method: 'POST', url: '/api/wx/member/couponList', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })
-  return res.json()
-}
-
+const list = (fields: Fields, tk = token) => t.call('/api/wx/member/couponList', fields, tk)
 interface C {
   id: number
   status: number

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
 import { Code, fail, ok } from '../lib/envelope'
+import { Body, Type, type Api } from '../lib/api'
 import { getSettingsRecord } from '../db/settings'
 import { faqEntry } from '../db/faq'
 
@@ -12,18 +12,17 @@ const about = {
   email: 'partners@zorvant.example',
 }
 
-export default async function global(app: FastifyInstance) {
+export default async function global(app: Api) {
   const { db } = app.ctx
-  app.post('/api/wx/global/settings', async () => ok(getSettingsRecord(db)))
+  app.post('/api/wx/global/settings', { schema: { body: Body({}) } }, async () => ok(getSettingsRecord(db)))
 
-  app.post('/api/wx/global/about', async () => ok(about))
+  app.post('/api/wx/global/about', { schema: { body: Body({}) } }, async () => ok(about))
 
   app.post(
     '/api/wx/global/faqDetail',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } } } },
+    { schema: { body: Body({ id: Type.Integer() }) } },
     async (req) => {
-      const id = (req.body as { id: number }).id
-      const entry = faqEntry(id)
+      const entry = faqEntry(req.body.id)
       return entry ? ok({ question: entry.question, answer: entry.answer }) : fail(Code.OBJECT_NOT_FOUND, '问题不存在')
     },
   )

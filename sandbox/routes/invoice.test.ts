@@ -1,41 +1,30 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { configFromEnv } from '../config'
-import { issueToken } from '../lib/auth'
 import { reset } from '../db/index'
 import { ISSUED_AFTER_S } from '../db/invoices'
+import { testApp, type Fields, type TestApp } from '../testing/app'
+import { anyBillOf, billsOf, memberIdOf } from '../testing/fixtures'
 
+let t: TestApp
 let app: FastifyInstance
 let token = ''
 let otherToken = ''
 
 beforeAll(async () => {
-  app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined }))
-  await app.ready()
+  t = await testApp()
+  app = t.app
 })
-afterAll(() => app.close())
+afterAll(() => t.close())
 beforeEach(async () => {
-  await reset(app.ctx.db)
-  const db = app.ctx.db
-  const id = (mobile: string) => (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
-  token = issueToken(db, id('16045550199'))
-  otherToken = issueToken(db, id('16045550123'))
+  await reset(t.db)
+  token = t.tokenOf(memberIdOf(t.db, '16045550199'))
+  otherToken = t.tokenOf(memberIdOf(t.db, '16045550123'))
 })
 
-const call = async (path: string, fields: Record<string, string | number> = {}, t = token) => {
-  const payload = new URLSearchParams(Object.entries({ _client: 3, token: t, ...fields }).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({ method: 'POST', url: `/api/wx/invoice/${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })
-  return res.json()
-}
+const call = (path: string, fields: Fields = {}, tk = token) => t.call(`/api/wx/invoice/${path}`, fields, tk)
 
 /** Paid, not yet invoiced orders of the ready member. */
-function openOrders(n: number, memberId = 1) {
-  return app.ctx.db
-    .prepare('SELECT id, real_pay FROM bills WHERE member_id = ? AND status = 1 AND invoiced = 0 ORDER BY id LIMIT ?')
-    .all(memberId, n) as { id: number; real_pay: number }[]
-}
-
+const openOrders = (n: number, memberId = 1) => billsOf(t.db, memberId, 1, true).slice(0, n)
 function request(orders: { id: number; real_pay: number }[], extra: Record<string, string | number> = {}) {
   return {
     type: 1,
@@ -88,7 +77,7 @@ describe('invoice request', () => {
   })
 
   it('refuses an unpaid order', async () => {
-    const unpaid = app.ctx.db.prepare('SELECT id, real_pay FROM bills WHERE member_id = 2 AND status = 2').get() as { id: number; real_pay: number }
+    const unpaid = billsOf(t.db, 2, 2)[0]!
     const res = await call('applyInvoice2', request([unpaid]), otherToken)
     expect(res.code).toBe(6)
   })
@@ -153,7 +142,7 @@ describe('invoice titles', () => {
 
   it('orders of an invoice: only the member\'s own, with the invoice fields filled', async () => {
     const mine = openOrders(1)[0]
-    const theirs = app.ctx.db.prepare('SELECT id FROM bills WHERE member_id = 2').get() as { id: number }
+    const theirs = { id: anyBillOf(t.db, 2) }
     const res = await call('getInvoiceBills', { billIds: `${mine.id},${theirs.id}` })
     expect(res.records.map((r: { id: number }) => r.id)).toEqual([mine.id])
     expect(res.records[0].chBillingId).toBe(res.records[0].billingId)

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { Code, badField, fail, ok, okList } from '../lib/envelope'
+import { Body, Type, memberIdOf, oneOf, opt, type Api } from '../lib/api'
 import {
   addTitle,
   advanceInvoices,
@@ -23,32 +24,34 @@ import { renderInvoicePdf } from '../lib/invoicePdf'
 
 // Invoices for paid charging orders, the member's saved titles and the issued documents.
 
-const text = (max = 200) => ({ type: 'string', maxLength: max })
-const billIds = { type: 'string', maxLength: 2000, pattern: '^\\s*\\d+\\s*(,\\s*\\d+\\s*)*$' }
-const id = { type: 'integer', minimum: 1 }
-const receiverType = { type: 'string', enum: ['1', '2'] }
+const text = (max = 200) => Type.String({ maxLength: max })
+const billIds = Type.String({ maxLength: 2000, pattern: '^\\s*\\d+\\s*(,\\s*\\d+\\s*)*$' })
+const id = Type.Integer({ minimum: 1 })
+const receiverType = oneOf(['1', '2'])
 const EMAIL = /^[^\s@,;<>]+@[^\s@,;<>]+\.[^\s@,;<>]{2,}$/
 
 const titleProps = {
-  receiver_type: receiverType,
+  receiver_type: opt(receiverType),
   name: text(),
-  tfn: text(40),
-  address: text(),
-  phone: text(40),
-  bank: text(),
-  account: text(60),
+  tfn: opt(text(40)),
+  address: opt(text()),
+  phone: opt(text(40)),
+  bank: opt(text()),
+  account: opt(text(60)),
 }
 
-function titleFields(b: Record<string, unknown>): TitleFields {
-  const s = (k: string) => String(b[k] ?? '').trim()
+type TitleBody = { receiver_type?: '1' | '2'; name: string; tfn?: string; address?: string; phone?: string; bank?: string; account?: string }
+
+function titleFields(b: TitleBody): TitleFields {
+  const s = (v: string | undefined) => (v ?? '').trim()
   return {
-    receiverType: Number(b.receiver_type) === 2 ? 2 : 1,
-    name: s('name'),
-    tfn: s('tfn'),
-    address: s('address'),
-    phone: s('phone'),
-    bank: s('bank'),
-    account: s('account'),
+    receiverType: b.receiver_type === '2' ? 2 : 1,
+    name: s(b.name),
+    tfn: s(b.tfn),
+    address: s(b.address),
+    phone: s(b.phone),
+    bank: s(b.bank),
+    account: s(b.account),
   }
 }
 
@@ -59,7 +62,7 @@ function docUrlFor(req: FastifyRequest) {
   return (key: string) => `${proto}://${host}/files/einvoice/${key}.pdf`
 }
 
-export default async function invoice(app: FastifyInstance) {
+export default async function invoice(app: Api) {
   const { ctx } = app
   const { db } = ctx
   ctx.tickers.push((now) => advanceInvoices(db, now))
@@ -67,10 +70,9 @@ export default async function invoice(app: FastifyInstance) {
 
   app.post(
     '/api/wx/invoice/getInvoiceBills',
-    { config: member, schema: { body: { type: 'object', required: ['billIds'], properties: { billIds } } } },
+    { config: member, schema: { body: Body({ billIds }) } },
     async (req) => {
-      const ids = parseBillIds((req.body as { billIds: string }).billIds)
-      return okList(ownBills(db, req.memberId!, ids).map(invoiceBillRecord))
+      return okList(ownBills(db, memberIdOf(req), parseBillIds(req.body.billIds)).map(invoiceBillRecord))
     },
   )
 
@@ -79,49 +81,45 @@ export default async function invoice(app: FastifyInstance) {
     {
       config: member,
       schema: {
-        body: {
-          type: 'object',
-          required: ['receiver_type', 'title', 'billIds', 'amount', 'email'],
-          properties: {
-            type: { type: 'integer', enum: [1] },
-            num: { type: 'integer', enum: [1] },
-            receiver_type: receiverType,
-            title: text(),
-            tfn: text(40),
-            billIds,
-            amount: { type: 'integer', minimum: 0 },
-            email: text(254),
-            address: text(),
-            phone: text(40),
-            bank: text(),
-            account: text(60),
-            remark: text(),
-          },
-        },
+        body: Body({
+          type: opt(oneOf([1])),
+          num: opt(oneOf([1])),
+          receiver_type: receiverType,
+          title: text(),
+          tfn: opt(text(40)),
+          billIds,
+          amount: Type.Integer({ minimum: 0 }),
+          email: text(254),
+          address: opt(text()),
+          phone: opt(text(40)),
+          bank: opt(text()),
+          account: opt(text(60)),
+          remark: opt(text()),
+        }),
       },
     },
     async (req) => {
-      const b = req.body as Record<string, unknown>
-      const s = (k: string) => String(b[k] ?? '').trim()
+      const b = req.body
+      const s = (v: string | undefined) => (v ?? '').trim()
       const rt = Number(b.receiver_type)
-      if (!s('title')) return badField('title', 'is required')
-      if (rt === 1 && !s('tfn')) return badField('tfn', 'is required for a company title')
-      if (!EMAIL.test(s('email'))) return badField('email', 'is not a valid e-mail address')
+      if (!s(b.title)) return badField('title', 'is required')
+      if (rt === 1 && !s(b.tfn)) return badField('tfn', 'is required for a company title')
+      if (!EMAIL.test(s(b.email))) return badField('email', 'is not a valid e-mail address')
       const r = applyInvoice(
         db,
-        req.memberId!,
+        memberIdOf(req),
         {
           receiverType: rt,
-          title: s('title'),
-          tfn: s('tfn'),
-          email: s('email'),
-          address: s('address'),
-          phone: s('phone'),
-          bank: s('bank'),
-          account: s('account'),
-          remark: s('remark'),
-          amount: Number(b.amount),
-          billIds: parseBillIds(String(b.billIds)),
+          title: s(b.title),
+          tfn: s(b.tfn),
+          email: s(b.email),
+          address: s(b.address),
+          phone: s(b.phone),
+          bank: s(b.bank),
+          account: s(b.account),
+          remark: s(b.remark),
+          amount: b.amount,
+          billIds: parseBillIds(b.billIds),
         },
         ctx.clock.now(),
       )
@@ -129,56 +127,54 @@ export default async function invoice(app: FastifyInstance) {
     },
   )
 
-  app.post('/api/wx/invoice/addressList', { config: member }, async (req) => okList(titlesOf(db, req.memberId!).map(titleRecord)))
+  app.post('/api/wx/invoice/addressList', { config: member, schema: { body: Body({}) } }, async (req) => okList(titlesOf(db, memberIdOf(req)).map(titleRecord)))
 
   app.post(
     '/api/wx/invoice/addAddress',
-    { config: member, schema: { body: { type: 'object', required: ['name'], properties: titleProps } } },
+    { config: member, schema: { body: Body(titleProps) } },
     async (req) => {
-      const f = titleFields(req.body as Record<string, unknown>)
+      const f = titleFields(req.body)
       if (!f.name) return badField('name', 'is required')
-      return ok({ id: addTitle(db, req.memberId!, f) })
+      return ok({ id: addTitle(db, memberIdOf(req), f) })
     },
   )
 
   app.post(
     '/api/wx/invoice/saveAddressV1',
-    { config: member, schema: { body: { type: 'object', required: ['id', 'name'], properties: { ...titleProps, id } } } },
+    { config: member, schema: { body: Body({ id, ...titleProps }) } },
     async (req) => {
-      const b = req.body as Record<string, unknown>
-      const f = titleFields(b)
+      const f = titleFields(req.body)
       if (!f.name) return badField('name', 'is required')
-      if (!saveTitle(db, req.memberId!, Number(b.id), f)) return fail(Code.OBJECT_NOT_FOUND, '抬头不存在')
+      if (!saveTitle(db, memberIdOf(req), req.body.id, f)) return fail(Code.OBJECT_NOT_FOUND, '抬头不存在')
       return ok()
     },
   )
 
   app.post(
     '/api/wx/invoice/deleteAddress',
-    { config: member, schema: { body: { type: 'object', required: ['id'], properties: { id } } } },
+    { config: member, schema: { body: Body({ id }) } },
     async (req) => {
-      if (!deleteTitle(db, req.memberId!, Number((req.body as { id: number }).id))) return fail(Code.OBJECT_NOT_FOUND, '抬头不存在')
+      if (!deleteTitle(db, memberIdOf(req), req.body.id)) return fail(Code.OBJECT_NOT_FOUND, '抬头不存在')
       return ok()
     },
   )
 
   app.post(
     '/api/wx/invoice/listInvoice',
-    { config: member, schema: { body: { type: 'object', properties: { recentNum: { type: 'integer', minimum: 1, maximum: 500 } } } } },
+    { config: member, schema: { body: Body({ recentNum: opt(Type.Integer({ minimum: 1, maximum: 500 })) }) } },
     async (req) => {
       advanceInvoices(db, ctx.clock.now())
-      const n = (req.body as { recentNum?: number } | undefined)?.recentNum ?? 100
       const url = docUrlFor(req)
-      return okList(groupByMonth(recentInvoices(db, req.memberId!, n).map((i) => invoiceRecord(i, url))))
+      return okList(groupByMonth(recentInvoices(db, memberIdOf(req), req.body.recentNum ?? 100).map((i) => invoiceRecord(i, url))))
     },
   )
 
   app.post(
     '/api/wx/invoice/invoiceDatail',
-    { config: member, schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 0 } } } } },
+    { config: member, schema: { body: Body({ id: Type.Integer({ minimum: 0 }) }) } },
     async (req) => {
       advanceInvoices(db, ctx.clock.now())
-      const inv = invoiceOf(db, req.memberId!, Number((req.body as { id: number }).id))
+      const inv = invoiceOf(db, memberIdOf(req), req.body.id)
       if (!inv) return fail(Code.OBJECT_NOT_FOUND, '发票不存在')
       return ok(invoiceRecord(inv, docUrlFor(req)))
     },
@@ -187,9 +183,9 @@ export default async function invoice(app: FastifyInstance) {
   // The issued document; its address carries a secret key, as an e-invoice link does.
   app.get(
     '/files/einvoice/:file',
-    { schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: '^[0-9a-f]{32}\\.pdf$' } } } } },
+    { schema: { params: Type.Object({ file: Type.String({ pattern: '^[0-9a-f]{32}\\.pdf$' }) }) } },
     async (req, reply) => {
-      const key = (req.params as { file: string }).file.slice(0, 32)
+      const key = req.params.file.slice(0, 32)
       const inv = invoiceByDocKey(db, key)
       if (!inv) return reply.status(404).type('text/plain').send('Not found')
       const pdf = await renderInvoicePdf(inv, billsOfInvoice(db, inv))

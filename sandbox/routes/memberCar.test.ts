@@ -1,31 +1,32 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { configFromEnv } from '../config'
-import { issueToken } from '../lib/auth'
 import type { DB } from '../db/index'
+import { billOfCharge } from '../db/bills'
+import { carOfMember } from '../db/cars'
+import { connectorByLabel } from '../db/connectors'
+import { testApp, type Fields, type TestApp } from '../testing/app'
+import { brandIdByName, carIdsOf, latestCharge, plugAndChargeOpen, setPlugAndChargeOpen } from '../testing/fixtures'
 
+let t: TestApp
 let app: FastifyInstance
 let db: DB
 let mine: string
 let theirs: string
 
 beforeAll(async () => {
-  app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined }))
-  await app.ready()
-  db = app.ctx.db
-  mine = issueToken(db, 1)
-  theirs = issueToken(db, 2)
+  t = await testApp()
+  app = t.app
+  db = t.db
+  mine = t.tokenOf(1)
+  theirs = t.tokenOf(2)
 })
-afterAll(() => app.close())
+afterAll(() => t.close())
 
-const post = async (url: string, fields: Record<string, string | number>, token = mine) => {
-  const payload = new URLSearchParams(Object.entries({ ...fields, token, _client: 3 }).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })
+const post = async (url: string, fields: Fields, token = mine) => {
+  const res = await t.post(url, fields, token)
   expect(res.statusCode).toBe(200)
   return res.json()
 }
-
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
 
 async function upload(file: Buffer, opts: { token?: string; type?: string; name?: string } = {}) {
@@ -41,7 +42,7 @@ async function upload(file: Buffer, opts: { token?: string; type?: string; name?
   return res.json()
 }
 
-const otherCarId = () => (db.prepare('SELECT id FROM member_cars WHERE member_id = 2').get() as { id: number }).id
+const otherCarId = () => carIdsOf(db, 2)[0]!
 const VIN = 'JN1AZ0CP5BT000001'
 
 describe('vehicles belong to their member', () => {
@@ -50,8 +51,7 @@ describe('vehicles belong to their member', () => {
     expect((await post('/api/wx/memberCar/detail', { id })).code).toBe(3)
     expect((await post('/api/wx/memberCar/save', { id, carNo: 'HIJACK' })).code).toBe(3)
     expect((await post('/api/wx/memberCar/delete', { id })).code).toBe(3)
-    const row = db.prepare('SELECT car_no FROM member_cars WHERE id = ?').get(id) as { car_no: string }
-    expect(row.car_no).toBe('BC 1AB23')
+    expect(carOfMember(db, 2, id)?.car_no).toBe('BC 1AB23')
     expect((await post('/api/wx/memberCar/detail', { id }, theirs)).record.carNo).toBe('BC 1AB23')
     const list = await post('/api/wx/memberCar/list', {})
     expect(list.records.map((c: { userId: number }) => c.userId)).not.toContain(2)
@@ -83,7 +83,7 @@ describe('saving a vehicle', () => {
     expect(added.record).toMatchObject({ carNo: 'BC5T   ', secondBrand: '' })
     const done = await post('/api/wx/memberCar/save', { id: added.record.id, carNo: 'BC5T   ', brand: 'Kia', brand_id: 7, secondBrand: 'EV9', second_brand_id: 1000 + 0 })
     expect(done.code).toBe(1) // model 1000 is Tesla's, not Kia's
-    const kia = db.prepare("SELECT id FROM car_brands WHERE name = 'EV9'").get() as { id: number }
+    const kia = { id: brandIdByName(db, 'EV9') }
     const ok = await post('/api/wx/memberCar/save', { id: added.record.id, carNo: 'BC5T   ', brand: 'Kia', brand_id: 7, secondBrand: 'EV9', second_brand_id: kia.id })
     expect(ok.record).toMatchObject({ id: added.record.id, secondBrand: 'EV9', brand: 'Kia' })
     const again = await post('/api/wx/memberCar/save', { id: added.record.id, carNo: 'BC5TX   ' })
@@ -91,7 +91,7 @@ describe('saving a vehicle', () => {
   })
 
   it('an accepted enrolment gets an mcpId and opens plug and charge for the member; a VIN already enrolled is refused', async () => {
-    db.prepare('UPDATE members SET non_inductive = 0 WHERE id = 2').run()
+    setPlugAndChargeOpen(db, 2, false)
     const up = await upload(PNG, { token: theirs })
     expect(up.code).toBe(0)
     expect(up.record.path).toMatch(/^upload\/license\/2-[0-9a-f]+\.png$/)
@@ -102,7 +102,7 @@ describe('saving a vehicle', () => {
     expect(r.code).toBe(0)
     expect(r.record.mcpId).toMatch(/^MCP\d+$/)
     expect(r.record.vin).toBe(VIN.toLowerCase())
-    expect((db.prepare('SELECT non_inductive FROM members WHERE id = 2').get() as { non_inductive: number }).non_inductive).toBe(1)
+    expect(plugAndChargeOpen(db, 2)).toBe(true)
     // someone else's photo is not taken
     const foreign = await post('/api/wx/memberCar/save', { carNo: 'BC9    ', vin: 'JN1AZ0CP5BT000002', license: up.record.path, openNonSense: 1 })
     expect(foreign).toMatchObject({ code: 1, message: expect.stringContaining('license') })
@@ -149,7 +149,7 @@ describe('plug and charge at the console', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ deviceNumber, chargeUnitLabel, vin }).toString(),
     })
-  const lastCharge = () => db.prepare('SELECT * FROM charges ORDER BY id DESC LIMIT 1').get() as Record<string, any> | undefined
+  const lastCharge = () => latestCharge(db) as { id: number } | undefined
 
   it('a gun plugged into an enrolled vehicle starts a charge for its member, marked business type 7', async () => {
     const before = lastCharge()?.id ?? 0
@@ -159,8 +159,7 @@ describe('plug and charge at the console', () => {
     const ch = lastCharge()!
     expect(ch.id).toBeGreaterThan(before)
     expect(ch).toMatchObject({ member_id: 1, business_type: 7, started: 1, license_plate: 'BC 7KX21', pay_channel: 5 })
-    const bill = db.prepare('SELECT business_type FROM bills WHERE charge_id = ?').get(ch.id) as { business_type: number }
-    expect(bill.business_type).toBe(7)
+    expect(billOfCharge(db, ch.id)?.business_type).toBe(7)
   })
 
   it('a VIN that is not enrolled only plugs the gun in', async () => {
@@ -168,7 +167,6 @@ describe('plug and charge at the console', () => {
     const res = await plug('5YJ3E1EA7KF000002', 'ZV0001', '2')
     expect(decodeURIComponent(res.headers.location as string)).toContain('not enrolled')
     expect(lastCharge()?.id ?? 0).toBe(before)
-    const gun = db.prepare("SELECT c.switch_status FROM connectors c JOIN piles p ON p.id = c.pile_id WHERE p.device_number = 'ZV0001' AND c.label = '2'").get() as { switch_status: number }
-    expect(gun.switch_status).toBe(1)
+    expect(connectorByLabel(db, 'ZV0001', '2')?.switch_status).toBe(1)
   })
 })

@@ -1,67 +1,52 @@
-import type { FastifyInstance } from 'fastify'
 import { Code, fail, ok, okList } from '../lib/envelope'
-import { balanceThresholdCents, connectorByLabel, dateText, platformPayway } from '../db/charges'
+import { Body, Type, memberIdOf, opt, type Api } from '../lib/api'
+import { balanceThresholdCents, platformPayway } from '../db/charges'
+import { connectorByLabel } from '../db/connectors'
+import { dateText } from '../db/networkTime'
 import { billById, billRecord, settleBill } from '../db/bills'
-import { createPaymentOrder, platformParams, type PaymentOrderRow } from '../db/payments'
+import { createPaymentOrder, paymentCeilingCents, platformParams, prepayOptions, waitingBillOrder } from '../db/payments'
 import { connectorRefusal, memberLiveLock } from '../sim/locks'
 import type { PrepayParams } from '../sim/paying'
-import type { DB } from '../db/index'
-
 // whole cents above zero; a form sends them as text
 const positiveCents = (v: unknown) => {
   const n = Number(v)
   return Number.isInteger(n) && n > 0 ? n : undefined
 }
 
-/** The most one payment may take: ten times the largest recharge option. */
-export function paymentCeilingCents(db: DB): number {
-  const row = db.prepare('SELECT MAX(payment) AS top FROM recharge_options').get() as { top: number | null }
-  // a network that offers no options yet keeps the largest prepay amount as its measure
-  const top = row.top ?? (db.prepare('SELECT MAX(amount) AS top FROM prepay_options').get() as { top: number | null }).top
-  return 10 * (top ?? 50_000)
-}
-
-export default async function orderpayment(app: FastifyInstance) {
+export default async function orderpayment(app: Api) {
   const { ctx } = app
   const { db } = ctx
 
-  app.post('/api/wx/orderpayment/preRechargeList', async () => {
-    const rows = db.prepare('SELECT id, amount FROM prepay_options ORDER BY sort, amount').all() as { id: number; amount: number }[]
-    return okList(rows)
-  })
+  app.post('/api/wx/orderpayment/preRechargeList', { schema: { body: Body({}) } }, async () => okList(prepayOptions(db)))
 
   app.post(
     '/api/wx/orderpayment/requestPayment',
     {
       config: { member: true },
       schema: {
-        body: {
-          type: 'object',
-          required: ['amount'],
-          properties: {
-            amount: { type: 'string', maxLength: 12 },
-            payway: { type: 'integer' },
-            exType: { type: 'integer' },
-            deviceNumber: { type: 'string', minLength: 1, maxLength: 64 },
-            chargeUnitLabel: { type: 'string', minLength: 1, maxLength: 64 },
-            payChannel: { type: 'integer' },
-            userLicensePlate: { type: 'string', maxLength: 16 },
-          },
-        },
+        body: Body({
+          amount: Type.String({ maxLength: 12 }),
+          payway: opt(Type.Integer()),
+          exType: opt(Type.Integer()),
+          deviceNumber: opt(Type.String({ minLength: 1, maxLength: 64 })),
+          chargeUnitLabel: opt(Type.String({ minLength: 1, maxLength: 64 })),
+          payChannel: opt(Type.Integer()),
+          userLicensePlate: opt(Type.String({ maxLength: 16 })),
+        }),
       },
     },
     async (req) => {
-      const b = req.body as Record<string, unknown>
-      const memberId = req.memberId!
+      const b = req.body
+      const memberId = memberIdOf(req)
       const amount = positiveCents(b.amount)
-      if (!amount || !/^[0-9]+$/.test(String(b.amount))) return fail(Code.MISSING_REQUIRED, 'amount must be a positive whole number of cents')
+      if (!amount || !/^[0-9]+$/.test(b.amount)) return fail(Code.MISSING_REQUIRED, 'amount must be a positive whole number of cents')
       if (amount > paymentCeilingCents(db)) return fail(Code.MISSING_REQUIRED, 'amount is above the largest payment taken')
-      const payway = b.payway === undefined ? platformPayway(db) : Number(b.payway)
+      const payway = b.payway ?? platformPayway(db)
       if (payway !== 1 && payway !== platformPayway(db)) return fail(Code.UNSUPPORTED_OPERATION, '不支持的支付方式')
       const now = ctx.clock.now()
-      if (Number(b.exType) === 4) {
+      if (b.exType === 4) {
         if (!b.deviceNumber || !b.chargeUnitLabel) return fail(Code.MISSING_REQUIRED, 'deviceNumber and chargeUnitLabel are required for a prepaid charge')
-        const c = connectorByLabel(db, String(b.deviceNumber), String(b.chargeUnitLabel))
+        const c = connectorByLabel(db, b.deviceNumber, b.chargeUnitLabel)
         const refusal = connectorRefusal(db, memberId, c)
         if (refusal) return refusal
         if (!memberLiveLock(db, memberId, c!.id)) return fail(Code.MISSING_REQUIRED, '请先锁定充电终端后再启动充电')
@@ -72,7 +57,7 @@ export default async function orderpayment(app: FastifyInstance) {
           deviceNumber: c!.device_number,
           chargeUnitLabel: c!.label,
           payChannel: 2,
-          userLicensePlate: String(b.userLicensePlate ?? '').trim(),
+          userLicensePlate: (b.userLicensePlate ?? '').trim(),
         }
         const order = createPaymentOrder(db, { memberId, kind: 'prepay', amount, payway, chargeParams: params, nowMs: now })
         return ok(platformParams(db, order, `充电预付费 ${c!.station_name}`))
@@ -86,13 +71,13 @@ export default async function orderpayment(app: FastifyInstance) {
     '/api/wx/orderpayment/requestPaymentForBill',
     {
       config: { member: true },
-      schema: { body: { type: 'object', required: ['payway', 'id'], properties: { payway: { type: 'integer' }, id: { type: 'integer' } } } },
+      schema: { body: Body({ payway: Type.Integer(), id: Type.Integer() }) },
     },
     async (req) => {
-      const b = req.body as { payway: number; id: number }
-      const bill = billById(db, Number(b.id))
-      if (!bill || bill.member_id !== req.memberId) return fail(Code.OBJECT_NOT_FOUND, '账单不存在')
-      const payway = Number(b.payway)
+      const b = req.body
+      const bill = billById(db, b.id)
+      if (!bill || bill.member_id !== memberIdOf(req)) return fail(Code.OBJECT_NOT_FOUND, '账单不存在')
+      const payway = b.payway
       const at = dateText(ctx.clock.now())
       if (payway === 5) {
         const r = settleBill(db, bill.id, 5, at, true)
@@ -103,10 +88,8 @@ export default async function orderpayment(app: FastifyInstance) {
       if (!bill.transaction_no) return fail(Code.USER_HAS_UNFINISHED_TRANSACTIONS, '账单尚未生成，请稍后再试')
       if (bill.status === 1 || bill.arrearage <= 0) return fail(Code.DUPLICATE_OBJECT, '该订单已支付')
       // a retry gets the order already waiting for this bill, so it can be paid only once
-      let order = db
-        .prepare("SELECT * FROM payment_orders WHERE kind = 'bill' AND bill_id = ? AND status = 0 AND amount = ? ORDER BY id DESC")
-        .get(bill.id, bill.arrearage) as PaymentOrderRow | undefined
-      order ??= createPaymentOrder(db, { memberId: bill.member_id, kind: 'bill', amount: bill.arrearage, payway, billId: bill.id, nowMs: ctx.clock.now() })
+      const order =
+        waitingBillOrder(db, bill.id, bill.arrearage) ?? createPaymentOrder(db, { memberId: bill.member_id, kind: 'bill', amount: bill.arrearage, payway, billId: bill.id, nowMs: ctx.clock.now() })
       return ok(platformParams(db, order, `充电订单 ${bill.billing_id}`))
     },
   )

@@ -1,5 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { findPlatformPayment, paymentOrderByNo } from '../db/payments'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { findPlatformPayment, paymentOrderByNo, setPlatformPaymentStatus } from '../db/payments'
+import { Body, Type, opt, type Api } from '../lib/api'
 import { orderClosed, orderPaid } from '../sim/paying'
 
 /*
@@ -12,19 +13,15 @@ import { orderClosed, orderPaid } from '../sim/paying'
  * Parameters the backend did not sign answer 400 { errMsg: "requestPayment:fail invalid payment" }.
  * Confirming is idempotent: a paid order answers ok again and is not paid twice.
  */
-const paramsBody = {
-  type: 'object',
-  required: ['package', 'paySign'],
-  properties: {
-    timeStamp: { type: 'string', maxLength: 32 },
-    nonceStr: { type: 'string', maxLength: 64 },
-    package: { type: 'string', maxLength: 128 },
-    signType: { type: 'string', maxLength: 32 },
-    paySign: { type: 'string', maxLength: 256 },
-  },
-}
+const paramsBody = Body({
+  timeStamp: opt(Type.String({ maxLength: 32 })),
+  nonceStr: opt(Type.String({ maxLength: 64 })),
+  package: Type.String({ maxLength: 128 }),
+  signType: opt(Type.String({ maxLength: 32 })),
+  paySign: Type.String({ maxLength: 256 }),
+})
 
-export default async function platformPay(app: FastifyInstance) {
+export default async function platformPay(app: Api) {
   const { ctx } = app
   const { db } = ctx
   const invalid = { errMsg: 'requestPayment:fail invalid payment' }
@@ -34,29 +31,29 @@ export default async function platformPay(app: FastifyInstance) {
   }
 
   app.post('/platform/pay/order', opts, async (req, reply) => {
-    const pp = findPlatformPayment(db, req.body as Record<string, unknown>)
+    const pp = findPlatformPayment(db, req.body)
     if (!pp) return reply.status(400).send(invalid)
     return { errMsg: 'requestPayment:ok', amount: pp.amount, description: pp.description, status: pp.status }
   })
 
   app.post('/platform/pay/confirm', opts, async (req, reply) => {
-    const pp = findPlatformPayment(db, req.body as Record<string, unknown>)
+    const pp = findPlatformPayment(db, req.body)
     if (!pp) return reply.status(400).send(invalid)
     if (pp.status === 2) return reply.status(400).send({ errMsg: 'requestPayment:fail order closed' })
     if (pp.status === 0) {
       const order = paymentOrderByNo(db, pp.order_no)
       if (!order || order.status === 2) return reply.status(400).send({ errMsg: 'requestPayment:fail order closed' })
-      db.prepare('UPDATE platform_payments SET status = 1 WHERE id = ?').run(pp.id)
+      setPlatformPaymentStatus(db, pp.id, 1)
       orderPaid(ctx, pp.order_no)
     }
     return { errMsg: 'requestPayment:ok' }
   })
 
   app.post('/platform/pay/cancel', opts, async (req, reply) => {
-    const pp = findPlatformPayment(db, req.body as Record<string, unknown>)
+    const pp = findPlatformPayment(db, req.body)
     if (!pp) return reply.status(400).send(invalid)
     if (pp.status === 0) {
-      db.prepare('UPDATE platform_payments SET status = 2 WHERE id = ?').run(pp.id)
+      setPlatformPaymentStatus(db, pp.id, 2)
       orderClosed(ctx, pp.order_no)
     }
     return { errMsg: 'requestPayment:fail cancel' }

@@ -1,29 +1,28 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { configFromEnv } from '../config'
 import type { DB } from '../db/index'
-import { stationClock } from '../db/stations'
+import { stationClock } from '../db/networkTime'
+import { testApp, type Fields, type TestApp } from '../testing/app'
+import { clearNetwork, layRunningCharge, layStation, setGunState } from '../testing/fixtures'
 
+let t: TestApp
 let app: FastifyInstance
 let db: DB
 let nowMs = 0
 
 beforeAll(async () => {
-  app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined }))
-  await app.ready()
-  db = app.ctx.db
+  t = await testApp()
+  app = t.app
+  db = t.db
   stationClock.now = () => nowMs
 })
-afterAll(() => app.close())
+afterAll(() => t.close())
 
-const post = async (url: string, fields: Record<string, string | number | boolean> = {}) => {
-  const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })
+const post = async (url: string, fields: Fields = {}) => {
+  const res = await t.post(url, fields)
   expect(res.statusCode).toBe(200)
   return res.json()
 }
-
 /** A moment given as Vancouver wall-clock time in winter (UTC-8). */
 const vancouver = (hh: number, mm = 0) => Date.UTC(2026, 0, 15, hh + 8, mm)
 
@@ -53,36 +52,39 @@ const fixture: Fix[] = [
 ]
 
 function layFixture() {
-  db.pragma('foreign_keys = OFF')
-  for (const t of ['charges', 'price_periods', 'connectors', 'piles', 'coupon_stations', 'stations']) db.exec(`DELETE FROM ${t}`)
-  db.pragma('foreign_keys = ON')
+  clearNetwork(db)
   let pile = 0
   for (const s of fixture) {
-    db.prepare('INSERT INTO stations (id, name, address, latitude, longitude, status, busine_hours, billing_type, extra) VALUES (?, ?, ?, ?, ?, ?, ?, 4, ?)').run(
-      s.id,
-      `S${s.id}`,
-      `${s.id} Test Street`,
-      ORIGIN.slat + s.north * 0.01,
-      ORIGIN.slng,
-      s.status ?? 0,
-      s.hours ?? '00:00-24:00',
-      JSON.stringify({ tags: ['快充', 'Fast 快'], pictures: ['/files/stations/canopy.svg'], ...s.extra }),
-    )
-    for (const p of s.piles) {
-      pile++
-      db.prepare('INSERT INTO piles (id, station_id, device_number, speed, power_kw, online) VALUES (?, ?, ?, ?, 60, ?)').run(pile, s.id, `T${pile}`, p.speed, p.online ?? 1)
-      p.guns.forEach(([w, g], i) =>
-        db
-          .prepare('INSERT INTO connectors (pile_id, station_id, label, name, terminal_number, working_status, switch_status, soc) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(pile, s.id, String(i + 1), `Gun ${i + 1}`, String(500 + pile * 10 + i), w, g, w === 2 ? 40 : null),
-      )
-    }
+    layStation(db, {
+      id: s.id,
+      name: `S${s.id}`,
+      latitude: ORIGIN.slat + s.north * 0.01,
+      longitude: ORIGIN.slng,
+      status: s.status,
+      hours: s.hours,
+      extra: { tags: ['快充', 'Fast 快'], pictures: ['/files/stations/canopy.svg'], ...s.extra },
+      piles: s.piles.map((p) => {
+        pile++
+        return {
+          id: pile,
+          deviceNumber: `T${pile}`,
+          speed: p.speed,
+          online: p.online !== 0,
+          guns: p.guns.map(([w, g], i) => ({ working: w, gun: g, soc: w === 2 ? 40 : null, terminal: String(500 + pile * 10 + i) })),
+        }
+      }),
+      ...(s.id === 1
+        ? {
+            dc: [
+              ['06:00', '18:00', 0.3, 0.1, 2],
+              ['18:00', '22:00', 0.5, 0.2, 1],
+              ['22:00', '06:00', 0.2, 0.1, 3], // runs past midnight
+            ],
+            ac: [['00:00', '24:00', 0.15, 0.05, 2]],
+          }
+        : {}),
+    })
   }
-  const price = db.prepare('INSERT INTO price_periods (station_id, speed, start_time, end_time, elec_price, service_price, phase) VALUES (1, ?, ?, ?, ?, ?, ?)')
-  price.run(2, '06:00', '18:00', 0.3, 0.1, '2')
-  price.run(2, '18:00', '22:00', 0.5, 0.2, '1')
-  price.run(2, '22:00', '06:00', 0.2, 0.1, '3') // runs past midnight
-  price.run(1, '00:00', '24:00', 0.15, 0.05, '2')
 }
 
 const ids = (r: { records: Array<{ id: number }> }) => r.records.map((s) => s.id)
@@ -211,12 +213,9 @@ describe('station detail and connectors', () => {
     expect(before[1]).toMatchObject({ deviceNumber: 'T1', label: '2', soc: 40, outputVoltageUpper: 750, power: 60000, current: 80, id: 511 })
 
     // the charging simulator writes states and charges straight into the tables
-    db.prepare("UPDATE connectors SET working_status = 2, switch_status = 2, soc = 63 WHERE terminal_number = '510'").run()
-    db.pragma('foreign_keys = OFF')
-    db.prepare(
-      "INSERT INTO charges (billing_id, member_id, connector_id, station_id, rh_status, started, created_ms, created_real_ms) SELECT 'B1', 1, id, 1, 4, 1, 0, 0 FROM connectors WHERE terminal_number = '510'",
-    ).run()
-    db.pragma('foreign_keys = ON')
+    const gun510 = before[0].connectorId
+    setGunState(db, gun510, 2, 2, 63)
+    layRunningCharge(db, { billingId: 'B1', memberId: 1, connectorId: gun510, stationId: 1, nowMs: 0 })
     const after = await list()
     expect(after[0]).toMatchObject({ workingStatus: 2, switchStatus: 2, soc: 63, activeMemberId: 1 })
     expect(after[1].activeMemberId).toBeNull()

@@ -1,57 +1,47 @@
-import type { FastifyInstance } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Code, badField, fail, ok, okList } from '../lib/envelope'
-import { connectorRecord, connectorsOfStation, searchStations, stationById, stationClock, stationDetail, type StationFilter } from '../db/stations'
+import { Body, Type, common, opt, type Api } from '../lib/api'
+import { dropEmptyFields } from '../lib/forms'
+import { connectorRecord, connectorsOfStation } from '../db/connectors'
+import { stationClock } from '../db/networkTime'
+import { searchStations, stationDetail, type StationFilter } from '../db/stationSearch'
+import { advertsAt, stationById } from '../db/stations'
 
 // Station search, detail, live connectors and adverts, plus the station pictures they name.
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets')
 
-type Body = Record<string, unknown>
-
 // positions come as form texts; an empty one means "not known"
-const coordinate = { type: 'string', pattern: '^\\s*$|^\\s*-?\\d+(\\.\\d+)?\\s*$' }
-const int = { type: 'integer' }
-const common = { _client: int, token: { type: 'string' }, locale: { type: 'string' } }
+const coordinate = opt(Type.String({ pattern: '^\\s*$|^\\s*-?\\d+(\\.\\d+)?\\s*$' }))
+const int = opt(Type.Integer())
 
-const findBody = {
-  type: 'object',
-  properties: {
-    ...common,
-    slng: coordinate,
-    slat: coordinate,
-    pageIndex: { type: 'integer', minimum: 1 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-    isFull: { type: 'boolean' },
-    openStatus: int,
-    openAllDay: int,
-    type: int,
-    pillarType: int,
-    hasIdlePillar: { type: 'boolean' },
-    facilities: { type: 'string', pattern: '^\\s*$|^\\d+(,\\d+)*$' },
-    parkFeeType: int,
-    environment: int,
-  },
-}
+const findBody = Body({
+  ...common,
+  slng: coordinate,
+  slat: coordinate,
+  pageIndex: opt(Type.Integer({ minimum: 1 })),
+  pageSize: opt(Type.Integer({ minimum: 1, maximum: 100 })),
+  isFull: opt(Type.Boolean()),
+  openStatus: int,
+  openAllDay: int,
+  type: int,
+  pillarType: int,
+  hasIdlePillar: opt(Type.Boolean()),
+  facilities: opt(Type.String({ pattern: '^\\s*$|^\\d+(,\\d+)*$' })),
+  parkFeeType: int,
+  environment: int,
+})
 
-const detailBody = {
-  type: 'object',
-  required: ['stationId'],
-  properties: { ...common, stationId: int, slng: coordinate, slat: coordinate },
-}
+const detailBody = Body({ ...common, stationId: Type.Integer(), slng: coordinate, slat: coordinate })
 
-const connectorsBody = {
-  type: 'object',
-  required: ['stationId'],
-  properties: { ...common, stationId: int, hasOccupy: { type: 'boolean' } },
-}
+const connectorsBody = Body({ ...common, stationId: Type.Integer(), hasOccupy: opt(Type.Boolean()) })
 
-const advertBody = { type: 'object', properties: { ...common, position: int } }
+const advertBody = Body({ ...common, position: int })
 
 /** The member's position from slng/slat; answers code 1 for one out of range. */
-function position(b: Body): { slng?: number; slat?: number } | ReturnType<typeof badField> {
+function position(b: { slng?: string; slat?: string }): { slng?: number; slat?: number } | ReturnType<typeof badField> {
   const read = (v: unknown) => (v === undefined || String(v).trim() === '' ? undefined : Number(v))
   const slng = read(b.slng)
   const slat = read(b.slat)
@@ -60,27 +50,20 @@ function position(b: Body): { slng?: number; slat?: number } | ReturnType<typeof
   return { slng, slat }
 }
 
-/** The app sends a field it holds no value for as an empty text: read it as absent. */
-export async function dropEmptyFields(req: { body: unknown }) {
-  const b = req.body
-  if (!b || typeof b !== 'object') return
-  for (const [k, v] of Object.entries(b)) if (typeof v === 'string' && v.trim() === '') delete (b as Body)[k]
-}
-
 const isEnvelope = (v: object): v is ReturnType<typeof badField> => 'code' in v
 
 // values outside a filter's known choices set no condition, as an absent field does
 const oneOf = (v: unknown, choices: number[]) => (typeof v === 'number' && choices.includes(v) ? v : undefined)
 
-export default async function station(app: FastifyInstance) {
+export default async function station(app: Api) {
   const { ctx } = app
   const db = ctx.db
 
   app.post('/api/wx/station/find3', { preValidation: dropEmptyFields, schema: { body: findBody } }, async (req) => {
-    const b = (req.body ?? {}) as Body
+    const b = req.body
     const pos = position(b)
     if (isEnvelope(pos)) return pos
-    const facilities = typeof b.facilities === 'string' && b.facilities.trim() ? [...new Set(b.facilities.split(',').map(Number))] : undefined
+    const facilities = b.facilities?.trim() ? [...new Set(b.facilities.split(',').map(Number))] : undefined
     const filter: StationFilter = {
       ...pos,
       openStatus: oneOf(b.openStatus, [1, 2]),
@@ -92,38 +75,34 @@ export default async function station(app: FastifyInstance) {
       parkFeeType: oneOf(b.parkFeeType, [0, 1, 2]),
       environment: oneOf(b.environment, [1, 2]),
     }
-    const pageIndex = (b.pageIndex as number | undefined) ?? 1
-    const pageSize = (b.pageSize as number | undefined) ?? 10
+    const pageIndex = b.pageIndex ?? 1
+    const pageSize = b.pageSize ?? 10
     const { records, total } = searchStations(db, filter, { offset: (pageIndex - 1) * pageSize, pageSize }, stationClock.now())
     return okList(records, { totalRecords: total, totalPages: Math.ceil(total / pageSize) })
   })
 
   app.post('/api/wx/station/stationDetail2', { preValidation: dropEmptyFields, schema: { body: detailBody } }, async (req) => {
-    const b = req.body as Body
+    const b = req.body
     const pos = position(b)
     if (isEnvelope(pos)) return pos
-    const record = stationDetail(db, b.stationId as number, pos, stationClock.now())
+    const record = stationDetail(db, b.stationId, pos, stationClock.now())
     return record ? ok(record) : fail(Code.OBJECT_NOT_FOUND, '电站不存在')
   })
 
   // live states: the charging simulator writes them into the connectors table as charges move on
   app.post('/api/wx/station/findChargeConnectors', { preValidation: dropEmptyFields, schema: { body: connectorsBody } }, async (req) => {
-    const id = (req.body as Body).stationId as number
+    const id = req.body.stationId
     if (!stationById(db, id)) return fail(Code.OBJECT_NOT_FOUND, '电站不存在')
     return okList(connectorsOfStation(db, id).map((c) => connectorRecord(db, c)))
   })
 
   app.post('/api/wx/station/advertisementList', { preValidation: dropEmptyFields, schema: { body: advertBody } }, async (req) => {
-    const position = (req.body as Body | undefined)?.position as number | undefined
-    const rows = db
-      .prepare(`SELECT * FROM adverts WHERE enabled = 1 ${position === undefined ? '' : 'AND position = ?'} ORDER BY sort, id`)
-      .all(...(position === undefined ? [] : [position])) as Array<{ id: number; position: number; title: string; image: string; link: string; sort: number }>
-    return okList(rows.map((r) => ({ id: r.id, position: r.position, title: r.title, imgUrl: r.image, linkUrl: r.link, sort: r.sort })))
+    return okList(advertsAt(db, req.body.position))
   })
 
   // our own drawings; the name pattern keeps requests inside the folder
-  app.get('/files/:area/:name', async (req, reply) => {
-    const { area, name } = req.params as { area: string; name: string }
+  app.get('/files/:area/:name', { schema: { params: Type.Object({ area: Type.String(), name: Type.String() }) } }, async (req, reply) => {
+    const { area, name } = req.params
     if (!['stations', 'adverts'].includes(area) || !/^[a-z0-9][a-z0-9_-]*\.svg$/.test(name)) return reply.status(404).type('text/plain').send('Not found')
     try {
       const svg = await readFile(join(assets, area, name))

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { Code, fail, ok } from '../lib/envelope'
 import { memberOfToken } from '../lib/auth'
+import { Body, Type, type Api } from '../lib/api'
 
 // Image uploads (the vehicle licence photo): multipart, one image of at most 5 MB, stored
 // under var/upload (a temporary folder for an in-memory network) and served back at /upload/.
@@ -24,13 +24,14 @@ export function imageKind(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefin
 const TYPES = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' } as const
 const STORED_NAME = /^[A-Za-z0-9_-]+\.(png|jpg|gif|webp)$/
 
-export default async function upload(app: FastifyInstance) {
+export default async function upload(app: Api) {
   const { db, config } = app.ctx
   const memory = config.dbPath === ':memory:'
   const root = memory ? mkdtempSync(join(tmpdir(), 'zv-upload-')) : join(dirname(config.dbPath), 'upload')
   if (memory) app.addHook('onClose', async () => rmSync(root, { recursive: true, force: true }))
 
-  app.post('/api/upload/file', async (req) => {
+  // a multipart body is read part by part below; any other body only gets the refusal
+  app.post('/api/upload/file', { schema: { body: Body({}) } }, async (req) => {
     if (!req.isMultipart()) return fail(Code.MISSING_REQUIRED, 'file is required: send multipart/form-data with an image in the part "file"')
     const fields: Record<string, string> = {}
     let data: Buffer | undefined
@@ -62,12 +63,12 @@ export default async function upload(app: FastifyInstance) {
     return ok({ path, url: `/${path}` })
   })
 
-  app.get('/upload/license/:name', async (req, reply) => {
-    const { name } = req.params as { name: string }
+  app.get('/upload/license/:name', { schema: { params: Type.Object({ name: Type.String() }) } }, async (req, reply) => {
+    const { name } = req.params
     if (!STORED_NAME.test(name)) return reply.status(404).type('text/plain').send('Not found')
     const file = join(root, 'license', name)
     if (!existsSync(file)) return reply.status(404).type('text/plain').send('Not found')
-    const kind = name.slice(name.lastIndexOf('.') + 1) as keyof typeof TYPES
+    const kind = STORED_NAME.exec(name)![1] as keyof typeof TYPES
     return reply
       .type(TYPES[kind])
       .header('x-content-type-options', 'nosniff')

@@ -1,33 +1,32 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { configFromEnv } from '../config'
-import { issueToken } from '../lib/auth'
 import { reset } from '../db/index'
-import { dateText } from '../db/charges'
+import { dateText } from '../db/networkTime'
+import { balanceOf } from '../db/payments'
 import { addWalletRecord } from '../db/wallet'
+import { testApp, type Fields, type TestApp } from '../testing/app'
+import { giveCoupon, walletRows } from '../testing/fixtures'
 
+let t: TestApp
 let app: FastifyInstance
 let token = ''
 let otherToken = ''
 
 beforeAll(async () => {
-  app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined, simSpeed: 0 }))
-  await app.ready()
+  t = await testApp({ simSpeed: 0 })
+  app = t.app
 })
-afterAll(() => app.close())
+afterAll(() => t.close())
 beforeEach(async () => {
-  await reset(app.ctx.db)
-  token = issueToken(app.ctx.db, 1)
-  otherToken = issueToken(app.ctx.db, 2)
+  await reset(t.db)
+  token = t.tokenOf(1)
+  otherToken = t.tokenOf(2)
 })
 
-const call = async (url: string, fields: Record<string, string | number> = {}, t = token) => {
-  const payload = new URLSearchParams(Object.entries({ _client: 3, token: t, ...fields }).map(([k, v]) => [k, String(v)])).toString()
-  return (await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })).json()
-}
-const balance = () => (app.ctx.db.prepare('SELECT points FROM members WHERE id = 1').get() as { points: number }).points
-
+const call = (url: string, fields: Fields = {}, tk = token) => t.call(url, fields, tk)
+const balance = () => balanceOf(t.db, 1)
+/** The member's latest withdrawal on the statement. */
+const lastWithdrawal = () => walletRows(t.db, 1).find((r) => r.operation_type === '4')!.id
 /** "YYYY-MM" of the month `back` months before the station's current one. */
 function month(back: number): string {
   const now = dateText(Date.now())
@@ -104,7 +103,7 @@ describe('withdrawal', () => {
     expect(balance()).toBe(before)
     expect((await refundableNow()).amount).toBe(before - 1800 - 1999)
     expect((await statement(month(0))).accountFrozen).toBe(1800 + 1999)
-    const id = (app.ctx.db.prepare("SELECT max(id) AS id FROM wallet_transactions WHERE operation_type = '4'").get() as { id: number }).id
+    const id = lastWithdrawal()
 
     const page = await app.inject({ method: 'GET', url: '/sandbox/console' })
     expect(page.body).toContain(`withdrawal-${id}`)
@@ -122,16 +121,14 @@ describe('withdrawal', () => {
 
   it('frees the amount of a rejected withdrawal', async () => {
     await call('/api/wx/refund/apply', { amount: 500, locale: 'zh' })
-    const id = (app.ctx.db.prepare("SELECT max(id) AS id FROM wallet_transactions WHERE operation_type = '4'").get() as { id: number }).id
+    const id = lastWithdrawal()
     await app.inject({ method: 'POST', url: '/sandbox/console/withdrawal', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `id=${id}&action=reject` })
     expect((await statement(month(0))).accountFrozen).toBe(1800)
     expect((await statement(month(0))).records[0]).toMatchObject({ operationType: '4', status: '1' })
   })
 
   it('keeps back used refund-collection coupons', async () => {
-    const db = app.ctx.db
-    const c = Number(db.prepare("INSERT INTO coupons (name, amount, re_type) VALUES ('Back $3', 300, 1)").run().lastInsertRowid)
-    db.prepare("INSERT INTO member_coupons (member_id, coupon_id, status, issued_time, expire_time) VALUES (1, ?, 2, '2026-01-01 00:00:00', '2027-01-01 00:00:00')").run(c)
+    giveCoupon(t.db, 1, { name: 'Back $3', amount: 300, reType: 1, status: 2 })
     const r = await refundableNow()
     expect(r.returnAmount).toBe(300)
     expect((await call('/api/wx/refund/apply', { amount: r.amount - 299 })).code).toBe(5)

@@ -1,25 +1,24 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RECHARGE_BOOK_MS } from '../db/wallet'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { configFromEnv } from '../config'
 import { issueToken } from '../lib/auth'
 import { reset } from '../db/index'
 import { setSettingsRecord, getSettingsRecord } from '../db/settings'
 import { tickCharging } from './charging'
-import { stationMinutes } from '../db/stations'
+import { stationMinutes } from '../db/networkTime'
+import { testApp, type Fields, type TestApp } from '../testing/app'
 
 // The clock stands still unless a test moves it; ticks are run by hand.
+let t: TestApp
 let app: FastifyInstance
 let token: string
 let otherToken: string
 
 beforeAll(async () => {
-  app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined, simSpeed: 0 }))
-  await app.ready()
+  t = await testApp({ simSpeed: 0 })
+  app = t.app
 })
-afterAll(() => app.close())
-
+afterAll(() => t.close())
 const DC = { deviceNumber: 'TST001', chargeUnitLabel: '1' }
 const AC = { deviceNumber: 'TST002', chargeUnitLabel: '1' }
 const OFFLINE = { deviceNumber: 'TST003', chargeUnitLabel: '1' }
@@ -51,12 +50,8 @@ beforeEach(async () => {
   otherToken = issueToken(app.ctx.db, 50)
 })
 
-const call = async (url: string, fields: Record<string, string | number> = {}, tk = token) => {
-  const payload = new URLSearchParams(Object.entries({ _client: 3, token: tk, ...fields }).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })
-  return res.json()
-}
-const control = (url: string, payload: Record<string, unknown>) => app.inject({ method: 'POST', url, payload })
+const call = (url: string, fields: Fields = {}, tk = token) => t.call(url, fields, tk)
+const control = (url: string, payload: Record<string, unknown>) => t.json(url, payload)
 const advance = (seconds: number) => {
   app.ctx.clock.advance(seconds)
   tickCharging(app.ctx, app.ctx.clock.now())

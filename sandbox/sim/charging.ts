@@ -29,20 +29,10 @@
  */
 import type { SandboxContext } from '../lib/context'
 import type { DB } from '../db/index'
-import {
-  GOING,
-  balanceThresholdCents,
-  chargeById,
-  connectorById,
-  connectorByLabel,
-  dateText,
-  goingChargeOn,
-  periodAt,
-  pricePeriods,
-  stopReasonTexts,
-  type ChargeRow,
-  type ConnectorRow,
-} from '../db/charges'
+import { GOING, balanceThresholdCents, chargeById, goingChargeOn, stopReasonTexts, type ChargeRow } from '../db/charges'
+import { connectorById, connectorByLabel, type ConnectorRow } from '../db/connectors'
+import { dateText } from '../db/networkTime'
+import { priceAt, schedulesOf } from '../db/prices'
 import { balanceOf, newOrderNo, paymentOrderById, walletMove } from '../db/payments'
 
 /** simulated seconds of each start step; a real second counts as well */
@@ -148,7 +138,7 @@ interface Phase {
 function flow(ctx: SandboxContext, ch: ChargeRow, until: number) {
   const { db } = ctx
   const c = connectorById(db, ch.connector_id)
-  const periods = pricePeriods(db, ch.station_id, ch.product_type)
+  const schedules = schedulesOf(db, ch.station_id)
   const phases = JSON.parse(ch.phases || '[]') as Phase[]
   const threshold = balanceThresholdCents(db)
   const balance = ch.pay_channel === 5 ? balanceOf(db, ch.member_id) : 0
@@ -160,9 +150,9 @@ function flow(ctx: SandboxContext, ch: ChargeRow, until: number) {
   while (t < until && !end) {
     const dt = Math.min(STEP_S * 1000, until - t)
     power = effectivePower(ch, soc)
-    const p = periodAt(periods, t)
-    const elecPerKwh = (p?.elec_price ?? 0) * 100
-    const servPerKwh = (p?.service_price ?? 0) * 100
+    const p = priceAt(schedules, ch.product_type, t).period
+    const elecPerKwh = (p?.elecPrice ?? 0) * 100
+    const servPerKwh = (p?.servicePrice ?? 0) * 100
     let kwh = (power * dt) / 3_600_000
     kwh = Math.min(kwh, ((100 - soc) / 100) * ch.capacity_kwh)
     let stepCost = kwh * (elecPerKwh + servPerKwh)
@@ -180,7 +170,7 @@ function flow(ctx: SandboxContext, ch: ChargeRow, until: number) {
     serv += kwh * servPerKwh
     soc = Math.min(100, soc + (kwh / ch.capacity_kwh) * 100)
     if (p && kwh > 0) {
-      const key = `${p.start_time}-${p.end_time}`
+      const key = `${p.startTime}-${p.endTime}`
       const ph = phases.find((x) => x.period === key) ?? (phases.push({ period: key, kwh: 0, elec: 0, serv: 0 }), phases[phases.length - 1])
       ph.kwh += kwh
       ph.elec += kwh * elecPerKwh

@@ -1,5 +1,6 @@
 import type { DB } from '../db/index'
-import { GOING, goingChargeOn, liveWorkingStatus, memberHasUnpaidBill, type ConnectorRow } from '../db/charges'
+import { GOING, goingChargeOn, memberHasUnpaidBill } from '../db/charges'
+import { liveStatus, type ConnectorRow } from '../db/connectors'
 import { Code, fail, type Envelope } from '../lib/envelope'
 
 /** Seconds a connector lock lasts; the member's countdown shows them. */
@@ -40,7 +41,7 @@ export function connectorRefusal(db: DB, memberId: number, c: ConnectorRow | und
     .prepare(`SELECT 1 FROM charges WHERE member_id = ? AND started = 1 AND rh_status IN (${GOING.join(',')})`)
     .get(memberId)
   if (elsewhere) return fail(Code.USER_HAS_UNFINISHED_TRANSACTIONS, '您有正在进行的充电，请结束后再启动新的充电')
-  const ws = liveWorkingStatus(c)
+  const ws = liveStatus(c)
   if (ws === 0) return fail(Code.MISSING_REQUIRED, '该终端已离线，请选择其他充电枪进行充电')
   if (ws === 4) return fail(Code.DEVICE_FAILURE, '该终端已故障，请选择其他充电枪进行充电')
   if (ws === 5) return fail(Code.DEVICE_UNAVAILABLE, '该终端已停用，请选择其他充电枪进行充电')

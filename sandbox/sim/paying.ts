@@ -1,5 +1,6 @@
 import type { SandboxContext } from '../lib/context'
-import { connectorByLabel, dateText } from '../db/charges'
+import { connectorByLabel } from '../db/connectors'
+import { dateText } from '../db/networkTime'
 import { recordRefund } from '../db/refunds'
 import { billById, settleBill } from '../db/bills'
 import { paymentOrderByNo, type PaymentOrderRow } from '../db/payments'

@@ -2,7 +2,8 @@
 // for the vehicle's member, paid from the wallet and marked as a plug-and-charge order
 // (business type 7). The gun stays plugged whether or not a charge could start.
 import type { SandboxContext } from '../lib/context'
-import { balanceThresholdCents, connectorByLabel } from '../db/charges'
+import { balanceThresholdCents } from '../db/charges'
+import { connectorByLabel } from '../db/connectors'
 import { balanceOf } from '../db/payments'
 import { enrolledCarByVin, validVin } from '../db/cars'
 import { connectorRefusal } from './locks'

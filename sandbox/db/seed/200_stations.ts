@@ -1,5 +1,5 @@
 import type { DB, SeedContext } from '../index'
-import { stationMinutes } from '../stations'
+import { stationMinutes } from '../networkTime'
 
 // The seed network: stations across Vancouver and nearby, each with piles, guns and prices.
 // Every station state, gun state and pricing kind appears somewhere so each screen can be tried.

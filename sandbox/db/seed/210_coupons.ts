@@ -1,5 +1,5 @@
 import type { DB, SeedContext } from '../index'
-import { dateText } from '../charges'
+import { dateText } from '../networkTime'
 
 // Coupon kinds and the ready member's coupons in every state.
 

@@ -1,5 +1,5 @@
 import type { DB, SeedContext } from '../index'
-import { dateText } from '../charges'
+import { dateText } from '../networkTime'
 
 const READY_MEMBER_ID = 1
 

@@ -1,5 +1,5 @@
 import type { DB, SeedContext } from '../index'
-import { dateText } from '../charges'
+import { dateText } from '../networkTime'
 import { invoiceNumber } from '../invoices'
 import { randomBytes } from 'node:crypto'
 

@@ -1,0 +1,66 @@
+import type {
+  FastifyBaseLogger,
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type, type TSchema } from '@sinclair/typebox'
+import { Code, EnvelopeError, fail } from './envelope'
+
+// What route modules are written with: the server typed by the schemas it is given, the
+// schema pieces most bodies share, and the one way to read the signed-in member.
+
+/** The sandbox server as routes see it: each request's body is typed by its route's schema. */
+export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
+
+export { Type }
+
+/** An optional field. */
+export const opt = <S extends TSchema>(s: S) => Type.Optional(s)
+
+/** One of a few fixed values, as a plain JSON Schema enum (so the refusal names the field). */
+export function oneOf<const V extends readonly number[]>(values: V): ReturnType<typeof Type.Unsafe<V[number]>>
+export function oneOf<const V extends readonly string[]>(values: V): ReturnType<typeof Type.Unsafe<V[number]>>
+export function oneOf(values: readonly (number | string)[]) {
+  return Type.Unsafe({ type: typeof values[0] === 'number' ? 'integer' : 'string', enum: [...values] })
+}
+
+/** The fields every app request carries. */
+export const common = {
+  _client: opt(Type.Integer()),
+  token: opt(Type.String()),
+  locale: opt(Type.String()),
+}
+
+/** A body of named fields; fields not named pass through untouched. */
+export const Body = <P extends Record<string, TSchema>>(props: P) => Type.Object(props)
+
+/**
+ * The signed-in member's id. Member paths (config.member) are refused before they run when the
+ * token names no member, so on them this always answers; anywhere else it refuses like they do.
+ */
+export function memberIdOf(req: FastifyRequest): number {
+  if (req.memberId === undefined) throw new EnvelopeError(fail(Code.PERMISSION_DENIED, '请先登录'))
+  return req.memberId
+}
+
+/** The field and reason of a schema refusal: "rchId is required", "pageSize must be <= 100". */
+export function refusalText(err: FastifyError): string {
+  const v = err.validation?.[0]
+  const missing = (v?.params as { missingProperty?: string } | undefined)?.missingProperty
+  const field = missing ?? String(v?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
+  const why = missing ? 'is required' : (v?.message ?? 'is invalid')
+  return `${field || 'request'} ${why}`
+}
+
+/** Test controls answer a refused body the way they answer any refusal: a 400 with a message. */
+export function controlRefusal(err: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+  // anything else is a fault of ours, answered by the server's own handler
+  if (!err.validation && !(err.statusCode && err.statusCode < 500)) throw err
+  return reply.status(400).send({ ok: false, message: err.validation ? refusalText(err) : err.message })
+}
