@@ -1,6 +1,6 @@
 // The wallet statement's rows: kind names, tags, signs and amounts, the paging texts, and the
 // words of the transaction detail.
-import { formatCents, refundStatusNames } from '@/utils'
+import { formatCents, refundStatusNames, walletKindNames, walletStateNames } from '@/utils'
 import type { WalletRecord } from '@/utils/api'
 
 export type { WalletRecord }
@@ -15,7 +15,7 @@ const num = (v: unknown): number => {
 const kindKey = (r: WalletRecord) => String(r.operationType ?? '')
 const statusKey = (r: WalletRecord) => String(r.status ?? '')
 
-export const walletKindNames: Readonly<Record<string, string>> = { '1': 'Consume', '2': 'Recharge', '3': 'Refund', '4': 'Withdraw' }
+export { walletKindNames }
 
 /** The tag after a withdrawal's kind, with whether it takes the primary colour (else orange). */
 export function withdrawalTag(r: WalletRecord): { text: string; primary: boolean } | undefined {
@@ -71,17 +71,10 @@ export const detailWords: Readonly<Record<string, { kind: string; action: string
   '4': { kind: '提现', action: '提现' },
 }
 
-const stateTexts: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  '1': { '1': '已支付', '2': '待支付', '6': '取消支付' },
-  '2': { '1': '充值成功' },
-  '3': { '1': '退款成功', '3': '退款中', '4': '退款成功', '5': '审核中', '6': '取消退款' },
-  '4': { '1': '审核不通过', '0': '提现中' },
-}
-
 /** The state text of the transaction detail; empty for a pair without one. */
 export function detailStateText(r: WalletRecord): string {
   const k = kindKey(r)
   const s = statusKey(r)
   if (k === '4' && s === '2') return refundStatusNames[String(r.refundProgress ?? '')] ?? ''
-  return stateTexts[k]?.[s] ?? ''
+  return walletStateNames[k]?.[s] ?? ''
 }
