@@ -3,7 +3,7 @@
 // is first needed; the default one is asked for at start, beside the first screen.
 // `t` follows the language: a template or computed that calls it is redrawn in place
 // when the member switches, so the open screens and their stack stay as they are.
-import { readonly, shallowRef } from 'vue'
+import { computed, shallowRef, type Ref } from 'vue'
 import { createI18n, type MessageResolver } from 'petite-vue-i18n'
 import { Locale } from 'vant/es/locale'
 import type zhMessages from '@/locales/zh-CN.json'
@@ -91,7 +91,7 @@ export function textOf(key: string, named?: Named): string {
 
 const current = shallowRef<Language>(DEFAULT_LANGUAGE)
 /** The language shown. */
-export const language = readonly(current)
+export const language: Readonly<Ref<Language>> = computed(() => current.value)
 
 const loaded = new Set<Language>()
 const loading = new Map<Language, Promise<void>>()
