@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, watchEffect } from 'vue'
 import { Locale } from 'vant/es/locale'
-import { DEFAULT_LANGUAGE, ENGLISH, hasText, language, parseLanguage, setLanguage, shortName, t, textOf } from '.'
+import { DEFAULT_LANGUAGE, ENGLISH, hasText, language, parseLanguage, setLanguage, shortName, t, textOf, useLanguageModule } from '.'
 
 describe('setLanguage', () => {
   it('switches every text, Vant\'s words and <html lang> together, and back', async () => {
@@ -69,5 +69,30 @@ describe('language names', () => {
 
   it('the backend and the address name them short', () => {
     expect([shortName(DEFAULT_LANGUAGE), shortName(ENGLISH)]).toEqual(['zh', 'en'])
+  })
+})
+
+describe('useLanguageModule', () => {
+  it('holds the version of the language shown, and follows a switch', async () => {
+    const doc = useLanguageModule({
+      'zh-CN': async () => ({ default: '协议' }),
+      'en-CA': async () => ({ default: 'Agreement' }),
+    })
+    await vi.waitFor(() => expect(doc.value).toBe('协议'))
+    await setLanguage(ENGLISH)
+    await vi.waitFor(() => expect(doc.value).toBe('Agreement'))
+  })
+
+  it('a version that cannot be fetched leaves the one shown', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const doc = useLanguageModule({
+      'zh-CN': async () => ({ default: '协议' }),
+      'en-CA': () => Promise.reject(new Error('offline')),
+    })
+    await vi.waitFor(() => expect(doc.value).toBe('协议'))
+    await setLanguage(ENGLISH)
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled())
+    expect(doc.value).toBe('协议')
+    warn.mockRestore()
   })
 })

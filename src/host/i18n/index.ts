@@ -3,7 +3,7 @@
 // is first needed; the default one is asked for at start, beside the first screen.
 // `t` follows the language: a template or computed that calls it is redrawn in place
 // when the member switches, so the open screens and their stack stay as they are.
-import { computed, shallowRef, type Ref } from 'vue'
+import { computed, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { createI18n, type MessageResolver } from 'petite-vue-i18n'
 import { Locale } from 'vant/es/locale'
 import type zhMessages from '@/locales/zh-CN.json'
@@ -150,4 +150,26 @@ export async function setLanguage(lang: Language): Promise<void> {
 /** The open-failed text in the language shown: it needs no texts to have arrived. */
 export function openFailedText(lang: Language = current.value): string {
   return OPEN_FAILED_TEXTS[lang]
+}
+
+/**
+ * A module that has one version per language (a long document), loaded with the screen
+ * that shows it: the language shown's version, and the other one once the member switches.
+ * Until it arrives, and if it cannot be fetched, the value keeps what it held.
+ */
+export function useLanguageModule<T>(versions: Record<Language, () => Promise<{ default: T }>>): ShallowRef<T | undefined> {
+  const value = shallowRef<T>()
+  watch(
+    current,
+    (lang) => {
+      versions[lang]().then(
+        (m) => {
+          if (current.value === lang) value.value = m.default
+        },
+        (e) => console.warn('at host/i18n useLanguageModule', 'version not loaded', lang, (e as Error)?.message ?? e),
+      )
+    },
+    { immediate: true },
+  )
+  return value
 }
