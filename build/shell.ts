@@ -47,7 +47,7 @@ function agreementMarkup(lang: Language): string {
   const p = (text: string, cls = '') => `<p${cls ? ` class="${cls}"` : ''}>${esc(text)}</p>`
   return [
     '<div class="zv-shell"><div class="agreement"><div class="zv-shell__bar"></div><div class="agreement__body">',
-    `<button type="button" class="agreement__lang" data-zv-tap="lang" lang="${other}">${esc(LANGUAGE_NAMES[other])}</button>`,
+    `<button type="button" class="agreement__lang zv-lang-pill" data-zv-tap="lang" lang="${other}">${esc(LANGUAGE_NAMES[other])}</button>`,
     picture,
     `<div class="agreement__heading">${esc(t.heading)}</div>`,
     '<div class="agreement__text">',

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, stackRoutes } from './support'
+import { test, expect, holdAppFiles, stackRoutes } from './support'
 import { signIn } from './signin'
 import { chineseOnScreen, inEnglish, LANGUAGE_KEY } from './lang'
 
@@ -10,16 +10,6 @@ const TERMINAL = 'pages/terminalDetail/terminalDetail'
 const screen = (page: Page, route: string) => page.locator(`.zv-page[data-route="${route}"]`)
 const kept = (page: Page) => page.evaluate((k) => localStorage.getItem(k), LANGUAGE_KEY)
 
-// the app's files held back, so what index.html paints by itself can be looked at
-async function holdAppFiles(page: Page) {
-  let release!: () => void
-  const gate = new Promise<void>((r) => (release = r))
-  await page.route('**/assets/**', async (route) => {
-    await gate
-    await route.continue()
-  })
-  return release
-}
 const layout = (page: Page, scope: string) =>
   page.locator(`${scope} .agreement__text p, ${scope} .agreement__btn, ${scope} .agreement__lang`).evaluateAll((els) =>
     els.map((e) => {
