@@ -7,6 +7,7 @@ import { join, normalize } from 'node:path'
 import type { Plugin } from 'vite'
 import { precompress } from './build/precompress.ts'
 import { earlyShell } from './build/shell.ts'
+import { messagesDefine, messagesPlugin } from './build/messages.ts'
 
 // Vant's icon font is 28 KB gzip per screen; its classes get our own small set instead.
 function liteVantIcons(): Plugin {
@@ -53,8 +54,8 @@ for (const [k, v] of Object.entries(settings)) {
 }
 
 export default defineConfig({
-  plugins: [liteVantIcons(), vue(), staticFolder(), earlyShell(), precompress()],
-  define: { ...define, __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0') },
+  plugins: [liteVantIcons(), vue(), messagesPlugin(), staticFolder(), earlyShell(), precompress()],
+  define: { ...define, ...messagesDefine, __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0') },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {

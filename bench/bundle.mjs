@@ -46,10 +46,17 @@ if (home) {
   }
   walkHome('src/pages/index/index.vue')
 }
+// each language's texts: one chunk, the default one asked for at start beside the first
+// screen, another only when it is chosen
+const texts = Object.keys(manifest)
+  .filter((k) => /^src\/locales\/[^/]+\.(json|bundle\.ts)$/.test(k))
+  .sort()
+  .map((k) => [k.replace(/^src\/locales\//, '').replace(/\.(json|bundle\.ts)$/, ''), gz(manifest[k].file)])
 console.log(`entry JS (app shell)          ${kb(js)}`)
 console.log(`entry CSS (app shell)         ${kb(css)}`)
 console.log(`entry screen initial JS       ${kb(js + homeJs)}`)
 console.log(`entry screen initial CSS      ${kb(css + homeCss)}`)
+for (const [lang, size] of texts) console.log(`texts ${lang.padEnd(23)} ${kb(size)} JS`)
 for (const key of Object.keys(manifest).filter((k) => /^src\/pages\/.*\.vue$/.test(k)).sort()) {
   const m = manifest[key]
   const own = gz(m.file)

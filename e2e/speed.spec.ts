@@ -1,4 +1,4 @@
-import { test, expect, stackRoutes, hostLog } from './support'
+import { test, expect, stackRoutes, hostLog, holdAppFiles } from './support'
 import { signIn } from './signin'
 import type { Page, Request } from '@playwright/test'
 
@@ -44,16 +44,6 @@ test.describe('first screen of a new device', () => {
 })
 
 test.describe('what index.html paints before the code arrives', () => {
-  /** Holds every file of the app's code until `release` is called. */
-  async function holdAppFiles(page: Page) {
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    await page.route('**/assets/**', async (route) => {
-      await gate
-      await route.continue()
-    })
-    return release
-  }
   const rects = (page: Page, scope: string) =>
     page.locator(`${scope} .agreement__text p, ${scope} .agreement__btn`).evaluateAll((els) =>
       els.map((e) => {

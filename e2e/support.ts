@@ -92,3 +92,14 @@ export function storeState<T = any>(page: Page, id: string): Promise<T> {
     return JSON.parse(JSON.stringify(pinia.state.value[sid] ?? null))
   }, id)
 }
+
+/** Holds the app's files back until the returned release is called, so what index.html paints by itself can be looked at. */
+export async function holdAppFiles(page: Page): Promise<() => void> {
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  await page.route('**/assets/**', async (route) => {
+    await gate
+    await route.continue()
+  })
+  return release
+}

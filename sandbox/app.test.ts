@@ -47,6 +47,17 @@ describe('sandbox server', () => {
     )
   })
 
+  it.each([
+    ['/a.htm?did=ZV0001-1&lang=en', '/a.htm?did=ZV0001-1', '&lang=en'],
+    ['/a.htm?lang=zh&did=ZV0001-1', '/a.htm?did=ZV0001-1', '&lang=zh'],
+    ['/a.htm?did=ZV0001-1&lang=', '/a.htm?did=ZV0001-1', '&lang='],
+  ])('a code carrying lang (%s) sends it beside the code, not inside it', async (asked, code, lang) => {
+    const res = await app.inject({ method: 'GET', url: asked, headers: { host: 'charge.example:8080' } })
+    expect(res.headers.location).toBe(
+      '/pages/terminalDetail/terminalDetail?q=' + encodeURIComponent(`http://charge.example:8080${code}`) + lang,
+    )
+  })
+
   it('answers an unknown API path with an envelope, not a crash', async () => {
     expect(await t.call('/api/wx/nothing/here')).toMatchObject({ code: 3 })
   })

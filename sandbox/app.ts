@@ -78,13 +78,15 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 
-  // deep link of a printed pile code: open the terminal screen with the whole code
-  // the whole address is the code, whatever its query holds
-  app.get('/a.htm', { schema: { querystring: Type.Object({}) } }, async (req, reply) => {
+  // deep link of a printed pile code: open the terminal screen with the whole code; a
+  // `lang` the code carries (a QR code may ask for English) goes to the app beside it
+  app.get('/a.htm', { schema: { querystring: Type.Object({}, { additionalProperties: true }) } }, async (req, reply) => {
     const proto = (req.headers['x-forwarded-proto'] as string) || req.protocol
     const host = req.headers.host ?? `${config.host}:${config.port}`
-    const code = `${proto}://${host}${req.url}`
-    return reply.redirect(`/pages/terminalDetail/terminalDetail?q=${encodeURIComponent(code)}`, 302)
+    const { url, lang } = takeLang(req.url)
+    const code = `${proto}://${host}${url}`
+    const langPart = lang === undefined ? '' : `&lang=${encodeURIComponent(lang)}`
+    return reply.redirect(`/pages/terminalDetail/terminalDetail?q=${encodeURIComponent(code)}${langPart}`, 302)
   })
 
   const dist = config.distDir
@@ -108,4 +110,31 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   })
 
   return app
+}
+
+/** An address without its `lang` fields (the rest kept byte for byte), and the last `lang` it had. */
+function takeLang(url: string): { url: string; lang?: string } {
+  const q = url.indexOf('?')
+  if (q < 0) return { url }
+  let lang: string | undefined
+  const kept = url
+    .slice(q + 1)
+    .split('&')
+    .filter((part) => {
+      const [name, value = ''] = part.split('=')
+      let key = name
+      try {
+        key = decodeURIComponent(name.replace(/\+/g, ' '))
+      } catch {
+        // a broken escape is simply not `lang`
+      }
+      if (key !== 'lang') return true
+      try {
+        lang = decodeURIComponent(value.replace(/\+/g, ' '))
+      } catch {
+        lang = value
+      }
+      return false
+    })
+  return { url: kept.length ? `${url.slice(0, q)}?${kept.join('&')}` : url.slice(0, q), lang }
 }

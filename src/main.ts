@@ -4,7 +4,9 @@ import App from './App.vue'
 import './styles/base.css'
 import { persistPlugin } from '@/stores/persist'
 import { watch } from 'vue'
-import { OPEN_FAILED_TEXT, launchUrl, startHost, topPage } from '@/host/stack'
+import { launchUrl, startHost, topPage } from '@/host/stack'
+import { i18n, openFailedText, setLanguage } from '@/host/i18n'
+import { launchLanguage } from '@/setup/language'
 import { firstScreenDrawn } from '@/host/idle'
 import { handOverSplash, splashFailed, stylesheetsReady } from '@/host/splash'
 import { prefetchFrom } from '@/host/prefetch'
@@ -21,11 +23,16 @@ const pinia = createPinia()
 pinia.use(persistPlugin)
 const app = createApp(App)
 app.use(pinia)
+app.use(i18n)
 // the user store registers the request layer's token provider before any request
 useUserStore(pinia)
+// the language's texts are asked for at once (index.html preloads them), beside the
+// stylesheets; nothing is drawn or sent before they are here
+const lang = launchLanguage()
+const texts = setLanguage(lang)
 // index.html asks for the stylesheets after its first paint: wait for them, so the
 // first screen is laid out once, styled
-void stylesheetsReady().then(() => {
+void Promise.all([stylesheetsReady(), texts]).then(() => {
   app.mount('#app')
   // start-up picks the first screen before any is drawn
   startHost({ url: startApp(launchUrl()) }).then(
@@ -34,9 +41,13 @@ void stylesheetsReady().then(() => {
     (e) => {
       // the first screen's code did not arrive (no network): say so on the splash
       console.warn('at main startHost', 'first screen not opened', (e as Error)?.message ?? e)
-      splashFailed(OPEN_FAILED_TEXT)
+      splashFailed(openFailedText(lang))
     },
   )
+}, (e) => {
+  // the texts did not arrive (no network): the splash says so in the language asked for
+  console.warn('at main setLanguage', 'texts not loaded', (e as Error)?.message ?? e)
+  splashFailed(openFailedText(lang))
 })
 
 // the screens one tap away from the one shown are fetched at idle time

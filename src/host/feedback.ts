@@ -3,6 +3,7 @@ import { closeDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { themeColors } from './theme'
+import { t } from './i18n'
 
 type ToastArg = string | { title: string; icon?: 'none' | 'success' | 'error' | 'loading'; duration?: number }
 interface ToastHandle {
@@ -122,8 +123,8 @@ function openDialog(opts: ConfirmOptions): Promise<ConfirmResult> {
     title: opts.title || undefined,
     message: opts.content ?? '',
     showCancelButton: showCancel,
-    confirmButtonText: opts.confirmText || '确定',
-    cancelButtonText: opts.cancelText || '取消',
+    confirmButtonText: opts.confirmText || t('common.confirm'),
+    cancelButtonText: opts.cancelText || t('common.cancel'),
     confirmButtonColor: opts.confirmColor || themeColors.primary,
     cancelButtonColor: opts.cancelColor || themeColors['font-1'],
     closeOnPopstate: false,

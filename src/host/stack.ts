@@ -4,6 +4,7 @@ import { findRoute, registeredRoutes } from './routes'
 import { emptyHooks, parseUrl, type HookName, type PageEntry } from './page'
 import { logHost } from './log'
 import { toast } from './feedback'
+import { openFailedText } from './i18n'
 
 /** The open screens, bottom first. Only the last one is visible. */
 export const stack = shallowReactive<PageEntry[]>([])
@@ -205,7 +206,7 @@ export { OPEN_FAILED_TEXT }
 function guarded(op: string, url: string, run: Promise<void>): Promise<void> {
   const p = run.catch((e) => {
     console.warn('at host/stack guarded', `${op} failed`, url, (e as Error)?.message ?? e)
-    toast({ title: OPEN_FAILED_TEXT, icon: 'none' })
+    toast({ title: openFailedText(), icon: 'none' })
     throw e
   })
   p.catch(() => undefined)

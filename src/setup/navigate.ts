@@ -1,6 +1,7 @@
 // Steps that open a screen, hand it its record, or talk to the phone for a screen; they sit
 // above the stores they write, so the plain rules in utils stay free of them.
 import { bridge, openPage, replacePage, toast } from '@/host'
+import { t } from '@/host/i18n'
 import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
 import { PaymentStatus } from '@/utils'
@@ -35,6 +36,6 @@ export async function copyText(text: string): Promise<boolean> {
   } catch {
     return false
   }
-  toast('复制成功')
+  toast(t('common.copied'))
   return true
 }

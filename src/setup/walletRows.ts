@@ -1,6 +1,6 @@
 // The wallet statement's rows: kind names, tags, signs and amounts, the paging texts, and the
 // words of the transaction detail.
-import { BillType, RefundStatus, WalletRecordStatus, formatCents, refundStatusNames } from '@/utils'
+import { BillType, RefundStatus, WalletRecordStatus, formatCents, refundStatusNames, walletKindNames, walletStateNames } from '@/utils'
 import type { WalletRecord } from '@/utils/api'
 
 export type { WalletRecord }
@@ -13,12 +13,7 @@ const num = (v: unknown): number => {
 const kindKey = (r: WalletRecord) => String(r.operationType ?? '')
 const statusKey = (r: WalletRecord) => String(r.status ?? '')
 
-export const walletKindNames: Readonly<Record<string, string>> = {
-  [BillType.EXPENSE]: 'Consume',
-  [BillType.CHARGE]: 'Recharge',
-  [BillType.REFUND]: 'Refund',
-  [BillType.WITHDRAWAL]: 'Withdraw',
-}
+export { walletKindNames }
 
 /** The tag after a withdrawal's kind, with whether it takes the primary colour (else orange). */
 export function withdrawalTag(r: WalletRecord): { text: string; primary: boolean } | undefined {
@@ -73,23 +68,10 @@ export const detailWords: Readonly<Record<string, { kind: string; action: string
   [BillType.WITHDRAWAL]: { kind: '提现', action: '提现' },
 }
 
-const stateTexts: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  [BillType.EXPENSE]: { [WalletRecordStatus.ONE]: '已支付', [WalletRecordStatus.TWO]: '待支付', [WalletRecordStatus.SIX]: '取消支付' },
-  [BillType.CHARGE]: { [WalletRecordStatus.ONE]: '充值成功' },
-  [BillType.REFUND]: {
-    [WalletRecordStatus.ONE]: '退款成功',
-    [WalletRecordStatus.THREE]: '退款中',
-    [WalletRecordStatus.FOUR]: '退款成功',
-    [WalletRecordStatus.FIVE]: '审核中',
-    [WalletRecordStatus.SIX]: '取消退款',
-  },
-  [BillType.WITHDRAWAL]: { [WalletRecordStatus.ONE]: '审核不通过', [WalletRecordStatus.ZERO]: '提现中' },
-}
-
 /** The state text of the transaction detail; empty for a pair without one. */
 export function detailStateText(r: WalletRecord): string {
   const k = kindKey(r)
   const s = statusKey(r)
   if (k === BillType.WITHDRAWAL && s === WalletRecordStatus.TWO) return refundStatusNames[String(r.refundProgress ?? '')] ?? ''
-  return stateTexts[k]?.[s] ?? ''
+  return walletStateNames[k]?.[s] ?? ''
 }

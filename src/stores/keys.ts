@@ -7,3 +7,5 @@ export const STORE_LOCATION = 'location'
 export const STATION_FILTER_KEY = 'settings'
 /** order list filter preferences */
 export const ORDER_FILTER_KEY = 'orderSettings'
+/** the language the member chose ("zh-CN" or "en-CA"); absent: the default */
+export const STORE_LANGUAGE = 'language'

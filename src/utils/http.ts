@@ -4,6 +4,7 @@ import { hideBusy, toast } from '@/host/feedback'
 import { topPage } from '@/host/stack'
 import { bridge } from '@/host/bridge'
 import { routeOf } from '@/utils/routes'
+import { DEFAULT_LANGUAGE, language, shortName, t } from '@/host/i18n'
 
 export enum ResultCode {
   SUCCESS = 0,
@@ -95,13 +96,21 @@ function currentToken(): string {
   return typeof token === 'string' && token !== '' ? token : defaultToken
 }
 
-/** Pipeline step 1: the common parameters, read at send time. */
+/**
+ * Pipeline step 1: the common parameters, read at send time. While another language
+ * than the default is shown, `locale` names it, whatever the caller put there; in the
+ * default language the caller's fields go as they are.
+ */
 export function withCommonFields(fields?: Fields | null): Fields {
   const out: Fields = { ...(fields ?? {}) }
   out._client = 3
   out.token = currentToken()
+  if (language.value !== DEFAULT_LANGUAGE) out.locale = shortName(language.value)
   return out
 }
+
+/** The toast of a request that got no usable answer. */
+export const requestFailedText = (errMsg: string) => t('request.failed', { errMsg })
 
 function fieldText(v: unknown): string | undefined {
   if (v === undefined) return undefined
@@ -127,7 +136,7 @@ function diag(fn: 'sendRequest' | 'uploadRequest', label: string, detail?: unkno
 function failWith(errMsg: string, busy: boolean, quiet = false): RequestError {
   if (busy) hideBusy()
   diag('sendRequest', 'request failed', errMsg)
-  if (!quiet) toast({ title: `请求失败: ${errMsg}`, icon: 'none' })
+  if (!quiet) toast({ title: requestFailedText(errMsg), icon: 'none' })
   return { errMsg }
 }
 
@@ -291,7 +300,7 @@ async function exchange<R, L>(
     throw failWith(`request:fail HTTP ${res.status}`, false, opts.quiet)
   }
   if (res.status !== 200) {
-    toast(`请求失败: request:fail HTTP ${res.status}`)
+    toast(requestFailedText(`request:fail HTTP ${res.status}`))
   } else if (body.code !== ResultCode.SUCCESS) {
     // every refused change says why here, so that no screen can forget to
     if (!opts.reads && !opts.ownRefusal) toast({ title: refusalText(body), icon: 'none' })
@@ -329,7 +338,7 @@ export async function uploadRequest<R = unknown>(path: string, filePath: string,
   if (!blob) {
     const errMsg = 'uploadFile:fail file not found'
     diag('uploadRequest', 'upload failed', errMsg)
-    toast({ title: `请求失败: ${errMsg}`, icon: 'none' })
+    toast({ title: requestFailedText(errMsg), icon: 'none' })
     throw { errMsg } satisfies RequestError
   }
   form.append('file', blob, (blob as File).name || 'upload')
@@ -344,7 +353,7 @@ export async function uploadRequest<R = unknown>(path: string, filePath: string,
     clearTimeout(timer)
     const errMsg = `uploadFile:fail ${ctrl.signal.aborted ? 'timeout' : (e as Error)?.message || 'network error'}`
     diag('uploadRequest', 'upload failed', errMsg)
-    toast({ title: `请求失败: ${errMsg}`, icon: 'none' })
+    toast({ title: requestFailedText(errMsg), icon: 'none' })
     throw { errMsg } satisfies RequestError
   }
   clearTimeout(timer)
@@ -352,11 +361,11 @@ export async function uploadRequest<R = unknown>(path: string, filePath: string,
   if (!parsed.ok || parsed.body === null || typeof parsed.body !== 'object') {
     const errMsg = `uploadFile:fail the answer is not JSON (HTTP ${res.status})`
     diag('uploadRequest', 'upload failed', errMsg)
-    toast({ title: `请求失败: ${errMsg}`, icon: 'none' })
+    toast({ title: requestFailedText(errMsg), icon: 'none' })
     throw { errMsg } satisfies RequestError
   }
   const body = parsed.body as Envelope<R>
-  if (res.status !== 200) toast(`请求失败: uploadFile:fail HTTP ${res.status}`)
+  if (res.status !== 200) toast(requestFailedText(`uploadFile:fail HTTP ${res.status}`))
   else if (body.code !== ResultCode.SUCCESS) diag('uploadRequest', 'upload answered', body.message ?? '')
   return body
 }

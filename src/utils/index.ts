@@ -1,10 +1,13 @@
 // Code tables the screens compare backend values with, their display texts,
 // and the money, price, distance and phone formatting rules.
 import { remoteImage } from '@/config'
+import { codeNames } from './codeNames'
 
 export { themeColors } from './theme'
 export type { ThemeColorName } from './theme'
 export * from './datetime'
+export * from './english'
+export { codeNames } from './codeNames'
 
 type ValueOf<T> = T[keyof T]
 
@@ -61,6 +64,8 @@ export const ChargeStatus = {
   PENDING_BILL: 20,
 } as const
 export type ChargeStatus = ValueOf<typeof ChargeStatus>
+/** A charge record's state (`rhStatus`) by name; 20 has one name for both of its members. */
+export const chargeStatusNames = codeNames('chargeStatus', [...new Set(Object.values(ChargeStatus))])
 
 export const PayWay = {
   WECHAT: 1,
@@ -71,13 +76,7 @@ export const PayWay = {
 } as const
 export type PayWay = ValueOf<typeof PayWay>
 
-export const payWayNames: Readonly<Record<number, string>> = {
-  [PayWay.WECHAT]: '微信支付',
-  [PayWay.WECHAT_FUYOU]: '微信支付',
-  [PayWay.PRERECHARGE]: '预充值付款',
-  [PayWay.BALANCE]: '电子钱包',
-  [PayWay.DEPT]: '部门账号',
-}
+export const payWayNames = codeNames('payWay', Object.values(PayWay))
 
 /** Connection state of a gun (`switchStatus`). */
 export const GunStatus = {
@@ -110,11 +109,7 @@ export const ParkFeeType = {
 } as const
 export type ParkFeeType = 0 | 1 | 2
 
-export const parkFeeTypeNames: Readonly<Record<number, string>> = {
-  [ParkFeeType.FREE]: ParkFeeType[0],
-  [ParkFeeType.LIMITED_FREE]: ParkFeeType[1],
-  [ParkFeeType.PAID]: ParkFeeType[2],
-}
+export const parkFeeTypeNames = codeNames('parkFeeType', [ParkFeeType.FREE, ParkFeeType.LIMITED_FREE, ParkFeeType.PAID])
 
 /** Why a charge stopped (`measurementType`). */
 export const StopReason = {
@@ -129,6 +124,7 @@ export const StopReason = {
   ADMINISTRATOR_STOP: 8,
 } as const
 export type StopReason = ValueOf<typeof StopReason>
+export const stopReasonNames = codeNames('stopReason', Object.values(StopReason))
 
 export const ChargerSpeed = {
   FAST: 2,
@@ -144,6 +140,7 @@ export const CouponStatus = {
   INVALID: 4,
 } as const
 export type CouponStatus = ValueOf<typeof CouponStatus>
+export const couponStatusNames = codeNames('couponStatus', Object.values(CouponStatus))
 
 /** Type of a wallet record (`operationType`); compare loosely, the backend sends numbers or texts. */
 export const BillType = {
@@ -153,6 +150,8 @@ export const BillType = {
   WITHDRAWAL: '4',
 } as const
 export type BillType = ValueOf<typeof BillType>
+/** The wallet list's name of each kind of record. */
+export const walletKindNames = codeNames('walletKind', Object.values(BillType))
 
 export const WalletRecordStatus = {
   ZERO: '0',
@@ -164,21 +163,16 @@ export const WalletRecordStatus = {
   SIX: '6',
 } as const
 export type WalletRecordStatus = ValueOf<typeof WalletRecordStatus>
+/** A wallet record's state by its kind (`BillType`), then its status; kinds and states without a text have none. */
+export const walletStateNames: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  [BillType.EXPENSE]: codeNames('walletState.1', ['1', '2', '6']),
+  [BillType.CHARGE]: codeNames('walletState.2', ['1']),
+  [BillType.REFUND]: codeNames('walletState.3', ['1', '3', '4', '5', '6']),
+  [BillType.WITHDRAWAL]: codeNames('walletState.4', ['1', '0']),
+}
 
 /** Payment channel code to name. */
-export const payChannelNames: Readonly<Record<number, string>> = {
-  0: '后台退款',
-  1: '微信',
-  2: '支付宝',
-  3: '银联',
-  4: '充值卡',
-  5: '钱包',
-  7: '现金',
-  8: '收钱吧',
-  9: '威富通兴业银行',
-  13: '微信',
-  100: '其他',
-}
+export const payChannelNames = codeNames('payChannel', [0, 1, 2, 3, 4, 5, 7, 8, 9, 13, 100])
 
 /** Progress of a withdrawal or refund (`refundProgress`). */
 export const RefundStatus = {
@@ -191,14 +185,7 @@ export const RefundStatus = {
 } as const
 export type RefundStatus = ValueOf<typeof RefundStatus>
 
-export const refundStatusNames: Readonly<Record<string, string>> = {
-  [RefundStatus.ZERO]: '审核中',
-  [RefundStatus.ONE]: '审核不通过',
-  [RefundStatus.TWO]: '提现成功',
-  [RefundStatus.THREE]: '部分退款',
-  [RefundStatus.FOUR]: '退款失败',
-  [RefundStatus.FIVE]: '等待退款',
-}
+export const refundStatusNames = codeNames('refundStatus', Object.values(RefundStatus))
 
 export const InvoiceStatus = {
   ZERO: 0,
@@ -208,12 +195,7 @@ export const InvoiceStatus = {
 } as const
 export type InvoiceStatus = ValueOf<typeof InvoiceStatus>
 
-export const invoiceStatusNames: Readonly<Record<number, string>> = {
-  [InvoiceStatus.ZERO]: '已提交',
-  [InvoiceStatus.ONE]: '开票中',
-  [InvoiceStatus.TWO]: '已开票',
-  [InvoiceStatus.THREE]: '开票失败',
-}
+export const invoiceStatusNames = codeNames('invoiceStatus', Object.values(InvoiceStatus))
 
 /** Payment state of a bill or order (`status`): paid or waiting. */
 export const PaymentStatus = {
@@ -222,10 +204,7 @@ export const PaymentStatus = {
 } as const
 export type PaymentStatus = ValueOf<typeof PaymentStatus>
 
-export const paymentStatusNames: Readonly<Record<number, string>> = {
-  [PaymentStatus.ONE]: '已支付',
-  [PaymentStatus.TWO]: '待支付',
-}
+export const paymentStatusNames = codeNames('paymentStatus', Object.values(PaymentStatus))
 
 export const BusinessType = {
   /** an order started by plug-and-charge */
@@ -234,10 +213,7 @@ export const BusinessType = {
 export type BusinessType = ValueOf<typeof BusinessType>
 
 /** What a member discount applies to (`deduction`). */
-export const priceLabels: Readonly<Record<number, string>> = {
-  1: '服务费',
-  0: '总费用',
-}
+export const priceLabels = codeNames('priceLabel', [1, 0])
 
 /** Path of a pile code to its use type. */
 export const codePathUseTypes: Readonly<Record<string, string>> = {
@@ -328,6 +304,13 @@ export function formatCents(value: unknown, emptyWhenAbsent = false): string {
   if (absent(value)) return emptyWhenAbsent ? '' : '0.00'
   if (typeof value !== 'number') return '--'
   return fixed(value / 100, 2) ?? '--'
+}
+
+/** Money in dollars, the way English shows every amount: 158 -> "$1.58", -158 -> "-$1.58"; the rest as formatCents. */
+export function formatDollars(value: unknown, emptyWhenAbsent = false): string {
+  const text = formatCents(value, emptyWhenAbsent)
+  if (text === '' || text === '--') return text
+  return text.startsWith('-') ? `-$${text.slice(1)}` : `$${text}`
 }
 
 export function formatFixed(value: unknown, digits = 2): string {

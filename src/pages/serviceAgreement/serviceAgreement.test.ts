@@ -7,7 +7,11 @@ vi.mock('@/host', async () => {
   const { appData } = await import('@/host/appData')
   return {
     appData,
-    bridge: { exitApp: () => void h.exits++, getSystemInfo: () => ({ statusBarHeight: 20 }) },
+    bridge: {
+      exitApp: () => void h.exits++,
+      getSystemInfo: () => ({ statusBarHeight: 20 }),
+      setStorageSync: (k: string, v: string) => localStorage.setItem(k, v),
+    },
     openPage: async (u: string) => void h.nav.push(`open ${u}`),
     relaunchPage: async (u: string) => void h.nav.push(`relaunch ${u}`),
   }
@@ -53,5 +57,16 @@ describe('service agreement screen', () => {
     await w.findAll('[role="link"]').find((l) => l.text() === '"User Agreement"')!.trigger('click')
     await w.findAll('[role="link"]').find((l) => l.text() === '"Privacy Policy"')!.trigger('click')
     expect(h.nav).toEqual(['open /pages/UsagePolicy/UsagePolicy', 'open /pages/PrivacyPolicy/PrivacyPolicy'])
+  })
+
+  it('offers English in its own words, and once chosen shows English in place, offering 中文', async () => {
+    const w = mount(ServiceAgreement)
+    const choice = () => w.find('.agreement__lang')
+    expect([choice().text(), choice().attributes('lang')]).toEqual(['English', 'en-CA'])
+    await choice().trigger('click')
+    await vi.waitFor(() => expect(w.find('.agreement__heading').text()).toBe('Before you start'))
+    expect(w.findAll('button').map((b) => b.text())).toEqual(['中文', 'Agree and continue', 'Decline'])
+    expect(choice().attributes('lang')).toBe('zh-CN')
+    expect(localStorage.getItem('language')).toBe('en-CA')
   })
 })

@@ -2,6 +2,7 @@
 // field, and the sign-out that the backend confirms first.
 import { computed, ref } from 'vue'
 import { bridge, confirmDialog, hideBusy, relaunchPage, requireSignIn, showBusy } from '@/host'
+import { t } from '@/host/i18n'
 import { apiBaseUrls } from '@/config'
 import { useUserStore } from '@/stores/user'
 import { logoutRequest, updateWxInfo, uploadFile } from '@/utils/api'
@@ -53,8 +54,8 @@ export function useSetting() {
   async function signOut(): Promise<void> {
     if (!user.signedIn) return requireSignIn()
     const { confirm } = await confirmDialog({
-      title: '提示',
-      content: '确认要退出当前用户？',
+      title: t('setting.signOutTitle'),
+      content: t('setting.signOutContent'),
       confirmColor: themeColors.primary,
       cancelColor: themeColors['font-1'],
     })
