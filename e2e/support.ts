@@ -96,18 +96,23 @@ export class Control {
     expect(res.ok(), `${path}: ${await res.text()}`).toBeTruthy()
     return res.json()
   }
+
   reset() {
     return this.post('/sandbox/control/reset')
   }
+
   connector(deviceNumber: string, chargeUnitLabel: string, state: { switchStatus?: number; workingStatus?: number }) {
     return this.post('/sandbox/control/connector', { deviceNumber, chargeUnitLabel, ...state })
   }
+
   clock(advanceSeconds: number) {
     return this.post('/sandbox/control/clock', { advanceSeconds })
   }
+
   fail(path: string, times: number, mode: 'timeout' | '500' | 'garbage') {
     return this.post('/sandbox/control/fail', { path, times, mode })
   }
+
   stop(deviceNumber: string, chargeUnitLabel: string, measurementType?: number) {
     return this.post('/sandbox/control/stop', { deviceNumber, chargeUnitLabel, measurementType })
   }

@@ -5,7 +5,6 @@ const HOME = 'pages/index/index'
 const AGREEMENT = 'pages/serviceAgreement/serviceAgreement'
 const LOGIN = 'pages/login/login'
 
-
 async function agreed(page: Page) {
   await page.goto('/')
   await expect.poll(() => stackRoutes(page)).toEqual([AGREEMENT])
