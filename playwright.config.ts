@@ -27,15 +27,26 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORT}`,
+    // a phone: the viewport meta tag counts, and the screen takes touches
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
-    isMobile: false,
-    hasTouch: false,
+    isMobile: true,
+    hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'America/Vancouver',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      // every file's flags; a file that needs more adds them with launchWith() from e2e/support.
+      // --no-sandbox: Chromium refuses to start as root with its sandbox on.
+      args: [
+        '--no-sandbox',
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     trace: 'off',
   },

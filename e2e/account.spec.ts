@@ -1,21 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, stackRoutes, storeState } from './support'
+import { test, expect, open, PNG, stackRoutes, storeState, top } from './support'
 import { signIn } from './signin'
-import config from '../playwright.config'
-
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [...(config.use?.launchOptions?.args ?? []), '--no-sandbox'],
-  },
-})
-
-const top = async (page: Page) => (await stackRoutes(page)).at(-1)
-// a tiny PNG: the upload checks the picture's own bytes
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 /** Signs the ready member in and waits for the home screen to show the profile. */
 async function home(page: Page) {
@@ -154,6 +139,8 @@ test.describe('help', () => {
     await expect(answer.getByRole('img', { name: 'logo' })).toBeVisible()
     await answer.getByText('Safe').click()
     await answer.getByText('link').click()
+    // proves nothing ran: a javascript: link and a toggle handler would run a task later, not
+    // within the click, so they are given a moment; the markup check below covers the rest
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined()
     expect(await answer.innerHTML()).not.toMatch(/<script|onload|onclick|ontoggle|javascript:/i)
@@ -206,7 +193,7 @@ test.describe('coupons', () => {
 
   test('a detail opened without its record says so and goes back', async ({ page, control: _ }) => {
     await home(page)
-    await page.evaluate(() => (window as unknown as { __zv: { host: { openPage: (u: string) => Promise<void> } } }).__zv.host.openPage('/pages/couponDetail/couponDetail'))
+    await open(page, '/pages/couponDetail/couponDetail')
     await expect(page.getByText('params error')).toBeVisible()
     await expect.poll(() => top(page)).toBe('pages/index/index')
   })

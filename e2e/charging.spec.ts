@@ -1,16 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, stackRoutes } from './support'
-import { signIn } from './signin'
+import { test, expect, openTerminal, payOnSheet, stackRoutes, top } from './support'
 
 const PILE = 'ZV0001'
 const GUN = '1'
-
-/** Opens terminal detail for the pile the way a printed code does, signed in as the ready member. */
-async function openTerminal(page: Page) {
-  const code = encodeURIComponent(`https://zorvant.example/a.htm?did=${PILE}-${GUN}&stationId=1`)
-  await signIn(page, { url: `/pages/terminalDetail/terminalDetail?q=${code}` })
-  await expect(page.getByText('Terminal number：100001')).toBeVisible()
-}
 
 /** Counts the requests of each backend path the page sends from now on. */
 function countRequests(page: Page) {
@@ -59,10 +51,7 @@ test.describe('charging from the terminal screen', () => {
     await page.getByTestId('way-prepay').getByText('50', { exact: true }).click()
     await page.getByRole('button', { name: 'Prepay $50.00 Start Charging' }).click()
     await page.getByTestId('charge-confirm').getByRole('button', { name: 'Prepaid50.00Start charging' }).click()
-
-    const sheet = page.getByRole('dialog', { name: 'Confirm payment' })
-    await expect(sheet).toContainText('$50.00')
-    await sheet.getByRole('button', { name: 'Pay' }).click()
+    await payOnSheet(page, '$50.00')
     await expect(page.getByText('支付成功')).toBeVisible()
     await expect.poll(() => stackRoutes(page), { timeout: 30_000 }).toContain('pages/charging/charging')
     await expect(page.getByTestId('pay-row')).toHaveText('已预支付50.00元', { timeout: 15_000 })
@@ -78,7 +67,7 @@ test.describe('charging from the terminal screen', () => {
     await sheet.getByRole('button', { name: 'Cancel' }).click()
     await expect(page.getByText('支付失败')).toBeVisible()
     await expect(sheet).toHaveCount(0)
-    expect((await stackRoutes(page)).at(-1)).toBe('pages/terminalDetail/terminalDetail')
+    expect(await top(page)).toBe('pages/terminalDetail/terminalDetail')
   })
 
   test('an offline connector refuses the start with its toast and sends nothing', async ({ page, control }) => {

@@ -1,13 +1,14 @@
 import { test, expect } from './support'
 
 // The sandbox console: a person plays the piles by hand and sees the guns change.
+// It is an operator's desk, so it runs on a desktop-sized page of its own.
 test.describe('sandbox console', () => {
-  test('plugs a gun in from its button and shows each gun with a readable QR code', async ({ page, control }) => {
+  test('plugs a gun in from its button and shows each gun with a readable QR code', async ({ desk, control }) => {
     void control
-    await page.goto('/sandbox/console')
-    await expect(page.getByRole('heading', { name: /Zorvant Yaletown Roundhouse/ })).toBeVisible()
+    await desk.goto('/sandbox/console')
+    await expect(desk.getByRole('heading', { name: /Zorvant Yaletown Roundhouse/ })).toBeVisible()
 
-    const row = page.locator('tr#ZV0001-1')
+    const row = desk.locator('tr#ZV0001-1')
     await expect(row.locator('.state')).toContainText('Idle')
     await expect(row.locator('.state')).toContainText('Unplugged')
     const qr = row.locator('img.qr')
@@ -16,27 +17,27 @@ test.describe('sandbox console', () => {
     await expect(row.locator('.code')).toHaveText(/\/a\.htm\?did=ZV0001-1$/)
 
     await row.getByRole('button', { name: 'Plug in' }).click()
-    await expect(page.getByRole('status')).toContainText('ZV0001-1: Idle, Plugged in.')
-    await expect(page.locator('tr#ZV0001-1 .state')).toContainText('Plugged in')
-    await expect(page.locator('tr#ZV0001-1').getByRole('button', { name: 'Unplug' })).toBeVisible()
+    await expect(desk.getByRole('status')).toContainText('ZV0001-1: Idle, Plugged in.')
+    await expect(desk.locator('tr#ZV0001-1 .state')).toContainText('Plugged in')
+    await expect(desk.locator('tr#ZV0001-1').getByRole('button', { name: 'Unplug' })).toBeVisible()
   })
 
-  test('follows changes made elsewhere without a reload, and brings a faulty gun back', async ({ page, control }) => {
-    await page.goto('/sandbox/console')
-    const row = page.locator('tr#ZV0001-2')
+  test('follows changes made elsewhere without a reload, and brings a faulty gun back', async ({ desk, control }) => {
+    await desk.goto('/sandbox/console')
+    const row = desk.locator('tr#ZV0001-2')
     await expect(row.locator('.state')).toContainText('Idle')
 
     await control.connector('ZV0001', '2', { workingStatus: 4, switchStatus: 3 })
-    await expect(page.locator('tr#ZV0001-2 .state')).toContainText('Fault', { timeout: 10_000 })
+    await expect(desk.locator('tr#ZV0001-2 .state')).toContainText('Fault', { timeout: 10_000 })
 
-    await page.locator('tr#ZV0001-2').getByRole('button', { name: 'Bring back' }).click()
-    await expect(page.locator('tr#ZV0001-2 .state')).toContainText('Idle')
-    await expect(page.locator('tr#ZV0001-2 .state')).toContainText('Unplugged')
+    await desk.locator('tr#ZV0001-2').getByRole('button', { name: 'Bring back' }).click()
+    await expect(desk.locator('tr#ZV0001-2 .state')).toContainText('Idle')
+    await expect(desk.locator('tr#ZV0001-2 .state')).toContainText('Unplugged')
   })
 
-  test('serves the station pictures the app shows', async ({ page }) => {
-    await page.goto('/sandbox/console')
-    const size = await page.evaluate(
+  test('serves the station pictures the app shows', async ({ desk }) => {
+    await desk.goto('/sandbox/console')
+    const size = await desk.evaluate(
       () =>
         new Promise<number>((resolve) => {
           const img = new Image()

@@ -2,10 +2,24 @@ import { writeFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import QRCode from 'qrcode'
-import { test, expect, stackRoutes, storeState } from './support'
+import {
+  test,
+  expect,
+  allowConsole,
+  HTTP_500_LINE,
+  launchWith,
+  open,
+  pileCode,
+  screen,
+  seedDevice,
+  stackRoutes,
+  startFromBalance,
+  storeState,
+  STORED,
+  terminalUrl,
+} from './support'
 import { signIn, READY_PHONE } from './signin'
 import type { Page } from '@playwright/test'
-import config from '../playwright.config'
 
 const HOME = 'pages/index/index'
 const TERMINAL = 'pages/terminalDetail/terminalDetail'
@@ -42,15 +56,7 @@ function writeQrClip(text: string): string {
 // tests that must not see it take the camera away before the app starts.
 const clip = writeQrClip(QR_TEXT)
 test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-    ],
-  },
+  launchOptions: launchWith('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`),
 })
 
 async function withoutCamera(page: Page) {
@@ -61,29 +67,11 @@ async function withoutCamera(page: Page) {
 }
 
 // A signed-out user who agreed to the service terms, so start-up stays on the home screen.
-const AGREED_USER = JSON.stringify({ userData: { logoutStatus: 1, isAgreeService: true, data: {}, info: {}, loadUserInfoPromise: {} } })
-
-async function freshInstall(page: Page) {
-  await page.goto('/platform/blank')
-  await page.evaluate((agreed) => {
-    localStorage.clear()
-    localStorage.setItem('user', agreed)
-  }, AGREED_USER)
-}
+const freshInstall = (page: Page) => seedDevice(page, { user: STORED.agreedUser })
 
 /** A fresh install that already answered the privacy notice and has a position. */
-async function freshWithPosition(page: Page) {
-  await page.goto('/platform/blank')
-  await page.evaluate((agreed) => {
-    localStorage.clear()
-    localStorage.setItem('user', agreed)
-    localStorage.setItem('privacy', JSON.stringify({ tipData: { isAcceptPrivacyTip: false, isAcceptPhone: false, isCheckPrivacyTip: true, showPrivacyTip: false } }))
-    localStorage.setItem(
-      'location',
-      JSON.stringify({ locationData: { locationReject: false, locationRejectTipShow: true, data: { latitude: 49.2827, longitude: -123.1207 }, locationPromise: {} } }),
-    )
-  }, AGREED_USER)
-}
+const freshWithPosition = (page: Page) =>
+  seedDevice(page, { user: STORED.agreedUser, privacy: STORED.privacyAnswered, location: STORED.vancouver })
 
 test.describe('home screen', () => {
   test('privacy notice declined: fallback dialog once, then stations near Vancouver', async ({ page, context }) => {
@@ -166,13 +154,13 @@ test('a new device through the service agreement and login finds stations near t
       finds.push(new URLSearchParams(r.postData() ?? ''))
   })
   await page.goto('/')
-  const agreement = page.locator('.zv-page[data-route="pages/serviceAgreement/serviceAgreement"]')
+  const agreement = screen(page, 'pages/serviceAgreement/serviceAgreement')
   await agreement.getByRole('button', { name: 'Agree and Continue' }).click()
   await expect.poll(() => stackRoutes(page)).toEqual(['pages/serviceAgreement/serviceAgreement', HOME])
 
   // a member-only action leads to the login screen before the home notice was answered
-  await page.evaluate((u) => (window as any).__zv.host.openPage(u), '/pages/login/login')
-  const login = page.locator('.zv-page[data-route="pages/login/login"]')
+  await open(page, '/pages/login/login')
+  const login = screen(page, 'pages/login/login')
   await login.getByRole('checkbox').click()
   await login.getByRole('button', { name: 'QUICK LOGIN' }).click()
   await page.locator('[data-test="privacy-tip"]').filter({ visible: true }).getByRole('button', { name: '同意并继续' }).click()
@@ -236,7 +224,7 @@ test.describe('home screen on a bad network', () => {
       // the check for an unpaid bill belongs to the first show only
       await expect(page.locator('.van-dialog')).toBeHidden()
       // the browser's own line for each HTTP 500 is not the app's
-      consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/Failed to load resource: .* 500/.test(e)))
+      allowConsole(consoleErrors, HTTP_500_LINE)
     })
   }
 })
@@ -295,12 +283,8 @@ test('a running charge turns the scan button into the charging pill, which opens
   await context.setGeolocation({ latitude: 49.2751, longitude: -123.1214 })
   await control.connector(PILE, '1', { switchStatus: 1 })
   // start a wallet charge the way a member does on the terminal screen
-  const code = encodeURIComponent(`https://go.zorvant.example/a.htm?did=${PILE}-1&stationId=1`)
-  await signIn(page, { url: `/pages/terminalDetail/terminalDetail?q=${code}` })
-  await page.getByTestId('way-balance').click()
-  await page.getByRole('button', { name: 'Use the e-wallet to initiate charging' }).click()
-  await page.getByTestId('charge-confirm').getByRole('button', { name: 'Confirm and start charging' }).click()
-  await expect.poll(() => stackRoutes(page), { timeout: 30_000 }).toContain('pages/charging/charging')
+  await signIn(page, { url: terminalUrl(pileCode(PILE, '1')) })
+  await startFromBalance(page)
 
   await page.goto('/pages/index/index')
   const pill = page.locator('.home__pill--charging')

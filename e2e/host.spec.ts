@@ -1,4 +1,4 @@
-import { test, expect, stackRoutes, hostLog, storeState } from './support'
+import { test, expect, allowConsole, FAILED_LOAD_LINE, HTTP_500_LINE, hostLog, nav, screen, stackRoutes, storeState } from './support'
 import type { Page } from '@playwright/test'
 
 // Screens that stay simple, so the host is what is under test.
@@ -6,13 +6,6 @@ const A = 'pages/aboutUs/aboutUs'
 const B = 'pages/questions/questions'
 const C = 'pages/activity/activity'
 const HOME = 'pages/index/index'
-
-function nav(page: Page, op: 'openPage' | 'replacePage' | 'relaunchPage' | 'goBack', arg?: unknown) {
-  return page.evaluate(
-    ([o, a]) => (window as any).__zv.host[o as string](a),
-    [op, arg] as const,
-  )
-}
 
 // A member who signed out on the settings screen: start-up sends nothing but the
 // settings and opens no screen of its own, so the host is all that moves.
@@ -59,8 +52,8 @@ test.describe('screen host', () => {
     // only the top screen is visible; the others stay mounted
     await nav(page, 'openPage', `/${B}`)
     await expect(page.locator('.zv-page')).toHaveCount(2)
-    await expect(page.locator(`.zv-page[data-route="${B}"]`)).toBeVisible()
-    await expect(page.locator(`.zv-page[data-route="${A}"]`)).toBeHidden()
+    await expect(screen(page, B)).toBeVisible()
+    await expect(screen(page, A)).toBeHidden()
   })
 
   test('the system back action closes the top screen and follows the life-cycle order', async ({ page }) => {
@@ -140,7 +133,7 @@ test.describe('screen host', () => {
     await nav(page, 'openPage', `/${B}`)
     expect(await stackRoutes(page)).toEqual([HOME, B])
     // the browser's own line about the refused file is all the console may hold
-    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/Failed to load resource|Failed to fetch dynamically imported module/.test(e)))
+    allowConsole(consoleErrors, FAILED_LOAD_LINE, /Failed to fetch dynamically imported module/)
   })
 
   test('every registered screen opens', async ({ page }) => {
@@ -201,7 +194,7 @@ test.describe('start-up', () => {
       await expect.poll(() => stackRoutes(page)).toEqual([HOME])
       expect((await storeState(page, 'globalSettings')).settingData.data).toEqual({ newPayway: 1, refundRemark: ['last run'] })
       // the browser itself reports the 500; nothing else may reach the console
-      consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/Failed to load resource: .* 500/.test(e)))
+      allowConsole(consoleErrors, HTTP_500_LINE)
     })
   }
 })

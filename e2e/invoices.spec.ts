@@ -1,11 +1,9 @@
-import { test, expect, stackRoutes } from './support'
+import { test, expect, screen, stackRoutes, swipe } from './support'
 import { signIn } from './signin'
-import type { Page } from '@playwright/test'
 
 const HOME = 'pages/index/index'
 const INVOICE = 'pages/invoice/invoice'
 const RECORDS = 'pages/invoiceRecord/invoiceRecord'
-const screen = (page: Page, route: string) => page.locator(`.zv-page[data-route="${route}"]`)
 
 test('tick orders, request an invoice for a chosen company title, and open the issued document', async ({ page, control }) => {
   await signIn(page, { url: `/${INVOICE}` })
@@ -111,13 +109,12 @@ test('titles: import from the platform, cancel the chooser, add a personal title
   const added = titles.getByTestId('invoice-title').filter({ hasText: 'Jamie Rivera' })
   await expect(added).toBeVisible()
 
-  // swipe the row left to reveal its delete button
-  const box = (await added.boundingBox())!
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 })
-  await page.mouse.up()
-  await titles.locator('.van-swipe-cell').filter({ hasText: 'Jamie Rivera' }).getByRole('button', { name: '删除' }).click()
+  // a finger drawn left across the row reveals its delete button
+  const remove = titles.locator('.van-swipe-cell').filter({ hasText: 'Jamie Rivera' }).getByRole('button', { name: '删除' })
+  await expect(remove).not.toBeInViewport()
+  await swipe(page, added, -200)
+  await expect(remove).toBeInViewport()
+  await remove.tap()
   await expect(added).toHaveCount(0)
   await expect(titles.getByTestId('invoice-title')).toHaveCount(3)
 

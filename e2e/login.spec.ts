@@ -1,4 +1,4 @@
-import { test, expect, stackRoutes, storeState } from './support'
+import { test, expect, open, screen, stackRoutes, storeState } from './support'
 import { signIn, READY_PHONE } from './signin'
 import type { Page } from '@playwright/test'
 
@@ -8,8 +8,6 @@ const LOGIN = 'pages/login/login'
 const TERMINAL = 'pages/terminalDetail/terminalDetail'
 
 const token = async (page: Page) => (await storeState(page, 'user'))?.userData?.data?.token as string | undefined
-const openScreen = (page: Page, url: string) => page.evaluate((u) => (window as any).__zv.host.openPage(u), url)
-const screen = (page: Page, route: string) => page.locator(`.zv-page[data-route="${route}"]`)
 
 test.describe('sign-in and consent', () => {
   test('a new device goes from the service agreement through login to the home screen, then signs in silently', async ({ page }) => {
@@ -22,7 +20,7 @@ test.describe('sign-in and consent', () => {
     expect((await storeState(page, 'user')).userData.isAgreeService).toBe(true)
 
     // a member-only action leads here
-    await openScreen(page, `/${LOGIN}`)
+    await open(page, `/${LOGIN}`)
     const login = screen(page, LOGIN)
     // the button is faded until the box is ticked, yet a tap still counts
     await expect(login.getByRole('button', { name: 'QUICK LOGIN' })).toBeVisible()
@@ -71,7 +69,7 @@ test.describe('sign-in and consent', () => {
     await page.goto('/')
     await expect.poll(() => stackRoutes(page)).toEqual([AGREEMENT])
     await screen(page, AGREEMENT).getByRole('button', { name: 'Agree and Continue' }).click()
-    await openScreen(page, `/${LOGIN}`)
+    await open(page, `/${LOGIN}`)
     const login = screen(page, LOGIN)
     await login.getByRole('checkbox').click()
     await login.getByRole('button', { name: 'QUICK LOGIN' }).click()
@@ -84,7 +82,7 @@ test.describe('sign-in and consent', () => {
 
   test('the legal documents open from the login screen as formatted text', async ({ page }) => {
     await signIn(page)
-    await openScreen(page, `/${LOGIN}`)
+    await open(page, `/${LOGIN}`)
     await screen(page, LOGIN).getByText('《PRIVACY-POLICY》').click()
     const policy = screen(page, 'pages/PrivacyPolicy/PrivacyPolicy')
     await expect(policy.getByText('Zorvant充电隐私政策')).toBeVisible()

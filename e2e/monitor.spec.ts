@@ -1,27 +1,14 @@
 import type { Page } from '@playwright/test'
-import { test, expect, hostLog, stackRoutes, type Control } from './support'
+import { test, expect, FAST_GUN as FAST, hostLog, openTerminal, payOnSheet, startFromBalance, top, type Control } from './support'
 import { signIn } from './signin'
 
-const FAST = { pile: 'ZV0001', gun: '1' }
 const SLOW = { pile: 'ZV0002', gun: '1' }
-
-const top = async (page: Page) => (await stackRoutes(page)).at(-1)
-
-/** Opens the terminal screen of a gun the way its printed code does, signed in as the ready member. */
-async function openTerminal(page: Page, gun: { pile: string; gun: string }) {
-  const code = encodeURIComponent(`https://zorvant.example/a.htm?did=${gun.pile}-${gun.gun}&stationId=1`)
-  await signIn(page, { url: `/pages/terminalDetail/terminalDetail?q=${code}` })
-  await expect(page.getByText(/Terminal number：\S+/).first()).toBeVisible()
-}
 
 /** Starts a wallet charge on the gun and waits for the monitor. */
 async function chargeFromWallet(page: Page, control: Pick<Control, 'connector'>, gun: { pile: string; gun: string }) {
   await control.connector(gun.pile, gun.gun, { switchStatus: 1 })
   await openTerminal(page, gun)
-  await page.getByTestId('way-balance').click()
-  await page.getByRole('button', { name: 'Use the e-wallet to initiate charging' }).click()
-  await page.getByTestId('charge-confirm').getByRole('button', { name: 'Confirm and start charging' }).click()
-  await expect.poll(() => top(page), { timeout: 30_000 }).toBe('pages/charging/charging')
+  await startFromBalance(page)
 }
 
 test.describe('charging monitor', () => {
@@ -104,9 +91,7 @@ test.describe('charge start progress', () => {
     expect(await top(page)).toBe('pages/terminalDetail/terminalDetail')
 
     await prepay()
-    const sheet = page.getByRole('dialog', { name: 'Confirm payment' })
-    await expect(sheet).toContainText('$50.00')
-    await sheet.getByRole('button', { name: 'Pay' }).click()
+    await payOnSheet(page, '$50.00')
     await expect(page.getByText('支付成功')).toBeVisible()
     await expect.poll(() => top(page)).toBe('pages/chargeStart/chargeStart')
     await expect(page.getByText('Start charging', { exact: true })).toBeVisible()

@@ -1,24 +1,10 @@
-import type { Page } from '@playwright/test'
-import { test, expect, stackRoutes } from './support'
+import { test, expect, allowConsole, HTTP_500_LINE, screen, top } from './support'
 import { signIn } from './signin'
 import { chooseLicencePhoto, typePlate } from './vehicleInput'
-import config from '../playwright.config'
-
-// Chromium as root needs its sandbox off.
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [...(config.use?.launchOptions?.args ?? []), '--no-sandbox'],
-  },
-})
 
 const LIST = '/pages/car/car'
 /** the VIN of the ready member's enrolled vehicle, BC 7KX21 */
 const TAKEN_VIN = 'LRW3E7FA1NC123457'
-const top = async (page: Page) => (await stackRoutes(page)).at(-1)
-const screen = (page: Page, route: string) => page.locator(`.zv-page[data-route="${route}"]`).last()
-const withoutFailedLoads = (errors: string[]) =>
-  errors.splice(0, errors.length, ...errors.filter((e) => !/Failed to load resource: .* 500/.test(e)))
 
 test.describe('a refused change says why', () => {
   test('an enrolment with a VIN another vehicle has enrolled shows the refusal and keeps the form', async ({ page, control: _ }) => {
@@ -82,6 +68,6 @@ test.describe('money and identity on the app side', () => {
     await expect(t.getByText('Terminal number：100001')).toBeVisible({ timeout: 15_000 })
     await expect(t.getByText('Zorvant Yaletown Roundhouse')).toBeVisible()
     await expect(t.getByText(/Electricity \$\d+\.\d{4} \+ Service/)).not.toHaveText(/Electricity \$0\.0000/)
-    withoutFailedLoads(consoleErrors)
+    allowConsole(consoleErrors, HTTP_500_LINE)
   })
 })

@@ -1,27 +1,25 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, stackRoutes } from './support'
+import {
+  test,
+  expect,
+  allowConsole,
+  confirmBalanceStart,
+  FAILED_LOAD_LINE,
+  openTerminal,
+  pileCode,
+  screen,
+  terminalUrl,
+  top,
+} from './support'
 import { signIn } from './signin'
-import config from '../playwright.config'
 
 // Poor signal: answers cut or spoiled after the sandbox has acted, and polls that fail for a while.
-
-// Chromium as root needs its sandbox off.
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [...(config.use?.launchOptions?.args ?? []), '--no-sandbox'],
-  },
-})
 
 const PILE = 'ZV0001'
 const GUN = '1'
 const TERMINAL = 'pages/terminalDetail/terminalDetail'
 const CHARGING = 'pages/charging/charging'
 const CHARGE_START = 'pages/chargeStart/chargeStart'
-const PILE_CODE = `https://zorvant.example/a.htm?did=${PILE}-${GUN}&stationId=1`
-const codeOf = (text: string) => `/pages/terminalDetail/terminalDetail?q=${encodeURIComponent(text)}`
-const top = async (page: Page) => (await stackRoutes(page)).at(-1)
-const screen = (page: Page, route: string) => page.locator(`.zv-page[data-route="${route}"]`).last()
 
 /** Every toast text the page shows from now on, however briefly. */
 async function recordToasts(page: Page) {
@@ -48,21 +46,7 @@ async function cutAfterSandbox(route: Route) {
 }
 
 /** The browser's own lines for the answers a test cut are not the app's. */
-function dropNetworkLines(errors: string[]) {
-  const own = errors.filter((e) => !/Failed to load resource/.test(e))
-  errors.splice(0, errors.length, ...own)
-}
-
-async function openTerminal(page: Page) {
-  await signIn(page, { url: codeOf(PILE_CODE) })
-  await expect(page.getByText('Terminal number：100001')).toBeVisible()
-}
-
-async function confirmBalanceStart(page: Page) {
-  await page.getByTestId('way-balance').click()
-  await page.getByRole('button', { name: 'Use the e-wallet to initiate charging' }).click()
-  await page.getByTestId('charge-confirm').getByRole('button', { name: 'Confirm and start charging' }).click()
-}
+const dropNetworkLines = (errors: string[]) => allowConsole(errors, FAILED_LOAD_LINE)
 
 test.describe('answers lost after the sandbox acted', () => {
   test('a start whose answer is cut ends on the monitor without a failure toast', async ({ page, control, consoleErrors }) => {
@@ -113,7 +97,7 @@ test('a terminal detail whose first load was spoiled fills in on the next refres
     await route.fetch()
     await route.fulfill({ status: 200, contentType: 'text/html', body: 'garbage' })
   })
-  await signIn(page, { url: codeOf(PILE_CODE) })
+  await signIn(page, { url: terminalUrl(pileCode(PILE, GUN)) })
   const terminal = screen(page, TERMINAL)
   await expect(terminal.getByText('Maximum voltage')).toBeVisible({ timeout: 10_000 })
   await expect(terminal.getByText('Terminal number：100001')).toBeVisible()

@@ -3,6 +3,9 @@ import type { Page } from '@playwright/test'
 /** The seeded member that has a wallet, vehicles, orders and a level. */
 export const READY_PHONE = '16045550199'
 
+/** The seeded member who owes one bill of $12.20 and has an empty wallet. */
+export const OWING_PHONE = '16045550123'
+
 /** Key under which the web host keeps the device's platform account. */
 export const DEVICE_KEY = 'zvPlatformDevice'
 

@@ -1,4 +1,4 @@
-import { test, expect, stackRoutes, hostLog, holdAppFiles } from './support'
+import { test, expect, allowConsole, FAILED_LOAD_LINE, hostLog, holdAppFiles, pileCode, screen, stackRoutes, terminalUrl } from './support'
 import { signIn } from './signin'
 import type { Page, Request } from '@playwright/test'
 
@@ -17,7 +17,7 @@ test.describe('first screen of a new device', () => {
   test('asked for station detail, it draws the service agreement and nothing of the station', async ({ page }) => {
     const sent = recordRequests(page)
     await page.goto('/pages/chargeDetail/chargeDetail?id=1')
-    await expect(page.locator(`.zv-page[data-route="${AGREEMENT}"]`).getByText('Thank you for your trust and use!')).toBeVisible()
+    await expect(screen(page, AGREEMENT).getByText('Thank you for your trust and use!')).toBeVisible()
     await page.waitForLoadState('networkidle')
     expect(await stackRoutes(page)).toEqual([AGREEMENT])
     expect((await hostLog(page)).filter((l) => /^(launch|relaunch|open) /.test(l))).toEqual([`launch ${AGREEMENT}`])
@@ -35,7 +35,7 @@ test.describe('first screen of a new device', () => {
   test('a printed pile code goes on to its terminal once agreed', async ({ page }) => {
     const sent = recordRequests(page)
     await page.goto('/a.htm?did=ZV0001-1')
-    await expect(page.locator(`.zv-page[data-route="${AGREEMENT}"]`).getByText('Tips')).toBeVisible()
+    await expect(screen(page, AGREEMENT).getByText('Tips')).toBeVisible()
     expect(sent.map((s) => s.path).filter((p) => p.startsWith('/api/wx/charge/'))).toEqual([])
     await page.getByRole('button', { name: 'Agree and Continue' }).click()
     await expect.poll(() => stackRoutes(page)).toEqual([TERMINAL])
@@ -80,7 +80,7 @@ test.describe('what index.html paints before the code arrives', () => {
     await expect(page.locator('#zv-splash-line')).toHaveText('页面打开失败，请检查网络后重试')
     await expect(page.locator('#zv-splash').getByText('Thank you for your trust and use!')).toBeHidden()
     // the browser's own line about the refused file is all the console may hold
-    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/Failed to load resource/.test(e)))
+    allowConsole(consoleErrors, FAILED_LOAD_LINE)
   })
 
   test('a tap on the early copy is made on the real screen once it is drawn', async ({ page }) => {
@@ -98,7 +98,7 @@ test.describe('wire traffic of a first show', () => {
   for (const [name, url, drawn] of [
     ['home', '/pages/index/index', 'Nearby Charging Stations'],
     ['station detail', '/pages/chargeDetail/chargeDetail?id=1', 'Price Info'],
-    ['terminal detail', `/pages/terminalDetail/terminalDetail?q=${encodeURIComponent('https://zorvant.example/a.htm?did=ZV0001-1&stationId=1')}`, 'Terminal number：100001'],
+    ['terminal detail', terminalUrl(pileCode('ZV0001', '1')), 'Terminal number：100001'],
   ] as const) {
     test(`${name}, signed in: no read asked twice with the same fields; the brand tree after the screen`, async ({ page }) => {
       const sent = recordRequests(page)
@@ -117,7 +117,7 @@ test.describe('wire traffic of a first show', () => {
 test.describe('first shows keep the room of what their answers fill', () => {
   for (const [name, url, drawn] of [
     ['station detail', '/pages/chargeDetail/chargeDetail?id=1', 'Price Info'],
-    ['terminal detail', `/pages/terminalDetail/terminalDetail?q=${encodeURIComponent('https://zorvant.example/a.htm?did=ZV0001-1&stationId=1')}`, 'Terminal number：100001'],
+    ['terminal detail', terminalUrl(pileCode('ZV0001', '1')), 'Terminal number：100001'],
     ['vehicles', '/pages/car/car', 'Plug and Charge'],
     ['wallet', '/pages/wallet/wallet', 'Outgoing'],
   ] as const) {
@@ -136,6 +136,8 @@ test.describe('first shows keep the room of what their answers fill', () => {
       await signIn(page, { url })
       await expect(page.getByText(drawn).first()).toBeVisible()
       await page.waitForLoadState('networkidle')
+      // proves nothing moves: a late shift (a picture decoded, a font swapped) is reported
+      // a frame or two after the last answer, so the observer is given a short while
       await page.waitForTimeout(500)
       expect(await page.evaluate(() => (window as unknown as { __moved: string[] }).__moved)).toEqual([])
     })

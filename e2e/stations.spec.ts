@@ -1,6 +1,6 @@
-import { test, expect, stackRoutes } from './support'
+import { test, expect, scrollBox, seedDevice, STORED, top } from './support'
 import { signIn } from './signin'
-import type { Page, Request } from '@playwright/test'
+import type { Locator, Page, Request } from '@playwright/test'
 
 const LIST = '/pages/chargeList/chargeList'
 const FIND = '/api/wx/station/find3'
@@ -14,19 +14,12 @@ function nextSearch(page: Page) {
 }
 
 /** A guest who has accepted the agreement and the privacy notice, so no consent screen comes first. */
-async function asConsentingGuest(page: Page) {
-  await page.goto('/platform/blank')
-  await page.evaluate(() => {
-    localStorage.clear()
-    localStorage.setItem(
-      'user',
-      JSON.stringify({ userData: { logoutStatus: 1, isAgreeService: true, data: {}, info: {}, loadUserInfoPromise: {} } }),
-    )
-    localStorage.setItem(
-      'privacy',
-      JSON.stringify({ tipData: { isAcceptPrivacyTip: true, isAcceptPhone: true, isCheckPrivacyTip: true, showPrivacyTip: false } }),
-    )
-  })
+const asConsentingGuest = (page: Page) => seedDevice(page, { user: STORED.agreedUser, privacy: STORED.privacyAccepted })
+
+/** Swipes up to the end of the list in two steps, as a finger would, so the screen first reports leaving the end. */
+async function swipeToEnd(box: Locator) {
+  await scrollBox(box, -300)
+  await scrollBox(box, 'end')
 }
 
 async function openList(page: Page) {
@@ -84,20 +77,13 @@ test('station list: scrolling to the end loads every page', async ({ page }) => 
   await expect(more).toBeVisible()
   for (let i = 0; i < 6 && (await page.locator('.station').count()) < totalRecords; i++) {
     const shown = await page.locator('.station').count()
-    // swipe up in two steps, as a finger would, so the page reports leaving the end first
-    const box = page.locator('.zv-page').last()
-    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
-    await page.waitForTimeout(100)
-    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await swipeToEnd(page.locator('.zv-page').last())
     await expect.poll(() => page.locator('.station').count()).toBeGreaterThan(shown)
   }
   await expect(page.locator('.station')).toHaveCount(totalRecords)
   if ((await more.textContent()) === 'Pull to Load More') {
     // a last page of exactly 10 asks once more and learns it was the end
-    const box = page.locator('.zv-page').last()
-    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
-    await page.waitForTimeout(100)
-    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await swipeToEnd(page.locator('.zv-page').last())
   }
   await expect(more).toHaveText(totalRecords < 10 ? 'All data has been loaded.' : 'You have reached the end.')
 })
@@ -130,7 +116,7 @@ test('station detail: tabs, connectors and the price sheet', async ({ page, cont
   const name = (await card.locator('.station__name').textContent())?.trim() ?? ''
   await card.click()
   await expect(page.getByText('Station Detail')).toBeVisible()
-  expect((await stackRoutes(page)).at(-1)).toBe('pages/chargeDetail/chargeDetail')
+  expect(await top(page)).toBe('pages/chargeDetail/chargeDetail')
   await expect(page.locator('.detail__name')).toHaveText(name)
   await expect(page.getByText('Price Info')).toBeVisible()
 
@@ -190,9 +176,7 @@ test('station list: closed stations show why and stay shut; a lost answer keeps 
   const box = page.locator('.zv-page').last()
   for (let i = 0; i < 5 && (await page.locator('.charge-list__more').textContent()) === 'Pull to Load More'; i++) {
     const shown = await page.locator('.station').count()
-    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
-    await page.waitForTimeout(100)
-    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await swipeToEnd(box)
     await expect.poll(() => page.locator('.station').count()).toBeGreaterThan(shown)
   }
   for (const [first, second] of [
@@ -207,10 +191,11 @@ test('station list: closed stations show why and stay shut; a lost answer keeps 
   const outsideHours = page.locator('.station__closed-box').filter({ hasText: 'Temporarily closed' }).first()
   await expect(outsideHours.locator('.station__closed-text')).toHaveText(/^\d\d:\d\d-\d\d:\d\dResumption of business$/)
 
-  // a tap on a closed card opens nothing
-  await outsideHours.click()
+  // a tap on a closed card opens nothing; an opened screen would be on the stack within a
+  // moment (its code is at hand), so that moment is all the proof waits for
+  await outsideHours.tap()
   await page.waitForTimeout(300)
-  expect((await stackRoutes(page)).at(-1)).toBe('pages/chargeList/chargeList')
+  expect(await top(page)).toBe('pages/chargeList/chargeList')
 
   // an answer that is not JSON: the list keeps its stations and says the search failed
   const shown = await page.locator('.station').count()
@@ -259,7 +244,7 @@ test('station detail: coupons, the service phone, and an idle gun opens the term
   await page.getByRole('tab', { name: /Fast Charging/ }).click()
   const idle = page.locator('.detail__connector').filter({ has: page.locator('.detail__badge', { hasText: /^\s*Idle\s*$/ }) }).first()
   await idle.click()
-  await expect.poll(async () => (await stackRoutes(page)).at(-1)).toBe('pages/terminalDetail/terminalDetail')
+  await expect.poll(() => top(page)).toBe('pages/terminalDetail/terminalDetail')
 })
 
 test('station detail: a faulty gun refuses, and a station without fast guns keeps its price tab', async ({ page, control: _seed }) => {
@@ -269,7 +254,7 @@ test('station detail: a faulty gun refuses, and a station without fast guns keep
   await expect(page.getByText('该终端已故障，请选择其他充电枪进行充电')).toBeVisible()
   await page.locator('.detail__connector').filter({ hasText: 'Out of Service' }).first().click()
   await expect(page.getByText('该终端已停用，请选择其他充电枪进行充电')).toBeVisible()
-  expect((await stackRoutes(page)).at(-1)).toBe('pages/chargeDetail/chargeDetail')
+  expect(await top(page)).toBe('pages/chargeDetail/chargeDetail')
 
   await page.goto('/pages/chargeDetail/chargeDetail?id=5')
   await expect(page.getByText('Slow Charging Price')).toBeVisible()

@@ -1,32 +1,26 @@
 import type { Page } from '@playwright/test'
-import { test, expect, stackRoutes } from './support'
-import { signIn } from './signin'
-import config from '../playwright.config'
-
-// Chromium as root needs its sandbox off.
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [...(config.use?.launchOptions?.args ?? []), '--no-sandbox'],
-  },
-})
+import {
+  test,
+  expect,
+  allowConsole,
+  HTTP_500_LINE,
+  openTerminal,
+  pileCode,
+  seedDevice,
+  startFromBalance,
+  STORED,
+  terminalUrl,
+  top,
+} from './support'
+import { OWING_PHONE, signIn } from './signin'
 
 const PILE = 'ZV0001'
 const GUN = '1'
 const TERMINAL = 'pages/terminalDetail/terminalDetail'
 const CHARGING = 'pages/charging/charging'
 const STATUS = '/api/wx/charge/listenChargeStatus'
-/** the seeded member who owes one bill and has an empty wallet */
-const OWING_PHONE = '16045550123'
 
-const codeOf = (text: string) => `/pages/terminalDetail/terminalDetail?q=${encodeURIComponent(text)}`
-const PILE_CODE = `https://zorvant.example/a.htm?did=${PILE}-${GUN}&stationId=1`
-const top = async (page: Page) => (await stackRoutes(page)).at(-1)
-
-async function openTerminal(page: Page) {
-  await signIn(page, { url: codeOf(PILE_CODE) })
-  await expect(page.getByText('Terminal number：100001')).toBeVisible()
-}
+const PILE_CODE = pileCode(PILE, GUN)
 
 /** The form fields of every request to `path` the page sends from now on. */
 function sentTo(page: Page, path: string) {
@@ -37,26 +31,14 @@ function sentTo(page: Page, path: string) {
   return seen
 }
 
-async function startFromBalance(page: Page) {
-  await page.getByTestId('way-balance').click()
-  await page.getByRole('button', { name: 'Use the e-wallet to initiate charging' }).click()
-  await page.getByTestId('charge-confirm').getByRole('button', { name: 'Confirm and start charging' }).click()
-  await expect.poll(() => top(page), { timeout: 30_000 }).toBe(CHARGING)
-}
-
 test.describe('terminal detail', () => {
   test('a guest sees the sign-in prompts and no coupons are asked for', async ({ page, control: _reset }) => {
     const pools = sentTo(page, '/api/wx/charge/getChargeCouponPool')
-    await page.goto('/platform/blank')
-    await page.evaluate(() => {
-      localStorage.clear()
-      localStorage.setItem(
-        'privacy',
-        JSON.stringify({ tipData: { isAcceptPrivacyTip: true, isAcceptPhone: true, isCheckPrivacyTip: true, showPrivacyTip: false } }),
-      )
-      localStorage.setItem('user', JSON.stringify({ userData: { logoutStatus: 2, isAgreeService: true, data: {}, info: {} } }))
+    await seedDevice(page, {
+      privacy: STORED.privacyAccepted,
+      user: { userData: { logoutStatus: 2, isAgreeService: true, data: {}, info: {} } },
     })
-    await page.goto(codeOf(PILE_CODE))
+    await page.goto(terminalUrl(PILE_CODE))
     await expect(page.getByText('Terminal number：100001')).toBeVisible()
     await expect(page.getByRole('button', { name: 'Please log in first' })).toBeVisible()
     await expect(page.getByText('Log in to view the offers')).toBeVisible()
@@ -64,10 +46,13 @@ test.describe('terminal detail', () => {
   })
 
   test('a code without the charge path is refused and shows no connector', async ({ page, control: _reset }) => {
-    await signIn(page, { url: codeOf('https://zorvant.example/x.htm?did=ZV0001-1') })
+    const pileStatus = page.waitForResponse((r) => r.url().endsWith('/api/wx/charge/getChargePillarStatus'))
+    await signIn(page, { url: terminalUrl('https://zorvant.example/x.htm?did=ZV0001-1') })
     await expect(page.getByText('无效的充电码')).toBeVisible()
-    // the loads that follow name no connector and put no other notice over it
-    await page.waitForTimeout(700)
+    // the loads that follow name no connector and put no other notice over it: once they have
+    // ended, the room kept for the connector's figures is given up
+    await pileStatus
+    await expect(page.locator('.td__figures')).toHaveCount(0)
     await expect(page.getByText('无效的充电码')).toBeVisible()
     await expect(page.getByText('Maximum voltage')).toHaveCount(0)
     expect(await page.evaluate(() => (window as any).__zv.host.appData?.scanParams ?? '')).toContain('q=')
@@ -83,7 +68,10 @@ test.describe('terminal detail', () => {
     await expect(dialog).toContainText('插枪确认')
     await dialog.getByRole('button', { name: '确认插好' }).click()
     await expect(dialog).toHaveCount(0)
-    await page.waitForTimeout(500)
+    // the tap asks for the status once behind the busy mask, and the start ends there
+    await expect(page.locator('.zv-busy')).toBeHidden()
+    // proves no authorization follows: one would be sent at once, so a short while is enough
+    await page.waitForTimeout(300)
     expect(auths).toEqual([])
   })
 
@@ -136,7 +124,7 @@ test.describe('terminal detail', () => {
     expect(starts[0]).toMatchObject({ action: '1', payChannel: '5', userLicensePlate: 'BC 4RT88', deviceNumber: PILE, chargeUnitLabel: GUN })
 
     // the same connector again: the backend says the member charges there already
-    await page.goto(codeOf(PILE_CODE))
+    await page.goto(terminalUrl(PILE_CODE))
     await expect(page.getByText('Terminal number：100001')).toBeVisible()
     await expect(page.getByTestId('status-tile')).toContainText('Charging')
     await page.getByRole('button', { name: /Start Charging|initiate charging/ }).click()
@@ -163,7 +151,7 @@ test('a lock request lost on the network leaves the start button ready for anoth
 test('a member who owes a bill is led from the start button to bill payment', async ({ page, control }) => {
   await control.connector(PILE, GUN, { switchStatus: 1 })
   const auths = sentTo(page, '/api/wx/charge/userChargeAuth')
-  await signIn(page, { phone: OWING_PHONE, url: codeOf(PILE_CODE) })
+  await signIn(page, { phone: OWING_PHONE, url: terminalUrl(PILE_CODE) })
   await expect(page.getByText('Terminal number：100001')).toBeVisible()
   await expect(page.getByTestId('status-tile')).toContainText('Guns are inserted')
   await page.getByRole('button', { name: /^Prepay \$\d+\.\d\d Start Charging$/ }).click()
@@ -200,8 +188,7 @@ test.describe('the charging monitor on a bad network', () => {
       expect(await top(page)).toBe(CHARGING)
       await expect(page.getByRole('button', { name: '结束充电' })).toBeVisible()
       // the browser's own line for each HTTP 500 is not the app's
-      const own = consoleErrors.filter((e) => !/Failed to load resource: .* 500/.test(e))
-      consoleErrors.splice(0, consoleErrors.length, ...own)
+      allowConsole(consoleErrors, HTTP_500_LINE)
     })
   }
 })
@@ -209,7 +196,7 @@ test.describe('the charging monitor on a bad network', () => {
 test('a lost prepay options answer toasts and leaves the connector unloaded', async ({ page, control }) => {
   await control.fail('/api/wx/orderpayment/preRechargeList', 1, 'garbage')
   const details = sentTo(page, '/api/wx/charge/deviceDetail')
-  await signIn(page, { url: codeOf(PILE_CODE) })
+  await signIn(page, { url: terminalUrl(PILE_CODE) })
   await expect(page.getByText('初始化终端详情页面失败')).toBeVisible()
   expect(await top(page)).toBe(TERMINAL)
   await expect(page.getByText('Maximum voltage')).toHaveCount(0)

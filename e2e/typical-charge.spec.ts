@@ -1,31 +1,22 @@
-import { test, expect, stackRoutes, storeState } from './support'
-import { signIn, READY_PHONE } from './signin'
+import {
+  test,
+  expect,
+  allowConsole,
+  HTTP_500_LINE,
+  open,
+  payOnSheet,
+  screen,
+  stackRoutes,
+  startFromBalance,
+  storeState,
+  top,
+  type Control,
+} from './support'
+import { signIn, READY_PHONE, OWING_PHONE } from './signin'
 import type { Page } from '@playwright/test'
-import config from '../playwright.config'
-
-// Chromium as root needs its sandbox off.
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [...(config.use?.launchOptions?.args ?? []), '--no-sandbox'],
-  },
-})
 
 const PAYMENT = 'pages/chargePayment/chargePayment'
 const ORDERS = 'pages/orderList/orderList'
-/** the seeded member who owes one bill of $12.20 and has an empty wallet */
-const OWING_PHONE = '16045550123'
-
-const top = async (page: Page) => (await stackRoutes(page)).at(-1)
-// the top one when a route is open twice
-const screen = (page: Page, route: string) => page.locator(`.zv-page[data-route="${route}"]`).last()
-
-async function payOnSheet(page: Page, amount?: string) {
-  const sheet = page.getByRole('dialog', { name: 'Confirm payment' })
-  await expect(sheet).toBeVisible()
-  if (amount) await expect(sheet).toContainText(amount)
-  await sheet.getByRole('button', { name: 'Pay' }).click()
-}
 
 test('a member who owes a bill is sent from home to pay it, and pays through the payment sheet', async ({ page, control: _reset }) => {
   await signIn(page, { phone: OWING_PHONE })
@@ -88,7 +79,7 @@ test('the typical charge: printed code, prepay on the sheet, charge, stop, bill,
   await control.clock(600)
 
   // the running charge is on the order list as its own card, which leads back to the monitor
-  await page.evaluate(() => (window as any).__zv.host.openPage('/pages/orderList/orderList'))
+  await open(page, `/${ORDERS}`)
   await expect.poll(() => top(page)).toBe(ORDERS)
   const ongoing = screen(page, ORDERS).getByTestId('ongoing-card')
   await expect(ongoing).toContainText('Ongoing')
@@ -121,7 +112,7 @@ test('the typical charge: printed code, prepay on the sheet, charge, stop, bill,
   await expect(bill.getByText(billingId)).toBeVisible()
 
   // the order is listed first, and opens the same bill again
-  await page.evaluate(() => (window as any).__zv.host.openPage('/pages/orderList/orderList'))
+  await open(page, `/${ORDERS}`)
   await expect.poll(() => top(page)).toBe(ORDERS)
   const orders = screen(page, ORDERS)
   const first = orders.getByTestId('order-row').first()
@@ -167,7 +158,7 @@ test('an unpaid bill is paid from the wallet balance and shows as paid in the or
   await expect(page.getByText('复制成功')).toBeVisible()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(orderNo)
 
-  await page.evaluate(() => (window as any).__zv.host.openPage('/pages/orderList/orderList'))
+  await open(page, `/${ORDERS}`)
   const orders = screen(page, ORDERS)
   await orders.getByRole('tab', { name: 'Unpaid', exact: true }).click()
   await expect(orders.getByText("You don't have an order yet")).toBeVisible()
@@ -231,15 +222,11 @@ async function setBalance(page: Page, cents: number) {
  * A balance charge whose wallet is emptied while it runs: the charge stops for lack of balance and
  * the bill screen opens on the unpaid remainder. Returns the amount owed as shown ("$12.34").
  */
-async function chargeUntilUnpaid(page: Page, control: { connector: (d: string, g: string, s: { switchStatus: number }) => Promise<unknown>; clock: (s: number) => Promise<unknown> }) {
+async function chargeUntilUnpaid(page: Page, control: Control) {
   await control.connector(PILE, GUN, { switchStatus: 1 })
   await signIn(page, { phone: READY_PHONE, url: `/a.htm?did=${PILE}-0${GUN}` })
   await expect.poll(() => top(page)).toBe(TERMINAL)
-  const terminal = screen(page, TERMINAL)
-  await terminal.getByTestId('way-balance').click()
-  await terminal.getByRole('button', { name: 'Use the e-wallet to initiate charging' }).click()
-  await page.getByTestId('charge-confirm').getByRole('button', { name: 'Confirm and start charging' }).click()
-  await expect.poll(() => top(page), { timeout: 30_000 }).toBe(CHARGING)
+  await startFromBalance(page)
   await control.clock(600)
   // spent elsewhere meanwhile: one dollar is left, far less than the charge has cost
   await setBalance(page, 100)
@@ -301,7 +288,7 @@ test('a balance charge the wallet cannot cover leaves a remainder, paid from the
 test('a remainder left by a balance charge is found on the order list and paid through the payment sheet', async ({ page, control }) => {
   const owed = await chargeUntilUnpaid(page, control)
 
-  await page.evaluate(() => (window as any).__zv.host.openPage('/pages/orderList/orderList'))
+  await open(page, `/${ORDERS}`)
   await expect.poll(() => top(page)).toBe(ORDERS)
   const orders = screen(page, ORDERS)
   await orders.getByRole('tab', { name: 'Unpaid', exact: true }).click()
@@ -325,7 +312,7 @@ test('a remainder left by a balance charge is found on the order list and paid t
   // the wallet was not touched
   expect((await storeState(page, 'user')).userData.info.points).toBe(100)
 
-  await page.evaluate(() => (window as any).__zv.host.openPage('/pages/orderList/orderList'))
+  await open(page, `/${ORDERS}`)
   await expect.poll(() => top(page)).toBe(ORDERS)
   await screen(page, ORDERS).getByRole('tab', { name: 'Unpaid', exact: true }).click()
   await expect(screen(page, ORDERS).getByText("You don't have an order yet")).toBeVisible()
@@ -353,7 +340,7 @@ test('a bad network on the order list and the bill leaves both ready for another
   await expect(page.getByText('请求失败: request:fail HTTP 500')).toBeVisible()
   await expect(bill.getByText('Unpaid', { exact: true })).toBeVisible()
   // the browser's own line for the 500 is not the app's
-  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/Failed to load resource: .* 500/.test(e)))
+  allowConsole(consoleErrors, HTTP_500_LINE)
 
   // paid, but the bill cannot be read again: the member stays on the unpaid view
   await control.fail('/api/wx/member/getBill', 1, 'garbage')

@@ -1,11 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect } from './support'
-
-// a tiny PNG: the upload checks the picture's own bytes
-export const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
+import { expect, PNG } from './support'
 
 /** Types a plate on the plate keyboard, from the first slot. */
 export async function typePlate(page: Page, text: string) {

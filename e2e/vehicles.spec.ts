@@ -1,29 +1,22 @@
-import type { Page } from '@playwright/test'
-import { test, expect, stackRoutes } from './support'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, stackRoutes, top } from './support'
 import { signIn } from './signin'
 import { chooseLicencePhoto, typePlate } from './vehicleInput'
-import config from '../playwright.config'
-
-// Chromium as root needs its sandbox off.
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [...(config.use?.launchOptions?.args ?? []), '--no-sandbox'],
-  },
-})
 
 const LIST = '/pages/car/car'
-const top = async (page: Page) => (await stackRoutes(page)).at(-1)
 
 /** Picks brand and model on the picker's wheels by tapping their rows. */
 async function pickModel(page: Page, brand: string, model: string) {
   const sheet = page.locator('.car-picker')
   await expect(sheet).toBeVisible()
   const [brands, models] = [sheet.locator('.van-picker-column').nth(0), sheet.locator('.van-picker-column').nth(1)]
-  await brands.getByText(brand, { exact: true }).click()
-  await expect(models.getByText(model, { exact: true })).toBeVisible()
-  await models.getByText(model, { exact: true }).click()
-  await page.waitForTimeout(400) // the wheel settles
+  const chosen = (column: Locator) => column.locator('.van-picker-column__item--selected')
+  await brands.getByText(brand, { exact: true }).tap()
+  await expect(chosen(brands)).toHaveText(brand)
+  await models.getByText(model, { exact: true }).tap()
+  await expect(chosen(models)).toHaveText(model)
+  // the sheet ignores Confirm while a wheel still turns: wait until both stand still
+  await expect.poll(() => sheet.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
   await sheet.getByRole('button', { name: 'Confirm' }).click()
   await expect(sheet).toBeHidden()
 }
@@ -133,11 +126,11 @@ test.describe('plug and charge', () => {
     await expect.poll(() => top(page)).toBe('pages/car/car')
   })
 
-  test('the console plugs a gun in as an enrolled vehicle and the charge starts by itself', async ({ page, control: _ }) => {
-    await page.goto('/sandbox/console')
-    const row = page.locator('tr', { has: page.getByLabel('VIN of ZV0001-1') })
+  test('the console plugs a gun in as an enrolled vehicle and the charge starts by itself', async ({ desk, control: _ }) => {
+    await desk.goto('/sandbox/console')
+    const row = desk.locator('tr', { has: desk.getByLabel('VIN of ZV0001-1') })
     await row.getByLabel('VIN of ZV0001-1').fill('LRW3E7FA1NC123457')
     await row.getByRole('button', { name: 'Plug as vehicle with VIN' }).click()
-    await expect(page.getByRole('status')).toContainText('plug-and-charge started for member 1')
+    await expect(desk.getByRole('status')).toContainText('plug-and-charge started for member 1')
   })
 })

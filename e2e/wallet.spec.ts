@@ -1,15 +1,6 @@
-import { test, expect, stackRoutes } from './support'
+import { test, expect, nav, open, payOnSheet, screen, stackRoutes, top } from './support'
 import { signIn } from './signin'
 import type { Page } from '@playwright/test'
-import config from '../playwright.config'
-
-// Chromium as root needs its sandbox off.
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [...(config.use?.launchOptions?.args ?? []), '--no-sandbox'],
-  },
-})
 
 const WALLET = 'pages/wallet/wallet'
 const RECHARGE = 'pages/walletRecharge/walletRecharge'
@@ -19,9 +10,6 @@ const PAYMENT = 'pages/chargePayment/chargePayment'
 const WITHDRAW = 'pages/walletWithdrawal/walletWithdrawal'
 const WITHDRAW_DONE = 'pages/walletWithdrawalSuccess/walletWithdrawalSuccess'
 
-const top = async (page: Page) => (await stackRoutes(page)).at(-1)
-const screen = (page: Page, route: string) => page.locator(`.zv-page[data-route="${route}"]`).last()
-const open = (page: Page, url: string) => page.evaluate((u) => (window as any).__zv.host.openPage(u), url)
 const dollars = (text: string | null) => Number(/\$([\d.]+)/.exec(text ?? '')?.[1])
 
 async function openWallet(page: Page) {
@@ -51,9 +39,7 @@ test('tops up the wallet through the payment sheet, sees the success screen and 
   await expect(fifty).toHaveAttribute('aria-checked', 'true')
   await recharge.getByRole('button', { name: 'Confirm' }).click()
 
-  const sheet = page.getByRole('dialog', { name: 'Confirm payment' })
-  await expect(sheet).toContainText('$50.00')
-  await sheet.getByRole('button', { name: 'Pay' }).click()
+  await payOnSheet(page, '$50.00')
 
   // booked a few seconds after the platform's notice: the poll finds it
   await expect.poll(() => top(page), { timeout: 15_000 }).toBe(RECHARGE_DONE)
@@ -103,7 +89,7 @@ test('opens a consumption row and reaches its order', async ({ page, control: _r
   await expect(screen(page, PAYMENT).getByText('Successful', { exact: true })).toBeVisible()
 })
 
-test('withdraws part of the balance, which stays frozen until the console pays it out', async ({ page, control: _reset }) => {
+test('withdraws part of the balance, which stays frozen until the console pays it out', async ({ page, desk, control: _reset }) => {
   await signIn(page)
   await open(page, '/pages/walletWithdrawal/walletWithdrawal')
   await expect.poll(() => top(page)).toBe(WITHDRAW)
@@ -135,15 +121,13 @@ test('withdraws part of the balance, which stays frozen until the console pays i
   await expect(wallet.getByTestId('wallet-row').first()).toContainText('Withdrawal in Progress')
 
   // the operator approves and pays it out on the console
-  const desk = await page.context().newPage()
   await desk.goto('/sandbox/console')
   const pending = desk.locator('#withdrawals tr').filter({ hasText: '$19.99' })
   await pending.getByRole('button', { name: 'Approve' }).click()
   await desk.locator('#withdrawals tr').filter({ hasText: '$19.99' }).getByRole('button', { name: 'Pay out' }).click()
   await expect(desk.getByRole('status')).toContainText('paid out')
-  await desk.close()
 
-  await page.evaluate(() => (window as any).__zv.host.goBack())
+  await nav(page, 'goBack')
   await open(page, '/pages/wallet/wallet')
   const after = screen(page, WALLET)
   await expect(after.getByTestId('wallet-total')).toHaveText('$236.81')

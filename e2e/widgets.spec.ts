@@ -1,13 +1,9 @@
-import { test, expect, stackRoutes } from './support'
+import { test, expect, nav, screen, seedDevice, stackRoutes, STORED } from './support'
 import type { Page } from '@playwright/test'
 
 const HOME = 'pages/index/index'
 const AGREEMENT = 'pages/serviceAgreement/serviceAgreement'
 const LOGIN = 'pages/login/login'
-
-const host = (page: Page, op: 'openPage' | 'relaunchPage', url: string) =>
-  page.evaluate(([o, u]) => (window as any).__zv.host[o](u), [op, url] as const)
-const screen = (page: Page, route: string) => page.locator(`.zv-page[data-route="${route}"]`)
 
 async function agreed(page: Page) {
   await page.goto('/')
@@ -19,12 +15,12 @@ async function agreed(page: Page) {
 test.describe('navigation bar', () => {
   test('back from a screen opened alone goes home; from a pushed one it goes back', async ({ page }) => {
     await agreed(page)
-    await host(page, 'relaunchPage', `/${LOGIN}`)
+    await nav(page, 'relaunchPage', `/${LOGIN}`)
     await expect.poll(() => stackRoutes(page)).toEqual([LOGIN])
     await screen(page, LOGIN).getByRole('button', { name: 'Back' }).click()
     await expect.poll(() => stackRoutes(page)).toEqual([HOME])
 
-    await host(page, 'openPage', `/${LOGIN}`)
+    await nav(page, 'openPage', `/${LOGIN}`)
     await expect.poll(() => stackRoutes(page)).toEqual([HOME, LOGIN])
     await screen(page, LOGIN).getByRole('button', { name: 'Back' }).click()
     await expect.poll(() => stackRoutes(page)).toEqual([HOME])
@@ -32,7 +28,7 @@ test.describe('navigation bar', () => {
 
   test('is fixed across the frame and the content starts below it', async ({ page }) => {
     await agreed(page)
-    await host(page, 'openPage', `/${LOGIN}`)
+    await nav(page, 'openPage', `/${LOGIN}`)
     const login = screen(page, LOGIN)
     const bar = login.locator('.nav-bar')
     await expect(bar).toBeVisible()
@@ -60,16 +56,7 @@ test.describe('navigation bar', () => {
 
 // Agreed terms, answered privacy notice and a known position: the home screen opens with no dialog.
 async function settledHome(page: Page) {
-  await page.goto('/platform/blank')
-  await page.evaluate(() => {
-    localStorage.clear()
-    localStorage.setItem('user', JSON.stringify({ userData: { logoutStatus: 1, isAgreeService: true, data: {}, info: {}, loadUserInfoPromise: {} } }))
-    localStorage.setItem('privacy', JSON.stringify({ tipData: { isAcceptPrivacyTip: false, isAcceptPhone: false, isCheckPrivacyTip: true, showPrivacyTip: false } }))
-    localStorage.setItem(
-      'location',
-      JSON.stringify({ locationData: { locationReject: false, locationRejectTipShow: true, data: { latitude: 49.2827, longitude: -123.1207 }, locationPromise: {} } }),
-    )
-  })
+  await seedDevice(page, { user: STORED.agreedUser, privacy: STORED.privacyAnswered, location: STORED.vancouver })
   await page.goto('/')
   await expect.poll(() => stackRoutes(page)).toEqual([HOME])
 }
@@ -77,7 +64,7 @@ async function settledHome(page: Page) {
 test.describe('navigation bar white mode', () => {
   test('turns off once the station detail is scrolled 30 px and back on at the top', async ({ page }) => {
     await settledHome(page)
-    await host(page, 'openPage', '/pages/chargeDetail/chargeDetail?id=1')
+    await nav(page, 'openPage', '/pages/chargeDetail/chargeDetail?id=1')
     const detail = screen(page, 'pages/chargeDetail/chargeDetail')
     const bar = detail.locator('.nav-bar')
     await expect(bar).toHaveClass(/nav-bar--white/)
@@ -111,7 +98,7 @@ test.describe('confirm popup', () => {
       await expect(popup).toBeVisible()
       await expect(popup.locator('.sure-delete__title')).toHaveText('Contact Service')
       await expect(popup.getByRole('button')).toHaveText(['Cancel', 'Call'])
-      await page.mouse.click(5, 5)
+      await page.touchscreen.tap(5, 5)
       await expect(popup).toBeVisible()
       await popup.getByRole('button', { name: 'Cancel' }).click()
       await expect(popup).toBeHidden()
@@ -122,7 +109,7 @@ test.describe('confirm popup', () => {
 test.describe('empty state', () => {
   test('an empty station list shows the picture and text without covering the filters', async ({ page }) => {
     await settledHome(page)
-    await host(page, 'openPage', '/pages/chargeList/chargeList')
+    await nav(page, 'openPage', '/pages/chargeList/chargeList')
     const list = screen(page, 'pages/chargeList/chargeList')
     const chips = ['Fast Charging', 'Idle', 'Rain Shelter', 'Free Parking']
     for (const chip of chips) await list.getByText(chip, { exact: true }).first().click()
