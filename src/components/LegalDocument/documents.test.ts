@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { PAGE_KEY, emptyHooks, type PageEntry } from '@/host/page'
 import { privacyDocument } from '@/pages/PrivacyPolicy/privacyDocument'
+import { privacyDocument as privacyEn } from '@/pages/PrivacyPolicy/privacyDocument.en'
 import { usageDocument } from '@/pages/UsagePolicy/usageDocument'
+import { usageDocument as usageEn } from '@/pages/UsagePolicy/usageDocument.en'
+import { carChargeDocument } from '@/pages/carChargeText/carChargeDocument'
+import { carChargeDocument as carChargeEn } from '@/pages/carChargeText/carChargeDocument.en'
+import { aboutText } from '@/pages/aboutUs/aboutText'
+import { aboutText as aboutEn } from '@/pages/aboutUs/aboutText.en'
+import * as agreementZh from '@/pages/serviceAgreement/agreementText'
+import * as agreementEn from '@/pages/serviceAgreement/agreementText.en'
 import CarChargeText from '@/pages/carChargeText/carChargeText.vue'
 import AboutUs from '@/pages/aboutUs/aboutUs.vue'
 
@@ -45,20 +53,56 @@ function outline(root: Element): string[] {
   )
 }
 
-interface Doc {
-  name: string
-  zh: () => Element
-}
-
-const documents: Doc[] = [
-  { name: 'privacy policy', zh: () => parse(privacyDocument(MAP_TERMS)) },
-  { name: 'user agreement', zh: () => parse(usageDocument()) },
-  { name: 'plug-and-charge risk notes', zh: () => screen(CarChargeText).querySelector('article')! },
-  { name: 'about us', zh: () => screen(AboutUs) },
+const defaults: { name: string; shown: () => Element }[] = [
+  { name: 'privacy policy', shown: () => parse(privacyDocument(MAP_TERMS)) },
+  { name: 'user agreement', shown: () => parse(usageDocument()) },
+  { name: 'plug-and-charge risk notes', shown: () => screen(CarChargeText).querySelector('article')! },
+  { name: 'about us', shown: () => screen(AboutUs) },
 ]
 
-describe.each(documents)('the $name', (d) => {
+describe.each(defaults)('the $name', ({ shown }) => {
   it('reads in the default language as it always has', () => {
-    expect(outline(d.zh())).toMatchSnapshot()
+    expect(outline(shown())).toMatchSnapshot()
   })
+})
+
+/** A document's build with its words taken out: elements, attributes, emphasis, links and line breaks. */
+function skeleton(doc: string | object): string {
+  if (typeof doc === 'string') return parse(doc).innerHTML.replace(/>[^<]+</g, '><')
+  return JSON.stringify(doc, (_k, v: unknown) => (typeof v === 'string' ? (v ? 'text' : '') : v))
+}
+/** Every word a reader sees. */
+function words(doc: string | object): string[] {
+  if (typeof doc === 'string') return [...parse(doc).querySelectorAll('*')].flatMap((e) => [...e.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent!))
+  return Object.values(doc).flatMap((v: unknown) => (typeof v === 'string' ? [v] : v && typeof v === 'object' ? words(v) : []))
+}
+
+// Han characters, CJK punctuation and full-width forms (such as "：" and "（")
+const CHINESE = /[\u2e80-\u9fff\u3000-\u303f\uff00-\uffef]/
+const MARKERS = /\*\*|__|\[\[|\]\]|<|>/
+
+describe.each([
+  ['privacy policy', privacyDocument(MAP_TERMS), privacyEn(MAP_TERMS)],
+  ['privacy policy without a map terms address', privacyDocument(''), privacyEn('')],
+  ['user agreement', usageDocument(), usageEn()],
+  ['plug-and-charge risk notes', carChargeDocument(), carChargeEn()],
+  ['about us', aboutText, aboutEn],
+  ['service agreement', { ...agreementZh }, { ...agreementEn }],
+])('the %s in English', (_name, zh: string | object, en: string | object) => {
+  it('has the same sections, headings, emphasis and links as the default', () => {
+    expect(skeleton(en)).toBe(skeleton(zh))
+  })
+
+  it('holds no Chinese and no markup left as text', () => {
+    const text = words(en)
+    expect(text.length).toBeGreaterThan(0)
+    expect(text.filter((w) => CHINESE.test(w) || MARKERS.test(w))).toEqual([])
+  })
+})
+
+it('the English agreement line reads as one sentence around its two links', () => {
+  const { IF_AGREE, USER_AGREEMENT, AND, PRIVACY_POLICY, CLICK_AGREE } = agreementEn
+  const line = IF_AGREE + USER_AGREEMENT + AND + PRIVACY_POLICY + CLICK_AGREE
+  expect(line).toBe(line.trim())
+  expect(line).not.toMatch(/ {2}| [,.]/)
 })
