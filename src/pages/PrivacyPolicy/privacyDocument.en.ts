@@ -15,7 +15,7 @@ export function privacyDocument(mapTermsUrl: string): string {
     pHtml(
       run("To show you charging stations nearby, work out distances and give directions, we get your device's **precise location** once you allow it. The app includes a location component from a map provider (a map location SDK), which collects your device's location after you allow it, in order to find where you are. For how that provider handles this information, see its ") +
         link('Map Service Privacy Terms', mapTermsUrl) +
-        run('. You can turn off location access in your device settings at any time; the app then shows you stations near downtown Vancouver, from a default location.'),
+        run('. You can turn off location access in your device settings at any time; the app then uses a default location and shows you stations near downtown Vancouver.'),
     ),
     h2('1.3 Charging and payment'),
     p('When you start a charge by scanning a code or by choosing a charger in the app, we record the charger number, the charging time, the energy delivered (kWh), the cost and how you paid. We use this to provide the charging service, settle your bill and handle any follow-up requests. Wallet top-ups and bill payments go through the phone platform\'s payment service; **we do not collect or keep your bank card number or payment password**.'),
