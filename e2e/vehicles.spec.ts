@@ -81,6 +81,9 @@ test.describe('vehicles', () => {
     await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
     await page.getByRole('link', { name: '《即插即充风险说明》' }).click()
     await expect(page.getByText('四、确认与同意')).toBeVisible()
+    // the notes keep their opening paragraph and their underlined clauses
+    await expect(page.getByText('欢迎使用Zorvant即插即充服务。')).toBeVisible()
+    await expect(page.locator('.cct__card u')).toHaveCount(3)
     await page.getByRole('button', { name: 'Back' }).click()
     await page.getByRole('checkbox').click()
     await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')

@@ -2,7 +2,7 @@
 export const DOC_COLOR = '#273133'
 const FONT = "font-family:'PingFang SC','Microsoft YaHei',sans-serif"
 
-const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+export const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
 /** Plain text run; `**x**` is bold, `__x__` is bold and underlined. */
 export function run(text: string): string {
