@@ -155,6 +155,8 @@ describe('answers to a request in English', () => {
       ['/api/wx/member/getMemberLevelRules', {}],
       ['/api/wx/member/couponList', { type: 0, pageSize: 100 }],
       ['/api/wx/charge/getChargeCouponPool', {}],
+      ['/api/wx/station/find3', { pageSize: 100 }],
+      ['/api/wx/station/stationDetail2', { stationId: 2 }],
     ]
     for (const [path, fields] of reads) {
       const zh = await t.call(path, fields, token)
