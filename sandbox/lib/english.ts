@@ -146,9 +146,6 @@ export function toEnglish(text: string): string {
   return text
 }
 
-/** The Chinese texts the catalogue holds, as written in the sources. */
-export const catalogueTexts = (): string[] => Object.keys(english)
-
 // A multipart body is read by its route, after the hooks: the route hands its locale over here.
 const multipartEnglish = new WeakSet<FastifyRequest>()
 
@@ -182,7 +179,7 @@ function recordsInEnglish(value: unknown, depth: number): unknown {
 }
 
 /** An answer in English: a new object, since answers may be shared records. */
-export function answerInEnglish(payload: Record<string, unknown>): Record<string, unknown> {
+function answerInEnglish(payload: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = { ...payload }
   if (typeof out.message === 'string') out.message = toEnglish(out.message)
   if ('record' in out) out.record = recordsInEnglish(out.record, 0)
