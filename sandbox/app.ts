@@ -14,6 +14,7 @@ import type { SandboxContext } from './lib/context'
 import { registerFaults } from './lib/faults'
 import { registerJsonCompression, setCacheHeaders } from './lib/serving'
 import { registerConsoleGuard } from './lib/consoleGuard'
+import { registerEnglish } from './lib/english'
 import { setNetworkTimeZone } from './db/networkTime'
 import { Type, refusalText, type Api } from './lib/api'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -52,6 +53,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
     if (req.method === 'POST' && req.body === undefined) req.body = {}
   })
   registerAuth(app)
+  registerEnglish(app)
   registerJsonCompression(app)
   registerConsoleGuard(app)
   if (config.control) registerFaults(app)

@@ -1,4 +1,5 @@
 import type { DB } from './index'
+import { inLang, type Lang } from '../lib/english'
 
 // Members' coupons. A coupon kind may be bound to some stations; unbound kinds apply everywhere.
 
@@ -13,10 +14,12 @@ interface MemberCouponRow {
   expire_time: string
   used_time: string | null
   name: string
+  name_en: string
   amount: number
   deduction: number
   threshold: number
   remark: string
+  remark_en: string
   use_num: number
   re_type: number
   valid_time_type: number
@@ -57,11 +60,11 @@ function stationNames(db: DB, couponId: number): string[] {
 }
 
 /** One coupon as the app reads it; money in cents. */
-export function couponRecord(db: DB, r: MemberCouponRow) {
+export function couponRecord(db: DB, r: MemberCouponRow, lang: Lang = 'zh') {
   return {
     id: r.id,
     couponId: r.coupon_id,
-    name: r.name,
+    name: inLang(lang, r.name, r.name_en),
     amount: r.amount,
     deduction: r.deduction,
     status: r.status,
@@ -69,7 +72,7 @@ export function couponRecord(db: DB, r: MemberCouponRow) {
     issuedTime: r.issued_time,
     expireTime: r.expire_time,
     usedTime: r.used_time ?? '',
-    remark: r.remark,
+    remark: inLang(lang, r.remark, r.remark_en),
     useNum: r.use_num,
     stationNames: stationNames(db, r.coupon_id),
     reType: r.re_type,
@@ -81,24 +84,24 @@ export function couponRecord(db: DB, r: MemberCouponRow) {
 
 export type CouponRecord = ReturnType<typeof couponRecord>
 
-const select = `SELECT mc.*, c.name, c.amount, c.deduction, c.threshold, c.remark, c.use_num, c.re_type,
+const select = `SELECT mc.*, c.name, c.name_en, c.remark_en, c.amount, c.deduction, c.threshold, c.remark, c.use_num, c.re_type,
   c.valid_time_type, c.valid_times, c.ch_type FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id`
 
 // usable first, then the ones that run out soonest
 const order = 'ORDER BY mc.status, mc.expire_time, mc.id'
 
 /** A page of the member's coupons with the total over all pages. */
-export function memberCoupons(db: DB, memberId: number, q: CouponQuery, page: { offset: number; pageSize: number }) {
+export function memberCoupons(db: DB, memberId: number, q: CouponQuery, page: { offset: number; pageSize: number }, lang: Lang = 'zh') {
   const w = where(memberId, q)
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM member_coupons mc WHERE ${w.sql}`).get(...w.args) as { n: number }).n
   const rows = db.prepare(`${select} WHERE ${w.sql} ${order} LIMIT ? OFFSET ?`).all(...w.args, page.pageSize, page.offset) as MemberCouponRow[]
-  return { records: rows.map((r) => couponRecord(db, r)), total }
+  return { records: rows.map((r) => couponRecord(db, r, lang)), total }
 }
 
 /** Every unused coupon of the member that applies at a station (the charge's coupon pool). */
-export function usableCoupons(db: DB, memberId: number, stationId?: number): CouponRecord[] {
+export function usableCoupons(db: DB, memberId: number, stationId?: number, lang: Lang = 'zh'): CouponRecord[] {
   const w = where(memberId, { status: CouponState.UN_USE, stationId })
-  return (db.prepare(`${select} WHERE ${w.sql} ${order}`).all(...w.args) as MemberCouponRow[]).map((r) => couponRecord(db, r))
+  return (db.prepare(`${select} WHERE ${w.sql} ${order}`).all(...w.args) as MemberCouponRow[]).map((r) => couponRecord(db, r, lang))
 }
 
 export function usableCouponCount(db: DB, memberId: number): number {

@@ -1,5 +1,6 @@
 import type { DB } from './index'
 import { memberRow } from './members'
+import { inLang, type Lang } from '../lib/english'
 
 // How growth value is earned on this network (indexes into the app's behaviour texts).
 export const growthRules = {
@@ -14,6 +15,7 @@ export const growthRules = {
 interface LevelRow {
   level: number
   name: string
+  name_en: string
   min_growth: number
   max_growth: number
   coupon_list: string
@@ -31,14 +33,14 @@ function couponList(text: string): unknown[] {
 }
 
 /** The level rules record of one member: every level, the member's growth and the next level. */
-export function memberLevelRules(db: DB, memberId: number) {
+export function memberLevelRules(db: DB, memberId: number, lang: Lang = 'zh') {
   const m = memberRow(db, memberId)
   if (!m) return undefined
   const rows = db.prepare('SELECT * FROM member_levels ORDER BY min_growth, level').all() as LevelRow[]
   const levels = rows.map((r) => ({
     id: r.level,
     level: r.level,
-    name: r.name,
+    name: inLang(lang, r.name, r.name_en),
     minPoint: r.min_growth,
     maxPoint: r.max_growth,
     couponList: couponList(r.coupon_list),

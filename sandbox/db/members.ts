@@ -1,4 +1,5 @@
 import type { DB } from './index'
+import { inLang, type Lang } from '../lib/english'
 
 export interface MemberRow {
   id: number
@@ -37,17 +38,17 @@ function couponCount(db: DB, memberId: number): number {
 }
 
 /** The member profile as the app reads it. */
-export function memberProfile(db: DB, memberId: number) {
+export function memberProfile(db: DB, memberId: number, lang: Lang = 'zh') {
   const m = memberRow(db, memberId)
   if (!m) return undefined
-  const lvl = db.prepare('SELECT name, icon_url FROM member_levels WHERE level = ?').get(m.level) as { name: string; icon_url: string } | undefined
+  const lvl = db.prepare('SELECT name, name_en, icon_url FROM member_levels WHERE level = ?').get(m.level) as { name: string; name_en: string; icon_url: string } | undefined
   return {
     id: m.id,
     nickname: m.nickname,
     headImgUrl: m.head_img_url,
     mobile: m.mobile,
     level: m.level,
-    levelName: lvl?.name ?? '',
+    levelName: lvl ? inLang(lang, lvl.name, lvl.name_en) : '',
     levelIconUrl: lvl?.icon_url ?? '',
     growthValue: m.growth,
     couponNum: couponCount(db, m.id),

@@ -4,6 +4,7 @@ import { distanceMetres } from './distances'
 import { hoursHold, isAllDay, stationMinutes } from './networkTime'
 import { stationPrices } from './prices'
 import { allStations, stationById, stationExtra, type StationRow } from './stations'
+import type { Lang } from '../lib/english'
 
 // Station search and the station detail record.
 
@@ -48,8 +49,8 @@ function countConnectors(list: ConnectorRow[]): Counts {
 const hasPosition = (f: { slng?: number; slat?: number }) => Number.isFinite(f.slng) && Number.isFinite(f.slat)
 
 /** The fields shared by a station's list record and its detail. */
-function stationFields(db: DB, s: StationRow, pos: { slng?: number; slat?: number }, nowMs: number) {
-  const x = stationExtra(s)
+function stationFields(db: DB, s: StationRow, pos: { slng?: number; slat?: number }, nowMs: number, lang: Lang) {
+  const x = stationExtra(s, lang)
   const conns = connectorsOfStation(db, s.id)
   return {
     id: s.id,
@@ -80,9 +81,9 @@ function stationFields(db: DB, s: StationRow, pos: { slng?: number; slat?: numbe
 export const openAt = (s: Pick<StationRow, 'status' | 'busine_hours'>, minutes: number) => s.status === 0 && hoursHold(s.busine_hours, minutes)
 
 /** Stations matching the filter, nearest first (by id without a position), one page of them. */
-export function searchStations(db: DB, f: StationFilter, page: { offset: number; pageSize: number }, nowMs: number) {
+export function searchStations(db: DB, f: StationFilter, page: { offset: number; pageSize: number }, nowMs: number, lang: Lang = 'zh') {
   const t = stationMinutes(nowMs)
-  const all = allStations(db).map((s) => stationFields(db, s, f, nowMs))
+  const all = allStations(db).map((s) => stationFields(db, s, f, nowMs, lang))
   const wantAllDay = f.openStatus === 2 || f.openAllDay === 1
   const matching = all.filter((s) => {
     if (f.openStatus === 1 && !openAt({ status: s.status, busine_hours: s.busineHours }, t)) return false
@@ -102,9 +103,9 @@ export function searchStations(db: DB, f: StationFilter, page: { offset: number;
 }
 
 /** The station detail record, or undefined for an unknown station. */
-export function stationDetail(db: DB, id: number, pos: { slng?: number; slat?: number }, nowMs: number) {
+export function stationDetail(db: DB, id: number, pos: { slng?: number; slat?: number }, nowMs: number, lang: Lang = 'zh') {
   const s = stationById(db, id)
   if (!s) return undefined
-  const { conns: _c, ...rest } = stationFields(db, s, pos, nowMs)
+  const { conns: _c, ...rest } = stationFields(db, s, pos, nowMs, lang)
   return rest
 }

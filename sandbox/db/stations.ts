@@ -1,4 +1,5 @@
 import type { DB } from './index'
+import type { Lang } from '../lib/english'
 
 // Stations as stored: their columns and the display fields kept beside them.
 
@@ -28,7 +29,7 @@ export interface StationExtra {
   parkInfo: string
 }
 
-export function stationExtra(row: Pick<StationRow, 'extra'>): StationExtra {
+export function stationExtra(row: Pick<StationRow, 'extra'>, lang: Lang = 'zh'): StationExtra {
   let x: Record<string, unknown> = {}
   try {
     const v = JSON.parse(row.extra || '{}') as unknown
@@ -41,7 +42,8 @@ export function stationExtra(row: Pick<StationRow, 'extra'>): StationExtra {
     type: Number(x.type ?? 1) || 1,
     environment: Number(x.environment ?? 1) || 1,
     facilities: list(x.facilities, Number).filter((n) => Number.isInteger(n)),
-    tags: list(x.tags, String),
+    // tagsEn: the English forms of tags written in Chinese, where the station has them
+    tags: list(lang === 'en' && Array.isArray(x.tagsEn) ? x.tagsEn : x.tags, String),
     pictures: list(x.pictures, String),
     serviceTel: String(x.serviceTel ?? ''),
     operator: String(x.operator ?? ''),

@@ -5,6 +5,7 @@ import { Code, badField, fail, ok } from '../lib/envelope'
 import { Body, Type, memberIdOf, opt, type Api } from '../lib/api'
 import { memberLevelRules } from '../db/levels'
 import { addFeedback, updateProfile } from '../db/members'
+import { langOf } from '../lib/english'
 
 // The member's profile changes, level rules and feedback.
 
@@ -38,7 +39,7 @@ export default async function account(app: Api) {
   })
 
   app.post('/api/wx/member/getMemberLevelRules', { config: { member: true }, schema: { body: Body({}) } }, async (req) => {
-    const record = memberLevelRules(db, memberIdOf(req))
+    const record = memberLevelRules(db, memberIdOf(req), langOf(req))
     return record ? ok(record) : fail(Code.OBJECT_NOT_FOUND, '会员不存在')
   })
 

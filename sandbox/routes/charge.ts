@@ -6,6 +6,7 @@ import { billOfCharge, billRecord } from '../db/bills'
 import { balanceOf } from '../db/payments'
 import { dateText, stationClock } from '../db/networkTime'
 import { usableCoupons } from '../db/coupons'
+import { langOf } from '../lib/english'
 import { authorizeAtPile, beginCharge, endCharge, registerCharging, StopReason } from '../sim/charging'
 import { connectorRefusal, memberLiveLock, releaseLock, startRefusal, takeLock, useLock } from '../sim/locks'
 
@@ -67,7 +68,7 @@ export default async function charge(app: Api) {
   const couponPoolBody = Body({ stationId: opt(Type.Union([Type.Integer(), Type.String({ maxLength: 64 })])) })
   app.post('/api/wx/charge/getChargeCouponPool', { config: { member: true }, schema: { body: couponPoolBody } }, async (req) => {
     const stationId = Number(req.body.stationId ?? 0)
-    return okList(usableCoupons(db, memberIdOf(req), stationId > 0 ? stationId : undefined))
+    return okList(usableCoupons(db, memberIdOf(req), stationId > 0 ? stationId : undefined, langOf(req)))
   })
 
   // authorisation at the pile after a scan: the member is known to the pile, nothing flows yet

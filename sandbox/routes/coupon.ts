@@ -2,6 +2,7 @@ import { okList } from '../lib/envelope'
 import { Body, Type, common, memberIdOf, oneOf, opt, type Api } from '../lib/api'
 import { memberCoupons } from '../db/coupons'
 import { dropEmptyFields } from '../lib/forms'
+import { langOf } from '../lib/english'
 
 // The member's coupons by state and station, a page at a time.
 
@@ -22,7 +23,7 @@ export default async function coupon(app: Api) {
     const pageIndex = b.pageIndex ?? 1
     const pageSize = b.pageSize ?? 10
     const station = b.stationId?.trim() ? Number(b.stationId) : undefined
-    const { records, total } = memberCoupons(db, memberIdOf(req), { status: b.type ?? 0, stationId: station }, { offset: (pageIndex - 1) * pageSize, pageSize })
+    const { records, total } = memberCoupons(db, memberIdOf(req), { status: b.type ?? 0, stationId: station }, { offset: (pageIndex - 1) * pageSize, pageSize }, langOf(req))
     return okList(records, { totalRecords: total, totalPages: Math.ceil(total / pageSize) })
   })
 }

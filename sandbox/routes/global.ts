@@ -2,6 +2,7 @@ import { Code, fail, ok } from '../lib/envelope'
 import { Body, Type, type Api } from '../lib/api'
 import { getSettingsRecord } from '../db/settings'
 import { faqEntry } from '../db/faq'
+import { langOf } from '../lib/english'
 
 // The platform introduction is fixed content of this network; the FAQ lives in db/faq.
 const about = {
@@ -14,7 +15,7 @@ const about = {
 
 export default async function global(app: Api) {
   const { db } = app.ctx
-  app.post('/api/wx/global/settings', { schema: { body: Body({}) } }, async () => ok(getSettingsRecord(db)))
+  app.post('/api/wx/global/settings', { schema: { body: Body({}) } }, async (req) => ok(getSettingsRecord(db, langOf(req))))
 
   app.post('/api/wx/global/about', { schema: { body: Body({}) } }, async () => ok(about))
 

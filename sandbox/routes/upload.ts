@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path'
 import { Code, fail, ok } from '../lib/envelope'
 import { memberOfToken } from '../lib/auth'
 import { Body, Type, type Api } from '../lib/api'
+import { answerIn } from '../lib/english'
 
 // Image uploads (the vehicle licence photo): multipart, one image of at most 5 MB, stored
 // under var/upload (a temporary folder for an in-memory network) and served back at /upload/.
@@ -43,7 +44,10 @@ export default async function upload(app: Api) {
             continue
           }
           data = await part.toBuffer()
-        } else if (typeof part.value === 'string') fields[part.fieldname] = part.value
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value
+          if (part.fieldname === 'locale') answerIn(req, part.value)
+        }
       }
     } catch (e) {
       const code = (e as { code?: string }).code

@@ -1,5 +1,5 @@
 import type { DB } from '../index'
-import { setSettingsRecord } from '../settings'
+import { setSettingsEnglish, setSettingsRecord } from '../settings'
 
 export function seed(db: DB) {
   setSettingsRecord(db, {
@@ -28,5 +28,20 @@ export function seed(db: DB) {
     ],
     servicePhone: '604-555-0111',
     customerServiceHours: '09:00-21:00',
+  })
+  setSettingsEnglish(db, {
+    constants: {
+      payChannel: { '1': 'Phone pay', '2': 'Phone pay', '5': 'Wallet', '13': 'Phone pay', '100': 'Other' },
+    },
+    refundRemark: [
+      'The amount goes back to the account you paid from, usually within 1 to 3 business days.',
+      'Gift amounts and coupons cannot be withdrawn.',
+      'Questions? Call customer service at 604-555-0111.',
+    ],
+    invoiceDeclare: [
+      'An electronic invoice is as valid as a paper one and can be used for expense claims.',
+      'The invoice covers what you actually paid for the orders; discounts are not invoiced.',
+      'The invoice is sent to your email within 3 business days of your request.',
+    ],
   })
 }

@@ -6,17 +6,17 @@ export const READY_MEMBER_PHONE = '16045550199'
 export const PLAIN_MEMBER_ID = 2
 export const LOCKED_MEMBER_ID = 3
 
-const levels: Array<[level: number, name: string, min: number, max: number]> = [
-  [1, '普通会员', 0, 500],
-  [2, '白银会员', 500, 2000],
-  [3, '黄金会员', 2000, 5000],
-  [4, '铂金会员', 5000, 10000],
-  [5, '钻石会员', 10000, 99999],
+const levels: Array<[level: number, name: string, english: string, min: number, max: number]> = [
+  [1, '普通会员', 'Standard', 0, 500],
+  [2, '白银会员', 'Silver', 500, 2000],
+  [3, '黄金会员', 'Gold', 2000, 5000],
+  [4, '铂金会员', 'Platinum', 5000, 10000],
+  [5, '钻石会员', 'Diamond', 10000, 99999],
 ]
 
 export function seed(db: DB) {
-  const lvl = db.prepare('INSERT INTO member_levels (level, name, icon_url, min_growth, max_growth) VALUES (?, ?, ?, ?, ?)')
-  for (const [level, name, min, max] of levels) lvl.run(level, name, `/static/imgs/level_badge_v${level}.svg`, min, max)
+  const lvl = db.prepare('INSERT INTO member_levels (level, name, name_en, icon_url, min_growth, max_growth) VALUES (?, ?, ?, ?, ?, ?)')
+  for (const [level, name, english, min, max] of levels) lvl.run(level, name, english, `/static/imgs/level_badge_v${level}.svg`, min, max)
 
   const m = db.prepare(
     `INSERT INTO members (id, mobile, nickname, head_img_url, level, growth, points, sub_operator_points, is_locked, non_inductive)

@@ -55,16 +55,17 @@ const pictures = [
   '/files/stations/campus.svg',
 ]
 
-// tags of each kind: Latin only, Chinese only (hidden by the app), mixed (shown whole)
-const tagSets = [
-  ['24/7', 'Covered'],
-  ['快充', 'Fast DC'],
-  ['免费停车', 'EV only'],
-  ['Wi-Fi', '便利店 Shop'],
-  ['Accessible', '夜间优惠'],
-  ['Near SkyTrain', '充电 2h free'],
-  ['休息室'],
-  ['Family', 'Pet friendly', 'Café'],
+// tags of each kind: Latin only, Chinese only (hidden by the app), mixed (shown whole);
+// a set with Chinese in it has its English forms beside it
+const tagSets: Array<[tags: string[], english?: string[]]> = [
+  [['24/7', 'Covered']],
+  [['快充', 'Fast DC'], ['Fast charging', 'Fast DC']],
+  [['免费停车', 'EV only'], ['Free parking', 'EV only']],
+  [['Wi-Fi', '便利店 Shop'], ['Wi-Fi', 'Shop']],
+  [['Accessible', '夜间优惠'], ['Accessible', 'Night discount']],
+  [['Near SkyTrain', '充电 2h free'], ['Near SkyTrain', '2 h free parking while charging']],
+  [['休息室'], ['Lounge']],
+  [['Family', 'Pet friendly', 'Café']],
 ]
 
 // park terms by parkFeeType: 0 free, 1 free for a limited time, 2 paid
@@ -207,7 +208,8 @@ export function seed(db: DB, ctx: SeedContext) {
       type: s.type ?? 1,
       environment: s.environment ?? 1,
       facilities: s.facilities,
-      tags: tagSets[i % tagSets.length],
+      tags: tagSets[i % tagSets.length]![0],
+      ...(tagSets[i % tagSets.length]![1] ? { tagsEn: tagSets[i % tagSets.length]![1] } : {}),
       pictures: [0, 1, 2].slice(0, 1 + (i % 3)).map((k) => pictures[(i + k) % pictures.length]),
       serviceTel: `604-555-${String(100 + id).padStart(4, '0')}`,
       operator: 'Zorvant Charging Network',

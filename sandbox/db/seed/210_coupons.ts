@@ -7,6 +7,8 @@ const READY_PHONE = '16045550199'
 
 interface Kind {
   name: string
+  /** the English forms of a name and terms written in Chinese */
+  english?: { name: string; remark?: string }
   amount: number
   deduction: 0 | 1
   threshold: number
@@ -19,7 +21,14 @@ interface Kind {
 }
 
 const kinds: Kind[] = [
-  { name: '新用户充电券', amount: 500, deduction: 0, threshold: 2000, remark: '新用户首次充电可用\n不可与其他优惠同时使用' },
+  {
+    name: '新用户充电券',
+    amount: 500,
+    deduction: 0,
+    threshold: 2000,
+    remark: '新用户首次充电可用\n不可与其他优惠同时使用',
+    english: { name: 'New Member Charging Coupon', remark: 'For your first charge as a new member.\nCannot be combined with other offers.' },
+  },
   { name: 'Service Fee Saver', amount: 300, deduction: 1, threshold: 1000, remark: 'Takes $3 off the service fee.\nOne coupon per charging order.' },
   { name: 'Yaletown Weekend $5', amount: 500, deduction: 0, threshold: 2500, validTimes: '08:00-12:00;14:00-18:00', stations: [1], remark: 'Valid at Zorvant Yaletown Roundhouse only.' },
   { name: 'Wallet Bonus $2', amount: 200, deduction: 0, threshold: 800, chType: 1, remark: 'Only when you pay from your wallet balance.' },
@@ -28,7 +37,7 @@ const kinds: Kind[] = [
   { name: 'Downtown Duo $4', amount: 400, deduction: 0, threshold: 2000, stations: [1, 2], useNum: 2, remark: 'Yaletown & Coal Harbour stations.\nUp to 2 per order.' },
   { name: 'Kits Beach Summer', amount: 350, deduction: 1, threshold: 1200, stations: [5] },
   { name: 'Fast Charge Friday #1', amount: 600, deduction: 0, threshold: 3000, remark: 'Fridays only & DC fast chargers only.\nTerms #A-12 apply.' },
-  { name: '冬季充电 Winter 2026', amount: 250, deduction: 1, threshold: 1000, remark: '冬季活动专享' },
+  { name: '冬季充电 Winter 2026', amount: 250, deduction: 1, threshold: 1000, remark: '冬季活动专享', english: { name: 'Winter Charging 2026', remark: 'Winter offer only.' } },
   { name: 'Loyalty $1.50', amount: 150, deduction: 0, threshold: 500, chType: 1 },
   { name: 'Metrotown Mall Treat', amount: 800, deduction: 0, threshold: 4000, stations: [28], remark: 'Spend $40 or more at Metrotown Burnaby.' },
 ]
@@ -69,13 +78,13 @@ const dayMs = 24 * 3600 * 1000
 export function seed(db: DB, ctx: SeedContext) {
   const nowMs = ctx.now.getTime()
   const insKind = db.prepare(
-    `INSERT INTO coupons (id, name, amount, deduction, threshold, remark, use_num, re_type, valid_time_type, valid_times, ch_type)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO coupons (id, name, amount, deduction, threshold, remark, use_num, re_type, valid_time_type, valid_times, ch_type, name_en, remark_en)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const bind = db.prepare('INSERT INTO coupon_stations (coupon_id, station_id) SELECT ?, id FROM stations WHERE id = ?')
   kinds.forEach((k, i) => {
     const id = i + 1
-    insKind.run(id, k.name, k.amount, k.deduction, k.threshold, k.remark ?? '', k.useNum ?? 1, k.reType ?? 0, k.validTimes ? 2 : 1, k.validTimes ?? '', k.chType ?? 0)
+    insKind.run(id, k.name, k.amount, k.deduction, k.threshold, k.remark ?? '', k.useNum ?? 1, k.reType ?? 0, k.validTimes ? 2 : 1, k.validTimes ?? '', k.chType ?? 0, k.english?.name ?? '', k.english?.remark ?? '')
     for (const s of k.stations ?? []) bind.run(id, s)
   })
 

@@ -1,0 +1,211 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import ts from 'typescript'
+import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { toEnglish } from './english'
+import { formBody, testApp, type Fields, type TestApp } from '../testing/app'
+import { billsOf, setBalance } from '../testing/fixtures'
+
+const CJK = /\p{Script=Han}/u
+const sandboxDir = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+// Chinese texts that never reach a driver: kept on records no screen shows, or the member's
+// own from then on. Every other Chinese text in the sources needs its English form.
+const keptAsData = new Set([
+  // remarks of wallet statement rows
+  '充电消费', '钱包充值', '预付费退款', '余额提现', '补缴充电欠费', '其他消费', '重复支付退款',
+  // descriptions of platform payment orders
+  '充电预付费 {}', '充电订单 {}',
+  // a new member's nickname
+  'Zorvant用户{}',
+])
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((f) => {
+    const p = join(dir, f)
+    if (statSync(p).isDirectory()) return f === 'seed' || f === 'testing' ? [] : sources(p)
+    return p.endsWith('.ts') && !p.endsWith('.test.ts') && !p.endsWith('english.ts') ? [p] : []
+  })
+}
+
+/** Every Chinese text literal of the sandbox's sources; a value inside a template reads as "{}". */
+function chineseTexts(): Array<{ where: string; text: string }> {
+  const out: Array<{ where: string; text: string }> = []
+  for (const file of sources(sandboxDir)) {
+    const src = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true)
+    const add = (node: ts.Node, text: string) => {
+      if (!CJK.test(text)) return
+      const where = `${relative(sandboxDir, file)}:${src.getLineAndCharacterOfPosition(node.getStart()).line + 1}`
+      // inside SQL only the quoted text is a text of ours
+      const quoted = [...text.matchAll(/'([^']*)'/g)].map((m) => m[1]).filter((q) => CJK.test(q))
+      for (const t of quoted.length ? quoted : [text]) out.push({ where, text: t })
+    }
+    const visit = (node: ts.Node) => {
+      if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) add(node, node.text)
+      else if (ts.isTemplateExpression(node)) add(node, node.head.text + node.templateSpans.map((s) => `{}${s.literal.text}`).join(''))
+      ts.forEachChild(node, visit)
+    }
+    visit(src)
+  }
+  return out
+}
+
+describe('the English catalogue', () => {
+  it('holds an English form of every Chinese text the sandbox writes', () => {
+    const texts = chineseTexts()
+    expect(texts.map((t) => t.text)).toContain('请先登录')
+    const missing = texts
+      .filter((t) => !keptAsData.has(t.text))
+      .filter((t) => CJK.test(toEnglish(t.text.replaceAll('{}', '12'))))
+      .map((t) => `${t.where} ${t.text}`)
+    // each of these needs a line in sandbox/lib/english.ts
+    expect(missing).toEqual([])
+  })
+
+  it.each([
+    ['充电单元使用中', 'This connector is in use'],
+    ['预付费金额需不低于20.00元', 'The prepaid amount must be at least $20.00'],
+    ['提现金额超过可提现金额 3.05', 'You can withdraw at most $3.05'],
+    ['1小时2分钟3秒', '1 h 2 min 3 s'],
+    ['35分钟27秒', '35 min 27 s'],
+    ['0秒', '0 s'],
+    // texts it does not hold, whole, come back as they are
+    ['小明', '小明'],
+    ['余额不足了', '余额不足了'],
+    ['rchId is required', 'rchId is required'],
+    ['', ''],
+  ])('%s → %s', (zh, en) => {
+    expect(toEnglish(zh)).toBe(en)
+  })
+})
+
+describe('answers to a request in English', () => {
+  let t: TestApp
+  let token: string
+  beforeAll(async () => {
+    t = await testApp()
+    token = t.tokenOf(1)
+  })
+  afterAll(() => t.close())
+
+  const en = { locale: 'en' }
+  const deepTexts = (v: unknown): string[] =>
+    typeof v === 'string' ? [v] : v && typeof v === 'object' ? Object.values(v).flatMap(deepTexts) : []
+
+  async function upload(locale: string) {
+    const b = '----zv'
+    const field = (k: string, v: string) => `--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`
+    const payload = `${field('token', token)}${field('locale', locale)}--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\n\r\nnot a picture\r\n--${b}--\r\n`
+    const res = await t.app.inject({ method: 'POST', url: '/api/upload/file', headers: { 'content-type': `multipart/form-data; boundary=${b}` }, payload })
+    return res.json().message as string
+  }
+
+  // [what, path, fields, signed in, the default message, the English one]
+  const refusals: Array<[string, string, () => Fields, boolean, string, string]> = [
+    ['success', '/api/wx/global/settings', () => ({}), false, '操作成功', 'Done'],
+    ['a signed-out member path', '/api/wx/member/couponList', () => ({}), false, '请先登录', 'Please sign in first'],
+    ['a token that names no member', '/api/wx/member/memberInfo', () => ({ token: 'stale' }), false, '登录已失效', 'Your sign-in has expired. Please sign in again'],
+    ['a route refusal', '/api/wx/station/stationDetail2', () => ({ stationId: 99999 }), false, '电站不存在', 'This station could not be found'],
+    ['a rule refusal with a figure', '/api/wx/refund/apply', () => ({ amount: 99999999 }), true, '提现金额超过可提现金额', 'You can withdraw at most $'],
+    ['paying a paid bill', '/api/wx/orderpayment/requestPaymentForBill', () => ({ id: billsOf(t.db, 1, 1)[0]!.id, payway: 13 }), true, '该订单已支付', 'This order has already been paid'],
+    ['a field refusal', '/api/wx/charge/listenChargeBill', () => ({}), true, 'rchId is required', 'rchId is required'],
+  ]
+
+  it.each(refusals)('%s: the default text without "en", the English one with it', async (_what, path, fields, signedIn, zh, english) => {
+    const tok = signedIn ? token : undefined
+    const plain = await t.call(path, fields(), tok)
+    const asZh = await t.call(path, { ...fields(), locale: 'zh' }, tok)
+    const inEnglish = await t.call(path, { ...fields(), ...en }, tok)
+    expect(plain.message.startsWith(zh)).toBe(true)
+    expect(asZh.message).toBe(plain.message)
+    expect(inEnglish.message.startsWith(english)).toBe(true)
+    expect(inEnglish.code).toBe(plain.code)
+  })
+
+  it('answers a multipart upload in the language of its locale part', async () => {
+    expect(await upload('zh')).toBe('只能上传图片（PNG、JPEG、GIF或WebP）')
+    expect(await upload('en')).toBe('Only pictures can be uploaded (PNG, JPEG, GIF or WebP)')
+  })
+
+  it('leaves no Chinese in the message of any API path, whatever the body', async () => {
+    const paths = t.app
+      .printRoutes({ commonPrefix: false })
+      .split('\n')
+      .map((l) => /(\/api\/\S+) \(.*POST/.exec(l)?.[1])
+      .filter((p): p is string => !!p && p !== '/api/wx/auth/logout')
+    expect(paths.length).toBeGreaterThan(20)
+    const junk = { id: 'x', rchId: 'x', billingId: '-1', deviceNumber: 'NOPE', chargeUnitLabel: '9', stationId: '99999', amount: '99999999', payway: '5' }
+    const bodies: Fields[] = [{}, { token }, { token, ...junk }, { token: 'stale', ...junk }]
+    const chinese: string[] = []
+    for (const path of paths) {
+      for (const b of bodies) {
+        const res = await t.app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: formBody({ _client: 3, ...b, ...en }) })
+        const message = String(res.json().message ?? '')
+        if (CJK.test(message)) chinese.push(`${path} ${message}`)
+      }
+    }
+    expect(chinese).toEqual([])
+  }, 30000)
+
+  it('answers the seeded texts in English and leaves the member\'s own data as it is', async () => {
+    t.db.prepare('UPDATE members SET nickname = ? WHERE id = 1').run('陈小明')
+    const reads: Array<[string, Fields]> = [
+      ['/api/wx/global/settings', {}],
+      ['/api/wx/member/getMemberLevelRules', {}],
+      ['/api/wx/member/couponList', { type: 0, pageSize: 100 }],
+      ['/api/wx/charge/getChargeCouponPool', {}],
+      ['/api/wx/station/find3', { pageSize: 100 }],
+      ['/api/wx/station/stationDetail2', { stationId: 2 }],
+    ]
+    for (const [path, fields] of reads) {
+      const zh = await t.call(path, fields, token)
+      const english = await t.call(path, { ...fields, ...en }, token)
+      expect(deepTexts(zh).some((s) => CJK.test(s)), path).toBe(true)
+      expect(deepTexts(english).filter((s) => CJK.test(s)), path).toEqual([])
+    }
+    const profile = (await t.call('/api/wx/member/memberInfo', en, token)).record
+    expect(profile).toMatchObject({ nickname: '陈小明', levelName: 'Gold' })
+    expect((await t.call('/api/wx/member/memberInfo', {}, token)).record.levelName).toBe('黄金会员')
+    const settings = (await t.call('/api/wx/global/settings', en)).record
+    expect(settings.constants.payChannel['13']).toBe('Phone pay')
+    expect(settings.newPayway).toBe('13')
+  })
+
+  it('names why a charge stopped and how long it ran in English on the bill', async () => {
+    const orders = async (f: Fields) => (await t.call('/api/wx/member/memberBills2', { pageSize: 100, ...f }, token)).records
+    const zh = await orders({})
+    const english = await orders(en)
+    expect(zh.map((o: { chargeStopReasonDescr: string }) => o.chargeStopReasonDescr)).toContain('电池已充满')
+    expect(english.map((o: { chargeStopReasonDescr: string }) => o.chargeStopReasonDescr)).toContain('Battery full')
+    expect(deepTexts(english).filter((s) => CJK.test(s))).toEqual([])
+    // every other field is the same record
+    const strip = (o: Record<string, unknown>) => ({ ...o, chargeStopReasonDescr: '', tempTimeLife: '' })
+    expect(english.map(strip)).toEqual(zh.map(strip))
+  })
+
+  it('runs a charge in English from the hold to the bill', async () => {
+    const gun = t.db
+      .prepare('SELECT p.device_number AS deviceNumber, c.label AS chargeUnitLabel FROM connectors c JOIN piles p ON p.id = c.pile_id WHERE p.online = 1 AND c.working_status = 1 AND c.switch_status = 0 ORDER BY c.id')
+      .get() as { deviceNumber: string; chargeUnitLabel: string }
+    setBalance(t.db, 1, 100000)
+    const call = (path: string, f: Fields) => t.call(path, { ...f, ...en }, token)
+    expect((await call('/api/wx/charge/userChargeAuth', gun)).code).toBe(0)
+    const unplugged = await call('/api/wx/charge/userControlCharge', { ...gun, action: 1, payChannel: 5 })
+    expect(unplugged.message).toBe('The connector is not plugged into your vehicle')
+    expect((await t.json('/sandbox/control/connector', { ...gun, switchStatus: 1 })).statusCode).toBe(200)
+    const start = await call('/api/wx/charge/userControlCharge', { ...gun, action: 1, payChannel: 5 })
+    expect(start).toMatchObject({ code: 0, message: 'Done' })
+    const { rchId, billingId } = start.record
+    t.advance(32)
+    t.advance(125)
+    expect((await call('/api/wx/charge/userControlCharge', { ...gun, billingId, action: 2 })).code).toBe(0)
+    t.advance(12)
+    const bill = (await call('/api/wx/charge/listenChargeBill', { rchId })).record
+    expect(bill.chargeStopReasonDescr).toBe('Stopped by you')
+    expect(bill.tempTimeLife).toMatch(/^\d+ min \d+ s$/)
+    const same = (await t.call('/api/wx/charge/listenChargeBill', { rchId }, token)).record
+    expect(same.chargeStopReasonDescr).toBe('用户主动结束')
+    expect(same.tempTimeLife).toMatch(/^\d+分钟\d+秒$/)
+  })
+})
