@@ -7,6 +7,8 @@ import { join, normalize } from 'node:path'
 import type { Plugin } from 'vite'
 import { precompress } from './build/precompress.ts'
 import { earlyShell } from './build/shell.ts'
+import { appIcons } from './build/icons.ts'
+import { serviceWorker } from './build/serviceWorker.ts'
 
 // Vant's icon font is 28 KB gzip per screen; its classes get our own small set instead.
 function liteVantIcons(): Plugin {
@@ -53,7 +55,8 @@ for (const [k, v] of Object.entries(settings)) {
 }
 
 export default defineConfig({
-  plugins: [liteVantIcons(), vue(), staticFolder(), earlyShell(), precompress()],
+  // the worker lists the build's files once the static folder is copied; precompress comes after it
+  plugins: [liteVantIcons(), vue(), staticFolder(), appIcons(), earlyShell(), serviceWorker(settings), precompress()],
   define: { ...define, __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0') },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

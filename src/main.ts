@@ -5,7 +5,8 @@ import './styles/base.css'
 import { persistPlugin } from '@/stores/persist'
 import { watch } from 'vue'
 import { OPEN_FAILED_TEXT, launchUrl, startHost, topPage } from '@/host/stack'
-import { firstScreenDrawn } from '@/host/idle'
+import { afterFirstScreen, firstScreenDrawn } from '@/host/idle'
+import { registerServiceWorker } from '@/host/serviceWorker'
 import { handOverSplash, splashFailed, stylesheetsReady } from '@/host/splash'
 import { prefetchFrom } from '@/host/prefetch'
 import { hostLog } from '@/host/log'
@@ -38,6 +39,9 @@ void stylesheetsReady().then(() => {
     },
   )
 })
+
+// the offline shell installs once the first screen is drawn, at idle time
+afterFirstScreen(() => void registerServiceWorker())
 
 // the screens one tap away from the one shown are fetched at idle time
 watch(

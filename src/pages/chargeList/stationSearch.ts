@@ -194,6 +194,13 @@ export function useStationSearch() {
     return search()
   }
 
+  /** The list asked again from its first page, as it was last asked. */
+  function refresh(): Promise<void> {
+    if (!Object.keys(lastParams.value).length) return firstLoad()
+    params.value.pageIndex = 1
+    return search(lastParams.value, true)
+  }
+
   function nextPage(): Promise<void> | undefined {
     if (!bottomFlag.value || pending > 0) return undefined
     return search(lastParams.value, true)
@@ -269,6 +276,7 @@ export function useStationSearch() {
     show,
     search,
     firstLoad,
+    refresh,
     nextPage,
     tapChip,
     openPopup,

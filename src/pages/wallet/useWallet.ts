@@ -93,10 +93,13 @@ export function useWallet(now: () => Date = () => new Date()) {
     restart()
   }
 
-  onShow(() => {
+  /** The total and the month's statement asked again, as on every show. */
+  function refresh() {
     void readTotal()
     restart()
-  })
+  }
+
+  onShow(refresh)
   onReachBottom(() => {
     if (state.more) void loadPage()
   })
@@ -104,5 +107,5 @@ export function useWallet(now: () => Date = () => new Date()) {
   const available = computed(() => availableAmount(state.total, state.accountFrozen))
   const empty = computed(() => state.list.length === 0 && !state.loading)
 
-  return { state, available, empty, chooseMonth, restart, loadPage }
+  return { state, available, empty, chooseMonth, restart, loadPage, refresh }
 }
