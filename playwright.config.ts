@@ -33,6 +33,9 @@ export default defineConfig({
     hasTouch: false,
     locale: 'zh-CN',
     timezoneId: 'America/Vancouver',
+    // the built app installs a service worker; only the offline specs let it in, so it
+    // neither slows nor answers for the others
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
