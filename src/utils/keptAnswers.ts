@@ -67,6 +67,19 @@ function store(): KeptStorage | null {
   return storage
 }
 
+/** For tests: what IndexedDB would hold, in a Map. */
+export function memoryKeptStorage(): KeptStorage & { map: Map<string, unknown> } {
+  const map = new Map<string, unknown>()
+  return {
+    map,
+    get: async (k) => structuredClone(map.get(k)),
+    set: async (k, v) => void map.set(k, structuredClone(v)),
+    clear: async () => map.clear(),
+    entries: async () => [...map.entries()],
+    delMany: async (ks) => ks.forEach((k) => map.delete(k)),
+  }
+}
+
 /** For tests: another storage (null: none) and clock. */
 export function useKeptStorage(s: KeptStorage | null, clock: () => number = () => Date.now()) {
   storage = s
