@@ -28,7 +28,7 @@ test.describe('offline shell', () => {
     for (const file of ['index.html', 'manifest.webmanifest', 'static/imgs/logo.svg', 'static/icons/icon-512.png']) expect(listed.has(file), file).toBe(true)
   })
 
-  test('after one visit, home, the station list and the wallet open with no network from what they last showed, and refresh when it is back', async ({
+  test('after one visit, home, the station list and detail, the orders and the wallet open with no network from what they last showed, and refresh when it is back', async ({
     page,
     context,
     control: _reset,
@@ -40,6 +40,12 @@ test.describe('offline shell', () => {
     await underWorker(page)
     await open(page, '/pages/chargeList/chargeList')
     await expect(screen(page, 'pages/chargeList/chargeList').locator('.station').first()).toBeVisible()
+    await open(page, '/pages/chargeDetail/chargeDetail?id=1')
+    const name = screen(page, 'pages/chargeDetail/chargeDetail').locator('.detail__name')
+    await expect(name).toHaveText(/\S/)
+    const stationName = await name.textContent()
+    await open(page, '/pages/orderList/orderList')
+    await expect(screen(page, 'pages/orderList/orderList').getByTestId('order-row').first()).toBeVisible()
     await open(page, '/pages/wallet/wallet')
     await expect(screen(page, 'pages/wallet/wallet').getByTestId('wallet-total')).toHaveText('$256.80')
     // every kept answer is written before the network goes
@@ -52,6 +58,16 @@ test.describe('offline shell', () => {
     await expect(wallet.getByTestId('offline-line')).toHaveText(OFFLINE_LINE)
     await expect(wallet.getByTestId('wallet-total')).toHaveText('$256.80')
     await expect(wallet.getByTestId('wallet-row').first()).toBeVisible()
+
+    await page.goto('/pages/chargeDetail/chargeDetail?id=1')
+    const detail = screen(page, 'pages/chargeDetail/chargeDetail')
+    await expect(detail.getByTestId('offline-line')).toHaveText(OFFLINE_LINE)
+    await expect(detail.locator('.detail__name')).toHaveText(stationName!)
+
+    await page.goto('/pages/orderList/orderList')
+    const orders = screen(page, 'pages/orderList/orderList')
+    await expect(orders.getByTestId('offline-line')).toHaveText(OFFLINE_LINE)
+    await expect(orders.getByTestId('order-row').first()).toBeVisible()
 
     // the installed icon's start address
     await page.goto('/pages/index/index')
