@@ -85,6 +85,9 @@ test('a new version found during a charge offers "Reload" on the monitor and doe
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update())
     await expect(bar).toBeVisible({ timeout: 20_000 })
     await expect(bar).toContainText('有新版本')
+    // the stop button stays clear of it
+    const [barBox, stopBox] = [await bar.boundingBox(), await page.getByRole('button', { name: '结束充电' }).boundingBox()]
+    expect(barBox!.y + barBox!.height).toBeLessThan(stopBox!.y)
     // the monitor goes on polling in the same document, with the new version waiting
     for (let i = 0; i < 2; i++) await page.waitForRequest((r) => r.url().endsWith('/api/wx/charge/listenChargeStatus'))
     expect(await page.evaluate(() => (window as any).__sameDocument)).toBe(true)

@@ -8,12 +8,14 @@ export const offlineMessages = {
     noConnection: '网络未连接，未发送任何请求',
     newVersion: '有新版本',
     reload: '重新加载',
+    later: '稍后',
   },
   'en-CA': {
     asOf: 'Offline — as of {time}',
     noConnection: 'No connection — nothing was sent',
     newVersion: 'A new version is available',
     reload: 'Reload',
+    later: 'Later',
   },
 } as const
 

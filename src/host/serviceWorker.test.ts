@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import UpdateBar from './UpdateBar.vue'
 import { UPDATE_CHECK_MS, applyUpdate, checkForUpdate, resetServiceWorkerState, waitingWorker, watchRegistration } from './serviceWorker'
 
 // Stand-ins for the browser's worker objects: events, a state, and what was posted.
@@ -103,5 +106,35 @@ describe('updates', () => {
     checkForUpdate(true, t + UPDATE_CHECK_MS - 1)
     checkForUpdate(false, t + 2 * UPDATE_CHECK_MS - 2)
     expect(reg.update).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('UpdateBar', () => {
+  function waitingUpdate() {
+    const reg = new FakeRegistration()
+    const sw = container({})
+    watchRegistration(reg as unknown as ServiceWorkerRegistration, sw)
+    return () => {
+      const next = new FakeWorker()
+      reg.found(next)
+      next.become('installed')
+      return next
+    }
+  }
+
+  it('offers the reload; put away, it stays away until a newer version comes', async () => {
+    const newVersion = waitingUpdate()
+    const w = mount(UpdateBar)
+    expect(w.find('[role="status"]').exists()).toBe(false)
+    const next = newVersion()
+    await nextTick()
+    expect(w.get('[role="status"]').text()).toContain('有新版本')
+    expect(w.get('.zv-update__reload').text()).toBe('重新加载')
+    await w.get('button[aria-label="稍后"]').trigger('click')
+    expect(w.find('[role="status"]').exists()).toBe(false)
+    expect(next.posted).toEqual([])
+    newVersion()
+    await nextTick()
+    expect(w.find('[role="status"]').exists()).toBe(true)
   })
 })
