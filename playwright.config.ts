@@ -34,6 +34,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'America/Vancouver',
+    // the built app installs a service worker; only the offline specs let it in, so it
+    // neither slows nor answers for the others
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       // every file's flags; a file that needs more adds them with launchWith() from e2e/support.

@@ -8,6 +8,8 @@ import type { Plugin } from 'vite'
 import { precompress } from './build/precompress.ts'
 import { earlyShell } from './build/shell.ts'
 import { messagesDefine, messagesPlugin } from './build/messages.ts'
+import { appIcons } from './build/icons.ts'
+import { serviceWorker } from './build/serviceWorker.ts'
 
 // Vant's icon font is 28 KB gzip per screen; its classes get our own small set instead.
 function liteVantIcons(): Plugin {
@@ -54,7 +56,8 @@ for (const [k, v] of Object.entries(settings)) {
 }
 
 export default defineConfig({
-  plugins: [liteVantIcons(), vue(), messagesPlugin(), staticFolder(), earlyShell(), precompress()],
+  // the worker lists the build's files once the static folder is copied; precompress comes after it
+  plugins: [liteVantIcons(), vue(), messagesPlugin(), staticFolder(), appIcons(), earlyShell(), serviceWorker(settings), precompress()],
   define: { ...define, ...messagesDefine, __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0') },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -7,7 +7,8 @@ import { watch } from 'vue'
 import { launchUrl, startHost, topPage } from '@/host/stack'
 import { i18n, openFailedText, setLanguage } from '@/host/i18n'
 import { launchLanguage } from '@/setup/language'
-import { firstScreenDrawn } from '@/host/idle'
+import { afterFirstScreen, firstScreenDrawn } from '@/host/idle'
+import { registerServiceWorker } from '@/host/serviceWorker'
 import { handOverSplash, splashFailed, stylesheetsReady } from '@/host/splash'
 import { prefetchFrom } from '@/host/prefetch'
 import { hostLog } from '@/host/log'
@@ -49,6 +50,9 @@ void Promise.all([stylesheetsReady(), texts]).then(() => {
   console.warn('at main setLanguage', 'texts not loaded', (e as Error)?.message ?? e)
   splashFailed(openFailedText(lang))
 })
+
+// the offline shell installs once the first screen is drawn, at idle time
+afterFirstScreen(() => void registerServiceWorker())
 
 // the screens one tap away from the one shown are fetched at idle time
 watch(

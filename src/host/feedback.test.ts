@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { confirmDialog } from './feedback'
+import { confirmDialog, toast, toastOver } from './feedback'
 
 const dialog = () => document.querySelector<HTMLElement>('.zv-dialog')
 const button = (kind: 'confirm' | 'cancel') => document.querySelector<HTMLButtonElement>(`.zv-dialog .van-dialog__${kind}`)
@@ -52,5 +52,21 @@ describe('confirmDialog', () => {
     expect(dialog()?.textContent).toContain('second')
     button('cancel')!.click()
     await expect(second).resolves.toMatchObject({ confirm: false })
+  })
+})
+
+describe('toastOver', () => {
+  const shown = () => [...document.querySelectorAll('.zv-toast')].filter((t) => (t as HTMLElement).style.display !== 'none').map((t) => t.textContent)
+
+  it("stays up over the failing caller's own toast in the same task; later toasts show as usual", async () => {
+    toastOver({ title: '网络未连接，未发送任何请求', icon: 'none' })
+    await Promise.resolve().then(() => toast('提现失败'))
+    await flushPromises()
+    expect(shown()).toEqual(['网络未连接，未发送任何请求'])
+    expect(document.body.textContent).not.toContain('提现失败')
+    await new Promise((r) => setTimeout(r, 0))
+    toast('再试一次')
+    await flushPromises()
+    expect(shown().at(-1)).toBe('再试一次')
   })
 })

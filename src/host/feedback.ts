@@ -13,9 +13,12 @@ interface ToastHandle {
 allowMultipleToast(true)
 
 let lastToast: ToastHandle | null = null
+// set by toastOver until the current task ends
+let held = false
 
 /** Short message that goes away by itself. `mask: false` keeps the screen usable. */
 export function toast(arg: ToastArg, options: { mask?: boolean } = {}) {
+  if (held) return
   const title = typeof arg === 'string' ? arg : arg.title
   const icon = typeof arg === 'string' ? undefined : arg.icon
   const duration = typeof arg === 'string' ? 1500 : arg.duration ?? 1500
@@ -29,6 +32,17 @@ export function toast(arg: ToastArg, options: { mask?: boolean } = {}) {
     className: 'zv-toast',
     wordBreak: 'break-word',
   }) as unknown as ToastHandle
+}
+
+/**
+ * A toast that the failing caller's own toast does not replace: callers toast their
+ * failure in the same task, right after the request fails.
+ */
+export function toastOver(arg: ToastArg, options: { mask?: boolean } = {}) {
+  held = false
+  toast(arg, options)
+  held = true
+  setTimeout(() => (held = false), 0)
 }
 
 let busy: ToastHandle | null = null

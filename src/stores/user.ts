@@ -6,6 +6,7 @@ import { useCarBreadStore } from './carBread'
 import { formatCents } from '@/utils'
 import { getMemberInfo, loginMa } from '@/utils/api'
 import { ResultCode, setRequestContext, type Fields } from '@/utils/http'
+import { forgetKeptAnswers } from '@/utils/keptAnswers'
 import { bridge } from '@/host/bridge'
 import { appData } from '@/host/appData'
 import { getCurrentPages, goBack, openPage, relaunchPage } from '@/host/stack'
@@ -74,6 +75,8 @@ export const useUserStore = defineStore(
 
     /** Local sign-out; no backend call. */
     function logout(status = 0, clearPrivacy = true) {
+      // the member's answers kept for offline use leave with the member
+      void forgetKeptAnswers()
       userData.value.logoutStatus = status
       userData.value.isAgreeService = false
       userData.value.data = {}

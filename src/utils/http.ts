@@ -1,10 +1,13 @@
 // The request layer: every backend exchange goes through the pipeline below.
 import { apiBaseUrls, defaultToken } from '@/config'
-import { hideBusy, toast } from '@/host/feedback'
+import { hideBusy, toast, toastOver } from '@/host/feedback'
 import { topPage } from '@/host/stack'
 import { bridge } from '@/host/bridge'
+import { isOffline } from '@/host/network'
+import { offlineText } from '@/host/offlineTexts'
 import { routeOf } from '@/utils/routes'
 import { DEFAULT_LANGUAGE, language, shortName, t } from '@/host/i18n'
+import { isKeptPath, keepAnswer, keptAnswer, keptKey, markFreshShown, markKeptShown } from '@/utils/keptAnswers'
 
 export enum ResultCode {
   SUCCESS = 0,
@@ -70,6 +73,8 @@ export interface Envelope<R = unknown, L = unknown> {
 /** What a request fails with when no usable answer arrives. */
 export interface RequestError {
   errMsg: string
+  /** set when nothing was sent because the phone has no network */
+  offline?: true
 }
 
 export type Fields = Record<string, unknown>
@@ -152,6 +157,8 @@ interface SendOptions extends PathOptions {
   method?: 'POST' | 'GET'
   headers?: Record<string, string>
   timeout?: number
+  /** a lost answer is not toasted here: a kept answer may stand in for it */
+  toastLater?: boolean
 }
 
 /** How a wrapper describes its path to the pipeline. */
@@ -210,6 +217,7 @@ export function sendRequest<R = unknown, L = unknown>(
   const all = withCommonFields(fields)
   const token = String(all.token)
   if (!opts.reads) {
+    if (isOffline()) return Promise.reject(refuseOffline())
     endSharedAnswers(token)
     const run = exchange<R, L>(path, all, method, opts)
     // a read sent while the change was on its way may have seen the state before it
@@ -238,7 +246,7 @@ export function sendRequest<R = unknown, L = unknown>(
   }
   // only an answer of HTTP 200 with code 0 may serve callers that come after it
   let keep = false
-  const entry: SharedAnswer = { token, answer: exchange(path, all, method, opts, (ok) => (keep = ok)) }
+  const entry: SharedAnswer = { token, answer: readThrough<R, L>(path, all, method, opts, (ok) => (keep = ok)) }
   sharedAnswers.set(key, entry)
   const drop = () => {
     if (sharedAnswers.get(key) === entry) sharedAnswers.delete(key)
@@ -254,6 +262,65 @@ export function sendRequest<R = unknown, L = unknown>(
     drop,
   )
   return entry.answer.then((body) => ownCopy(body) as Envelope<R, L>)
+}
+
+// ---- no network ----
+// A change (money, a charge, the account) is never sent or queued without a network: it
+// is refused at once. A read of the reading screens is answered from the device when the
+// network is gone or the answer is lost; any other read fails at once, untold, since the
+// screens that can be shown offline say so themselves.
+
+/** What a change tried with no network fails with; the member is told at once. */
+function refuseOffline(): RequestError {
+  hideBusy()
+  const errMsg = offlineText('noConnection')
+  console.warn('at utils/http sendRequest', 'no network, nothing sent')
+  toastOver({ title: errMsg, icon: 'none' })
+  return { errMsg, offline: true }
+}
+
+async function readThrough<R, L>(
+  path: string,
+  all: Fields,
+  method: 'POST' | 'GET',
+  opts: SendOptions,
+  succeeded: (ok: boolean) => void,
+): Promise<Envelope<R, L>> {
+  if (!isKeptPath(path)) {
+    if (isOffline()) throw failWith('request:fail offline', true, true)
+    return exchange<R, L>(path, all, method, opts, succeeded)
+  }
+  const token = String(all.token)
+  const pageId = topPage()?.id
+  const key = keptKey(path, all)
+  const standIn = async (lost: RequestError, told: boolean): Promise<Envelope<R, L>> => {
+    const kept = await keptAnswer<Envelope<R, L>>(token, path, all)
+    if (!kept) {
+      if (!told && !opts.quiet) toast({ title: `请求失败: ${lost.errMsg}`, icon: 'none' })
+      throw lost
+    }
+    hideBusy()
+    // a kept answer never serves later callers: they ask the network again
+    succeeded(false)
+    if (pageId !== undefined) markKeptShown(pageId, key, kept.at)
+    return kept.body
+  }
+  if (isOffline()) return standIn(failWith('request:fail offline', true, true), true)
+  let ok = false
+  let body: Envelope<R, L>
+  try {
+    body = await exchange<R, L>(path, all, method, { ...opts, toastLater: true }, (v) => {
+      ok = v
+      succeeded(v)
+    })
+  } catch (e) {
+    return standIn(e as RequestError, false)
+  }
+  if (ok) {
+    void keepAnswer(token, path, all, body)
+    if (pageId !== undefined) markFreshShown(pageId, key)
+  }
+  return body
 }
 
 async function exchange<R, L>(
@@ -287,13 +354,13 @@ async function exchange<R, L>(
   } catch (e) {
     clearTimeout(timer)
     const why = timedOut ? 'timeout' : (e as Error)?.message || 'network error'
-    throw failWith(`request:fail ${why}`, true, opts.quiet)
+    throw failWith(`request:fail ${why}`, true, opts.quiet || opts.toastLater)
   }
   clearTimeout(timer)
   hideBusy()
   const parsed = parseBody(text)
   if (!parsed.ok || parsed.body === null || typeof parsed.body !== 'object') {
-    throw failWith(`request:fail the answer is not JSON (HTTP ${res.status})`, false, opts.quiet)
+    throw failWith(`request:fail the answer is not JSON (HTTP ${res.status})`, false, opts.quiet || opts.toastLater)
   }
   const body = parsed.body as Envelope<R, L>
   if (res.status !== 200 && (opts.quiet || opts.httpErrorIsLost)) {
@@ -327,6 +394,7 @@ export function postDirect<R = unknown, L = unknown>(path: string, fields?: Fiel
 
 /** Uploads a temporary file as the multipart part "file". The busy indicator is left alone. */
 export async function uploadRequest<R = unknown>(path: string, filePath: string, formData?: Fields): Promise<Envelope<R>> {
+  if (isOffline()) throw refuseOffline()
   const all = withCommonFields(formData)
   endSharedAnswers(String(all.token))
   const form = new FormData()

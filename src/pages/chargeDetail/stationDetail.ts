@@ -223,6 +223,12 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
     await Promise.all([loadDetail(), refreshConnectors(), loadAdverts(), loadCoupons()])
   }
 
+  /** The station asked again, its coupons aside (they page on as they were). */
+  async function reloadStation() {
+    if (query.value.stationId === -1) return
+    await Promise.all([loadDetail(), refreshConnectors(), loadAdverts()])
+  }
+
   // the connector refresh: at once on every show, then every REFRESH_MS until hidden or unloaded
   const refresh = usePageInterval(refreshConnectors, REFRESH_MS, { immediate: true, autoStart: true })
   const startRefresh = refresh.start
@@ -314,6 +320,7 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
     showPhone,
     adverts,
     load,
+    reloadStation,
     refreshConnectors,
     loadCoupons,
     startRefresh,

@@ -176,6 +176,13 @@ export function useStationSearch() {
     return search()
   }
 
+  /** The list asked again from its first page, as it was last asked. */
+  function refresh(): Promise<void> {
+    if (!Object.keys(lastParams.value).length) return firstLoad()
+    params.value.pageIndex = 1
+    return search(lastParams.value, true)
+  }
+
   function nextPage(): Promise<void> | undefined {
     return stations.next()
   }
@@ -248,6 +255,7 @@ export function useStationSearch() {
     show,
     search,
     firstLoad,
+    refresh,
     nextPage,
     tapChip,
     openPopup,

@@ -176,6 +176,12 @@ export function useHome() {
     })
   })
 
+  /** The nearby stations and the member asked again, as a show would. */
+  function refresh() {
+    if (hasPosition(location.locationData.data)) void loadNearby()
+    if (signedIn.value) user.getUserInfo().catch((e) => console.warn('at pages/index/useHome refresh', 'profile refresh failed', e?.errMsg ?? e))
+  }
+
   const showPrivacyTip = computed(() => !privacy.tipData.isAcceptPrivacyTip && !privacy.tipData.isCheckPrivacyTip)
 
   return {
@@ -186,6 +192,7 @@ export function useHome() {
     occupyDialogVisible,
     scanCode,
     loadNearby,
+    refresh,
     checkPendingBill,
     answerPrivacy,
     locationFallback,

@@ -66,13 +66,16 @@ export function useWallet(now: () => Date = () => new Date()) {
     restart()
   }
 
-  onShow(() => {
+  /** The total and the month's statement asked again, as on every show. */
+  function refresh() {
     void readTotal()
     restart()
-  })
+  }
+
+  onShow(refresh)
   onReachBottom(() => rows.next())
 
   const available = computed(() => availableAmount(state.total, state.accountFrozen))
 
-  return { state, available, empty: rows.empty, chooseMonth, restart }
+  return { state, available, empty: rows.empty, chooseMonth, restart, refresh }
 }
