@@ -2,7 +2,8 @@
 // axe-core over every screen at 390×844, signed in as the ready member, in the default
 // mode and in high-contrast mode (prefers-contrast: more): violations by rule and impact,
 // then each screen's rules. Starts its own sandbox and opens each screen by its address.
-//   npm run bench:axe [-- --build] [-- --only index,chargeList] [-- --json out.json]
+//   npm run bench:axe [-- --build] [-- --only index,chargeList] [-- --detail] [-- --json out.json]
+// --detail lists each failing element (and for contrast its colours and ratio).
 import { chromium } from '@playwright/test'
 import { AxeBuilder } from '@axe-core/playwright'
 import { writeFileSync } from 'node:fs'
@@ -15,6 +16,7 @@ const opt = (name) => {
 }
 const only = opt('only')?.split(',')
 const jsonOut = opt('json')
+const detail = process.argv.includes('--detail')
 const SETTLE_MS = Number(opt('settle') ?? 1500)
 const PRIVACY = { tipData: { isAcceptPrivacyTip: true, isAcceptPhone: true, isCheckPrivacyTip: true, showPrivacyTip: false } }
 const IMPACTS = ['critical', 'serious', 'moderate', 'minor']
@@ -48,7 +50,18 @@ async function scan(browser, base, url, contrast) {
     await sleep(SETTLE_MS)
     const route = await page.evaluate(() => window.__zv.host.topPage()?.route ?? '')
     const result = await new AxeBuilder({ page }).analyze()
-    return { route, violations: result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length })) }
+    return {
+      route,
+      violations: result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.length,
+        targets: v.nodes.map((n) => {
+          const c = n.any.find((a) => a.id === 'color-contrast')?.data
+          return `${n.target.join(' ')}${c ? ` (${c.fgColor} on ${c.bgColor}, ${c.contrastRatio}:1)` : ''}`
+        }),
+      })),
+    }
   } finally {
     await context.close()
   }
@@ -98,6 +111,7 @@ async function main() {
         const moved = r.route && !url(r.name).includes(r.route) ? ` (showed ${r.route})` : ''
         const list = r.violations.map((v) => `${v.id}[${v.impact[0]}]×${v.nodes}`).join(', ')
         console.log(`- ${r.name}${moved}: ${list || 'none'}`)
+        if (detail) for (const v of r.violations) for (const t of v.targets) console.log(`    ${v.id}: ${t}`)
       }
     }
   } finally {

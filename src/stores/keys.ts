@@ -7,3 +7,5 @@ export const STORE_LOCATION = 'location'
 export const STATION_FILTER_KEY = 'settings'
 /** order list filter preferences */
 export const ORDER_FILTER_KEY = 'orderSettings'
+/** the member's high-contrast choice on this device ("1" or "0"); absent follows the system */
+export const HIGH_CONTRAST_KEY = 'highContrast'
