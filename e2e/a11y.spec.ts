@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { AxeBuilder } from '@axe-core/playwright'
 import { test, expect } from './support'
 import { signIn } from './signin'
@@ -132,4 +132,41 @@ test.describe('focus', () => {
     await expect(sheet).toBeHidden()
     await expect(confirm).toBeFocused()
   })
+})
+
+/** Presses Tab until `target` has the focus, as a keyboard-only member would. */
+async function tabTo(page: Page, target: Locator, max = 40) {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab')
+    if ((await target.count()) && (await target.evaluate((el) => el === document.activeElement))) return
+  }
+  throw new Error(`Tab never reached ${target}`)
+}
+
+test('keyboard only, Tab, Enter and Space: home, a station, a connector, the start confirmation, the monitor', async ({ page, control }) => {
+  await control.connector('ZV0001', '1', { switchStatus: 1 })
+  await signIn(page)
+  const top = () => page.locator('.zv-page:visible')
+
+  const station = top().getByRole('button', { name: 'Zorvant Yaletown Roundhouse' })
+  await tabTo(page, station)
+  await page.keyboard.press('Enter')
+  await expect(page.getByRole('heading', { level: 1, name: 'Station Detail' })).toBeFocused()
+
+  await tabTo(page, top().getByRole('tab', { name: /^Fast Charging/ }))
+  await page.keyboard.press('Enter')
+  // ZV0001 gun 1, plugged in above
+  const connector = top().getByRole('button', { name: /DC Fast 1 · Gun 1 Terminal number：100001/ })
+  await tabTo(page, connector)
+  await page.keyboard.press('Space')
+  await expect(page.getByRole('heading', { level: 1, name: 'Terminal details' })).toBeFocused()
+
+  await tabTo(page, top().getByRole('button', { name: 'Use the e-wallet to initiate charging' }))
+  await page.keyboard.press('Enter')
+  const confirm = page.getByRole('dialog', { name: 'Charging confirmation' })
+  await expect(confirm).toBeVisible()
+  await tabTo(page, confirm.getByRole('button', { name: 'Confirm and start charging' }), 5)
+  await page.keyboard.press('Enter')
+
+  await expect(page.getByRole('heading', { level: 1, name: '充电中' })).toBeVisible({ timeout: 40_000 })
 })
