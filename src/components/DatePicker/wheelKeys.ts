@@ -1,4 +1,5 @@
-import { nextTick, watch, type Ref } from 'vue'
+import { nextTick, ref, watch, type Ref } from 'vue'
+import { useModalFocus } from '@/host/modal'
 
 type Option = { text?: string | number; value?: string | number }
 
@@ -57,4 +58,17 @@ export function useWheelKeys<V extends string | number | undefined>(o: WheelKeys
     o.pick(values)
   }
   return { onKeydown }
+}
+
+/**
+ * A picker sheet for keyboard and screen readers: named `name`, holding the focus while
+ * open, its wheels turned by the arrow keys. Bind `popup` and `wheelEl` as refs of the
+ * sheet and of the element around the picker, and `onKeydown` to the latter.
+ */
+export function usePickerSheet<V extends string | number | undefined>(o: Omit<WheelKeysOptions<V>, 'el'> & { name: string }) {
+  const popup = ref()
+  const wheelEl = ref<HTMLElement | null>(null)
+  useModalFocus(popup, o.open, { label: () => o.name })
+  const { onKeydown } = useWheelKeys({ ...o, el: wheelEl })
+  return { popup, wheelEl, onKeydown }
 }
