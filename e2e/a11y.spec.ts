@@ -19,7 +19,6 @@ test.use({
  */
 export const STILL_FAILING_DEFAULT: Record<string, string[]> = {
   chargeList: ['scrollable-region-focusable'],
-  serviceAgreement: ['link-in-text-block'],
   carAdd: ['nested-interactive'],
   carCharge: ['nested-interactive'],
   orderList: ['aria-required-children'],
