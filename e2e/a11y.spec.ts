@@ -169,3 +169,36 @@ test('keyboard only, Tab, Enter and Space: home, a station, a connector, the sta
 
   await expect(page.getByRole('heading', { level: 1, name: '充电中' })).toBeVisible({ timeout: 40_000 })
 })
+
+test.describe('look', () => {
+  const primaryOf = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--primary').trim())
+
+  test('the High contrast switch in Settings darkens the theme and is kept on the device', async ({ page, control: _ }) => {
+    await signIn(page, { url: '/pages/setting/setting' })
+    const sw = page.getByRole('switch', { name: 'High contrast' })
+    await expect(sw).toHaveAttribute('aria-checked', 'false')
+    expect(await primaryOf(page)).toBe('#04C6A4')
+    await sw.focus()
+    await page.keyboard.press('Space')
+    await expect(sw).toHaveAttribute('aria-checked', 'true')
+    expect(await primaryOf(page)).toBe('#027561')
+    // the dialogs follow: their confirm button is drawn in the darker primary
+    await page.getByRole('button', { name: 'SIGN OUT' }).click()
+    await expect(page.getByRole('dialog').getByRole('button').last()).toHaveCSS('color', 'rgb(2, 117, 97)')
+    await page.keyboard.press('Escape')
+
+    await page.reload()
+    await expect(page.getByRole('switch', { name: 'High contrast' })).toHaveAttribute('aria-checked', 'true')
+    expect(await primaryOf(page)).toBe('#027561')
+  })
+
+  test.describe('with prefers-reduced-motion', () => {
+    test.use({ reducedMotion: 'reduce' })
+    test('the charging pulse does not run', async ({ page, control: _ }) => {
+      await signIn(page, { url: '/pages/chargeStart/chargeStart?start' })
+      const ring = page.locator('.cs__ring--pulse').first()
+      await expect(ring).toBeAttached()
+      expect(await ring.evaluate((el) => getComputedStyle(el).animationIterationCount)).toBe('1')
+    })
+  })
+})
