@@ -22,6 +22,8 @@ export default defineConfig(
   {
     rules: {
       '@stylistic/quotes': ['error', 'single', { avoidEscape: true, allowTemplateLiterals: 'always' }],
+      // a handle set after the closures that read it (a sheet's focus hold) stays `let`
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
       // numeric keys are quoted where they are codes sent as strings, bare where they are numbers
       '@stylistic/quote-props': 'off',
       '@stylistic/member-delimiter-style': ['error', { multiline: { delimiter: 'none' }, singleline: { delimiter: 'semi', requireLast: false } }],

@@ -70,3 +70,34 @@ describe('toastOver', () => {
     expect(shown().at(-1)).toBe('再试一次')
   })
 })
+
+describe('confirmDialog for keyboard and screen readers', () => {
+  it.each([
+    ['its title, described by the message', { title: '注意', content: '继续吗' }, '注意', '继续吗'],
+    ['its message when it has no title', { content: '知道了吗' }, '知道了吗', null],
+  ])('is named by %s', async (_name, opts, name, description) => {
+    const answer = confirmDialog(opts)
+    await settle()
+    const box = dialog()!
+    const byId = (attr: string) => document.getElementById(box.getAttribute(attr) ?? '')?.textContent ?? null
+    expect(box.getAttribute('role')).toBe('dialog')
+    expect(box.getAttribute('aria-modal')).toBe('true')
+    expect(byId('aria-labelledby')).toBe(name)
+    expect(byId('aria-describedby')).toBe(description)
+    button('confirm')!.click()
+    await answer
+  })
+
+  it('takes the focus and gives it back to the control that opened it', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const answer = confirmDialog({ title: '注意', content: '继续吗' })
+    await settle()
+    expect(dialog()!.contains(document.activeElement)).toBe(true)
+    button('cancel')!.click()
+    await answer
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+})

@@ -2,8 +2,9 @@ import { showToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast'
 import { closeDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import { themeColors } from './theme'
+import { colourInForce, themeColors } from './theme'
 import { t } from './i18n'
+import { holdModal } from './focus'
 
 type ToastArg = string | { title: string; icon?: 'none' | 'success' | 'error' | 'loading'; duration?: number }
 interface ToastHandle {
@@ -111,6 +112,7 @@ export function dismissableDialog(opts: ConfirmOptions = {}): DialogHandle {
         close = () => {
           close = undefined
           closeDialog()
+          releaseOpenDialog?.()
           resolve({ confirm: false, cancel: true })
         }
         void openDialog(opts).then((r) => {
@@ -131,21 +133,53 @@ export function dismissableDialog(opts: ConfirmOptions = {}): DialogHandle {
   }
 }
 
+// The dialog widget names its dialog with the title's text where an element id belongs
+// (aria-labelledby="注意"), which names nothing: once drawn, the title (or, without one, the
+// message) gets an id and names it. The widget focuses its box when it opens; the focus
+// goes back to the control that opened it when it closes.
+
+// the open dialog's focus release, for a dialog closed by its caller
+let releaseOpenDialog: (() => void) | null = null
+
+function nameDialog(opener: Element | null): { release: () => void } {
+  const box = document.querySelector<HTMLElement>('.zv-dialog')
+  if (!box) return { release: () => undefined }
+  const title = box.querySelector<HTMLElement>('.van-dialog__header')
+  const message = box.querySelector<HTMLElement>('.van-dialog__message')
+  return holdModal(box, { title: title ?? message, description: title ? message : null, initialFocus: box, opener })
+}
+
 function openDialog(opts: ConfirmOptions): Promise<ConfirmResult> {
   const showCancel = opts.showCancel !== false
+  const opener = document.activeElement
+  let held: { release: () => void } | null = null
+  // after the widget's own focus step, which runs once the dialog is drawn
+  const naming = setTimeout(() => (held = nameDialog(opener)), 0)
+  const done = () => {
+    clearTimeout(naming)
+    held?.release()
+    if (releaseOpenDialog === done) releaseOpenDialog = null
+  }
+  releaseOpenDialog = done
   return showDialog({
     title: opts.title || undefined,
     message: opts.content ?? '',
     showCancelButton: showCancel,
     confirmButtonText: opts.confirmText || t('common.confirm'),
     cancelButtonText: opts.cancelText || t('common.cancel'),
-    confirmButtonColor: opts.confirmColor || themeColors.primary,
-    cancelButtonColor: opts.cancelColor || themeColors['font-1'],
+    confirmButtonColor: colourInForce(opts.confirmColor || themeColors.primary),
+    cancelButtonColor: colourInForce(opts.cancelColor || themeColors['font-1']),
     closeOnPopstate: false,
     allowHtml: false,
     className: 'zv-dialog',
   }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
+    () => {
+      done()
+      return { confirm: true, cancel: false }
+    },
+    () => {
+      done()
+      return { confirm: false, cancel: true }
+    },
   )
 }

@@ -9,3 +9,5 @@ export const STATION_FILTER_KEY = 'settings'
 export const ORDER_FILTER_KEY = 'orderSettings'
 /** the language the member chose ("zh-CN" or "en-CA"); absent: the default */
 export const STORE_LANGUAGE = 'language'
+/** the member's high-contrast choice on this device ("1" or "0"); absent follows the system */
+export const HIGH_CONTRAST_KEY = 'highContrast'

@@ -63,7 +63,8 @@ describe('Coupon card', () => {
     await w.find('.coupon__toggle').trigger('click')
     expect((record as { showDetail?: boolean }).showDetail).toBe(true)
     expect(w.find('.coupon__remark').text()).toBe('Line one\nLine two')
-    expect(w.find('.coupon__toggle').attributes('src')).toContain('coupon_detail_close')
+    expect(w.find('.coupon__toggle img').attributes('src')).toContain('coupon_detail_close')
+    expect(w.find('.coupon__toggle').attributes('aria-expanded')).toBe('true')
     expect(onClick).not.toHaveBeenCalled()
   })
 

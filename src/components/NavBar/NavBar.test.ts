@@ -90,4 +90,20 @@ describe('NavBar', () => {
     expect(bar.find('.nav-bar__title').text()).toBe('标题')
     expect((bar.find('.nav-bar-room').element as HTMLElement).style.height).toBe('69px')
   })
+
+  it.each([
+    ['a title is the screen\'s one heading, which takes the focus on open', '会员权益', 1],
+    ['an empty title draws no empty heading', '', 0],
+  ])('%s', (_name, title, headings) => {
+    const bar = mount(NavBar, { props: { title } })
+    const h1 = bar.findAll('h1')
+    expect(h1).toHaveLength(headings)
+    if (headings) expect(h1[0].attributes()).toMatchObject({ tabindex: '-1', 'data-screen-title': '' })
+  })
+
+  it('keeps the back button\'s 44 px hit area on its ground: its drawing never reaches below the bar', () => {
+    // a 44 px status bar: the drawing sits on the title's middle, 22 px above the bar's bottom
+    const mark = mount(NavBar).find('.nav-bar__mark').element as HTMLElement
+    expect(parseFloat(mark.style.top) + 30).toBeLessThanOrEqual(44)
+  })
 })

@@ -25,7 +25,7 @@ describe('PrivacyTip', () => {
     button('Disagree').click()
     button(' Agree and Continue ').click()
     expect(w.emitted('confirm')).toEqual([[false], [true]])
-    ;(body()!.querySelector('[role="link"]') as HTMLElement).click()
+    ;(body()!.querySelector('a') as HTMLElement).click()
     expect(openPrivacyContract).toHaveBeenCalledOnce()
     await w.setProps({ show: false })
     await new Promise((r) => setTimeout(r, 400))

@@ -13,7 +13,7 @@ describe('WheelSheet', () => {
   it('holds the page still while open and lets go when it closes', async () => {
     const scroller = document.createElement('div')
     const w = mount(WheelSheet, {
-      props: { show: false, columns, value: [1] },
+      props: { show: false, columns, value: [1], name: 'Choose', labels: ['Letter'] },
       global: { provide: { [PAGE_SCROLLER_KEY as symbol]: ref(scroller) } },
     })
     expect(scroller.style.overflow).toBe('')

@@ -33,7 +33,7 @@ describe('answer screen', () => {
       record: { question: 'How do I start a charge?', answer: '<p>Tap <b>Start</b>.</p><img src="/files/faq/scan.svg" alt="scan">' },
     })
     const w = await open({ id: '1' })
-    expect(w.find('h1').text()).toBe('How do I start a charge?')
+    expect(w.find('h2').text()).toBe('How do I start a charge?')
     const answer = w.find('[data-testid="answer"]')
     expect(answer.find('b').text()).toBe('Start')
     expect(answer.find('img').attributes('src')).toBe('/files/faq/scan.svg')

@@ -1,5 +1,6 @@
 import type { Bridge, ChooseImageResult } from '../types'
 import { themeColors } from '../../theme'
+import { holdModal, type HeldModal } from '../../focus'
 import { ensureSheetStyle } from './sheetStyle'
 
 // Image picking as a phone offers it: a sheet with "Take photo" (a file input with camera
@@ -40,8 +41,6 @@ function chooseImage(opts: { count?: number; sourceType?: Array<'album' | 'camer
   return new Promise<ChooseImageResult>((resolve, reject) => {
     const sheet = document.createElement('div')
     sheet.className = 'zv-image-sheet'
-    sheet.setAttribute('role', 'dialog')
-    sheet.setAttribute('aria-label', 'Choose an image')
     const box = document.createElement('div')
     box.className = 'zv-image-sheet__box'
     const title = document.createElement('h2')
@@ -49,10 +48,12 @@ function chooseImage(opts: { count?: number; sourceType?: Array<'album' | 'camer
     title.textContent = 'Choose an image'
     box.appendChild(title)
     let done = false
+    let held: HeldModal | undefined
 
     const close = () => {
       done = true
       sheet.remove()
+      held?.release()
       if (closeOpenSheet === cancel) closeOpenSheet = null
     }
     function cancel() {
@@ -95,6 +96,7 @@ function chooseImage(opts: { count?: number; sourceType?: Array<'album' | 'camer
       if (e.target === sheet) cancel()
     })
     document.body.appendChild(sheet)
+    held = holdModal(sheet, { title, onEscape: cancel })
     closeOpenSheet = cancel
   })
 }

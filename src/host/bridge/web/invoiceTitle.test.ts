@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { invoiceTitle } from './invoiceTitle'
+import { findDialog } from '../../focus'
 
 const titles = [
   { type: 0, title: '<img src=x onerror=alert(1)>Kits Studio', taxNumber: '834', companyAddress: 'W 4th', telephone: '604', bankName: 'FCU', bankAccount: '009' },
@@ -21,7 +22,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const sheet = () => document.querySelector('[role="dialog"][aria-label="Choose invoice title"]') as HTMLElement | null
+const sheet = () => findDialog('Choose invoice title')
 const buttons = () => [...sheet()!.querySelectorAll('button')]
 const opened = async () => vi.waitFor(() => expect(sheet()).not.toBeNull())
 

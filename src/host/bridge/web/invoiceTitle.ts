@@ -1,6 +1,7 @@
 import type { Bridge, InvoiceTitleResult } from '../types'
 import { themeColors } from '../../theme'
 import { callPlatform } from './platformAccount'
+import { holdModal, type HeldModal } from '../../focus'
 import { ensureSheetStyle } from './sheetStyle'
 
 // The platform's invoice-title chooser: one row per title the platform account keeps.
@@ -30,16 +31,16 @@ function drawSheet(titles: PlatformTitle[]): Promise<PlatformTitle> {
     mask.className = 'zv-title-sheet'
     const box = document.createElement('div')
     box.className = 'zv-title-sheet__box'
-    box.setAttribute('role', 'dialog')
-    box.setAttribute('aria-label', 'Choose invoice title')
     const heading = document.createElement('h2')
     heading.className = 'zv-title-sheet__title'
     heading.textContent = 'Choose invoice title'
     box.append(heading)
 
+    let held: HeldModal | undefined
     const close = () => {
       document.removeEventListener('keydown', onKey)
       mask.remove()
+      held?.release()
       if (closeOpenSheet === cancel) closeOpenSheet = null
     }
     function cancel() {
@@ -85,6 +86,7 @@ function drawSheet(titles: PlatformTitle[]): Promise<PlatformTitle> {
     document.addEventListener('keydown', onKey)
     mask.append(box)
     document.body.append(mask)
+    held = holdModal(box, { title: heading })
   })
 }
 

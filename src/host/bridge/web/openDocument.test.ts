@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { download } from './download'
 import { documentViewer } from './openDocument'
+import { findDialog } from '../../focus'
 
 let opened: string[] = []
 let allowTab = true
@@ -45,7 +46,7 @@ describe('file download and document opening', () => {
     allowTab = false
     const file = await download.downloadFile('http://h/files/einvoice/b.pdf')
     const pending = documentViewer.openDocument({ filePath: file.tempFilePath, fileType: 'pdf' })
-    const link = await vi.waitFor(() => document.querySelector('[aria-label="Open document"] a') as HTMLAnchorElement)
+    const link = await vi.waitFor(() => findDialog('Open document')!.querySelector('a') as HTMLAnchorElement)
     expect(link.href).toBe(file.tempFilePath)
     link.addEventListener('click', (e) => e.preventDefault())
     link.click()

@@ -1,6 +1,7 @@
 import type { Bridge, PlatformResult } from '../types'
 import { themeColors } from '../../theme'
 import { downloadedFile } from './download'
+import { holdModal } from '../../focus'
 import { ensureSheetStyle } from './sheetStyle'
 
 // Document opening: a downloaded file opens in the browser's own viewer in a new tab,
@@ -31,21 +32,28 @@ function offerSheet(href: string): Promise<PlatformResult> {
   return new Promise((resolve, reject) => {
     const mask = document.createElement('div')
     mask.className = 'zv-doc-sheet'
-    mask.innerHTML = `<div class="zv-doc-sheet__box" role="dialog" aria-label="Open document">
+    mask.innerHTML = `<div class="zv-doc-sheet__box" >
       <h2 class="zv-doc-sheet__title">Open document</h2>
       <a class="zv-doc-sheet__open" target="_blank" rel="noopener">Open</a>
       <button type="button" class="zv-doc-sheet__close">Close</button></div>`
     const link = mask.querySelector('a') as HTMLAnchorElement
+    const closeButton = mask.querySelector('button') as HTMLButtonElement
     link.href = href
-    link.addEventListener('click', () => {
+    document.body.append(mask)
+    const box = mask.querySelector<HTMLElement>('.zv-doc-sheet__box')!
+    const held = holdModal(box, { title: box.querySelector<HTMLElement>('h2'), onEscape: () => closeButton.click() })
+    const close = () => {
       mask.remove()
+      held.release()
+    }
+    link.addEventListener('click', () => {
+      close()
       resolve({ errMsg: 'openDocument:ok' })
     })
-    mask.querySelector('button')!.addEventListener('click', () => {
-      mask.remove()
+    closeButton.addEventListener('click', () => {
+      close()
       reject({ errMsg: 'openDocument:fail cancel' })
     })
-    document.body.append(mask)
   })
 }
 

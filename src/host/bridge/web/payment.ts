@@ -1,4 +1,5 @@
 import type { Bridge, PaymentParams, PlatformResult } from '../types'
+import { holdModal } from '../../focus'
 import { callPlatform } from './platformAccount'
 
 // The platform's payment sheet as the web host draws it. The platform service knows the
@@ -52,6 +53,7 @@ function drawSheet(amount: string): { choice: Promise<boolean>; busy: (on: boole
   sheet.append(title, sum, pay, cancel)
   mask.append(sheet)
   document.body.append(mask)
+  const held = holdModal(sheet, { title, initialFocus: pay, onEscape: () => cancel.click() })
   const choice = new Promise<boolean>((resolve) => {
     pay.addEventListener('click', () => resolve(true))
     cancel.addEventListener('click', () => resolve(false))
@@ -63,7 +65,10 @@ function drawSheet(amount: string): { choice: Promise<boolean>; busy: (on: boole
       cancel.disabled = on
       pay.style.opacity = on ? '0.6' : '1'
     },
-    close: () => mask.remove(),
+    close: () => {
+      mask.remove()
+      held.release()
+    },
   }
 }
 

@@ -3,6 +3,7 @@ import { phoneNumber } from './phoneNumber'
 import { signInCode } from './signInCode'
 import { exitApp, EXIT_NOTE } from './exitApp'
 import { DEVICE_KEY } from './platformAccount'
+import { findDialog } from '../../focus'
 
 const posts: Array<{ url: string; body: any }> = []
 beforeEach(() => {
@@ -23,7 +24,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const sheet = () => document.querySelector('[role="dialog"][aria-label="Share phone number"]') as HTMLElement | null
+const sheet = () => findDialog('Share phone number')
 const button = (name: string) => [...sheet()!.querySelectorAll('button')].find((b) => b.textContent === name)!
 
 describe('web platform services', () => {

@@ -1,5 +1,6 @@
 import type { Bridge, PhoneNumberResult } from '../types'
 import { themeColors } from '../../theme'
+import { holdModal } from '../../focus'
 import { callPlatform } from './platformAccount'
 import { ensureSheetStyle } from './sheetStyle'
 
@@ -31,8 +32,6 @@ function getPhoneNumber(): Promise<PhoneNumberResult> {
   return new Promise<PhoneNumberResult>((resolve, reject) => {
     const sheet = document.createElement('div')
     sheet.className = 'zv-phone-sheet'
-    sheet.setAttribute('role', 'dialog')
-    sheet.setAttribute('aria-label', 'Share phone number')
     sheet.innerHTML = `
       <form class="zv-phone-sheet__box">
         <h2 class="zv-phone-sheet__title">Share phone number</h2>
@@ -49,12 +48,14 @@ function getPhoneNumber(): Promise<PhoneNumberResult> {
     const input = sheet.querySelector('input') as HTMLInputElement
     const error = sheet.querySelector('.zv-phone-sheet__error') as HTMLElement
     const allow = sheet.querySelector('.zv-phone-sheet__allow') as HTMLButtonElement
+    const held = holdModal(sheet, { title: sheet.querySelector<HTMLElement>('.zv-phone-sheet__title'), initialFocus: input })
     let done = false
 
     const close = () => {
       done = true
       document.removeEventListener('keydown', onKey)
       sheet.remove()
+      held.release()
       if (closeOpenSheet === deny) closeOpenSheet = null
     }
     function deny() {
@@ -97,7 +98,6 @@ function getPhoneNumber(): Promise<PhoneNumberResult> {
         reject(err)
       }
     })
-    input.focus()
   })
 }
 

@@ -1,4 +1,5 @@
 import type { Bridge, PlatformResult } from '../types'
+import { holdModal } from '../../focus'
 import { ensureSheetStyle } from './sheetStyle'
 
 const STYLE_ID = 'zv-preview-style'
@@ -20,8 +21,6 @@ function previewImage(opts: { urls: string[]; current?: string }): Promise<Platf
 
   const root = document.createElement('div')
   root.className = 'zv-preview'
-  root.setAttribute('role', 'dialog')
-  root.setAttribute('aria-label', 'Image preview')
   const strip = document.createElement('div')
   strip.className = 'zv-preview__strip'
   for (const url of urls) {
@@ -41,8 +40,14 @@ function previewImage(opts: { urls: string[]; current?: string }): Promise<Platf
   }
   strip.addEventListener('scroll', showCount, { passive: true })
   root.append(strip, count)
-  root.addEventListener('click', () => root.remove())
   document.body.appendChild(root)
+  // no visible title or control: named for what it shows, and Escape closes it as a tap does
+  const held = holdModal(root, { label: 'Image preview', onEscape: () => close() })
+  const close = () => {
+    root.remove()
+    held.release()
+  }
+  root.addEventListener('click', close)
   strip.scrollLeft = start * strip.clientWidth
   count.textContent = `${start + 1}/${urls.length}`
   return Promise.resolve({ errMsg: 'previewImage:ok' })

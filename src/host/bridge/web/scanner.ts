@@ -1,5 +1,6 @@
 import type { Bridge, ScanResult } from '../types'
 import { themeColors } from '../../theme'
+import { holdModal } from '../../focus'
 import { ensureSheetStyle } from './sheetStyle'
 
 // The scanner sheet a phone would draw: a camera preview that reads QR codes, and a
@@ -37,8 +38,6 @@ function scanCode(): Promise<ScanResult> {
   return new Promise<ScanResult>((resolve, reject) => {
     const sheet = document.createElement('div')
     sheet.className = 'zv-scanner'
-    sheet.setAttribute('role', 'dialog')
-    sheet.setAttribute('aria-label', 'Scan code')
     sheet.innerHTML = `
       <div class="zv-scanner__view">
         <video muted playsinline autoplay></video>
@@ -59,6 +58,8 @@ function scanCode(): Promise<ScanResult> {
     const form = sheet.querySelector('form') as HTMLFormElement
     const input = sheet.querySelector('input') as HTMLInputElement
     const cancelButton = sheet.querySelector('.zv-scanner__cancel') as HTMLButtonElement
+    // the sheet has no visible title: it is named for what it does
+    const held = holdModal(sheet, { label: 'Scan code', initialFocus: input })
 
     let stream: MediaStream | null = null
     let timer: ReturnType<typeof setInterval> | undefined
@@ -71,6 +72,7 @@ function scanCode(): Promise<ScanResult> {
       stream = null
       document.removeEventListener('keydown', onKey)
       sheet.remove()
+      held.release()
       if (closeOpenSheet === cancel) closeOpenSheet = null
     }
     function succeed(text: string) {
