@@ -14,6 +14,7 @@ import type { SandboxContext } from './lib/context'
 import { registerFaults } from './lib/faults'
 import { registerJsonCompression, setCacheHeaders } from './lib/serving'
 import { registerConsoleGuard } from './lib/consoleGuard'
+import { registerBodyDrain } from './lib/bodyDrain'
 import { setNetworkTimeZone } from './db/networkTime'
 import { Type, refusalText, type Api } from './lib/api'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -31,6 +32,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   const ctx: SandboxContext = { db, config, clock: new SimClock(config.simSpeed), tickers: [] }
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
+  registerBodyDrain(app)
 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
