@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RECHARGE_BOOK_MS } from '../db/wallet'
+import { RECHARGE_BOOK_MS, frozenAmount } from '../db/wallet'
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../lib/auth'
 import { reset } from '../db/index'
@@ -157,7 +157,9 @@ describe('a charge paid from the balance', () => {
   })
 
   it('ends by itself when the balance falls under the threshold', async () => {
-    app.ctx.db.prepare('UPDATE members SET points = 1500 WHERE id = 1').run()
+    // 15.00 free to spend beside what the seeded withdrawals hold
+    const frozen = frozenAmount(app.ctx.db, 1)
+    app.ctx.db.prepare('UPDATE members SET points = ? WHERE id = 1').run(1500 + frozen)
     const { rchId, billingId } = await startFromBalance()
     advance(40)
     advance(3600)
@@ -166,8 +168,8 @@ describe('a charge paid from the balance', () => {
     advance(12)
     // threshold 5.00: the charge may spend what is above it
     expect((await call('/api/wx/member/getBill', { billingId })).record.amount).toBeGreaterThanOrEqual(999)
-    expect(balance()).toBeGreaterThanOrEqual(499)
-    expect(balance()).toBeLessThanOrEqual(501)
+    expect(balance() - frozen).toBeGreaterThanOrEqual(499)
+    expect(balance() - frozen).toBeLessThanOrEqual(501)
   })
 
   it("is ended by the console's End charge button", async () => {
