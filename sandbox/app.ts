@@ -2,7 +2,8 @@ import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDatabase } from './db/index'
@@ -29,9 +30,15 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   }).withTypeProvider<TypeBoxTypeProvider>()
   setNetworkTimeZone(config.timeZone)
   const db = await openDatabase(config.dbPath)
-  const ctx: SandboxContext = { db, config, clock: new SimClock(config.simSpeed), tickers: [] }
+  // uploads of a throw-away network go with it
+  const memory = config.dbPath === ':memory:'
+  const uploadDir = memory ? mkdtempSync(join(tmpdir(), 'zv-upload-')) : join(dirname(config.dbPath), 'upload')
+  const ctx: SandboxContext = { db, config, clock: new SimClock(config.simSpeed), tickers: [], uploadDir }
   app.decorate('ctx', ctx)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    db.close()
+    if (memory) rmSync(uploadDir, { recursive: true, force: true })
+  })
   registerBodyDrain(app)
 
   await app.register(formbody)

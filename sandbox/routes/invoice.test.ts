@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { reset } from '../db/index'
 import { ISSUED_AFTER_S } from '../db/invoices'
+import { signPath } from '../lib/signedUrl'
 import { testApp, type Fields, type TestApp } from '../testing/app'
 import { anyBillOf, billsOf, memberIdOf } from '../testing/fixtures'
 
@@ -99,14 +100,15 @@ describe('invoice life', () => {
     app.ctx.clock.advance(ISSUED_AFTER_S)
     const issued = (await call('invoiceDatail', { id: record.id })).record
     expect(issued.status).toBe(2)
-    expect(issued.einvoiceUrl).toMatch(/^http:\/\/.+\/files\/einvoice\/[0-9a-f]{32}\.pdf$/)
+    expect(issued.einvoiceUrl).toMatch(/^http:\/\/.+\/files\/einvoice\/[0-9a-f]{32}\.pdf\?expires=\d+&sig=[\w-]+$/)
 
-    const res = await app.inject({ method: 'GET', url: new URL(issued.einvoiceUrl).pathname })
+    const doc = new URL(issued.einvoiceUrl)
+    const res = await app.inject({ method: 'GET', url: doc.pathname + doc.search })
     expect(res.headers['content-type']).toBe('application/pdf')
     expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
     expect(res.rawPayload.length).toBeGreaterThan(1000)
-    // a guessed key finds nothing
-    expect((await app.inject({ method: 'GET', url: `/files/einvoice/${'0'.repeat(32)}.pdf` })).statusCode).toBe(404)
+    // a guessed key finds nothing, even signed
+    expect((await app.inject({ method: 'GET', url: signPath(app.ctx.config.fileUrlKey, `/files/einvoice/${'0'.repeat(32)}.pdf`) })).statusCode).toBe(404)
   })
 
   it('lists the member\'s invoices in groups, newest first, and no one else\'s', async () => {
