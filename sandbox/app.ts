@@ -16,6 +16,7 @@ import { registerFaults } from './lib/faults'
 import { registerJsonCompression, setCacheHeaders } from './lib/serving'
 import { registerConsoleGuard } from './lib/consoleGuard'
 import { registerBodyDrain } from './lib/bodyDrain'
+import { withoutSignature } from './lib/signedUrl'
 import { setNetworkTimeZone } from './db/networkTime'
 import { Type, refusalText, type Api } from './lib/api'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -25,7 +26,13 @@ const here = dirname(fileURLToPath(import.meta.url))
 /** Builds the sandbox server: backend stand-in, phone platform, console and the built app. */
 export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> {
   const app: Api = Fastify({
-    logger: config.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: config.logger
+      ? {
+          level: 'info',
+          redact: ['req.headers.authorization'],
+          serializers: { req: (req) => ({ method: req.method, url: withoutSignature(req.url), host: req.host, remoteAddress: req.ip }) },
+        }
+      : false,
     bodyLimit: 8 * 1024 * 1024,
   }).withTypeProvider<TypeBoxTypeProvider>()
   setNetworkTimeZone(config.timeZone)

@@ -23,6 +23,11 @@ export function signPath(key: string, path: string, nowMs = Date.now()): string 
   return `${path}?expires=${expires}&sig=${mac(key, path, expires).toString('base64url')}`
 }
 
+/** An address as a log line may show it: a signature opens a file, so it is left out. */
+export function withoutSignature(url: string): string {
+  return url.replace(/([?&]sig=)[^&#]*/g, '$1-')
+}
+
 /** True when the query signs exactly this path and has not expired. */
 export function signatureHolds(key: string, path: string, q: SignedQuery, nowMs = Date.now()): boolean {
   if (typeof q.expires !== 'string' || typeof q.sig !== 'string' || !/^[0-9]{1,12}$/.test(q.expires)) return false
