@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { reset } from '../db/index'
 import { ISSUED_AFTER_S } from '../db/invoices'
 import { signPath } from '../lib/signedUrl'
-import { testApp, type Fields, type TestApp } from '../testing/app'
+import { phoneSignIn, testApp, type Fields, type TestApp } from '../testing/app'
 import { anyBillOf, billsOf, memberIdOf } from '../testing/fixtures'
 
 let t: TestApp
@@ -133,6 +133,27 @@ describe('invoice titles', () => {
     expect(list[0]).toMatchObject({ id: add.record.id, receivertype: 2, name: 'Jamie Cafe' })
     expect((await call('deleteAddress', { id: add.record.id })).code).toBe(0)
     expect((await call('addressList')).records.map((t: { id: number }) => t.id)).not.toContain(add.record.id)
+  })
+
+  it('a title switched to personal keeps no tax number', async () => {
+    const add = await call('addAddress', { receiver_type: '1', name: 'Coal Harbour Cafe', tfn: '845678901BC0001' })
+    // the form hides the tax number of a personal title but still sends it
+    expect((await call('saveAddressV1', { id: add.record.id, receiver_type: '2', name: 'Jamie Cafe', tfn: '845678901BC0001' })).code).toBe(0)
+    const saved = (await call('addressList')).records.find((r: { id: number }) => r.id === add.record.id)
+    expect(saved).toMatchObject({ receivertype: 2, tfn: '' })
+  })
+
+  it("an imported personal title stays personal: the platform's chooser names each title's type", async () => {
+    const device = 'invoice-title-device'
+    await phoneSignIn(t, device)
+    const { titles } = (await t.json('/platform/invoiceTitles', { device })).json()
+    const personal = titles.find((p: { title: string }) => p.title === 'Alex Morgan')
+    expect(personal).toMatchObject({ type: 1, taxNumber: '' })
+    expect(titles.find((p: { title: string }) => p.title === 'Kitsilano Design Studio Inc.')).toMatchObject({ type: 0 })
+    // what the import sends for it
+    const add = await call('addAddress', { receiver_type: '2', name: personal.title, tfn: personal.taxNumber, address: '', phone: '', bank: '', account: '' })
+    const saved = (await call('addressList')).records.find((r: { id: number }) => r.id === add.record.id)
+    expect(saved).toMatchObject({ receivertype: 2, name: 'Alex Morgan', tfn: '' })
   })
 
   it("cannot change or delete another member's title", async () => {

@@ -45,10 +45,12 @@ type TitleBody = { receiver_type?: '1' | '2'; name: string; tfn?: string; addres
 
 function titleFields(b: TitleBody): TitleFields {
   const s = (v: string | undefined) => (v ?? '').trim()
+  const receiverType = b.receiver_type === '2' ? 2 : 1
   return {
-    receiverType: b.receiver_type === '2' ? 2 : 1,
+    receiverType,
     name: s(b.name),
-    tfn: s(b.tfn),
+    // a personal title has no tax number, whatever the form still held
+    tfn: receiverType === 2 ? '' : s(b.tfn),
     address: s(b.address),
     phone: s(b.phone),
     bank: s(b.bank),

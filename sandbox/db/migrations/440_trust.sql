@@ -5,6 +5,9 @@ CREATE TABLE uploads (
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
 
+-- A personal invoice title has no tax number.
+UPDATE invoice_titles SET tfn = '' WHERE receiver_type = 2 AND tfn != '';
+
 -- An enrolled vehicle reads as enrolled: plug and charge on.
 UPDATE member_cars SET open_non_sense = 1 WHERE mcp_id != '' AND open_non_sense = 0;
 
