@@ -38,8 +38,8 @@ describe('vehicles belong to their member', () => {
     expect((await post('/api/wx/memberCar/detail', { id })).code).toBe(3)
     expect((await post('/api/wx/memberCar/save', { id, carNo: 'HIJACK' })).code).toBe(3)
     expect((await post('/api/wx/memberCar/delete', { id })).code).toBe(3)
-    expect(carOfMember(db, 2, id)?.car_no).toBe('BC 1AB23')
-    expect((await post('/api/wx/memberCar/detail', { id }, theirs)).record.carNo).toBe('BC 1AB23')
+    expect(carOfMember(db, 2, id)?.car_no).toBe('BC1AB23')
+    expect((await post('/api/wx/memberCar/detail', { id }, theirs)).record.carNo).toBe('BC1AB23')
     const list = await post('/api/wx/memberCar/list', {})
     expect(list.records.map((c: { userId: number }) => c.userId)).not.toContain(2)
   })
@@ -208,7 +208,7 @@ describe('plug and charge at the console', () => {
     expect(decodeURIComponent(res.headers.location as string)).toContain('plug-and-charge started for member 1')
     const ch = lastCharge()!
     expect(ch.id).toBeGreaterThan(before)
-    expect(ch).toMatchObject({ member_id: 1, business_type: 7, started: 1, license_plate: 'BC 7KX21', pay_channel: 5 })
+    expect(ch).toMatchObject({ member_id: 1, business_type: 7, started: 1, license_plate: 'BC7KX21', pay_channel: 5 })
     expect(billOfCharge(db, ch.id)?.business_type).toBe(7)
   })
 

@@ -63,7 +63,7 @@ const status = async (rchId: number, tk = token) => (await call('/api/wx/charge/
 async function startFromBalance(target = DC) {
   const lock = await call('/api/wx/charge/userChargeAuth', target)
   expect(lock).toMatchObject({ code: 0, record: { timeOut: 60 } })
-  const start = await call('/api/wx/charge/userControlCharge', { ...target, action: 1, payChannel: 5, userLicensePlate: 'BC 7KX21' })
+  const start = await call('/api/wx/charge/userControlCharge', { ...target, action: 1, payChannel: 5, userLicensePlate: 'BC7KX21' })
   expect(start.code).toBe(0)
   return start.record as { rchId: number; billingId: string }
 }
@@ -83,7 +83,7 @@ describe('a charge paid from the balance', () => {
     expect((await status(rchId)).rhStatus).toBe(3)
     advance(16)
     const live = await status(rchId)
-    expect(live).toMatchObject({ rhStatus: 4, productType: 2, userLicensePlate: 'BC 7KX21', payChannel: 5 })
+    expect(live).toMatchObject({ rhStatus: 4, productType: 2, userLicensePlate: 'BC7KX21', payChannel: 5 })
     expect(connector(901).working_status).toBe(2)
 
     advance(600) // ten minutes at 60 kW: 10 kWh at 0.40 a kWh
@@ -514,8 +514,8 @@ describe('order list', () => {
 describe('vehicles', () => {
   it("lists only the member's own vehicles", async () => {
     const mine = (await call('/api/wx/memberCar/list')).records
-    expect(mine.map((c: { carNo: string }) => c.carNo)).toEqual(['BC 7KX21', 'BC 4RT88', 'BC 9PZ05'])
-    expect((await call('/api/wx/memberCar/list', {}, issueToken(app.ctx.db, 2))).records.map((c: { carNo: string }) => c.carNo)).toEqual(['BC 1AB23'])
+    expect(mine.map((c: { carNo: string }) => c.carNo)).toEqual(['BC7KX21', 'BC4RT88', 'BC9PZ05'])
+    expect((await call('/api/wx/memberCar/list', {}, issueToken(app.ctx.db, 2))).records.map((c: { carNo: string }) => c.carNo)).toEqual(['BC1AB23'])
     expect((await call('/api/wx/memberCar/list', {}, otherToken)).records).toEqual([])
     expect((await call('/api/wx/memberCar/list', {}, 'nobody')).code).toBe(98)
   })
