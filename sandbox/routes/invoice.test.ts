@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { reset } from '../db/index'
 import { ISSUED_AFTER_S } from '../db/invoices'
 import { signPath } from '../lib/signedUrl'
+import { pdfText } from '../testing/pdfText'
 import { phoneSignIn, testApp, type Fields, type TestApp } from '../testing/app'
 import { anyBillOf, billsOf, memberIdOf } from '../testing/fixtures'
 
@@ -109,6 +110,16 @@ describe('invoice life', () => {
     expect(res.rawPayload.length).toBeGreaterThan(1000)
     // a guessed key finds nothing, even signed
     expect((await app.inject({ method: 'GET', url: signPath(app.ctx.config.fileUrlKey, `/files/einvoice/${'0'.repeat(32)}.pdf`) })).statusCode).toBe(404)
+  })
+
+  it('issues a personal invoice whose document holds the Chinese title and remark as typed', async () => {
+    const [o] = openOrders(1)
+    const { record } = await call('applyInvoice2', request([o], { receiver_type: '2', title: '张三', tfn: '', remark: '测试备注', email: 'zhang@example.com' }))
+    app.ctx.clock.advance(ISSUED_AFTER_S)
+    const doc = new URL((await call('invoiceDatail', { id: record.id })).record.einvoiceUrl)
+    const res = await app.inject({ method: 'GET', url: doc.pathname + doc.search })
+    const text = (await pdfText(res.rawPayload)).join(' ')
+    for (const part of ['Bill to', '张三', '测试备注', 'zhang@example.com', `$${(o.real_pay / 100).toFixed(2)}`]) expect(text).toContain(part)
   })
 
   it('lists the member\'s invoices in groups, newest first, and no one else\'s', async () => {

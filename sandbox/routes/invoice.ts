@@ -12,6 +12,7 @@ import {
   invoiceByDocKey,
   invoiceOf,
   invoiceRecord,
+  invoiceSeller,
   ownBills,
   parseBillIds,
   recentInvoices,
@@ -202,7 +203,7 @@ export default async function invoice(app: Api) {
       const key = file.slice(0, 32)
       const inv = invoiceByDocKey(db, key)
       if (!inv) return reply.status(404).type('text/plain').send('Not found')
-      const pdf = await renderInvoicePdf(inv, billsOfInvoice(db, inv))
+      const pdf = await renderInvoicePdf(inv, billsOfInvoice(db, inv), invoiceSeller(db))
       return reply
         .type('application/pdf')
         .header('Content-Disposition', `inline; filename="invoice-${inv.invoice_no ?? inv.id}.pdf"`)
