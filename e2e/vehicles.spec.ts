@@ -81,6 +81,10 @@ test.describe('vehicles', () => {
     await chooseLicencePhoto(page)
     await expect(page.getByRole('button', { name: /重拍/ })).toBeVisible()
 
+    // one character of the seeded plate changed on the keyboard: the plate is still complete
+    await page.getByTestId('plate-slot-6').click()
+    await page.getByTestId('plate-keyboard').getByRole('button', { name: '9', exact: true }).click()
+    await page.getByRole('button', { name: 'Close' }).click()
     await page.getByLabel('车辆VIN码').fill('KMHK381GFNU000007')
     // consent only after the risk notes were read
     await page.getByRole('checkbox').click()
@@ -97,7 +101,7 @@ test.describe('vehicles', () => {
     await page.getByRole('button', { name: '返回首页' }).click()
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index'])
     await page.goto(LIST)
-    await expect(page.getByTestId('car-card').filter({ hasText: 'BC4RT88' })).toContainText('Activated')
+    await expect(page.getByTestId('car-card').filter({ hasText: 'BC4RT89' })).toContainText('Activated')
   })
 
   test('delete a vehicle from the list and one from its detail', async ({ page, control: _ }) => {
