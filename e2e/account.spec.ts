@@ -38,9 +38,11 @@ test.describe('settings', () => {
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: 'Change avatar' }).click()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
-    await expect(page.locator('.setting__avatar img')).toHaveAttribute('src', /\/upload\/.+\.png$/)
+    const avatar = page.locator('.setting__avatar img')
+    await expect(avatar).toHaveAttribute('src', /\/upload\/.+\.png(\?|$)/)
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     const head = (await memberInfo(page, token)).record.headImgUrl
-    expect(head).toMatch(/^\/upload\/.+\.png$/)
+    expect(head).toMatch(/^\/upload\/avatar\/.+\.png$/)
     expect((await page.request.get(head)).status()).toBe(200)
 
     // cancelling keeps the member; confirming signs out through the backend

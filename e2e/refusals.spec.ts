@@ -3,13 +3,13 @@ import { signIn } from './signin'
 import { chooseLicencePhoto, typePlate } from './vehicleInput'
 
 const LIST = '/pages/car/car'
-/** the VIN of the ready member's enrolled vehicle, BC 7KX21 */
+/** the VIN of the ready member's enrolled vehicle, BC7KX21 */
 const TAKEN_VIN = 'LRW3E7FA1NC123457'
 
 test.describe('a refused change says why', () => {
   test('an enrolment with a VIN another vehicle has enrolled shows the refusal and keeps the form', async ({ page, control: _ }) => {
     await signIn(page, { url: LIST })
-    await page.getByTestId('car-card').filter({ hasText: 'BC 4RT88' }).getByRole('button', { name: /Activate/ }).click()
+    await page.getByTestId('car-card').filter({ hasText: 'BC4RT88' }).getByRole('button', { name: /Activate/ }).click()
     await expect(page.getByText('上传行驶证开通')).toBeVisible()
     await chooseLicencePhoto(page)
     await page.getByLabel('车辆VIN码').fill(TAKEN_VIN)

@@ -113,15 +113,15 @@ test.describe('terminal detail', () => {
     await openTerminal(page)
     // the first vehicle is chosen by itself; the member picks the second
     const choice = page.getByTestId('car-choice')
-    await expect(choice).toContainText('BC 7KX21')
+    await expect(choice).toContainText('BC7KX21')
     await choice.click()
-    await page.locator('.mini-car__row').filter({ hasText: 'BC 4RT88' }).click()
+    await page.locator('.mini-car__row').filter({ hasText: 'BC4RT88' }).click()
     await page.getByRole('button', { name: 'Confirm' }).click()
-    await expect(choice).toContainText('BC 4RT88')
+    await expect(choice).toContainText('BC4RT88')
 
     const starts = sentTo(page, '/api/wx/charge/userControlCharge')
     await startFromBalance(page)
-    expect(starts[0]).toMatchObject({ action: '1', payChannel: '5', userLicensePlate: 'BC 4RT88', deviceNumber: PILE, chargeUnitLabel: GUN })
+    expect(starts[0]).toMatchObject({ action: '1', payChannel: '5', userLicensePlate: 'BC4RT88', deviceNumber: PILE, chargeUnitLabel: GUN })
 
     // the same connector again: the backend says the member charges there already
     await page.goto(terminalUrl(PILE_CODE))

@@ -64,7 +64,7 @@ test.describe('vehicles', () => {
 
   test('enrol a vehicle with a licence photo and a VIN', async ({ page, control: _ }) => {
     await signIn(page, { url: LIST })
-    const card = page.getByTestId('car-card').filter({ hasText: 'BC 4RT88' })
+    const card = page.getByTestId('car-card').filter({ hasText: 'BC4RT88' })
     await card.getByRole('button', { name: /Activate/ }).click()
     await expect(page.getByText('上传行驶证开通')).toBeVisible()
 
@@ -74,6 +74,10 @@ test.describe('vehicles', () => {
     await chooseLicencePhoto(page)
     await expect(page.getByRole('button', { name: /重拍/ })).toBeVisible()
 
+    // one character of the seeded plate changed on the keyboard: the plate is still complete
+    await page.getByTestId('plate-slot-6').click()
+    await page.getByTestId('plate-keyboard').getByRole('button', { name: '9', exact: true }).click()
+    await page.getByRole('button', { name: 'Close' }).click()
     await page.getByLabel('车辆VIN码').fill('KMHK381GFNU000007')
     // consent only after the risk notes were read
     await page.getByRole('checkbox').click()
@@ -93,23 +97,23 @@ test.describe('vehicles', () => {
     await page.getByRole('button', { name: '返回首页' }).click()
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index'])
     await page.goto(LIST)
-    await expect(page.getByTestId('car-card').filter({ hasText: 'BC 4RT88' })).toContainText('Activated')
+    await expect(page.getByTestId('car-card').filter({ hasText: 'BC4RT89' })).toContainText('Activated')
   })
 
   test('delete a vehicle from the list and one from its detail', async ({ page, control: _ }) => {
     await signIn(page, { url: LIST })
     await expect(page.getByTestId('car-card')).toHaveCount(3)
-    await page.getByRole('button', { name: 'Delete BC 9PZ05', exact: true }).click()
+    await page.getByRole('button', { name: 'Delete BC9PZ05', exact: true }).click()
     await expect(page.getByText('Please check whether or not to delete the vehicle')).toBeVisible()
     await page.getByRole('button', { name: 'Cancel' }).click()
     await expect(page.getByTestId('car-card')).toHaveCount(3)
-    await page.getByRole('button', { name: 'Delete BC 9PZ05', exact: true }).click()
+    await page.getByRole('button', { name: 'Delete BC9PZ05', exact: true }).click()
     await page.getByRole('button', { name: 'Confirm' }).click()
     await expect(page.getByText('删除成功')).toBeVisible()
     await expect(page.getByTestId('car-card')).toHaveCount(2)
-    await expect(page.getByText('BC 9PZ05')).toHaveCount(0)
+    await expect(page.getByText('BC9PZ05')).toHaveCount(0)
 
-    await page.getByTestId('car-card').filter({ hasText: 'BC 4RT88' }).click()
+    await page.getByTestId('car-card').filter({ hasText: 'BC4RT88' }).click()
     await page.getByRole('button', { name: '删除车辆' }).click()
     await page.getByRole('button', { name: 'Confirm' }).click()
     await expect.poll(() => top(page)).toBe('pages/car/car')

@@ -2,7 +2,8 @@ import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDatabase } from './db/index'
@@ -15,6 +16,8 @@ import { registerFaults } from './lib/faults'
 import { registerJsonCompression, setCacheHeaders } from './lib/serving'
 import { registerConsoleGuard } from './lib/consoleGuard'
 import { registerEnglish } from './lib/english'
+import { registerBodyDrain } from './lib/bodyDrain'
+import { withoutSignature } from './lib/signedUrl'
 import { setNetworkTimeZone } from './db/networkTime'
 import { Type, refusalText, type Api } from './lib/api'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -24,14 +27,27 @@ const here = dirname(fileURLToPath(import.meta.url))
 /** Builds the sandbox server: backend stand-in, phone platform, console and the built app. */
 export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> {
   const app: Api = Fastify({
-    logger: config.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: config.logger
+      ? {
+          level: 'info',
+          redact: ['req.headers.authorization'],
+          serializers: { req: (req) => ({ method: req.method, url: withoutSignature(req.url), host: req.host, remoteAddress: req.ip }) },
+        }
+      : false,
     bodyLimit: 8 * 1024 * 1024,
   }).withTypeProvider<TypeBoxTypeProvider>()
   setNetworkTimeZone(config.timeZone)
   const db = await openDatabase(config.dbPath)
-  const ctx: SandboxContext = { db, config, clock: new SimClock(config.simSpeed), tickers: [] }
+  // uploads of a throw-away network go with it
+  const memory = config.dbPath === ':memory:'
+  const uploadDir = memory ? mkdtempSync(join(tmpdir(), 'zv-upload-')) : join(dirname(config.dbPath), 'upload')
+  const ctx: SandboxContext = { db, config, clock: new SimClock(config.simSpeed), tickers: [], uploadDir }
   app.decorate('ctx', ctx)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    db.close()
+    if (memory) rmSync(uploadDir, { recursive: true, force: true })
+  })
+  registerBodyDrain(app)
 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })

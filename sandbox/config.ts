@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { join, resolve } from 'node:path'
 import { loadSettings, rootDir } from './env'
 
@@ -12,6 +13,8 @@ export interface SandboxConfig {
   timeZone: string
   /** lets clients other than this machine act on the console when they present it; empty: loopback only */
   consoleKey: string
+  /** key of the signed addresses of private files (licence photos, invoice documents) */
+  fileUrlKey: string
   /** how long a "timeout" fault holds its answer back, ms: longer than the app waits */
   faultTimeoutMs: number
   /** folder of the built app; absent: the app is not served */
@@ -31,6 +34,8 @@ export function configFromEnv(overrides: Partial<SandboxConfig> = {}): SandboxCo
     defaultToken: s.VITE_DEFAULT_TOKEN || '',
     timeZone: s.NETWORK_TIME_ZONE || 'America/Vancouver',
     consoleKey: s.SANDBOX_CONSOLE_KEY || '',
+    // without a key, addresses are signed with one made for this run and die with it
+    fileUrlKey: s.SANDBOX_FILE_KEY || randomBytes(32).toString('hex'),
     faultTimeoutMs: Number(s.SANDBOX_FAULT_TIMEOUT_MS || 7000) || 7000,
     // ZV_DIST lets several checkouts' test servers build and serve apart
     distDir: resolve(rootDir, s.ZV_DIST || 'dist'),

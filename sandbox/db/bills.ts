@@ -1,6 +1,7 @@
 import type { DB } from './index'
 import { dateText, parseDateText } from './networkTime'
-import { balanceOf, newOrderNo, walletMove } from './payments'
+import { newOrderNo, walletMove } from './payments'
+import { availableBalance } from './wallet'
 
 export interface BillRow {
   id: number
@@ -172,7 +173,7 @@ export function settleBill(db: DB, billId: number, payway: number, at: string, f
     if (b.status === 1 || b.arrearage <= 0) return { ok: true, already: true }
     const owed = b.arrearage
     if (fromWallet) {
-      if (balanceOf(db, b.member_id) < owed) return { ok: false, code: 5, message: '余额不足，请充值后再支付或选择微信支付' }
+      if (availableBalance(db, b.member_id) < owed) return { ok: false, code: 5, message: '余额不足，请充值后再支付或选择微信支付' }
       walletMove(db, { memberId: b.member_id, type: '1', amount: owed, billId: b.id, orderNo: b.billing_id, remark: '补缴充电欠费', at })
     }
     db.prepare(

@@ -50,9 +50,15 @@ export function validVin(vin: string): boolean {
   return /^[A-Za-z0-9]{17}$/.test(vin) && /[0-9]/.test(vin) && /[A-Za-z]/.test(vin)
 }
 
-/** The enrolled vehicle that carries this VIN (VINs compare without case). */
+/** The vehicle that carries this VIN, whoever owns it: the database holds a VIN once, compared without case. */
+export function carByVin(db: DB, vin: string): CarRow | undefined {
+  return db.prepare("SELECT * FROM member_cars WHERE upper(vin) = upper(?) AND vin != ''").get(vin) as CarRow | undefined
+}
+
+/** The enrolled vehicle that carries this VIN. */
 export function enrolledCarByVin(db: DB, vin: string): CarRow | undefined {
-  return db.prepare("SELECT * FROM member_cars WHERE upper(vin) = upper(?) AND mcp_id != '' ORDER BY id LIMIT 1").get(vin) as CarRow | undefined
+  const car = carByVin(db, vin)
+  return car && car.mcp_id !== '' ? car : undefined
 }
 
 /** The member's plug-and-charge flag follows whether any of their vehicles is enrolled. */
@@ -78,6 +84,11 @@ export function deleteCar(db: DB, memberId: number, id: number) {
   })()
 }
 
+/** True when some vehicle still names this licence photo. */
+export function licenseInUse(db: DB, license: string): boolean {
+  return license !== '' && Boolean(db.prepare('SELECT 1 FROM member_cars WHERE license = ?').get(license))
+}
+
 /** The fields of a vehicle save, as the app sends them. */
 export const carSaveBody = Body({
   ...common,
@@ -98,11 +109,13 @@ export type CarSave = Static<typeof carSaveBody>
 
 export type CarSaveResult = { ok: true; car: CarRow } | { ok: false; field: string; message: string } | { ok: false; code: number; message: string }
 
-/** A licence photo is one this member uploaded (the upload names it after the member), or the one the vehicle already has. */
-function ownLicense(license: string, memberId: number, before: CarRow | undefined): boolean {
-  if (before && before.license !== '' && license === before.license) return true
-  return new RegExp(`^upload/license/${memberId}-[0-9a-f]+\\.(png|jpg|gif|webp)$`).test(license)
+/** A VIN another vehicle carries: refused, or the save would take over that vehicle's plug and charge. */
+function vinTaken(holder: CarRow | undefined): CarSaveResult {
+  if (holder && holder.mcp_id !== '') return { ok: false, code: Code.DUPLICATE_OBJECT, message: '该VIN码已开通即插即充' }
+  return { ok: false, code: Code.DUPLICATE_OBJECT, message: 'This VIN belongs to another vehicle' }
 }
+
+const isUniqueViolation = (e: unknown) => (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 
 type BrandCheck = { fields: Partial<CarRow> } | { field: string; message: string }
 
@@ -126,10 +139,11 @@ function brandFields(db: DB, b: CarSave): BrandCheck {
 
 /**
  * Adds a vehicle or changes the member's own one. Plate and VIN are checked here again,
- * whatever the app did; an enrolment for plug and charge needs a VIN not enrolled elsewhere
- * and a licence photo of the member's own. Fields not sent stay as they were.
+ * whatever the app did; a VIN is one vehicle's only, on every save. An enrolment for plug and
+ * charge needs a licence photo the member uploaded (`ownUpload`), or the one the vehicle
+ * already has; a new VIN on an enrolled vehicle ends its enrolment. Fields not sent stay as they were.
  */
-export function saveCar(db: DB, memberId: number, b: CarSave): CarSaveResult {
+export function saveCar(db: DB, memberId: number, b: CarSave, ownUpload: (license: string) => boolean): CarSaveResult {
   const carNo = b.carNo.replace(/\s+$/, '')
   if (!carNo.trim()) return { ok: false, field: 'carNo', message: 'is empty' }
   // eslint-disable-next-line no-control-regex -- control characters are what it refuses
@@ -142,17 +156,25 @@ export function saveCar(db: DB, memberId: number, b: CarSave): CarSaveResult {
   const enrol = b.openNonSense === 1
   if (enrol) {
     if (vin === '') return { ok: false, field: 'vin', message: 'is required for plug and charge' }
-    if (!ownLicense(b.license ?? '', memberId, before)) return { ok: false, field: 'license', message: 'must be the path of a licence photo you uploaded' }
-    const taken = enrolledCarByVin(db, vin)
-    if (taken && taken.id !== before?.id) return { ok: false, code: Code.DUPLICATE_OBJECT, message: '该VIN码已开通即插即充' }
+    const license = b.license ?? ''
+    const kept = before !== undefined && before.license !== '' && license === before.license
+    if (!kept && !ownUpload(license)) return { ok: false, field: 'license', message: 'must be the path of a licence photo you uploaded' }
   }
+  const holder = vin === '' ? undefined : carByVin(db, vin)
+  if (holder && holder.id !== before?.id) return vinTaken(holder)
+  const endsEnrolment = before !== undefined && before.mcp_id !== '' && vin !== '' && vin.toUpperCase() !== before.vin.toUpperCase()
 
   const brand = brandFields(db, b)
   if ('message' in brand) return { ok: false, field: brand.field, message: brand.message }
 
-  const id = db.transaction(() => {
+  const save = db.transaction(() => {
     const next: Partial<CarRow> = { car_no: b.carNo, ...brand.fields }
     if (vin !== '') next.vin = vin
+    // the enrolment was the old VIN's: the vehicle must enrol again
+    if (endsEnrolment) {
+      next.mcp_id = ''
+      next.open_non_sense = 0
+    }
     if (enrol) {
       next.license = b.license
       next.open_non_sense = 1
@@ -169,21 +191,25 @@ export function saveCar(db: DB, memberId: number, b: CarSave): CarSaveResult {
       })
       carId = before.id
     } else {
-      const row = { brand: '', brand_id: null, second_brand: '', second_brand_id: null, vin: '', license: '', ...next }
+      const row = { brand: '', brand_id: null, second_brand: '', second_brand_id: null, vin: '', license: '', open_non_sense: 0, pay_type: 1, ...next }
       const r = db
         .prepare(
-          `INSERT INTO member_cars (member_id, car_no, brand, brand_id, second_brand, second_brand_id, vin, license)
-           VALUES (@memberId, @car_no, @brand, @brand_id, @second_brand, @second_brand_id, @vin, @license)`,
+          `INSERT INTO member_cars (member_id, car_no, brand, brand_id, second_brand, second_brand_id, vin, license, open_non_sense, pay_type)
+           VALUES (@memberId, @car_no, @brand, @brand_id, @second_brand, @second_brand_id, @vin, @license, @open_non_sense, @pay_type)`,
         )
         .run({ ...row, memberId })
       carId = Number(r.lastInsertRowid)
     }
     // an accepted enrolment gets its id here; one already given stays
-    if (enrol) {
-      db.prepare("UPDATE member_cars SET mcp_id = 'MCP' || (100000 + id) WHERE id = ? AND mcp_id = ''").run(carId)
-      syncPlugAndCharge(db, memberId)
-    }
+    if (enrol) db.prepare("UPDATE member_cars SET mcp_id = 'MCP' || (100000 + id) WHERE id = ? AND mcp_id = ''").run(carId)
+    if (enrol || endsEnrolment) syncPlugAndCharge(db, memberId)
     return carId
-  })()
-  return { ok: true, car: carOfMember(db, memberId, id)! }
+  })
+  try {
+    return { ok: true, car: carOfMember(db, memberId, save())! }
+  } catch (e) {
+    // another save took the VIN between the check and this one
+    if (isUniqueViolation(e)) return vinTaken(carByVin(db, vin))
+    throw e
+  }
 }

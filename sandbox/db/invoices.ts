@@ -56,6 +56,35 @@ export interface InvoiceRow {
   doc_key: string
 }
 
+/** Who issues the invoices, as the document names them. */
+export interface InvoiceSeller {
+  name: string
+  address: string
+  gstNumber: string
+  /** GST as a fraction of the price before tax; the amounts invoiced include it */
+  gstRate: number
+}
+
+/** The network's own seller record: the seed keeps it in the settings, where it can be changed. */
+export const DEFAULT_SELLER: InvoiceSeller = {
+  name: 'Zorvant Charging Inc.',
+  address: '1055 West Georgia Street, Suite 1500, Vancouver, BC V6E 3P3',
+  gstNumber: '801234567RT0001',
+  gstRate: 0.05,
+}
+
+const SELLER_KEY = 'invoiceSeller'
+
+export function setInvoiceSeller(db: DB, seller: InvoiceSeller) {
+  db.prepare('INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(SELLER_KEY, JSON.stringify(seller))
+}
+
+/** The seller of the settings; a network laid before they were kept there has the network's own. */
+export function invoiceSeller(db: DB): InvoiceSeller {
+  const row = db.prepare('SELECT value FROM kv WHERE key = ?').get(SELLER_KEY) as { value: string } | undefined
+  return row ? { ...DEFAULT_SELLER, ...(JSON.parse(row.value) as Partial<InvoiceSeller>) } : DEFAULT_SELLER
+}
+
 export const titleRecord = (t: TitleRow) => ({
   id: t.id,
   receivertype: t.receiver_type,

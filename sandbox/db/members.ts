@@ -59,6 +59,22 @@ export function memberProfile(db: DB, memberId: number, lang: Lang = 'zh') {
   }
 }
 
+export const NICKNAME_MAX = 32
+
+// control characters (line breaks among them), format characters (zero-width ones, direction
+// overrides) and line or paragraph separators
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u
+// a character that draws something: not a space, not ignorable, not a mark alone
+const VISIBLE = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{M}]/u
+
+/** Why a nickname (already trimmed) is refused, or nothing when it is fine. */
+export function nicknameRefusal(nick: string): string | undefined {
+  if (nick === '' || [...nick].length > NICKNAME_MAX) return `must be 1 to ${NICKNAME_MAX} characters`
+  if (HIDDEN.test(nick)) return 'must not hold control characters, line breaks or invisible format characters'
+  if (!VISIBLE.test(nick)) return 'needs at least one visible character'
+  return undefined
+}
+
 /** Changes what the member shows of themselves; a field left out stays. */
 export function updateProfile(db: DB, memberId: number, change: { avatarUrl?: string; nickname?: string }) {
   if (change.avatarUrl !== undefined) db.prepare('UPDATE members SET head_img_url = ? WHERE id = ?').run(change.avatarUrl, memberId)

@@ -108,6 +108,11 @@ export function frozenAmount(db: DB, memberId: number): number {
   return r.n
 }
 
+/** What the member may spend now, cents: the balance less what pending withdrawals hold. */
+export function availableBalance(db: DB, memberId: number): number {
+  return walletBalance(db, memberId) - frozenAmount(db, memberId)
+}
+
 /** Used coupons marked for refund collection: their value is kept back from a withdrawal. */
 export function returnAmount(db: DB, memberId: number): number {
   const r = db
@@ -121,7 +126,7 @@ export function returnAmount(db: DB, memberId: number): number {
 
 /** What could be refunded (the balance not frozen) and the part kept back, in cents. */
 export function refundable(db: DB, memberId: number): { amount: number; returnAmount: number } {
-  return { amount: walletBalance(db, memberId) - frozenAmount(db, memberId), returnAmount: returnAmount(db, memberId) }
+  return { amount: availableBalance(db, memberId), returnAmount: returnAmount(db, memberId) }
 }
 
 /** The most a member may withdraw now, cents, never below 0. */
@@ -214,7 +219,9 @@ export function payOutWithdrawal(db: DB, id: number): Step {
   return db.transaction((): Step => {
     const w = withdrawalById(db, id)
     if (!w || w.status !== '2' || !['0', '5'].includes(w.refund_progress ?? '')) return { ok: false, message: 'not a withdrawal waiting for its payout' }
-    if (walletBalance(db, w.member_id) < w.amount) {
+    // money that other pending withdrawals hold is not this one's to pay out
+    const heldByOthers = frozenAmount(db, w.member_id) - w.amount
+    if (walletBalance(db, w.member_id) - heldByOthers < w.amount) {
       db.prepare("UPDATE wallet_transactions SET refund_progress = '4' WHERE id = ?").run(id)
     } else {
       db.prepare('UPDATE members SET points = points - ? WHERE id = ?').run(w.amount, w.member_id)

@@ -37,6 +37,12 @@ export const common = {
   locale: opt(Type.String()),
 }
 
+/** Paging fields, bounded so that a page beyond any list is refused naming the field, never reaching the database. */
+export const pageFields = {
+  pageIndex: opt(Type.Integer({ minimum: 1, maximum: 100_000 })),
+  pageSize: opt(Type.Integer({ minimum: 1, maximum: 100 })),
+}
+
 /** A body of named fields; fields not named pass through untouched. */
 export const Body = <P extends Record<string, TSchema>>(props: P) => Type.Object(props)
 

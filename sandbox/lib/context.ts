@@ -2,11 +2,13 @@ import type { DB } from '../db/index'
 import type { SandboxConfig } from '../config'
 import type { SimClock } from '../sim/clock'
 
-// What every route module gets: the database, the settings and the clock.
+// What every route module gets: the database, the settings, the clock and the upload folder.
 export interface SandboxContext {
   db: DB
   config: SandboxConfig
   clock: SimClock
+  /** folder of the members' uploaded files (a temporary one for an in-memory network) */
+  uploadDir: string
   /** hooks run on every simulator tick (charges move on) */
   tickers: Array<(nowMs: number) => void>
 }

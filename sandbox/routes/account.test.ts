@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type Fields, type TestApp } from '../testing/app'
+import { testApp, uploadPicture, type Fields, type TestApp } from '../testing/app'
 import { feedbackRows, memberIdOf, setGrowth } from '../testing/fixtures'
 
 let t: TestApp
@@ -17,23 +17,64 @@ const call = (url: string, fields: Fields = {}, token?: string) => t.call(url, f
 const profile = async (token: string) => (await call('/api/wx/member/memberInfo', {}, token)).record
 
 describe('profile changes', () => {
-  it('changes the nickname and the avatar of the token’s member only', async () => {
+  it('changes the nickname and the avatar of the token’s member only; the avatar is the member’s own upload, shown to anyone', async () => {
+    const up = (await uploadPicture(t, plain)).record
     expect((await call('/api/wx/member/updateWxInfo', { nickName: '  Robin  ' }, plain)).code).toBe(0)
-    expect((await call('/api/wx/member/updateWxInfo', { avatarUrl: '/files/upload/a1.png' }, plain)).code).toBe(0)
-    expect(await profile(plain)).toMatchObject({ nickname: 'Robin', headImgUrl: '/files/upload/a1.png' })
+    expect((await call('/api/wx/member/updateWxInfo', { avatarUrl: up.url }, plain)).code).toBe(0)
+    const headImgUrl = `/upload/avatar/${up.path.split('/').pop()}`
+    expect(await profile(plain)).toMatchObject({ nickname: 'Robin', headImgUrl })
     expect(await profile(ready)).toMatchObject({ nickname: 'Alex Chen', headImgUrl: '/static/imgs/avatar_ready.svg' })
+    const shown = await t.app.inject({ method: 'GET', url: headImgUrl })
+    expect([shown.statusCode, shown.headers['content-type']]).toEqual([200, 'image/png'])
+    // the avatar sent again, as the profile holds it, stays
+    expect((await call('/api/wx/member/updateWxInfo', { avatarUrl: headImgUrl }, plain)).code).toBe(0)
   })
 
   it.each([
-    [{}, 'avatarUrl or nickName'],
-    [{ nickName: '   ' }, 'nickName'],
-    [{ nickName: 'x'.repeat(33) }, 'nickName'],
-    [{ avatarUrl: 'https://elsewhere.example/a.png' }, 'avatarUrl'],
-    [{ avatarUrl: '//elsewhere.example/a.png' }, 'avatarUrl'],
-  ])('refuses %o with code 1 naming %s', async (fields, field) => {
+    ['a path outside the uploads', '/../../../etc/passwd'],
+    ['a page of the server', '/sandbox/console'],
+    ['a made-up upload name', `/upload/license/2-${'0'.repeat(24)}.png`],
+    ['an address elsewhere', 'https://elsewhere.example/a.png'],
+    ['an address elsewhere without scheme', '//elsewhere.example/a.png'],
+  ])('refuses as avatar %s', async (_what, avatarUrl) => {
+    expect(await call('/api/wx/member/updateWxInfo', { avatarUrl }, plain)).toMatchObject({ code: 1, message: expect.stringContaining('avatarUrl') })
+  })
+
+  it("refuses another member's uploaded photo as avatar", async () => {
+    const theirs = (await uploadPicture(t, ready)).record.url
+    expect((await call('/api/wx/member/updateWxInfo', { avatarUrl: theirs }, plain)).code).toBe(1)
+  })
+
+  it.each([
+    ['Robin', 'Robin'],
+    ['  张三  ', '张三'],
+    ['Anne-Marie O’Neil', 'Anne-Marie O’Neil'],
+    ['🚗⚡', '🚗⚡'],
+    ['x'.repeat(32), 'x'.repeat(32)],
+  ])('keeps the nickname %j as %j', async (nickName, kept) => {
+    expect((await call('/api/wx/member/updateWxInfo', { nickName }, plain)).code).toBe(0)
+    expect((await profile(plain)).nickname).toBe(kept)
+  })
+
+  it.each([
+    ['nothing to change', {}, 'avatarUrl or nickName'],
+    ['only spaces', { nickName: '   ' }, 'nickName must be 1 to 32'],
+    ['33 characters', { nickName: 'x'.repeat(33) }, 'nickName must be 1 to 32'],
+    ['a line break', { nickName: 'Rob\nin' }, 'nickName must not hold'],
+    ['a carriage return and line feed', { nickName: 'Rob\r\nin' }, 'nickName must not hold'],
+    ['a tab', { nickName: 'Rob\tin' }, 'nickName must not hold'],
+    ['a NUL', { nickName: 'Rob\u0000in' }, 'nickName must not hold'],
+    ['a delete character', { nickName: 'Rob\u007fin' }, 'nickName must not hold'],
+    ['a line separator', { nickName: 'Rob\u2028in' }, 'nickName must not hold'],
+    ['a zero-width space inside', { nickName: 'Rob\u200bin' }, 'nickName must not hold'],
+    ['only zero-width characters', { nickName: '\u200b\u200c\u200d' }, 'nickName must not hold'],
+    ['a direction override', { nickName: '\u202enimda' }, 'nickName must not hold'],
+    ['only filler characters', { nickName: '\u3164\u3164' }, 'nickName needs at least one visible character'],
+    ['only a combining mark', { nickName: '\u0301' }, 'nickName needs at least one visible character'],
+  ])('refuses a nickname of %s', async (_what, fields, message) => {
     const body = await call('/api/wx/member/updateWxInfo', fields as Record<string, string>, plain)
     expect(body.code).toBe(1)
-    expect(body.message).toContain(field)
+    expect(body.message).toContain(message)
   })
 
   it('needs a member', async () => {

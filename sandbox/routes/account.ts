@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { Code, badField, fail, ok } from '../lib/envelope'
 import { Body, Type, memberIdOf, opt, type Api } from '../lib/api'
 import { memberLevelRules } from '../db/levels'
-import { addFeedback, updateProfile } from '../db/members'
+import { addFeedback, nicknameRefusal, updateProfile } from '../db/members'
+import { publishAvatar } from '../lib/uploads'
 import { langOf } from '../lib/english'
 
 // The member's profile changes, level rules and feedback.
@@ -13,11 +14,10 @@ const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'fa
 
 export const COMMENT_MIN = 10
 export const COMMENT_MAX = 1000
-export const NICKNAME_MAX = 32
 
 const updateBody = Body({
-  // a path on our own server, as the upload answered it; never an address elsewhere
-  avatarUrl: opt(Type.String({ minLength: 2, maxLength: 512, pattern: '^/[^/\\\\\\s][^\\s]*$' })),
+  // the address the upload answered: a picture this member uploaded, never one elsewhere
+  avatarUrl: opt(Type.String({ minLength: 2, maxLength: 512 })),
   nickName: opt(Type.String({ maxLength: 200 })),
 })
 
@@ -27,14 +27,19 @@ const commentBody = Body({
 })
 
 export default async function account(app: Api) {
-  const { db } = app.ctx
+  const { ctx } = app
+  const { db } = ctx
 
   app.post('/api/wx/member/updateWxInfo', { config: { member: true }, schema: { body: updateBody } }, async (req) => {
     const b = req.body
     const nick = b.nickName === undefined ? undefined : b.nickName.trim()
     if (b.avatarUrl === undefined && nick === undefined) return badField('avatarUrl or nickName', 'is required')
-    if (nick !== undefined && (nick === '' || [...nick].length > NICKNAME_MAX)) return badField('nickName', `must be 1 to ${NICKNAME_MAX} characters`)
-    updateProfile(db, memberIdOf(req), { avatarUrl: b.avatarUrl, nickname: nick })
+    const nickRefusal = nick === undefined ? undefined : nicknameRefusal(nick)
+    if (nickRefusal) return badField('nickName', nickRefusal)
+    const memberId = memberIdOf(req)
+    const avatar = b.avatarUrl === undefined ? undefined : publishAvatar(ctx, memberId, b.avatarUrl)
+    if (b.avatarUrl !== undefined && !avatar) return badField('avatarUrl', 'must be the address of a picture you uploaded')
+    updateProfile(db, memberId, { avatarUrl: avatar, nickname: nick })
     return ok()
   })
 

@@ -1,5 +1,5 @@
 import { Code, fail, ok } from '../lib/envelope'
-import { Body, Type, memberIdOf, oneOf, opt, type Api } from '../lib/api'
+import { Body, Type, memberIdOf, oneOf, opt, pageFields, type Api } from '../lib/api'
 import { billByBillingId, billRecord, prepayRecord, queryBills } from '../db/bills'
 import { chargeByBillingId, chargeRecord } from '../db/charges'
 import { paymentOrderById } from '../db/payments'
@@ -53,8 +53,7 @@ export default async function bills(app: Api) {
           statusList: opt(Type.String({ pattern: '^([12](,[12])*)?$' })),
           startTime: opt(day),
           endTime: opt(day),
-          pageIndex: opt(Type.Integer({ minimum: 1 })),
-          pageSize: opt(Type.Integer({ minimum: 1, maximum: 100 })),
+          ...pageFields,
           forInvoice: opt(flag),
           invoiced: opt(flag),
           minAmount: opt(Type.Integer({ minimum: 0 })),

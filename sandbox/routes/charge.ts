@@ -3,7 +3,7 @@ import { Body, Type, memberIdOf, oneOf, opt, type Api } from '../lib/api'
 import { chargeById, chargeByBillingId, chargeHistory, chargeRecord, goingChargeOn, balanceThresholdCents, type ChargeRow } from '../db/charges'
 import { connectorByLabel, connectorsOfPile, deviceDetail, liveStatus } from '../db/connectors'
 import { billOfCharge, billRecord } from '../db/bills'
-import { balanceOf } from '../db/payments'
+import { availableBalance } from '../db/wallet'
 import { dateText, stationClock } from '../db/networkTime'
 import { usableCoupons } from '../db/coupons'
 import { langOf } from '../lib/english'
@@ -142,7 +142,7 @@ export default async function charge(app: Api) {
       const lock = memberLiveLock(db, memberId, c!.id)!
       const payChannel = b.payChannel ?? 5
       if (payChannel !== 5) return fail(Code.UNSUPPORTED_OPERATION, '预付费充电请先完成支付')
-      if (balanceOf(db, memberId) <= balanceThresholdCents(db)) return fail(Code.NOT_ENOUGH_RESOURCES, '余额不足，请先充值')
+      if (availableBalance(db, memberId) <= balanceThresholdCents(db)) return fail(Code.NOT_ENOUGH_RESOURCES, '余额不足，请先充值')
       const ch = db.transaction(() => {
         useLock(db, lock.id)
         return beginCharge(ctx, memberId, c!, { payChannel: 5, plate: (b.userLicensePlate ?? '').trim() })

@@ -1,5 +1,5 @@
 import { okList } from '../lib/envelope'
-import { Body, Type, common, memberIdOf, oneOf, opt, type Api } from '../lib/api'
+import { Body, Type, common, memberIdOf, oneOf, opt, pageFields, type Api } from '../lib/api'
 import { memberCoupons } from '../db/coupons'
 import { dropEmptyFields } from '../lib/forms'
 import { langOf } from '../lib/english'
@@ -10,8 +10,7 @@ const listBody = Body({
   ...common,
   type: opt(oneOf([0, 1, 2, 3, 4])),
   stationId: opt(Type.String({ pattern: '^\\s*$|^\\s*\\d+\\s*$' })),
-  pageIndex: opt(Type.Integer({ minimum: 1 })),
-  pageSize: opt(Type.Integer({ minimum: 1, maximum: 100 })),
+  ...pageFields,
   navBarHeight: opt(Type.Number()),
 })
 

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { reset } from '../db/index'
 import { ISSUED_AFTER_S } from '../db/invoices'
-import { testApp, type Fields, type TestApp } from '../testing/app'
+import { signPath } from '../lib/signedUrl'
+import { pdfText } from '../testing/pdfText'
+import { phoneSignIn, testApp, type Fields, type TestApp } from '../testing/app'
 import { anyBillOf, billsOf, memberIdOf } from '../testing/fixtures'
 
 let t: TestApp
@@ -99,14 +101,25 @@ describe('invoice life', () => {
     app.ctx.clock.advance(ISSUED_AFTER_S)
     const issued = (await call('invoiceDatail', { id: record.id })).record
     expect(issued.status).toBe(2)
-    expect(issued.einvoiceUrl).toMatch(/^http:\/\/.+\/files\/einvoice\/[0-9a-f]{32}\.pdf$/)
+    expect(issued.einvoiceUrl).toMatch(/^http:\/\/.+\/files\/einvoice\/[0-9a-f]{32}\.pdf\?expires=\d+&sig=[\w-]+$/)
 
-    const res = await app.inject({ method: 'GET', url: new URL(issued.einvoiceUrl).pathname })
+    const doc = new URL(issued.einvoiceUrl)
+    const res = await app.inject({ method: 'GET', url: doc.pathname + doc.search })
     expect(res.headers['content-type']).toBe('application/pdf')
     expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
     expect(res.rawPayload.length).toBeGreaterThan(1000)
-    // a guessed key finds nothing
-    expect((await app.inject({ method: 'GET', url: `/files/einvoice/${'0'.repeat(32)}.pdf` })).statusCode).toBe(404)
+    // a guessed key finds nothing, even signed
+    expect((await app.inject({ method: 'GET', url: signPath(app.ctx.config.fileUrlKey, `/files/einvoice/${'0'.repeat(32)}.pdf`) })).statusCode).toBe(404)
+  })
+
+  it('issues a personal invoice whose document holds the Chinese title and remark as typed', async () => {
+    const [o] = openOrders(1)
+    const { record } = await call('applyInvoice2', request([o], { receiver_type: '2', title: '张三', tfn: '', remark: '测试备注', email: 'zhang@example.com' }))
+    app.ctx.clock.advance(ISSUED_AFTER_S)
+    const doc = new URL((await call('invoiceDatail', { id: record.id })).record.einvoiceUrl)
+    const res = await app.inject({ method: 'GET', url: doc.pathname + doc.search })
+    const text = (await pdfText(res.rawPayload)).join(' ')
+    for (const part of ['Bill to', '张三', '测试备注', 'zhang@example.com', `$${(o.real_pay / 100).toFixed(2)}`]) expect(text).toContain(part)
   })
 
   it('lists the member\'s invoices in groups, newest first, and no one else\'s', async () => {
@@ -131,6 +144,27 @@ describe('invoice titles', () => {
     expect(list[0]).toMatchObject({ id: add.record.id, receivertype: 2, name: 'Jamie Cafe' })
     expect((await call('deleteAddress', { id: add.record.id })).code).toBe(0)
     expect((await call('addressList')).records.map((t: { id: number }) => t.id)).not.toContain(add.record.id)
+  })
+
+  it('a title switched to personal keeps no tax number', async () => {
+    const add = await call('addAddress', { receiver_type: '1', name: 'Coal Harbour Cafe', tfn: '845678901BC0001' })
+    // the form hides the tax number of a personal title but still sends it
+    expect((await call('saveAddressV1', { id: add.record.id, receiver_type: '2', name: 'Jamie Cafe', tfn: '845678901BC0001' })).code).toBe(0)
+    const saved = (await call('addressList')).records.find((r: { id: number }) => r.id === add.record.id)
+    expect(saved).toMatchObject({ receivertype: 2, tfn: '' })
+  })
+
+  it("an imported personal title stays personal: the platform's chooser names each title's type", async () => {
+    const device = 'invoice-title-device'
+    await phoneSignIn(t, device)
+    const { titles } = (await t.json('/platform/invoiceTitles', { device })).json()
+    const personal = titles.find((p: { title: string }) => p.title === 'Alex Morgan')
+    expect(personal).toMatchObject({ type: 1, taxNumber: '' })
+    expect(titles.find((p: { title: string }) => p.title === 'Kitsilano Design Studio Inc.')).toMatchObject({ type: 0 })
+    // what the import sends for it
+    const add = await call('addAddress', { receiver_type: '2', name: personal.title, tfn: personal.taxNumber, address: '', phone: '', bank: '', account: '' })
+    const saved = (await call('addressList')).records.find((r: { id: number }) => r.id === add.record.id)
+    expect(saved).toMatchObject({ receivertype: 2, name: 'Alex Morgan', tfn: '' })
   })
 
   it("cannot change or delete another member's title", async () => {

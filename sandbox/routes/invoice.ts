@@ -12,6 +12,7 @@ import {
   invoiceByDocKey,
   invoiceOf,
   invoiceRecord,
+  invoiceSeller,
   ownBills,
   parseBillIds,
   recentInvoices,
@@ -21,6 +22,7 @@ import {
   type TitleFields,
 } from '../db/invoices'
 import { renderInvoicePdf } from '../lib/invoicePdf'
+import { signPath, signatureHolds } from '../lib/signedUrl'
 
 // Invoices for paid charging orders, the member's saved titles and the issued documents.
 
@@ -44,10 +46,12 @@ type TitleBody = { receiver_type?: '1' | '2'; name: string; tfn?: string; addres
 
 function titleFields(b: TitleBody): TitleFields {
   const s = (v: string | undefined) => (v ?? '').trim()
+  const receiverType = b.receiver_type === '2' ? 2 : 1
   return {
-    receiverType: b.receiver_type === '2' ? 2 : 1,
+    receiverType,
     name: s(b.name),
-    tfn: s(b.tfn),
+    // a personal title has no tax number, whatever the form still held
+    tfn: receiverType === 2 ? '' : s(b.tfn),
     address: s(b.address),
     phone: s(b.phone),
     bank: s(b.bank),
@@ -55,11 +59,11 @@ function titleFields(b: TitleBody): TitleFields {
   }
 }
 
-/** The document's address as the browser that asked reaches this server. */
-function docUrlFor(req: FastifyRequest) {
+/** The document's signed address as the browser that asked reaches this server. */
+function docUrlFor(req: FastifyRequest, fileKey: string) {
   const proto = (req.headers['x-forwarded-proto'] as string) || req.protocol
   const host = req.headers.host ?? 'localhost'
-  return (key: string) => `${proto}://${host}/files/einvoice/${key}.pdf`
+  return (key: string) => `${proto}://${host}${signPath(fileKey, `/files/einvoice/${key}.pdf`)}`
 }
 
 export default async function invoice(app: Api) {
@@ -164,7 +168,7 @@ export default async function invoice(app: Api) {
     { config: member, schema: { body: Body({ recentNum: opt(Type.Integer({ minimum: 1, maximum: 500 })) }) } },
     async (req) => {
       advanceInvoices(db, ctx.clock.now())
-      const url = docUrlFor(req)
+      const url = docUrlFor(req, ctx.config.fileUrlKey)
       return okList(groupByMonth(recentInvoices(db, memberIdOf(req), req.body.recentNum ?? 100).map((i) => invoiceRecord(i, url))))
     },
   )
@@ -176,19 +180,30 @@ export default async function invoice(app: Api) {
       advanceInvoices(db, ctx.clock.now())
       const inv = invoiceOf(db, memberIdOf(req), req.body.id)
       if (!inv) return fail(Code.OBJECT_NOT_FOUND, '发票不存在')
-      return ok(invoiceRecord(inv, docUrlFor(req)))
+      return ok(invoiceRecord(inv, docUrlFor(req, ctx.config.fileUrlKey)))
     },
   )
 
-  // The issued document; its address carries a secret key, as an e-invoice link does.
+  // The issued document: its path carries a secret key, as an e-invoice link does, and it
+  // opens only through the short-lived signed address that the invoice's answers hand out.
   app.get(
     '/files/einvoice/:file',
-    { schema: { params: Type.Object({ file: Type.String({ pattern: '^[0-9a-f]{32}\\.pdf$' }) }) } },
+    {
+      schema: {
+        params: Type.Object({ file: Type.String() }),
+        querystring: Type.Object({ expires: opt(Type.String()), sig: opt(Type.String()) }),
+      },
+    },
     async (req, reply) => {
-      const key = req.params.file.slice(0, 32)
+      const { file } = req.params
+      if (!signatureHolds(ctx.config.fileUrlKey, `/files/einvoice/${file}`, req.query)) {
+        return reply.status(403).type('text/plain').send('This address has expired or is not valid. Open the invoice again from the app.')
+      }
+      if (!/^[0-9a-f]{32}\.pdf$/.test(file)) return reply.status(404).type('text/plain').send('Not found')
+      const key = file.slice(0, 32)
       const inv = invoiceByDocKey(db, key)
       if (!inv) return reply.status(404).type('text/plain').send('Not found')
-      const pdf = await renderInvoicePdf(inv, billsOfInvoice(db, inv))
+      const pdf = await renderInvoicePdf(inv, billsOfInvoice(db, inv), invoiceSeller(db))
       return reply
         .type('application/pdf')
         .header('Content-Disposition', `inline; filename="invoice-${inv.invoice_no ?? inv.id}.pdf"`)

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index'
 import { billOfCharge } from '../db/bills'
-import { carOfMember } from '../db/cars'
+import { carOfMember, enrolledCarByVin } from '../db/cars'
 import { connectorByLabel } from '../db/connectors'
-import { testApp, type Fields, type TestApp } from '../testing/app'
+import { PNG, testApp, uploadPicture, type Fields, type TestApp } from '../testing/app'
 import { brandIdByName, carIdsOf, latestCharge, plugAndChargeOpen, setPlugAndChargeOpen } from '../testing/fixtures'
 
 let t: TestApp
@@ -27,20 +27,7 @@ const post = async (url: string, fields: Fields, token = mine) => {
   expect(res.statusCode).toBe(200)
   return res.json()
 }
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
-
-async function upload(file: Buffer, opts: { token?: string; type?: string; name?: string } = {}) {
-  const boundary = '----zvtest'
-  const field = (k: string, v: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`
-  const payload = Buffer.concat([
-    Buffer.from(field('token', opts.token ?? mine) + field('_client', '3') + field('locale', 'zh') + field('file', 'file')),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${opts.name ?? 'licence.png'}"\r\nContent-Type: ${opts.type ?? 'image/png'}\r\n\r\n`),
-    file,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await app.inject({ method: 'POST', url: '/api/upload/file', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
-  return res.json()
-}
+const upload = (file: Buffer, opts: { token?: string; type?: string; name?: string } = {}) => uploadPicture(t, opts.token ?? mine, file, opts)
 
 const otherCarId = () => carIdsOf(db, 2)[0]!
 const VIN = 'JN1AZ0CP5BT000001'
@@ -51,8 +38,8 @@ describe('vehicles belong to their member', () => {
     expect((await post('/api/wx/memberCar/detail', { id })).code).toBe(3)
     expect((await post('/api/wx/memberCar/save', { id, carNo: 'HIJACK' })).code).toBe(3)
     expect((await post('/api/wx/memberCar/delete', { id })).code).toBe(3)
-    expect(carOfMember(db, 2, id)?.car_no).toBe('BC 1AB23')
-    expect((await post('/api/wx/memberCar/detail', { id }, theirs)).record.carNo).toBe('BC 1AB23')
+    expect(carOfMember(db, 2, id)?.car_no).toBe('BC1AB23')
+    expect((await post('/api/wx/memberCar/detail', { id }, theirs)).record.carNo).toBe('BC1AB23')
     const list = await post('/api/wx/memberCar/list', {})
     expect(list.records.map((c: { userId: number }) => c.userId)).not.toContain(2)
   })
@@ -112,6 +99,69 @@ describe('saving a vehicle', () => {
   })
 })
 
+describe('a VIN belongs to one vehicle', () => {
+  const READY_VIN = 'LRW3E7FA1NC123457' // the ready member's enrolled vehicle
+  const addCar = async (carNo: string, token: string, extra: Fields = {}) => post('/api/wx/memberCar/save', { carNo, ...extra }, token)
+
+  it("a plain save cannot take another member's enrolled VIN; plug and charge stays with its owner", async () => {
+    const { record } = await addCar('QW12345 ', theirs)
+    const taken = await post('/api/wx/memberCar/save', { id: record.id, carNo: 'QW12345 ', vin: READY_VIN.toLowerCase() }, theirs)
+    expect(taken).toMatchObject({ code: 2, message: '该VIN码已开通即插即充' })
+    expect(carOfMember(db, 2, record.id)?.vin).toBe('')
+    expect(enrolledCarByVin(db, READY_VIN)?.member_id).toBe(1)
+  })
+
+  it('a VIN another vehicle holds without enrolment is refused on an add and on a change, for its own member too', async () => {
+    const vin = 'WBA3A5C50DF000003'
+    expect((await addCar('QW22222 ', mine, { vin })).code).toBe(0)
+    for (const token of [theirs, mine]) {
+      expect(await addCar('QW33333 ', token, { vin: vin.toLowerCase() })).toEqual({ code: 2, message: 'This VIN belongs to another vehicle' })
+    }
+  })
+
+  it('is held once by the database itself', () => {
+    expect(() => db.prepare("INSERT INTO member_cars (member_id, car_no, vin) VALUES (2, 'QW44444', ?)").run(READY_VIN.toLowerCase())).toThrow(/UNIQUE/)
+  })
+
+  it('an enrolment saved with the vehicle that it adds reads as enrolled; a new VIN then ends it until the vehicle enrols again', async () => {
+    const [first, second] = ['KNDC4DLC0N5000011', 'KNDC4DLC0N5000012']
+    const license = (await upload(PNG, { token: theirs })).record.path
+    const added = await addCar('QW55555 ', theirs, { vin: first, license, openNonSense: 1, payType: 1 })
+    expect(added.record).toMatchObject({ vin: first, openNonSense: 1, mcpId: expect.stringMatching(/^MCP\d+$/) })
+
+    const changed = await post('/api/wx/memberCar/save', { id: added.record.id, carNo: 'QW55555 ', vin: second }, theirs)
+    expect(changed.record).toMatchObject({ vin: second, mcpId: '', openNonSense: 0 })
+    expect(enrolledCarByVin(db, first)).toBeUndefined()
+    expect(enrolledCarByVin(db, second)).toBeUndefined()
+
+    const again = await post('/api/wx/memberCar/save', { id: added.record.id, carNo: 'QW55555 ', vin: second, license, openNonSense: 1, payType: 1 }, theirs)
+    expect(again.record).toMatchObject({ openNonSense: 1, mcpId: expect.stringMatching(/^MCP\d+$/) })
+    expect(enrolledCarByVin(db, second)?.id).toBe(added.record.id)
+  })
+})
+
+describe('the licence photo of an enrolment', () => {
+  const enrol = (license: string) => post('/api/wx/memberCar/save', { carNo: 'QW66666 ', vin: 'SALGA2BE3KA000013', license, openNonSense: 1, payType: 1 }, theirs)
+
+  it.each([
+    ['a made-up upload name', async () => `upload/license/2-${'0'.repeat(24)}.png`],
+    ["another member's upload", async () => (await upload(PNG, { token: mine })).record.path as string],
+    ['a path outside the uploads', async () => '../../etc/passwd'],
+    ["another vehicle's photo from the seed", async () => 'upload/license/sample-license.png'],
+  ])('refuses %s', async (_what, path) => {
+    expect(await enrol(await path())).toMatchObject({ code: 1, message: expect.stringContaining('license') })
+  })
+
+  it('goes with its vehicle: deleting the vehicle deletes the photo', async () => {
+    const up = (await upload(PNG, { token: theirs })).record
+    const { record } = await enrol(up.path)
+    expect((await app.inject({ method: 'GET', url: up.url })).statusCode).toBe(200)
+    expect((await post('/api/wx/memberCar/delete', { id: record.id }, theirs)).code).toBe(0)
+    expect((await app.inject({ method: 'GET', url: up.url })).statusCode).toBe(404)
+    expect((await enrol(up.path)).code).toBe(1)
+  })
+})
+
 describe('uploads', () => {
   it.each([
     ['a text file named as a picture', Buffer.from('hello, not a picture'), 'image/png'],
@@ -134,9 +184,9 @@ describe('uploads', () => {
     expect(form.message).toContain('multipart')
   })
 
-  it('serves only names it made', async () => {
+  it('serves nothing without a signature, whatever the name', async () => {
     for (const url of ['/upload/license/..%2F..%2Fpackage.json', '/upload/license/x.svg', '/upload/license/none.png']) {
-      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(403)
     }
   })
 })
@@ -158,7 +208,7 @@ describe('plug and charge at the console', () => {
     expect(decodeURIComponent(res.headers.location as string)).toContain('plug-and-charge started for member 1')
     const ch = lastCharge()!
     expect(ch.id).toBeGreaterThan(before)
-    expect(ch).toMatchObject({ member_id: 1, business_type: 7, started: 1, license_plate: 'BC 7KX21', pay_channel: 5 })
+    expect(ch).toMatchObject({ member_id: 1, business_type: 7, started: 1, license_plate: 'BC7KX21', pay_channel: 5 })
     expect(billOfCharge(db, ch.id)?.business_type).toBe(7)
   })
 

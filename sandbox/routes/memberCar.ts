@@ -1,6 +1,7 @@
 import { Code, badField, fail, ok, okList } from '../lib/envelope'
 import { Body, Type, common, memberIdOf, opt, type Api } from '../lib/api'
-import { carOfMember, carRecord, carSaveBody, carsOfMember, deleteCar, saveCar } from '../db/cars'
+import { carOfMember, carRecord, carSaveBody, carsOfMember, deleteCar, licenseInUse, saveCar } from '../db/cars'
+import { ownLicensePath, removeUpload } from '../lib/uploads'
 
 // The member's vehicles. A member reads, changes and deletes only its own; someone else's
 // vehicle answers as a missing one.
@@ -15,7 +16,8 @@ async function dropEmpty(req: { body?: unknown }) {
 }
 
 export default async function memberCar(app: Api) {
-  const { db } = app.ctx
+  const { ctx } = app
+  const { db } = ctx
 
   app.post('/api/wx/memberCar/list', { config: { member: true }, schema: { body: Body({}) } }, async (req) => okList(carsOfMember(db, memberIdOf(req)).map(carRecord)))
 
@@ -29,12 +31,14 @@ export default async function memberCar(app: Api) {
     const car = carOfMember(db, memberId, req.body.id)
     if (!car) return fail(Code.OBJECT_NOT_FOUND, '车辆不存在')
     deleteCar(db, memberId, car.id)
+    // the licence photo goes with the vehicle, unless another vehicle still names it
+    if (car.license && !licenseInUse(db, car.license)) removeUpload(ctx, car.license)
     return ok()
   })
 
   app.post('/api/wx/memberCar/save', { config: { member: true }, preValidation: dropEmpty, schema: { body: carSaveBody } }, async (req) => {
     const memberId = memberIdOf(req)
-    const r = saveCar(db, memberId, req.body)
+    const r = saveCar(db, memberId, req.body, (license) => ownLicensePath(ctx, memberId, license))
     if (r.ok) return ok(carRecord(r.car))
     return 'field' in r ? badField(r.field, r.message) : fail(r.code, r.message)
   })

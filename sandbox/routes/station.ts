@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Code, badField, fail, ok, okList } from '../lib/envelope'
-import { Body, Type, common, opt, type Api } from '../lib/api'
+import { Body, Type, common, opt, pageFields, type Api } from '../lib/api'
 import { dropEmptyFields } from '../lib/forms'
 import { langOf } from '../lib/english'
 import { connectorRecord, connectorsOfStation } from '../db/connectors'
@@ -22,8 +22,7 @@ const findBody = Body({
   ...common,
   slng: coordinate,
   slat: coordinate,
-  pageIndex: opt(Type.Integer({ minimum: 1 })),
-  pageSize: opt(Type.Integer({ minimum: 1, maximum: 100 })),
+  ...pageFields,
   isFull: opt(Type.Boolean()),
   openStatus: int,
   openAllDay: int,

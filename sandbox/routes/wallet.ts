@@ -1,5 +1,5 @@
 import { Code, badField, fail, ok } from '../lib/envelope'
-import { Body, Type, memberIdOf, oneOf, opt, type Api } from '../lib/api'
+import { Body, Type, memberIdOf, oneOf, opt, pageFields, type Api } from '../lib/api'
 import { dateText } from '../db/networkTime'
 import { applyWithdrawal, approveWithdrawal, payOutWithdrawal, rechargeOptions, refundable, rejectWithdrawal, walletBalance, walletPage } from '../db/wallet'
 import type { WithdrawalAction } from '../lib/walletConsole'
@@ -25,8 +25,7 @@ export default async function wallet(app: Api) {
           startDate: stamp,
           endDate: stamp,
           memberId: opt(Type.Integer()),
-          pageIndex: opt(Type.Integer({ minimum: 1 })),
-          pageSize: opt(Type.Integer({ minimum: 1, maximum: 100 })),
+          ...pageFields,
         }),
       },
     },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RECHARGE_BOOK_MS } from '../db/wallet'
+import { RECHARGE_BOOK_MS, frozenAmount } from '../db/wallet'
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../lib/auth'
 import { reset } from '../db/index'
@@ -63,7 +63,7 @@ const status = async (rchId: number, tk = token) => (await call('/api/wx/charge/
 async function startFromBalance(target = DC) {
   const lock = await call('/api/wx/charge/userChargeAuth', target)
   expect(lock).toMatchObject({ code: 0, record: { timeOut: 60 } })
-  const start = await call('/api/wx/charge/userControlCharge', { ...target, action: 1, payChannel: 5, userLicensePlate: 'BC 7KX21' })
+  const start = await call('/api/wx/charge/userControlCharge', { ...target, action: 1, payChannel: 5, userLicensePlate: 'BC7KX21' })
   expect(start.code).toBe(0)
   return start.record as { rchId: number; billingId: string }
 }
@@ -83,7 +83,7 @@ describe('a charge paid from the balance', () => {
     expect((await status(rchId)).rhStatus).toBe(3)
     advance(16)
     const live = await status(rchId)
-    expect(live).toMatchObject({ rhStatus: 4, productType: 2, userLicensePlate: 'BC 7KX21', payChannel: 5 })
+    expect(live).toMatchObject({ rhStatus: 4, productType: 2, userLicensePlate: 'BC7KX21', payChannel: 5 })
     expect(connector(901).working_status).toBe(2)
 
     advance(600) // ten minutes at 60 kW: 10 kWh at 0.40 a kWh
@@ -157,7 +157,9 @@ describe('a charge paid from the balance', () => {
   })
 
   it('ends by itself when the balance falls under the threshold', async () => {
-    app.ctx.db.prepare('UPDATE members SET points = 1500 WHERE id = 1').run()
+    // 15.00 free to spend beside what the seeded withdrawals hold
+    const frozen = frozenAmount(app.ctx.db, 1)
+    app.ctx.db.prepare('UPDATE members SET points = ? WHERE id = 1').run(1500 + frozen)
     const { rchId, billingId } = await startFromBalance()
     advance(40)
     advance(3600)
@@ -166,8 +168,8 @@ describe('a charge paid from the balance', () => {
     advance(12)
     // threshold 5.00: the charge may spend what is above it
     expect((await call('/api/wx/member/getBill', { billingId })).record.amount).toBeGreaterThanOrEqual(999)
-    expect(balance()).toBeGreaterThanOrEqual(499)
-    expect(balance()).toBeLessThanOrEqual(501)
+    expect(balance() - frozen).toBeGreaterThanOrEqual(499)
+    expect(balance() - frozen).toBeLessThanOrEqual(501)
   })
 
   it("is ended by the console's End charge button", async () => {
@@ -512,8 +514,8 @@ describe('order list', () => {
 describe('vehicles', () => {
   it("lists only the member's own vehicles", async () => {
     const mine = (await call('/api/wx/memberCar/list')).records
-    expect(mine.map((c: { carNo: string }) => c.carNo)).toEqual(['BC 7KX21', 'BC 4RT88', 'BC 9PZ05'])
-    expect((await call('/api/wx/memberCar/list', {}, issueToken(app.ctx.db, 2))).records.map((c: { carNo: string }) => c.carNo)).toEqual(['BC 1AB23'])
+    expect(mine.map((c: { carNo: string }) => c.carNo)).toEqual(['BC7KX21', 'BC4RT88', 'BC9PZ05'])
+    expect((await call('/api/wx/memberCar/list', {}, issueToken(app.ctx.db, 2))).records.map((c: { carNo: string }) => c.carNo)).toEqual(['BC1AB23'])
     expect((await call('/api/wx/memberCar/list', {}, otherToken)).records).toEqual([])
     expect((await call('/api/wx/memberCar/list', {}, 'nobody')).code).toBe(98)
   })

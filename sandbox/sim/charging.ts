@@ -33,7 +33,8 @@ import { GOING, balanceThresholdCents, chargeById, goingChargeOn, stopReasonText
 import { connectorById, connectorByLabel, type ConnectorRow } from '../db/connectors'
 import { dateText } from '../db/networkTime'
 import { priceAt, schedulesOf } from '../db/prices'
-import { balanceOf, newOrderNo, paymentOrderById, walletMove } from '../db/payments'
+import { newOrderNo, paymentOrderById, walletMove } from '../db/payments'
+import { availableBalance } from '../db/wallet'
 
 /** simulated seconds of each start step; a real second counts as well */
 export const AUTH_STEP_S = 15
@@ -141,7 +142,8 @@ function flow(ctx: SandboxContext, ch: ChargeRow, until: number) {
   const schedules = schedulesOf(db, ch.station_id)
   const phases = JSON.parse(ch.phases || '[]') as Phase[]
   const threshold = balanceThresholdCents(db)
-  const balance = ch.pay_channel === 5 ? balanceOf(db, ch.member_id) : 0
+  // money held by a pending withdrawal is not the charge's to spend
+  const balance = ch.pay_channel === 5 ? availableBalance(db, ch.member_id) : 0
   let t = ch.last_tick_ms ?? until
   let { soc, energy_kwh: energy, elec_cents: elec, serv_cents: serv } = ch
   let power = ch.power_kw
@@ -206,7 +208,7 @@ function finishCharge(ctx: SandboxContext, ch: ChargeRow, at: number, reason: nu
   const { db } = ctx
   if (ch.end_ms !== null) return
   const cost = Math.round(ch.elec_cents) + Math.round(ch.serv_cents)
-  const covered = ch.pay_channel === 2 ? cost <= ch.prepay_amount : cost <= balanceOf(db, ch.member_id)
+  const covered = ch.pay_channel === 2 ? cost <= ch.prepay_amount : cost <= availableBalance(db, ch.member_id)
   db.prepare('UPDATE charges SET rh_status = ?, end_ms = ?, end_real_ms = ?, measurement_type = ?, output_voltage = 0, output_current = 0 WHERE id = ?').run(
     covered ? 0 : 20,
     at,
@@ -306,7 +308,7 @@ export function settleCharge(ctx: SandboxContext, ch: ChargeRow) {
     db.prepare('UPDATE charges SET rh_status = ?, settled = 1 WHERE id = ?').run(owed > 0 ? 20 : 0, ch.id)
     return
   }
-  if (cost <= balanceOf(db, ch.member_id)) {
+  if (cost <= availableBalance(db, ch.member_id)) {
     if (cost > 0) walletMove(db, { memberId: ch.member_id, type: '1', amount: cost, billId: bill.id, orderNo: ch.billing_id, remark: '充电消费', at })
     db.prepare(
       `UPDATE bills SET status = 1, pay_amount = ?, real_pay = ?, arrearage = 0, pay_type = 5, create_date = ?, transaction_no = ? WHERE id = ?`,

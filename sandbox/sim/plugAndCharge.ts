@@ -4,7 +4,7 @@
 import type { SandboxContext } from '../lib/context'
 import { balanceThresholdCents } from '../db/charges'
 import { connectorByLabel } from '../db/connectors'
-import { balanceOf } from '../db/payments'
+import { availableBalance } from '../db/wallet'
 import { enrolledCarByVin, validVin } from '../db/cars'
 import { connectorRefusal } from './locks'
 import { beginCharge, registerCharging } from './charging'
@@ -32,7 +32,7 @@ export function plugAsVehicle(ctx: SandboxContext, deviceNumber: string, label: 
     const plugged = connectorByLabel(db, deviceNumber, label)!
     const refusal = connectorRefusal(db, car.member_id, plugged)
     if (refusal) return { ok: true, message: `${name}: plugged in; no charge for member ${car.member_id}: ${refusal.message}` }
-    if (balanceOf(db, car.member_id) <= balanceThresholdCents(db)) {
+    if (availableBalance(db, car.member_id) <= balanceThresholdCents(db)) {
       return { ok: true, message: `${name}: plugged in; no charge for member ${car.member_id}: 余额不足，请先充值` }
     }
     registerCharging(ctx)

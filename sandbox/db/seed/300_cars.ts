@@ -4,9 +4,9 @@ const READY_MEMBER_ID = 1
 
 // [plate, brand, model, vin, plug-and-charge enrolment]
 const cars: Array<[string, string, string, string, string]> = [
-  ['BC 7KX21', '特斯拉(Tesla)', 'Model 3', 'LRW3E7FA1NC123457', 'MCP10001'],
-  ['BC 4RT88', 'Hyundai', 'IONIQ 5', '', ''],
-  ['BC 9PZ05', 'Nissan', 'Leaf', '', ''],
+  ['BC7KX21', '特斯拉(Tesla)', 'Model 3', 'LRW3E7FA1NC123457', 'MCP10001'],
+  ['BC4RT88', 'Hyundai', 'IONIQ 5', '', ''],
+  ['BC9PZ05', 'Nissan', 'Leaf', '', ''],
 ]
 
 export function seed(db: DB) {
@@ -22,5 +22,5 @@ export function seed(db: DB) {
     ins.run(READY_MEMBER_ID, plate, brand, b, model, m, vin, vin ? 'upload/license/sample-license.png' : '', mcp, mcp ? 1 : 0)
   }
   // someone else's vehicle, so member scoping shows
-  ins.run(2, 'BC 1AB23', 'Kia', brandId('Kia'), 'EV6', null, '', '', '', 0)
+  ins.run(2, 'BC1AB23', 'Kia', brandId('Kia'), 'EV6', null, '', '', '', 0)
 }

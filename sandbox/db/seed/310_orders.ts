@@ -30,7 +30,7 @@ const reasons: Array<[number, string]> = [
   [4, '余额不足'],
 ]
 
-const plates = ['BC 7KX21', 'BC 4RT88', 'BC 9PZ05', '']
+const plates = ['BC7KX21', 'BC4RT88', 'BC9PZ05', '']
 
 export function seed(db: DB, ctx: SeedContext) {
   const opt = db.prepare('INSERT INTO prepay_options (amount, sort) VALUES (?, ?)')

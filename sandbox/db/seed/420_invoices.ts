@@ -1,15 +1,17 @@
 import type { DB, SeedContext } from '../index'
 import { dateText } from '../networkTime'
-import { invoiceNumber } from '../invoices'
+import { DEFAULT_SELLER, invoiceNumber, setInvoiceSeller } from '../invoices'
 import { randomBytes } from 'node:crypto'
 
 const READY_MEMBER_ID = 1
 const READY_PHONE = '16045550199'
 const PLAIN_MEMBER_ID = 2
 
-// The ready member's saved titles, the invoices behind the orders the order seed marks as
+// The seller named on the invoices, the ready member's saved titles, the invoices behind the orders the order seed marks as
 // invoiced, and the titles the ready member keeps on the phone platform.
 export function seed(db: DB, ctx: SeedContext) {
+  setInvoiceSeller(db, DEFAULT_SELLER)
+
   const title = db.prepare(
     `INSERT INTO invoice_titles (member_id, receiver_type, name, tfn, address, phone, bank, account)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -76,13 +76,17 @@ describe('title list', () => {
     expect(host.toast).toHaveBeenCalledWith('删除失败')
   })
 
-  it('imports a chosen platform title as a company title and reloads a second later', async () => {
+  it.each([
+    ['a company title (platform type 0)', { type: 0, title: 'Kits Studio', taxNumber: '834', bankName: 'FCU' }, { receiver_type: 1, name: 'Kits Studio', tfn: '834', bank: 'FCU' }],
+    ['a title without type, as a company title', { title: 'Kits Studio', taxNumber: '834' }, { receiver_type: 1, name: 'Kits Studio', tfn: '834', bank: '' }],
+    ['a personal title (platform type 1), without tax number', { type: 1, title: 'Alex Morgan', taxNumber: 'x' }, { receiver_type: 2, name: 'Alex Morgan', tfn: '', bank: '' }],
+  ])('imports %s and reloads a second later', async (_what, chosen, sent) => {
     vi.useFakeTimers()
-    host.bridge.chooseInvoiceTitle.mockResolvedValue({ errMsg: 'chooseInvoiceTitle:ok', title: 'Kits Studio', taxNumber: '834', bankName: 'FCU' })
+    host.bridge.chooseInvoiceTitle.mockResolvedValue({ errMsg: 'chooseInvoiceTitle:ok', ...chosen })
     const { list, show } = mountList()
     await show()
     await list.importTitle()
-    expect(api.addInvoiceAddress).toHaveBeenCalledWith({ receiver_type: 1, name: 'Kits Studio', tfn: '834', address: '', phone: '', bank: 'FCU', account: '' })
+    expect(api.addInvoiceAddress).toHaveBeenCalledWith({ address: '', phone: '', account: '', ...sent })
     expect(host.toast).toHaveBeenCalledWith('微信导入成功')
     expect(api.getInvoiceAddressList).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(IMPORT_SETTLE_MS)

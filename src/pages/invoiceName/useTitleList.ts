@@ -78,12 +78,14 @@ export function useTitleList() {
       later(() => (reload = true))
       return
     }
+    // the platform numbers its titles 0 company, 1 personal; a personal title keeps no tax number
+    const personal = chosen.type === 1
     showBusy()
     try {
       const res = await addInvoiceAddress({
-        receiver_type: 1,
+        receiver_type: personal ? 2 : 1,
         name: chosen.title ?? '',
-        tfn: chosen.taxNumber ?? '',
+        tfn: personal ? '' : chosen.taxNumber ?? '',
         address: chosen.companyAddress ?? '',
         phone: chosen.telephone ?? '',
         bank: chosen.bankName ?? '',
