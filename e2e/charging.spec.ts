@@ -79,6 +79,8 @@ test.describe('charging from the terminal screen', () => {
     const sent = countRequests(page)
     await start.click()
     await expect(page.getByText('该终端已离线，请选择其他充电枪进行充电')).toBeVisible()
-    expect(sent.filter((p) => !p.endsWith('/getChargePillarStatus') && !p.endsWith('/listenChargeHistory') && !p.endsWith('/listenChargeStatus'))).toEqual([])
+    // the screen's own polls and the brand tree that start-up loads once the first screen is up are not the start
+    const background = ['/getChargePillarStatus', '/listenChargeHistory', '/listenChargeStatus', '/CarBrand/list']
+    expect(sent.filter((p) => !background.some((b) => p.endsWith(b)))).toEqual([])
   })
 })
