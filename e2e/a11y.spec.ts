@@ -29,7 +29,6 @@ export const STILL_FAILING_DEFAULT: Record<string, string[]> = {
 /** The same in high-contrast mode, where `color-contrast` counts too. */
 export const STILL_FAILING_HIGH_CONTRAST: Record<string, string[]> = {
   chargeList: ['scrollable-region-focusable'],
-  login: ['color-contrast'],
   walletRecharge: ['color-contrast'],
   walletWithdrawal: ['color-contrast'],
   carAdd: ['color-contrast', 'nested-interactive'],

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 // English's chunk can be made to fail, as on a phone that lost its network
 const h = vi.hoisted(() => ({ offline: false, toasts: [] as unknown[] }))
+const api = vi.hoisted(() => ({ getGlobalSettings: vi.fn(), getMemberInfo: vi.fn() }))
+vi.mock('@/utils/api', () => api)
 vi.mock('@/locales/en-CA.bundle', async (importOriginal) => {
   const real = await importOriginal<{ default: unknown }>()
   return {
@@ -19,10 +21,16 @@ vi.mock('@/host/feedback', async (importOriginal) => ({
 const { chooseLanguage, launchLanguage, storedLanguage } = await import('./language')
 const { language, t } = await import('@/host/i18n')
 const { STORE_LANGUAGE } = await import('@/stores/keys')
+const { createPinia, setActivePinia } = await import('pinia')
+const { useUserStore } = await import('@/stores/user')
+const { useGlobalSettingsStore } = await import('@/stores/globalSettings')
 
 const at = (search: string, pathname = '/pages/terminalDetail/terminalDetail') => ({ search, pathname, hash: '' })
 
 beforeEach(() => {
+  setActivePinia(createPinia())
+  api.getGlobalSettings.mockReset().mockResolvedValue({ code: 0, record: {} })
+  api.getMemberInfo.mockReset().mockResolvedValue({ code: 0, record: {} })
   h.offline = false
   h.toasts.length = 0
   history.replaceState(null, '', '/')
@@ -64,6 +72,26 @@ describe('choosing a language', () => {
     h.offline = false
     expect(await chooseLanguage('en-CA')).toBe(true)
   })
+  it('asks again for what the backend wrote in the old language: the settings, and the profile of a member signed in', async () => {
+    await chooseLanguage('zh-CN')
+    api.getGlobalSettings.mockClear()
+    const settings = useGlobalSettingsStore()
+    const user = useUserStore()
+    api.getGlobalSettings.mockResolvedValue({ code: 0, record: { faqList: [{ name: 'Charging', faq: [] }] } })
+    api.getMemberInfo.mockResolvedValue({ code: 0, record: { levelName: 'Gold' } })
+    user.userData.data = { token: 'tok' }
+    expect(await chooseLanguage('en-CA')).toBe(true)
+    await vi.waitFor(() => expect(user.userData.info.levelName).toBe('Gold'))
+    expect(settings.settingData.data.faqList?.[0].name).toBe('Charging')
+    // signed out, only the settings are asked for; a failed answer keeps what was there
+    user.userData.data = {}
+    api.getGlobalSettings.mockRejectedValue({ errMsg: 'request:fail timeout' })
+    await chooseLanguage('zh-CN')
+    await vi.waitFor(() => expect(api.getGlobalSettings).toHaveBeenCalledTimes(2))
+    expect(api.getMemberInfo).toHaveBeenCalledOnce()
+    expect(settings.settingData.data.faqList?.[0].name).toBe('Charging')
+  })
+
   it('switches in place and keeps the choice', async () => {
     expect(await chooseLanguage('en-CA')).toBe(true)
     expect([language.value, t('setting.signOut'), storedLanguage()]).toEqual(['en-CA', 'Sign out', 'en-CA'])

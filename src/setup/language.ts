@@ -3,6 +3,8 @@
 import { bridge, toast } from '@/host'
 import { DEFAULT_LANGUAGE, language, openFailedText, parseLanguage, setLanguage, type Language } from '@/host/i18n'
 import { STORE_LANGUAGE } from '@/stores/keys'
+import { useGlobalSettingsStore } from '@/stores/globalSettings'
+import { useUserStore } from '@/stores/user'
 
 /** The language kept on the device, if one was chosen. */
 export function storedLanguage(): Language | undefined {
@@ -40,5 +42,17 @@ export async function chooseLanguage(lang: Language): Promise<boolean> {
     return false
   }
   bridge.setStorageSync(STORE_LANGUAGE, lang)
+  askAgainInLanguage()
   return true
+}
+
+/**
+ * The records the app keeps from the backend that carry its language (the settings with
+ * the FAQ, the member's level name) are asked for again, so they follow the switch.
+ */
+function askAgainInLanguage() {
+  const failed = (e: unknown) => console.warn('at setup/language askAgainInLanguage', 'not refreshed', (e as { errMsg?: string })?.errMsg ?? e)
+  useGlobalSettingsStore().getSettings().catch(failed)
+  const user = useUserStore()
+  if (user.signedIn) user.getUserInfo().catch(failed)
 }

@@ -12,6 +12,7 @@ import { appData } from '@/host/appData'
 import { getCurrentPages, goBack, openPage, relaunchPage } from '@/host/stack'
 import { hideBusy, showBusy, toast } from '@/host/feedback'
 import { afterFirstScreen } from '@/host/idle'
+import { t } from '@/host/i18n'
 import { ENTRY_ROUTE, pageUrl, resumeScanUrl, routeOf } from '@/utils/routes'
 
 export interface SignInRecord {
@@ -109,7 +110,7 @@ export const useUserStore = defineStore(
         const res = await getMemberInfo()
         if (res.code === ResultCode.SUCCESS) {
           userData.value.info = (res.record ?? {}) as MemberProfile
-          if (userData.value.info.isLocked === true) toast('您的账号已被冻结')
+          if (userData.value.info.isLocked === true) toast(t('userStore.locked'))
         } else if (res.code === ResultCode.DUPLICATE_OBJECT) {
           // two refreshes refused the same old token: the first one renews it, and the
           // second must not wipe the token that renewal is about to bring or brought
@@ -172,7 +173,7 @@ export const useUserStore = defineStore(
           return
         }
         if (!record) {
-          toast('用户注册失败')
+          toast(t('userStore.signUpFailed'))
           return
         }
         if (pages.length > 1 && DETAIL_ROUTES.includes(pages[pages.length - 2].route)) {

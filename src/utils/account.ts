@@ -1,4 +1,5 @@
 // Member-level and feedback rules of the account screens; plain functions, no screen state.
+import { t } from '@/host/i18n'
 
 /** The growth value range of one member level, as the level rules carry it. */
 export interface LevelBounds {
@@ -53,8 +54,6 @@ export const discountOff = (discount: number) => decimalText(100 - 100 * discoun
 
 export const FEEDBACK_MIN_LENGTH = 10
 export const FEEDBACK_MAX_LENGTH = 1000
-export const FEEDBACK_TOO_SHORT = '输入不少于10个字'
-export const FEEDBACK_BAD_PHONE = '请填写正确的手机号码'
 
 // Eleven digits: 1 then 3 to 9 (the mainland form), or 1 then a North American area
 // code, whose first digit is 2 to 9 (BC's 236, 250, 604 and 778 among them).
@@ -63,8 +62,8 @@ const PHONE = /^1[2-9]\d{9}$/
 /** The toast text the feedback checks give, in their order; '' when the feedback may be sent. */
 export function feedbackError(comment: string | null | undefined, phone: string | null | undefined): string {
   const text = String(comment ?? '').trim()
-  if (text.length < FEEDBACK_MIN_LENGTH) return FEEDBACK_TOO_SHORT
+  if (text.length < FEEDBACK_MIN_LENGTH) return t('questionFeedback.tooShort')
   const tel = String(phone ?? '').trim()
-  if (tel !== '' && !PHONE.test(tel)) return FEEDBACK_BAD_PHONE
+  if (tel !== '' && !PHONE.test(tel)) return t('questionFeedback.badPhone')
   return ''
 }

@@ -31,6 +31,8 @@ vi.mock('@/host/bridge', () => ({ bridge: { readTempFile: () => new Blob(['x']) 
 
 const { postRequest, postDirect, uploadRequest, encodeForm, ResultCode, forgetSharedAnswers } = await import('./http')
 const { useUserStore } = await import('@/stores/user')
+const { setLanguage } = await import('@/host/i18n')
+type Language = import('@/host/i18n').Language
 const { getBillById, listenChargeBill, getDeviceDetail, getPreRechargeList, getChargeCouponPool } = await import('./api')
 
 beforeAll(async () => {
@@ -222,7 +224,9 @@ describe('a refused change', () => {
     ['its message', { code: 2, message: '该VIN码已开通即插即充' }, '该VIN码已开通即插即充'],
     ['the table text when it has no message', { code: ResultCode.NOT_ENOUGH_RESOURCES }, '没有足够的资源'],
     ['its code when neither says why', { code: ResultCode.CHARGE_OCCUPY }, 'The request was refused (code 100).'],
-  ])('is toasted with %s, and the caller still gets the envelope', async (_name, envelope, title) => {
+    ['the table text in English when English is shown', { code: ResultCode.NOT_ENOUGH_RESOURCES }, 'Not enough resources', 'en-CA'],
+  ] as Array<[string, object, string, Language?]>)('is toasted with %s, and the caller still gets the envelope', async (_name, envelope, title, lang) => {
+    if (lang) await setLanguage(lang)
     answerWith(200, envelope)
     const warn = quietConsole()
     const res = await postRequest('/api/wx/memberCar/save', { carNo: 'QW123456' })

@@ -4,9 +4,8 @@ import { hideBusy, toast, toastOver } from '@/host/feedback'
 import { topPage } from '@/host/stack'
 import { bridge } from '@/host/bridge'
 import { isOffline } from '@/host/network'
-import { offlineText } from '@/host/offlineTexts'
 import { routeOf } from '@/utils/routes'
-import { DEFAULT_LANGUAGE, language, shortName, t } from '@/host/i18n'
+import { DEFAULT_LANGUAGE, language, shortName, t, textOf } from '@/host/i18n'
 import { isKeptPath, keepAnswer, keptAnswer, keptKey, markFreshShown, markKeptShown } from '@/utils/keptAnswers'
 
 export enum ResultCode {
@@ -175,7 +174,7 @@ export interface PathOptions {
 
 /** What the member reads when a change is refused: the backend's reason. */
 export function refusalText(body: Pick<Envelope, 'code' | 'message'>): string {
-  return body.message || resultMessages[body.code] || `The request was refused (code ${body.code}).`
+  return body.message || textOf(`request.result.${body.code}`) || t('request.refused', { code: body.code })
 }
 
 // ---- one answer for identical reads ----
@@ -273,7 +272,7 @@ export function sendRequest<R = unknown, L = unknown>(
 /** What a change tried with no network fails with; the member is told at once. */
 function refuseOffline(): RequestError {
   hideBusy()
-  const errMsg = offlineText('noConnection')
+  const errMsg = t('offline.noConnection')
   console.warn('at utils/http sendRequest', 'no network, nothing sent')
   toastOver({ title: errMsg, icon: 'none' })
   return { errMsg, offline: true }
@@ -296,7 +295,7 @@ async function readThrough<R, L>(
   const standIn = async (lost: RequestError, told: boolean): Promise<Envelope<R, L>> => {
     const kept = await keptAnswer<Envelope<R, L>>(token, path, all)
     if (!kept) {
-      if (!told && !opts.quiet) toast({ title: `请求失败: ${lost.errMsg}`, icon: 'none' })
+      if (!told && !opts.quiet) toast({ title: requestFailedText(lost.errMsg), icon: 'none' })
       throw lost
     }
     hideBusy()

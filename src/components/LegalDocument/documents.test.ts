@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { PAGE_KEY, emptyHooks, type PageEntry } from '@/host/page'
 import { privacyDocument } from '@/pages/PrivacyPolicy/privacyDocument'
@@ -52,16 +52,23 @@ function outline(root: Element): string[] {
   )
 }
 
-const defaults: { name: string; shown: () => Element }[] = [
+/** About us, once its texts have arrived with the screen. */
+async function aboutUsShown(): Promise<Element> {
+  const el = screen(AboutUs)
+  await vi.waitFor(() => expect(el.querySelector('.about__box')).not.toBeNull())
+  return el
+}
+
+const defaults: { name: string; shown: () => Element | Promise<Element> }[] = [
   { name: 'privacy policy', shown: () => parse(privacyDocument(MAP_TERMS)) },
   { name: 'user agreement', shown: () => parse(usageDocument()) },
   { name: 'plug-and-charge risk notes', shown: () => screen(CarChargeText).querySelector('article')! },
-  { name: 'about us', shown: () => screen(AboutUs) },
+  { name: 'about us', shown: aboutUsShown },
 ]
 
 describe.each(defaults)('the $name', ({ shown }) => {
-  it('reads in the default language as it always has', () => {
-    expect(outline(shown())).toMatchSnapshot()
+  it('reads in the default language as it always has', async () => {
+    expect(outline(await shown())).toMatchSnapshot()
   })
 })
 

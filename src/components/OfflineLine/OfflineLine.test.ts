@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PAGE_KEY, emptyHooks, type PageEntry } from '@/host/page'
 import { markFreshShown, markKeptShown } from '@/utils/keptAnswers'
+import { setLanguage, type Language } from '@/host/i18n'
 import OfflineLine from './OfflineLine.vue'
 
 let nextId = 900
@@ -17,18 +18,14 @@ function mountLine(shown = true) {
   return { w, page, show }
 }
 
-afterEach(() => {
-  document.documentElement.lang = 'zh-CN'
-})
-
 describe('OfflineLine', () => {
   // the kept answers' times are the device's own clock readings, pinned here
   it.each([
     ['zh-CN', new Date(2026, 2, 5, 22, 7, 41), '离线 — 数据截至 22:07'],
     ['zh-CN', new Date(2026, 2, 6, 0, 5, 0), '离线 — 数据截至 00:05'],
     ['en-CA', new Date(2026, 2, 5, 22, 7, 41), 'Offline — as of 22:07'],
-  ])('in %s, says when the oldest kept answer the screen shows was seen (%s)', async (lang, seen, text) => {
-    document.documentElement.lang = lang
+  ] as Array<[Language, Date, string]>)('in %s, says when the oldest kept answer the screen shows was seen (%s)', async (lang, seen, text) => {
+    await setLanguage(lang)
     const { w, page } = mountLine()
     expect(w.find('[data-testid="offline-line"]').exists()).toBe(false)
     markKeptShown(page.id, 'later', seen.getTime() + 60_000)

@@ -33,8 +33,13 @@ describe('about pages', () => {
     const w = open(AboutUs)
     const rows = w.findAll('.about__link').filter((r) => r.isVisible())
     expect(rows.map((r) => r.text())).toEqual(['User Agreement', 'Privacy Policy'])
+    // each row is one link, with no control of its own inside
+    expect(rows.map((r) => [r.element.tagName, r.findAll('button').length])).toEqual([
+      ['A', 0],
+      ['A', 0],
+    ])
     await rows[0].trigger('click')
-    await rows[1].find('button').trigger('click')
+    await rows[1].find('.set-item__arrow').trigger('click')
     expect(host.openPage.mock.calls.map((c) => (c as unknown[])[0])).toEqual(['/pages/UsagePolicy/UsagePolicy', '/pages/PrivacyPolicy/PrivacyPolicy'])
   })
 

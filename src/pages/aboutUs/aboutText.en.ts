@@ -1,8 +1,4 @@
-// About us is written in English already; only the bar and the hidden row read more plainly.
+// About us is written in English already: both languages read the same text.
 import { aboutText as base, type AboutText } from './aboutText'
 
-export const aboutText: AboutText = {
-  ...base,
-  title: 'About us',
-  links: { ...base.links, platform: 'About the platform' },
-}
+export const aboutText: AboutText = base

@@ -1,6 +1,5 @@
-/** The fixed texts of "About us": the navigation bar, the mission line, the boxes and the link rows. */
+/** The fixed texts of "About us": the mission line and the boxes (the bar and the link rows are messages). */
 export const aboutText = {
-  title: 'ABOUT US',
   missionLine: "Powering Vancouver's journey to clean, electric driving — one charge at a time.",
   // the last box has no heading
   boxes: [
@@ -30,7 +29,6 @@ export const aboutText = {
       ],
     },
   ],
-  links: { usage: 'User Agreement', privacy: 'Privacy Policy', platform: 'About the Platform' },
 }
 
 export type AboutText = typeof aboutText

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { bridge } from '@/host/bridge'
 import { confirmDialog } from '@/host/feedback'
+import { t } from '@/host/i18n'
 import { usePrivacyStore } from '@/stores/privacy'
 import { useUserStore } from '@/stores/user'
 import { themeColors } from '@/utils/theme'
@@ -45,10 +46,10 @@ export function useLogin() {
       return
     }
     const r = await confirmDialog({
-      title: '使用协议及隐私保护',
-      content: '为了更好地保障您的合法权益，请您阅读并同意下方协议《Zorvant用户使用协议》、《Zorvant隐私政策》。',
-      confirmText: '同意协议',
-      cancelText: '查看协议',
+      title: t('login.agreementTitle'),
+      content: t('login.agreementContent'),
+      confirmText: t('login.agreementConfirm'),
+      cancelText: t('login.agreementCancel'),
       confirmColor: themeColors.primary,
       cancelColor: themeColors['font-1'],
     })
@@ -61,7 +62,7 @@ export function useLogin() {
     return requestPhone()
   }
 
-  /** "同意并继续 " in the notice. */
+  /** The notice's own agree button on this screen. */
   function acceptTip(): Promise<void> {
     privacy.tipData.showPrivacyTip = false
     privacy.tipData.isAcceptPrivacyTip = true
@@ -71,11 +72,10 @@ export function useLogin() {
   /** "Disagree" in the notice: a second-thoughts dialog. */
   async function declineTip() {
     const r = await confirmDialog({
-      title: '提示',
-      content:
-        '尊敬的Zorvant充电用户，根据微信最新用户隐私政策，如您不同意《Zorvant隐私保护指引》将无法正常使用Zorvant充电小程序，请您再次确认是否继续阅读隐私协议指引？',
-      cancelText: '返回',
-      confirmText: '继续阅读',
+      title: t('login.declineTitle'),
+      content: t('login.declineContent'),
+      cancelText: t('login.declineCancel'),
+      confirmText: t('login.declineConfirm'),
       confirmColor: themeColors.primary,
       cancelColor: themeColors['font-1'],
     })

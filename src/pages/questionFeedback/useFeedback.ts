@@ -1,6 +1,7 @@
 // Feedback rules: the counter, the checks before sending, and the thank-you dialog.
 import { computed, ref } from 'vue'
 import { confirmDialog, goBack, hideBusy, showBusy, toast } from '@/host'
+import { t } from '@/host/i18n'
 import { FEEDBACK_MAX_LENGTH, feedbackError } from '@/utils'
 import { addComment } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
@@ -31,8 +32,8 @@ export function useFeedback() {
       if (res?.code !== ResultCode.SUCCESS) return
       hideBusy()
       await confirmDialog({
-        title: '提交成功',
-        content: '您的反馈建议已提交成功，感谢您的支持和理解',
+        title: t('questionFeedback.sentTitle'),
+        content: t('questionFeedback.sentContent'),
         showCancel: false,
         confirmColor: themeColors.primary,
       })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const api = vi.hoisted(() => ({ updateWxInfo: vi.fn(), uploadFile: vi.fn(), logoutRequest: vi.fn() }))
+const api = vi.hoisted(() => ({ updateWxInfo: vi.fn(), uploadFile: vi.fn(), logoutRequest: vi.fn(), getMemberInfo: vi.fn() }))
 const host = vi.hoisted(() => ({
   showBusy: vi.fn(),
   hideBusy: vi.fn(),
@@ -30,6 +30,8 @@ function signedInAs(info: Record<string, unknown>) {
 beforeEach(() => {
   setActivePinia(createPinia())
   for (const f of Object.values(api)) f.mockReset()
+  // without a profile answer the upload's own address is all there is
+  api.getMemberInfo.mockRejectedValue({ errMsg: 'request:fail timeout' })
   for (const f of [host.showBusy, host.hideBusy, host.relaunchPage, host.requireSignIn, host.confirmDialog, host.bridge.chooseAvatar]) f.mockClear()
 })
 
@@ -84,6 +86,16 @@ describe('avatar', () => {
     expect(user.userData.info.headImgUrl).toBe('/files/upload/new.png')
     expect(screen.avatarSrc.value).toBe('https://img.example/files/upload/new.png')
     expect(host.showBusy).not.toHaveBeenCalled()
+  })
+
+  it('keeps the lasting address the profile answers, not the signed one of the upload', async () => {
+    const user = signedInAs({ nickname: 'Alex' })
+    host.bridge.chooseAvatar.mockResolvedValue({ errMsg: 'chooseAvatar:ok', avatarUrl: 'blob:x/3', tempFilePaths: ['blob:x/3'] })
+    api.uploadFile.mockResolvedValue(ok({ url: '/upload/license/7-ab.png?expires=1&sig=x' }))
+    api.updateWxInfo.mockResolvedValue(ok())
+    api.getMemberInfo.mockResolvedValue(ok({ nickname: 'Alex', headImgUrl: '/upload/avatar/7-ab.png' }))
+    await useSetting().changeAvatar()
+    expect(user.userData.info.headImgUrl).toBe('/upload/avatar/7-ab.png')
   })
 
   it.each([

@@ -4,8 +4,8 @@ import { computed, ref } from 'vue'
 import { bridge, confirmDialog, hideBusy, relaunchPage, requireSignIn, showBusy } from '@/host'
 import { t } from '@/host/i18n'
 import { apiBaseUrls } from '@/config'
-import { useUserStore } from '@/stores/user'
-import { logoutRequest, updateWxInfo, uploadFile } from '@/utils/api'
+import { useUserStore, type MemberProfile } from '@/stores/user'
+import { getMemberInfo, logoutRequest, updateWxInfo, uploadFile } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
 import { ENTRY_ROUTE } from '@/utils/routes'
@@ -25,7 +25,7 @@ export function useSetting() {
 
   const avatarSrc = computed(() => (info.value.headImgUrl ? apiBaseUrls[1] + info.value.headImgUrl : DEFAULT_AVATAR))
 
-  /** The chooser's picture is uploaded, then set as the avatar; any failure changes nothing. */
+  /** The chooser's picture is uploaded, then set as the avatar; any failure before the change changes nothing. */
   async function changeAvatar(): Promise<void> {
     if (!user.signedIn) return requireSignIn()
     const chosen = await bridge.chooseAvatar().catch(() => undefined)
@@ -35,7 +35,11 @@ export function useSetting() {
     const url = up?.code === ResultCode.SUCCESS ? up.record?.url : undefined
     if (!url) return
     const res = await updateWxInfo({ avatarUrl: url }).catch(quiet('at pages/setting/useSetting changeAvatar'))
-    if (res?.code === ResultCode.SUCCESS) user.userData.info.headImgUrl = url
+    if (res?.code !== ResultCode.SUCCESS) return
+    // the upload's address is signed for a short while; the profile holds the lasting one
+    const profile = await getMemberInfo().catch(quiet('at pages/setting/useSetting changeAvatar'))
+    const kept = profile?.code === ResultCode.SUCCESS ? (profile.record as MemberProfile | undefined)?.headImgUrl : undefined
+    user.userData.info.headImgUrl = kept || url
   }
 
   /** Leaving the nickname field: only a non-empty, changed text is sent. */

@@ -1,9 +1,10 @@
 import type { Bridge } from '../types'
 import { themeColors } from '../../theme'
+import { t } from '../../i18n'
 
 // Leaving the app: a browser only lets a page close a window that a script opened
 // (or one with no history); otherwise the app is covered with a plain closing note.
-export const EXIT_NOTE = 'You have left Zorvant. You can close this tab now.'
+export const exitNote = () => t('sheets.exitApp.note')
 
 function showClosedNote() {
   if (document.getElementById('zv-exit')) return
@@ -11,7 +12,7 @@ function showClosedNote() {
   note.id = 'zv-exit'
   note.setAttribute('role', 'status')
   note.style.cssText = `position:fixed;inset:0;z-index:4000;background:#fff;display:flex;align-items:center;justify-content:center;padding:32px;text-align:center;font-size:16px;line-height:1.6;color:${themeColors.font}`
-  note.textContent = EXIT_NOTE
+  note.textContent = exitNote()
   document.body.appendChild(note)
 }
 

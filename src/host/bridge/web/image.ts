@@ -1,6 +1,7 @@
 import type { Bridge, ChooseImageResult } from '../types'
 import { themeColors } from '../../theme'
 import { holdModal, type HeldModal } from '../../focus'
+import { t } from '../../i18n'
 import { ensureSheetStyle } from './sheetStyle'
 
 // Image picking as a phone offers it: a sheet with "Take photo" (a file input with camera
@@ -12,7 +13,7 @@ const STYLE_ID = 'zv-image-sheet-style'
 const css = `
 .zv-image-sheet{position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center;font-family:inherit}
 .zv-image-sheet__box{width:min(100vw,480px);background:#fff;border-radius:16px 16px 0 0;padding:8px 0 env(safe-area-inset-bottom);display:flex;flex-direction:column}
-.zv-image-sheet__title{margin:0;padding:12px 20px 8px;font-size:14px;font-weight:400;text-align:center;color:${themeColors['font-1']}}
+.zv-image-sheet__title{margin:0;padding:12px 20px 8px;font-size:14px;font-weight:400;text-align:center;color:var(--font-1,${themeColors['font-1']})}
 .zv-image-sheet button{min-height:52px;font-size:17px;border:0;border-top:1px solid ${themeColors['gray-1']};background:#fff;color:${themeColors.font};cursor:pointer}
 .zv-image-sheet__cancel{border-top:8px solid ${themeColors['gray-1']} !important}
 .zv-image-sheet input{display:none}
@@ -45,7 +46,7 @@ function chooseImage(opts: { count?: number; sourceType?: Array<'album' | 'camer
     box.className = 'zv-image-sheet__box'
     const title = document.createElement('h2')
     title.className = 'zv-image-sheet__title'
-    title.textContent = 'Choose an image'
+    title.textContent = t('sheets.image.title')
     box.appendChild(title)
     let done = false
     let held: HeldModal | undefined
@@ -83,12 +84,12 @@ function chooseImage(opts: { count?: number; sourceType?: Array<'album' | 'camer
       button.addEventListener('click', () => input.click())
       box.append(button, input)
     }
-    if (sources.includes('camera')) offer('Take photo', true)
-    if (sources.includes('album')) offer('Choose from album', false)
+    if (sources.includes('camera')) offer(t('sheets.image.camera'), true)
+    if (sources.includes('album')) offer(t('sheets.image.album'), false)
     const cancelButton = document.createElement('button')
     cancelButton.type = 'button'
     cancelButton.className = 'zv-image-sheet__cancel'
-    cancelButton.textContent = 'Cancel'
+    cancelButton.textContent = t('sheets.image.cancel')
     cancelButton.addEventListener('click', cancel)
     box.appendChild(cancelButton)
     sheet.appendChild(box)

@@ -2,6 +2,7 @@ import type { Bridge, InvoiceTitleResult } from '../types'
 import { themeColors } from '../../theme'
 import { callPlatform } from './platformAccount'
 import { holdModal, type HeldModal } from '../../focus'
+import { t } from '../../i18n'
 import { ensureSheetStyle } from './sheetStyle'
 
 // The platform's invoice-title chooser: one row per title the platform account keeps.
@@ -15,8 +16,8 @@ const css = `
 .zv-title-sheet__title{font-size:17px;font-weight:600;margin:0 0 4px}
 .zv-title-sheet__row{display:block;width:100%;min-height:44px;text-align:left;padding:10px 12px;border:1px solid ${themeColors.gray};border-radius:8px;
   background:#fff;color:${themeColors.font};font-size:16px;cursor:pointer}
-.zv-title-sheet__tax{display:block;font-size:13px;color:${themeColors['font-1']};margin-top:2px}
-.zv-title-sheet__empty{font-size:14px;color:${themeColors['font-1']};padding:8px 0}
+.zv-title-sheet__tax{display:block;font-size:13px;color:var(--font-1,${themeColors['font-1']});margin-top:2px}
+.zv-title-sheet__empty{font-size:14px;color:var(--font-1,${themeColors['font-1']});padding:8px 0}
 .zv-title-sheet__cancel{min-height:44px;font-size:16px;border:0;border-radius:8px;background:${themeColors['gray-1']};color:${themeColors.font};cursor:pointer}
 `
 
@@ -33,7 +34,7 @@ function drawSheet(titles: PlatformTitle[]): Promise<PlatformTitle> {
     box.className = 'zv-title-sheet__box'
     const heading = document.createElement('h2')
     heading.className = 'zv-title-sheet__title'
-    heading.textContent = 'Choose invoice title'
+    heading.textContent = t('sheets.invoiceTitle.title')
     box.append(heading)
 
     let held: HeldModal | undefined
@@ -54,31 +55,31 @@ function drawSheet(titles: PlatformTitle[]): Promise<PlatformTitle> {
     if (!titles.length) {
       const empty = document.createElement('div')
       empty.className = 'zv-title-sheet__empty'
-      empty.textContent = 'No invoice titles on this account'
+      empty.textContent = t('sheets.invoiceTitle.empty')
       box.append(empty)
     }
-    for (const t of titles) {
+    for (const title of titles) {
       // titles are the account's own texts: set as text, never as markup
       const row = document.createElement('button')
       row.type = 'button'
       row.className = 'zv-title-sheet__row'
-      row.textContent = t.title ?? ''
-      if (t.taxNumber) {
+      row.textContent = title.title ?? ''
+      if (title.taxNumber) {
         const tax = document.createElement('span')
         tax.className = 'zv-title-sheet__tax'
-        tax.textContent = t.taxNumber
+        tax.textContent = title.taxNumber
         row.append(tax)
       }
       row.addEventListener('click', () => {
         close()
-        resolve(t)
+        resolve(title)
       })
       box.append(row)
     }
     const cancelBtn = document.createElement('button')
     cancelBtn.type = 'button'
     cancelBtn.className = 'zv-title-sheet__cancel'
-    cancelBtn.textContent = 'Cancel'
+    cancelBtn.textContent = t('sheets.invoiceTitle.cancel')
     cancelBtn.addEventListener('click', cancel)
     box.append(cancelBtn)
 

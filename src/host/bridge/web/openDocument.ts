@@ -2,6 +2,7 @@ import type { Bridge, PlatformResult } from '../types'
 import { themeColors } from '../../theme'
 import { downloadedFile } from './download'
 import { holdModal } from '../../focus'
+import { t } from '../../i18n'
 import { ensureSheetStyle } from './sheetStyle'
 
 // Document opening: a downloaded file opens in the browser's own viewer in a new tab,
@@ -23,7 +24,7 @@ const css = `
   box-sizing:border-box;display:flex;flex-direction:column;gap:12px;color:${themeColors.font}}
 .zv-doc-sheet__title{font-size:17px;font-weight:600;margin:0}
 .zv-doc-sheet__open,.zv-doc-sheet__close{display:flex;align-items:center;justify-content:center;min-height:44px;border-radius:8px;font-size:16px;text-decoration:none;border:0;cursor:pointer}
-.zv-doc-sheet__open{background:${themeColors.primary};color:#fff}
+.zv-doc-sheet__open{background:var(--primary,${themeColors.primary});color:#fff}
 .zv-doc-sheet__close{background:${themeColors['gray-1']};color:${themeColors.font}}
 `
 
@@ -33,12 +34,15 @@ function offerSheet(href: string): Promise<PlatformResult> {
     const mask = document.createElement('div')
     mask.className = 'zv-doc-sheet'
     mask.innerHTML = `<div class="zv-doc-sheet__box" >
-      <h2 class="zv-doc-sheet__title">Open document</h2>
-      <a class="zv-doc-sheet__open" target="_blank" rel="noopener">Open</a>
-      <button type="button" class="zv-doc-sheet__close">Close</button></div>`
+      <h2 class="zv-doc-sheet__title"></h2>
+      <a class="zv-doc-sheet__open" target="_blank" rel="noopener"></a>
+      <button type="button" class="zv-doc-sheet__close"></button></div>`
     const link = mask.querySelector('a') as HTMLAnchorElement
     const closeButton = mask.querySelector('button') as HTMLButtonElement
     link.href = href
+    mask.querySelector('h2')!.textContent = t('sheets.document.title')
+    link.textContent = t('sheets.document.open')
+    closeButton.textContent = t('sheets.document.close')
     document.body.append(mask)
     const box = mask.querySelector<HTMLElement>('.zv-doc-sheet__box')!
     const held = holdModal(box, { title: box.querySelector<HTMLElement>('h2'), onEscape: () => closeButton.click() })

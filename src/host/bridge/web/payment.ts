@@ -1,5 +1,6 @@
 import type { Bridge, PaymentParams, PlatformResult } from '../types'
 import { holdModal } from '../../focus'
+import { t } from '../../i18n'
 import { callPlatform } from './platformAccount'
 
 // The platform's payment sheet as the web host draws it. The platform service knows the
@@ -39,14 +40,14 @@ function drawSheet(amount: string): { choice: Promise<boolean>; busy: (on: boole
     'width:100%;max-width:480px;background:#fff;border-radius:16px 16px 0 0;padding:24px 20px 32px;box-sizing:border-box;font-family:inherit;text-align:center',
   )
   sheet.setAttribute('role', 'dialog')
-  sheet.setAttribute('aria-label', 'Confirm payment')
-  const title = el('div', 'font-size:17px;font-weight:600;color:#273133', 'Confirm payment')
+  sheet.setAttribute('aria-label', t('sheets.payment.title'))
+  const title = el('div', 'font-size:17px;font-weight:600;color:#273133', t('sheets.payment.title'))
   const sum = el('div', 'font-size:32px;font-weight:700;margin:18px 0 24px;color:#273133', amount)
-  const pay = el('button', 'display:block;width:100%;height:44px;border:none;border-radius:22px;background:#07C160;color:#fff;font-size:16px', 'Pay')
+  const pay = el('button', 'display:block;width:100%;height:44px;border:none;border-radius:22px;background:#067A3E;color:#fff;font-size:16px', t('sheets.payment.pay'))
   const cancel = el(
     'button',
     'display:block;width:100%;height:44px;margin-top:10px;border:none;border-radius:22px;background:#F6F6F6;color:#273133;font-size:16px',
-    'Cancel',
+    t('sheets.payment.cancel'),
   )
   pay.type = 'button'
   cancel.type = 'button'

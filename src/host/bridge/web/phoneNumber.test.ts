@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { phoneNumber } from './phoneNumber'
 import { signInCode } from './signInCode'
-import { exitApp, EXIT_NOTE } from './exitApp'
+import { exitApp, exitNote } from './exitApp'
 import { DEVICE_KEY } from './platformAccount'
 import { findDialog } from '../../focus'
 
@@ -68,6 +68,6 @@ describe('web platform services', () => {
     exitApp.exitApp()
     vi.advanceTimersByTime(200)
     vi.useRealTimers()
-    expect(document.body.textContent).toContain(EXIT_NOTE)
+    expect(document.body.textContent).toContain(exitNote())
   })
 })

@@ -1,6 +1,7 @@
 import type { Bridge, PhoneNumberResult } from '../types'
 import { themeColors } from '../../theme'
 import { holdModal } from '../../focus'
+import { t } from '../../i18n'
 import { callPlatform } from './platformAccount'
 import { ensureSheetStyle } from './sheetStyle'
 
@@ -13,13 +14,13 @@ const css = `
 .zv-phone-sheet__box{width:min(100vw,480px);background:#fff;border-radius:16px 16px 0 0;padding:20px 20px calc(20px + env(safe-area-inset-bottom));
   display:flex;flex-direction:column;gap:12px;color:${themeColors.font}}
 .zv-phone-sheet__title{font-size:17px;font-weight:600;margin:0}
-.zv-phone-sheet label{font-size:14px;color:${themeColors['font-1']}}
+.zv-phone-sheet label{font-size:14px;color:var(--font-1,${themeColors['font-1']})}
 .zv-phone-sheet input{font-size:16px;padding:10px 12px;border:1px solid ${themeColors.gray};border-radius:8px}
-.zv-phone-sheet__error{min-height:18px;font-size:13px;color:${themeColors.red}}
+.zv-phone-sheet__error{min-height:18px;font-size:13px;color:var(--red,${themeColors.red})}
 .zv-phone-sheet__row{display:flex;gap:12px}
 .zv-phone-sheet button{flex:1;font-size:16px;padding:11px;border-radius:8px;border:0;cursor:pointer}
 .zv-phone-sheet__deny{background:${themeColors['gray-1']};color:${themeColors.font}}
-.zv-phone-sheet__allow{background:${themeColors.primary};color:#fff}
+.zv-phone-sheet__allow{background:var(--primary,${themeColors.primary});color:#fff}
 .zv-phone-sheet button:disabled{opacity:.5}
 `
 const PHONE_PATTERN = /^\+?[0-9]{6,15}$/
@@ -34,15 +35,20 @@ function getPhoneNumber(): Promise<PhoneNumberResult> {
     sheet.className = 'zv-phone-sheet'
     sheet.innerHTML = `
       <form class="zv-phone-sheet__box">
-        <h2 class="zv-phone-sheet__title">Share phone number</h2>
-        <label for="zv-phone-number">Phone number</label>
+        <h2 class="zv-phone-sheet__title"></h2>
+        <label for="zv-phone-number"></label>
         <input id="zv-phone-number" name="phone" type="tel" inputmode="tel" autocomplete="tel" maxlength="16" />
         <div class="zv-phone-sheet__error" aria-live="polite"></div>
         <div class="zv-phone-sheet__row">
-          <button type="button" class="zv-phone-sheet__deny">Deny</button>
-          <button type="submit" class="zv-phone-sheet__allow">Allow</button>
+          <button type="button" class="zv-phone-sheet__deny"></button>
+          <button type="submit" class="zv-phone-sheet__allow"></button>
         </div>
       </form>`
+    // texts go in as text, never as markup
+    sheet.querySelector('.zv-phone-sheet__title')!.textContent = t('sheets.phone.title')
+    sheet.querySelector('label')!.textContent = t('sheets.phone.label')
+    sheet.querySelector('.zv-phone-sheet__deny')!.textContent = t('sheets.phone.deny')
+    sheet.querySelector('.zv-phone-sheet__allow')!.textContent = t('sheets.phone.allow')
     document.body.appendChild(sheet)
     const form = sheet.querySelector('form') as HTMLFormElement
     const input = sheet.querySelector('input') as HTMLInputElement
@@ -81,7 +87,7 @@ function getPhoneNumber(): Promise<PhoneNumberResult> {
       e.preventDefault()
       const number = input.value.replace(/[\s-]/g, '')
       if (!PHONE_PATTERN.test(number)) {
-        error.textContent = 'Enter a phone number of 6 to 15 digits'
+        error.textContent = t('sheets.phone.invalid')
         input.focus()
         return
       }

@@ -1,5 +1,6 @@
 import type { Bridge, PlatformResult } from '../types'
 import { holdModal } from '../../focus'
+import { t } from '../../i18n'
 import { ensureSheetStyle } from './sheetStyle'
 
 const STYLE_ID = 'zv-preview-style'
@@ -42,7 +43,7 @@ function previewImage(opts: { urls: string[]; current?: string }): Promise<Platf
   root.append(strip, count)
   document.body.appendChild(root)
   // no visible title or control: named for what it shows, and Escape closes it as a tap does
-  const held = holdModal(root, { label: 'Image preview', onEscape: () => close() })
+  const held = holdModal(root, { label: t('sheets.preview.name'), onEscape: () => close() })
   const close = () => {
     root.remove()
     held.release()

@@ -1,6 +1,7 @@
 import type { Bridge, ScanResult } from '../types'
 import { themeColors } from '../../theme'
 import { holdModal } from '../../focus'
+import { t } from '../../i18n'
 import { ensureSheetStyle } from './sheetStyle'
 
 // The scanner sheet a phone would draw: a camera preview that reads QR codes, and a
@@ -16,7 +17,7 @@ const css = `
   align-items:center;justify-content:center;gap:16px;padding:24px;box-sizing:border-box;font-family:inherit;color:#fff}
 .zv-scanner__view{position:relative;width:min(80vw,320px);aspect-ratio:1;border-radius:12px;overflow:hidden;background:#111}
 .zv-scanner__view video{width:100%;height:100%;object-fit:cover;display:block}
-.zv-scanner__view::after{content:"";position:absolute;inset:14%;border:2px solid ${themeColors.primary};border-radius:8px}
+.zv-scanner__view::after{content:"";position:absolute;inset:14%;border:2px solid var(--primary,${themeColors.primary});border-radius:8px}
 .zv-scanner__note{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;text-align:center;
   padding:16px;font-size:14px;color:${themeColors['font-2']}}
 .zv-scanner__form{display:flex;flex-direction:column;gap:8px;width:min(86vw,360px)}
@@ -24,7 +25,7 @@ const css = `
 .zv-scanner__row{display:flex;gap:8px}
 .zv-scanner__row input{flex:1;min-width:0;font-size:15px;padding:10px;border-radius:8px;border:0}
 .zv-scanner button{font-size:15px;padding:10px 16px;border-radius:8px;border:0;cursor:pointer}
-.zv-scanner__use{background:${themeColors.primary};color:#fff}
+.zv-scanner__use{background:var(--primary,${themeColors.primary});color:#fff}
 .zv-scanner__cancel{background:transparent;color:#fff;border:1px solid #fff !important;min-width:120px}
 `
 
@@ -41,16 +42,20 @@ function scanCode(): Promise<ScanResult> {
     sheet.innerHTML = `
       <div class="zv-scanner__view">
         <video muted playsinline autoplay></video>
-        <div class="zv-scanner__note">Starting camera…</div>
+        <div class="zv-scanner__note"></div>
       </div>
       <form class="zv-scanner__form">
-        <label for="zv-scanner-code">Pile code</label>
+        <label for="zv-scanner-code"></label>
         <div class="zv-scanner__row">
           <input id="zv-scanner-code" name="code" type="text" autocomplete="off" autocapitalize="off" spellcheck="false" />
-          <button type="submit" class="zv-scanner__use">Use code</button>
+          <button type="submit" class="zv-scanner__use"></button>
         </div>
       </form>
-      <button type="button" class="zv-scanner__cancel">Cancel</button>`
+      <button type="button" class="zv-scanner__cancel"></button>`
+    sheet.querySelector('.zv-scanner__note')!.textContent = t('sheets.scanner.starting')
+    sheet.querySelector('label')!.textContent = t('sheets.scanner.pileCode')
+    sheet.querySelector('.zv-scanner__use')!.textContent = t('sheets.scanner.useCode')
+    sheet.querySelector('.zv-scanner__cancel')!.textContent = t('sheets.scanner.cancel')
     document.body.appendChild(sheet)
 
     const video = sheet.querySelector('video') as HTMLVideoElement
@@ -59,7 +64,7 @@ function scanCode(): Promise<ScanResult> {
     const input = sheet.querySelector('input') as HTMLInputElement
     const cancelButton = sheet.querySelector('.zv-scanner__cancel') as HTMLButtonElement
     // the sheet has no visible title: it is named for what it does
-    const held = holdModal(sheet, { label: 'Scan code', initialFocus: input })
+    const held = holdModal(sheet, { label: t('sheets.scanner.name'), initialFocus: input })
 
     let stream: MediaStream | null = null
     let timer: ReturnType<typeof setInterval> | undefined
@@ -104,7 +109,7 @@ function scanCode(): Promise<ScanResult> {
     async function startCamera() {
       const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
       if (!media?.getUserMedia) {
-        note.textContent = 'No camera: type the pile code below'
+        note.textContent = t('sheets.scanner.noCamera')
         return
       }
       let s: MediaStream
@@ -113,7 +118,7 @@ function scanCode(): Promise<ScanResult> {
       } catch (e) {
         // missing or refused camera is an ordinary case here: the field still works
         console.warn('at host/bridge/scanner startCamera', 'camera unavailable', (e as Error)?.name ?? e)
-        if (!done) note.textContent = 'Camera unavailable: type the pile code below'
+        if (!done) note.textContent = t('sheets.scanner.cameraUnavailable')
         return
       }
       if (done) {
@@ -136,7 +141,7 @@ function scanCode(): Promise<ScanResult> {
         if (done) return
         stream?.getTracks().forEach((t) => t.stop())
         stream = null
-        note.textContent = 'Camera unavailable: type the pile code below'
+        note.textContent = t('sheets.scanner.cameraUnavailable')
         return
       }
       if (done) return
