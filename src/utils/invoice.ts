@@ -1,5 +1,5 @@
 // Display rules shared by the invoice screens.
-import { isEnglish } from '@/host/i18n'
+import { isEnglish, t } from '@/host/i18n'
 import { InvoiceStatus, formatDollars } from './index'
 
 /** Cents as dollars in their shortest decimal form: 1250 gives "12.5", 1200 gives "12". */
@@ -35,4 +35,14 @@ export function invoiceBadgeColor(status: unknown): string {
 /** The shape of an address that can receive mail: one "@", a dotted domain, no spaces or list separators. */
 export function isEmailAddress(text: unknown): boolean {
   return typeof text === 'string' && /^[^\s@,;<>]+@[^\s@,;<>]+\.[^\s@,;<>]{2,}$/.test(text.trim())
+}
+
+/** The optional rows both invoice forms offer for a company title, in the language shown. */
+export function titleDetailRows() {
+  return [
+    { key: 'address', title: t('invoiceForm.address'), placeholder: t('invoiceForm.addressPlaceholder') },
+    { key: 'phone', title: t('invoiceForm.phone'), placeholder: t('invoiceForm.phonePlaceholder') },
+    { key: 'bank', title: t('invoiceForm.bank'), placeholder: t('invoiceForm.bankPlaceholder') },
+    { key: 'account', title: t('invoiceForm.account'), placeholder: t('invoiceForm.accountPlaceholder') },
+  ] as const
 }
