@@ -169,5 +169,6 @@ test('in English, by keyboard: a refused import, a personal title added through 
   await page.keyboard.press('Enter')
   await expect(added).toHaveCount(0)
   await expect(titles.getByTestId('invoice-title')).toHaveCount(2)
+  await expect(titles.getByRole('heading', { level: 1, name: 'Saved billing names' })).toBeFocused()
   expect(await stackRoutes(page)).toEqual([TITLES])
 })
