@@ -22,7 +22,6 @@ export const STILL_FAILING_DEFAULT: Record<string, string[]> = {
   carAdd: ['nested-interactive'],
   carCharge: ['nested-interactive'],
   orderList: ['aria-required-children'],
-  invoiceName: ['nested-interactive'],
   userLevel: ['aria-progressbar-name'],
 }
 
@@ -34,9 +33,6 @@ export const STILL_FAILING_HIGH_CONTRAST: Record<string, string[]> = {
   carAdd: ['color-contrast', 'nested-interactive'],
   carCharge: ['color-contrast', 'nested-interactive'],
   orderList: ['aria-required-children'],
-  invoiceRecord: ['color-contrast'],
-  invoiceRecordDetail: ['color-contrast'],
-  invoiceName: ['nested-interactive'],
   userLevel: ['aria-progressbar-name'],
 }
 

@@ -11,7 +11,11 @@ vi.mock('@/utils/api', () => api)
 vi.mock('@/setup/navigate', () => utils)
 vi.mock('@/host', async () => ({ ...(await vi.importActual<object>('@/host/lifecycle')), ...host }))
 
-import { useInvoiceHome, MORE_TEXT, BOTTOM_TEXT, ALL_LOADED_TEXT, SUBMIT_ROUTE } from './useInvoiceHome'
+import { useInvoiceHome, SUBMIT_ROUTE } from './useInvoiceHome'
+
+const MORE_TEXT = '上拉加载更多数据'
+const ALL_LOADED_TEXT = '数据已全部加载完啦'
+const BOTTOM_TEXT = '已经拉到底啦'
 import { useInvoiceSubmitStore } from '@/stores/invoiceSubmit'
 import { useInvoiceRecordStore } from '@/stores/invoiceRecord'
 

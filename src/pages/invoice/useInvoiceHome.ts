@@ -1,6 +1,7 @@
 // Invoice home rules: two tabs of orders, paging, ticks with select-all, and the hand-over to the form.
 import { computed, reactive, watch } from 'vue'
 import { onLoad, onReachBottom, openPage } from '@/host'
+import { textOf } from '@/host/i18n'
 import { getMemberBills, type InvoiceOrder, type OrderRecord } from '@/utils/api'
 import { usePagedList } from '@/setup/pagedList'
 import { openBillPayment } from '@/setup/navigate'
@@ -11,11 +12,9 @@ import { pageUrl } from '@/utils/routes'
 export const PAGE_SIZE = 10
 export const TAB_OPEN = 1
 export const TAB_INVOICED = 2
-export const MORE_TEXT = '上拉加载更多数据'
-export const ALL_LOADED_TEXT = '数据已全部加载完啦'
-export const BOTTOM_TEXT = '已经拉到底啦'
-// an empty first page leaves the line as it was: the empty view shows instead
-const pagingTexts = { more: MORE_TEXT, empty: MORE_TEXT, allLoaded: ALL_LOADED_TEXT, bottom: BOTTOM_TEXT }
+// The list keeps which line it stands at as a key; the screen reads it in the language shown,
+// so a switch redraws the line. An empty first page leaves the line as it was: the empty view shows instead.
+const pagingKeys = { more: 'invoice.more', empty: 'invoice.more', allLoaded: 'invoice.allLoaded', bottom: 'invoice.bottom' }
 export const SUBMIT_ROUTE = pageUrl('invoiceSubmit')
 
 export type TickedOrder = InvoiceOrder & { checked: boolean }
@@ -34,7 +33,7 @@ export function useInvoiceHome() {
   let listTab = TAB_OPEN
   const orders = usePagedList<TickedOrder, OrderRecord>({
     pageSize: PAGE_SIZE,
-    texts: pagingTexts,
+    texts: pagingKeys,
     request: (pageIndex) => {
       const open = listTab === TAB_OPEN
       return getMemberBills({ pageIndex, pageSize: PAGE_SIZE, forInvoice: open, invoiced: !open, minAmount: 1 })
@@ -54,7 +53,7 @@ export function useInvoiceHome() {
     pageIndex: orders.page,
     isLoading: orders.loading,
     bottomFlag: orders.canLoadMore,
-    moreText: orders.text,
+    moreText: computed(() => textOf(orders.text.value)),
     checkAll: false,
   })
 

@@ -1,6 +1,7 @@
 // Title list rules: reload on show, choosing mode for the invoice form, delete, platform import.
 import { onUnmounted, ref } from 'vue'
 import { bridge, goBack, hideBusy, onLoad, onShow, openPage, showBusy, toast } from '@/host'
+import { t } from '@/host/i18n'
 import { addInvoiceAddress, deleteInvoiceAddress, getInvoiceAddressList, type InvoiceTitle } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { useInvoiceNameStore } from '@/stores/invoiceName'
@@ -46,24 +47,24 @@ export function useTitleList() {
     if (reload) void load()
   })
 
-  function choose(t: InvoiceTitle) {
+  function choose(title: InvoiceTitle) {
     if (!isSubmit.value) return
-    back.backData.data = { ...t }
+    back.backData.data = { ...title }
     void goBack()
   }
 
-  function edit(t: InvoiceTitle) {
-    nameStore.nameData.data = { ...t }
+  function edit(title: InvoiceTitle) {
+    nameStore.nameData.data = { ...title }
     void openPage(EDIT_ROUTE)
   }
 
-  async function remove(t: InvoiceTitle) {
+  async function remove(title: InvoiceTitle) {
     showBusy()
     try {
-      const res = await deleteInvoiceAddress({ id: t.id })
+      const res = await deleteInvoiceAddress({ id: title.id })
       if (res.code === ResultCode.SUCCESS) await load()
     } catch {
-      toast('删除失败')
+      toast(t('invoiceName.deleteFailed'))
     }
   }
 
@@ -74,7 +75,7 @@ export function useTitleList() {
     try {
       chosen = await bridge.chooseInvoiceTitle()
     } catch {
-      toast('获取微信抬头失败')
+      toast(t('invoiceName.importFailed'))
       later(() => (reload = true))
       return
     }
@@ -92,7 +93,7 @@ export function useTitleList() {
         account: chosen.bankAccount ?? '',
       })
       if (res.code === ResultCode.SUCCESS) {
-        toast('微信导入成功')
+        toast(t('invoiceName.imported'))
         later(() => void load())
         return
       }

@@ -1,6 +1,7 @@
 // Title form rules: add or change a saved invoice title.
 import { computed, reactive, ref } from 'vue'
 import { goBack, hideBusy, onLoad, showBusy, toast, usePageTimeout } from '@/host'
+import { t } from '@/host/i18n'
 import { addInvoiceAddress, saveInvoiceAddress, type InvoiceTitleFields } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { useInvoiceNameStore } from '@/stores/invoiceName'
@@ -40,10 +41,10 @@ export function useTitleForm() {
     nameType.value = Number(query?.nameType) === NAME_CHANGE ? NAME_CHANGE : NAME_ADD
     if (nameType.value === NAME_CHANGE) {
       // a change sends the stored title's own fields along, its id among them
-      const t = store.nameData.data
-      Object.assign(params, t)
+      const stored = store.nameData.data
+      Object.assign(params, stored)
       for (const k of ['name', 'tfn', ...OPTIONAL] as const) params[k] = String(params[k] ?? '')
-      setCompany(Number(t.receivertype) === 1)
+      setCompany(Number(stored.receivertype) === 1)
     }
   })
 
@@ -56,7 +57,7 @@ export function useTitleForm() {
       const res = await (nameType.value === NAME_ADD ? addInvoiceAddress : saveInvoiceAddress)({ ...params })
       if (res.code === ResultCode.SUCCESS) {
         hideBusy()
-        toast('保存成功')
+        toast(t('invoiceNameAdd.saved'))
         // leaving: a further tap must not save the title a second time
         leave.set(() => goBack(), LEAVE_AFTER_MS)
         return

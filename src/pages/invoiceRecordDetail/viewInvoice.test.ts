@@ -8,7 +8,7 @@ const host = vi.hoisted(() => ({
 }))
 vi.mock('@/host', () => host)
 
-import { viewInvoice, NO_DOCUMENT, OPEN_FAILED } from './viewInvoice'
+import { viewInvoice } from './viewInvoice'
 
 beforeEach(() => {
   host.showBusy.mockClear()
@@ -28,9 +28,9 @@ describe('viewing an invoice document', () => {
   })
 
   it.each([
-    ['no address', '', () => undefined, NO_DOCUMENT, false],
+    ['no address', '', () => undefined, '暂无可查看发票', false],
     ['a failed download, silently', 'u', () => host.bridge.downloadFile.mockRejectedValue({ errMsg: 'downloadFile:fail' }), undefined, true],
-    ['a file the viewer cannot open', 'u', () => host.bridge.openDocument.mockRejectedValue({ errMsg: 'openDocument:fail' }), OPEN_FAILED, true],
+    ['a file the viewer cannot open', 'u', () => host.bridge.openDocument.mockRejectedValue({ errMsg: 'openDocument:fail' }), '获取发票失败', true],
   ])('%s', async (_n, url, arrange, message, busy) => {
     arrange()
     await viewInvoice(url)

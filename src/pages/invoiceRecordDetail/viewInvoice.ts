@@ -1,12 +1,10 @@
 // Opening an issued invoice: downloaded afresh on every tap, then shown in the platform's viewer.
 import { bridge, hideBusy, showBusy, toast } from '@/host'
-
-export const NO_DOCUMENT = '暂无可查看发票'
-export const OPEN_FAILED = '获取发票失败'
+import { t } from '@/host/i18n'
 
 export async function viewInvoice(url: string): Promise<void> {
   if (!url) {
-    toast(NO_DOCUMENT)
+    toast(t('invoiceRecordDetail.noDocument'))
     return
   }
   showBusy()
@@ -23,6 +21,6 @@ export async function viewInvoice(url: string): Promise<void> {
     hideBusy()
   } catch {
     hideBusy()
-    toast(OPEN_FAILED)
+    toast(t('invoiceRecordDetail.openFailed'))
   }
 }

@@ -15,7 +15,7 @@ vi.mock('@/host', async () => ({
   ...host,
 }))
 
-import { useInvoiceForm, RECORDS_AFTER_SUBMIT, HAND_BACK_CLEAR_MS, EMAIL_TEXT } from './useInvoiceForm'
+import { useInvoiceForm, RECORDS_AFTER_SUBMIT, HAND_BACK_CLEAR_MS } from './useInvoiceForm'
 import { useInvoiceSubmitStore } from '@/stores/invoiceSubmit'
 import { useInvoiceNameBackStore } from '@/stores/invoiceNameBack'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
@@ -152,7 +152,7 @@ describe('submitting', () => {
     expect(api.applyInvoice).toHaveBeenCalledTimes(sent ? 1 : 0)
     if (sent) expect(host.toast).not.toHaveBeenCalled()
     else {
-      expect(host.toast).toHaveBeenCalledWith({ title: EMAIL_TEXT, icon: 'none' })
+      expect(host.toast).toHaveBeenCalledWith({ title: 'Please enter a valid e-mail address.', icon: 'none' })
       expect(utils.subscribeMessages).not.toHaveBeenCalled()
       expect(p).toMatchObject({ title: 'A', tfn: 'T', email })
     }

@@ -1,6 +1,7 @@
 // Invoice form rules: title type, completeness, a title handed back from the title list, submitting.
 import { computed, reactive, ref } from 'vue'
 import { hideBusy, onLoad, onShow, onUnload, openPage, showBusy, toast, usePageTimeout } from '@/host'
+import { t } from '@/host/i18n'
 import { applyInvoice, type InvoiceRequest, type InvoiceTitle } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { subscribeMessages } from '@/utils'
@@ -13,7 +14,6 @@ import { pageUrl } from '@/utils/routes'
 export const RECORDS_AFTER_SUBMIT = pageUrl('invoiceRecord', { flag: 1 })
 export const TITLE_CHOOSER = pageUrl('invoiceName', { submit: 1 })
 export const ORDERS_OF_INVOICE = pageUrl('invoiceOrder')
-export const EMAIL_TEXT = 'Please enter a valid e-mail address.'
 /** how long a handed-back title stays in its store after it has been applied */
 export const HAND_BACK_CLEAR_MS = 500
 
@@ -105,7 +105,7 @@ export function useInvoiceForm() {
   async function submit() {
     if (!complete.value || sending) return
     if (!isEmailAddress(params.email)) {
-      toast({ title: EMAIL_TEXT, icon: 'none' })
+      toast({ title: t('invoiceSubmit.emailInvalid'), icon: 'none' })
       return
     }
     // one request at a time: a second tap while the first is on its way would ask twice
