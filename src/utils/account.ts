@@ -1,4 +1,5 @@
 // Member-level and feedback rules of the account screens; plain functions, no screen state.
+import { t } from '@/host/i18n'
 
 /** The growth value range of one member level, as the level rules carry it. */
 export interface LevelBounds {
@@ -29,11 +30,11 @@ export function memberLevelIndex(levels: ReadonlyArray<LevelBounds> | null | und
 
 /** Badge of a level card for growth p; the member's own level always reads as current. */
 export function levelBadge(level: LevelBounds, growth: number, isCurrent = false): string {
-  if (isCurrent) return '当前等级'
+  if (isCurrent) return t('userLevel.current')
   const p = num(growth)
-  if (p >= num(level?.maxPoint)) return '已超越'
-  if (p >= num(level?.minPoint)) return '当前等级'
-  if (p < num(level?.minPoint)) return '未解锁'
+  if (p >= num(level?.maxPoint)) return t('userLevel.passed')
+  if (p >= num(level?.minPoint)) return t('userLevel.current')
+  if (p < num(level?.minPoint)) return t('userLevel.locked')
   return ''
 }
 
