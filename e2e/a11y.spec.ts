@@ -21,24 +21,18 @@ export const STILL_FAILING_DEFAULT: Record<string, string[]> = {
   chargeList: ['scrollable-region-focusable'],
   carAdd: ['nested-interactive'],
   carCharge: ['nested-interactive'],
-  orderList: ['aria-required-children'],
   invoiceName: ['nested-interactive'],
-  userLevel: ['aria-progressbar-name'],
 }
 
 /** The same in high-contrast mode, where `color-contrast` counts too. */
 export const STILL_FAILING_HIGH_CONTRAST: Record<string, string[]> = {
   chargeList: ['scrollable-region-focusable'],
   login: ['color-contrast'],
-  walletRecharge: ['color-contrast'],
-  walletWithdrawal: ['color-contrast'],
   carAdd: ['color-contrast', 'nested-interactive'],
   carCharge: ['color-contrast', 'nested-interactive'],
-  orderList: ['aria-required-children'],
   invoiceRecord: ['color-contrast'],
   invoiceRecordDetail: ['color-contrast'],
   invoiceName: ['nested-interactive'],
-  userLevel: ['aria-progressbar-name'],
 }
 
 const BLOCKING = new Set(['critical', 'serious'])
