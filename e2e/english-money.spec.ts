@@ -182,7 +182,7 @@ test('a date refused in English: an end date is asked for, and the panel keeps t
   const picker = page.getByRole('dialog', { name: 'Choose a date' })
   await expect(picker.getByRole('button', { name: 'January', exact: true })).toBeAttached()
   await noChinese(page)
-  await picker.getByRole('button', { name: 'Done' }).click()
+  await picker.getByRole('button', { name: 'Confirm' }).click()
   await expect(picker).toBeHidden()
   await panel.getByRole('button', { name: 'Show orders' }).click()
   await expect(page.getByText('Choose an end date')).toBeVisible()
@@ -231,6 +231,12 @@ test('member levels in English: the cards, the benefits and the rules', async ({
   await expect(benefits.first()).toContainText('5 coupons worth $15.00')
   await expect(benefits.nth(1)).toContainText('Service fee: 10% off')
   await noChinese(page)
+  // the row of cards is reached by Tab and turned with the arrow keys
+  const pager = levels.getByRole('region', { name: 'Member levels' })
+  await pager.focus()
+  await page.keyboard.press('ArrowRight')
+  await expect(benefits.first()).toContainText('4 coupons worth $20.00')
+  await expect(cards.nth(3)).toHaveAttribute('aria-current', 'true')
 
   await levels.getByRole('button', { name: 'Level rules' }).click()
   await expect.poll(() => top(page)).toBe(RULES)
