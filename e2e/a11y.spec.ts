@@ -21,19 +21,13 @@ export const STILL_FAILING_DEFAULT: Record<string, string[]> = {
   chargeList: ['scrollable-region-focusable'],
   carAdd: ['nested-interactive'],
   carCharge: ['nested-interactive'],
-  orderList: ['aria-required-children'],
-  userLevel: ['aria-progressbar-name'],
 }
 
 /** The same in high-contrast mode, where `color-contrast` counts too. */
 export const STILL_FAILING_HIGH_CONTRAST: Record<string, string[]> = {
   chargeList: ['scrollable-region-focusable'],
-  walletRecharge: ['color-contrast'],
-  walletWithdrawal: ['color-contrast'],
   carAdd: ['color-contrast', 'nested-interactive'],
   carCharge: ['color-contrast', 'nested-interactive'],
-  orderList: ['aria-required-children'],
-  userLevel: ['aria-progressbar-name'],
 }
 
 const BLOCKING = new Set(['critical', 'serious'])

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { memberLevelIndex } from '@/utils'
+import { ENGLISH, setLanguage } from '@/host/i18n'
 import type { MemberLevelRules } from '@/utils/api'
 import { benefitsOf, cardView, growthRows, levelRuleRows } from './levelView'
 
@@ -110,5 +111,19 @@ describe('rules rows', () => {
       }).map((r) => r.points),
     ).toEqual(['+1', '+2', '+50', '+20'])
     expect(growthRows({ memberLevelTopupType: 1, memberLevelTopupPoint: 5 })[1].behaviour).toBe('Complete A TopUp With An Amount Greater Than $1')
+  })
+})
+
+describe('in English', () => {
+  it('a coupon pack counts its coupons, and a discount reads as percent off', async () => {
+    await setLanguage(ENGLISH)
+    const lines = (level: Parameters<typeof benefitsOf>[0]) => benefitsOf(level).slice(0, 2).map((b) => b.line)
+    expect(lines({ couponList: [{ perNum: 1, totalAmount: 500 }], discount: 0.9, deduction: 1 })).toEqual(['1 coupon worth $5.00', 'Service fee: 10% off'])
+    expect(lines({ couponList: [{ perNum: '2', totalAmount: 1000 }, { perNum: 3, totalAmount: 500 }], discount: 0.85, deduction: 0 })).toEqual([
+      '5 coupons worth $15.00',
+      'Total cost: 15% off',
+    ])
+    const [row] = levelRuleRows([{ name: 'Gold', minPoint: 500, maxPoint: 2000, couponList: [{ perNum: 5, totalAmount: 1500 }], discount: 0.9, deduction: 1 }])
+    expect(row).toEqual({ name: 'Gold', vouchers: '5 coupons worth $15.00 in all', discount: 'Member discount: 10% off (Service fee)', range: '500–2000' })
   })
 })

@@ -1,5 +1,6 @@
 // What the member-level screens show: card texts, badges, the benefits grid and the rules rows.
 import { remoteImage } from '@/config'
+import { isEnglish, t, textOf, type MessageKey } from '@/host/i18n'
 import { levelBadge, levelIconStyles, priceLabels, sumPerNum, sumTotalAmount, discountOff, discountTenths, type LevelIconStyle } from '@/utils'
 import type { MemberLevelEntry, MemberLevelRules } from '@/utils/api'
 import { pageUrl } from '@/utils/routes'
@@ -26,10 +27,10 @@ export function cardView(record: MemberLevelRules, index: number, current: numbe
     // growth beyond the top level's range keeps the bar full, not overflowing
     const percent = max > 0 ? Math.min(100, Math.max(0, (p / max) * 100)) : 0
     const name = record.levelName ?? ''
-    return { badge, progress: { text: `${p}/${max}`, point: p, max, percent }, line: `您当前已是${name}，可享受${name}专属特权` }
+    return { badge, progress: { text: `${p}/${max}`, point: p, max, percent }, line: t('userLevel.youAre', { name }) }
   }
-  if (current >= 0 && index < current) return { badge, line: '您已超越当前等级' }
-  return { badge, line: `成长值达到${level.minPoint ?? ''}可升级为${level.name ?? ''}` }
+  if (current >= 0 && index < current) return { badge, line: t('userLevel.youPassed') }
+  return { badge, line: t('userLevel.reach', { min: level.minPoint ?? '', name: level.name ?? '' }) }
 }
 
 export interface Benefit {
@@ -38,27 +39,32 @@ export interface Benefit {
   line: string
 }
 
-const soon = (icon: string, title: string): Benefit => ({ icon, title, line: '敬请期待' })
+const soon = (icon: string, title: MessageKey): Benefit => ({ icon, title: t(title), line: t('userLevel.soon') })
+
+/** How a discount's rate is written: tenths in the default language (9折), percent off in English (10% off). */
+const discountRate = (discount: number) => (isEnglish() ? discountOff(discount) : discountTenths(discount))
 
 /** The benefits grid of a level, in its fixed order; items 3 to 9 always show. */
 export function benefitsOf(level: MemberLevelEntry | undefined): Benefit[] {
   const out: Benefit[] = []
   const coupons = level?.couponList ?? []
   if (coupons.length) {
-    out.push({ icon: '/static/imgs/coupon_lock.svg', title: '会员券包', line: `代金券${sumPerNum(coupons)}张，价值${sumTotalAmount(coupons)}元` })
+    const count = sumPerNum(coupons)
+    out.push({ icon: '/static/imgs/coupon_lock.svg', title: t('userLevel.couponPack'), line: t('userLevel.couponPackLine', count, { amount: sumTotalAmount(coupons) }) })
   }
   const discount = Number(level?.discount ?? 0)
   if (discount > 0) {
-    out.push({ icon: '/static/imgs/sale_lock.svg', title: '专享折扣', line: `${priceLabels[Number(level?.deduction)] ?? ''}${discountTenths(discount)}折` })
+    const label = priceLabels[Number(level?.deduction)] ?? ''
+    out.push({ icon: '/static/imgs/sale_lock.svg', title: t('userLevel.discount'), line: t('userLevel.discountLine', { label, rate: discountRate(discount) }) })
   }
   out.push(
-    soon('/static/imgs/score_unlock.svg', '积分兑换'),
-    soon('/static/imgs/score1_unlock.svg', '加倍积分'),
-    soon('/static/imgs/gift_unlock.svg', '升级礼包'),
-    soon(remoteImage('benefit_service.svg'), '专属客服'),
-    soon(remoteImage('benefit_mall.svg'), '积分商城'),
-    soon(remoteImage('benefit_group.svg'), '组团充电'),
-    soon(remoteImage('benefit_treasure.svg'), '积分夺宝'),
+    soon('/static/imgs/score_unlock.svg', 'userLevel.redeem'),
+    soon('/static/imgs/score1_unlock.svg', 'userLevel.doublePoints'),
+    soon('/static/imgs/gift_unlock.svg', 'userLevel.levelGift'),
+    soon(remoteImage('benefit_service.svg'), 'userLevel.support'),
+    soon(remoteImage('benefit_mall.svg'), 'userLevel.shop'),
+    soon(remoteImage('benefit_group.svg'), 'userLevel.groupCharging'),
+    soon(remoteImage('benefit_treasure.svg'), 'userLevel.prizeDraw'),
   )
   return out
 }
@@ -76,22 +82,16 @@ export function levelRuleRows(levels: MemberLevelEntry[] | undefined): LevelRule
     const discount = Number(l.discount ?? 0)
     return {
       name: l.name ?? '',
-      vouchers: coupons.length ? `${sumPerNum(coupons)} Vouchers，共$${sumTotalAmount(coupons)}` : undefined,
-      discount: discount > 0 ? `Members Discounts： ${priceLabels[Number(l.deduction)] ?? ''}${discountOff(discount)}off` : undefined,
-      range: `${l.minPoint ?? ''}-${l.maxPoint ?? ''}`,
+      vouchers: coupons.length ? t('userLevelDesc.vouchers', sumPerNum(coupons), { amount: sumTotalAmount(coupons) }) : undefined,
+      discount: discount > 0 ? t('userLevelDesc.discount', { label: priceLabels[Number(l.deduction)] ?? '', rate: discountOff(discount) }) : undefined,
+      range: t('userLevelDesc.range', { min: l.minPoint ?? '', max: l.maxPoint ?? '' }),
     }
   })
 }
 
-export const chargeBehaviours = [
-  '',
-  'Complete a charge',
-  'The charging degree is full of 1Kwh',
-  'Charge the consumption of more than $1',
-  'Each $1 charge increases the growth value',
-  'Each dollar of charging consumption increases the growth value',
-]
-export const topupBehaviours = ['', 'Complete A TopUp With An Amount Greater Than $1', 'Each Dollar Added Increases The Growth Value']
+/** A behaviour's text by its type; type 0 and unknown types have none. */
+const chargeBehaviour = (type: number) => textOf(`userLevelDesc.charge.${type}`)
+const topupBehaviour = (type: number) => textOf(`userLevelDesc.topup.${type}`)
 
 export interface GrowthRow {
   behaviour: string
@@ -100,11 +100,10 @@ export interface GrowthRow {
 
 export function growthRows(r: MemberLevelRules | undefined): GrowthRow[] {
   if (!r) return []
-  const rows: GrowthRow[] = [{ behaviour: chargeBehaviours[Number(r.memberLevelChargeType ?? 0)] ?? '', points: `+${r.memberLevelChargePoint ?? ''}` }]
-  if (Number(r.memberLevelTopupPoint) > 0) rows.push({ behaviour: topupBehaviours[Number(r.memberLevelTopupType ?? 0)] ?? '', points: `+${r.memberLevelTopupPoint}` })
-  if (Number(r.memberLevelInvitePoint) > 0) {
-    rows.push({ behaviour: 'Invite an unregistered user to complete the registration and charge for the first time', points: `+${r.memberLevelInvitePoint}` })
-  }
-  if (Number(r.memberLevelSignupPoint) > 0) rows.push({ behaviour: 'Sign up to become a member', points: `+${r.memberLevelSignupPoint}` })
+  const points = (n: unknown) => t('userLevelDesc.points', { points: n ?? '' })
+  const rows: GrowthRow[] = [{ behaviour: chargeBehaviour(Number(r.memberLevelChargeType ?? 0)), points: points(r.memberLevelChargePoint) }]
+  if (Number(r.memberLevelTopupPoint) > 0) rows.push({ behaviour: topupBehaviour(Number(r.memberLevelTopupType ?? 0)), points: points(r.memberLevelTopupPoint) })
+  if (Number(r.memberLevelInvitePoint) > 0) rows.push({ behaviour: t('userLevelDesc.invite'), points: points(r.memberLevelInvitePoint) })
+  if (Number(r.memberLevelSignupPoint) > 0) rows.push({ behaviour: t('userLevelDesc.signup'), points: points(r.memberLevelSignupPoint) })
   return rows
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { effectScope, ref } from 'vue'
 
 const host = vi.hoisted(() => ({ showBusy: vi.fn(), hideBusy: vi.fn() }))
 vi.mock('@/host', () => host)
@@ -46,6 +46,16 @@ describe('paging by short page', () => {
     expect([l.state.value, l.text.value, asked(request), l.items.value.length]).toEqual([state, text, pages, count])
     expect(l.canLoadMore.value).toBe(state === 'idle')
     expect(l.empty.value).toBe(count === 0)
+  })
+
+  it('texts handed in as a function are read afresh: a language switch redraws the line in place', async () => {
+    const lang = ref<'a' | 'b'>('a')
+    const l = list(backend([10, 0]), { texts: () => (lang.value === 'a' ? texts : { more: 'More', empty: 'Empty', allLoaded: 'All', bottom: 'End' }) })
+    await l.restart()
+    await l.next()
+    expect(l.text.value).toBe('bottom')
+    lang.value = 'b'
+    expect(l.text.value).toBe('End')
   })
 
   it('past the end nothing more is asked; an empty first page asks page 1 again', async () => {

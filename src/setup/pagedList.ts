@@ -46,8 +46,8 @@ export interface PagedListOptions<T, L> {
   onPage?: (answer: Envelope<unknown, L>, page: number) => unknown
   /** a load of the current list failed in transport or with an unreadable answer */
   onError?: (cause: unknown) => void
-  /** texts of the line under the list; without them the line stays empty */
-  texts?: PagedListTexts
+  /** texts of the line under the list, or a function giving them in the language shown; without them the line stays empty */
+  texts?: PagedListTexts | (() => PagedListTexts)
   /** a restarted list keeps showing its old rows until its first page replaces them */
   keepOnRestart?: boolean
   /** next() asks again for the page whose load failed */
@@ -85,13 +85,15 @@ export const DEFAULT_PAGE_SIZE = 10
 
 export function usePagedList<T, L = T>(options: PagedListOptions<T, L>): PagedList<T, L> {
   const size = options.pageSize ?? DEFAULT_PAGE_SIZE
-  const texts = options.texts
+  const textsNow = (): PagedListTexts | undefined => (typeof options.texts === 'function' ? options.texts() : options.texts)
   const readRows = options.rows ?? ((answer: Envelope<unknown, L>) => (Array.isArray(answer.records) ? answer.records : []) as unknown as T[])
 
   const state = ref<PagedListState>('loading')
   const items = ref([]) as Ref<T[]>
   const error = shallowRef<PagedListFailure<L> | undefined>()
-  const text = ref(texts?.more ?? '')
+  // which line shows, not its words: a language switch redraws it in place
+  const line = ref<keyof PagedListTexts>('more')
+  const text = computed(() => textsNow()?.[line.value] ?? '')
   const page = ref(1)
   const totalPages = ref(0)
   // every load counts up; an answer whose load is no longer the last one is dropped
@@ -108,13 +110,13 @@ export function usePagedList<T, L = T>(options: PagedListOptions<T, L>): PagedLi
     if (first && got.length === 0) {
       // an empty first page may fill later: reaching the end asks for it again
       state.value = 'idle'
-      text.value = texts?.empty ?? ''
+      line.value = 'empty'
     } else if (got.length < size) {
       state.value = 'done'
-      text.value = (items.value.length < size ? texts?.allLoaded : texts?.bottom) ?? ''
+      line.value = items.value.length < size ? 'allLoaded' : 'bottom'
     } else {
       state.value = 'idle'
-      text.value = texts?.more ?? ''
+      line.value = 'more'
       page.value = asked + 1
     }
   }
@@ -160,7 +162,7 @@ export function usePagedList<T, L = T>(options: PagedListOptions<T, L>): PagedLi
     page.value = 1
     if (!options.keepOnRestart) {
       items.value = []
-      text.value = texts?.more ?? ''
+      line.value = 'more'
     }
     return load(1)
   }

@@ -3,6 +3,7 @@
 import { ref, type Ref } from 'vue'
 import dayjs from 'dayjs'
 import { onShow, toast } from '@/host'
+import { t } from '@/host/i18n'
 import { getBalance, getWalletRecords } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { monthRange } from '@/utils'
@@ -37,7 +38,7 @@ export function useAvailableBalance(now: () => Date = () => new Date()): Ref<num
       const available = await readAvailableCents(now())
       if (available !== undefined) remaining.value = available / 100
     } catch {
-      toast('获取余额失败')
+      toast(t('walletRecharge.balanceFailed'))
     }
   })
   return remaining

@@ -1,5 +1,6 @@
 // The wallet statement's rows: kind names, tags, signs and amounts, the paging texts, and the
 // words of the transaction detail.
+import { t, textOf } from '@/host/i18n'
 import { BillType, RefundStatus, WalletRecordStatus, formatCents, refundStatusNames, walletKindNames, walletStateNames } from '@/utils'
 import type { WalletRecord } from '@/utils/api'
 
@@ -24,8 +25,8 @@ export function withdrawalTag(r: WalletRecord): { text: string; primary: boolean
     const text = refundStatusNames[progress]
     return text ? { text, primary: progress === RefundStatus.TWO } : undefined
   }
-  if (s === WalletRecordStatus.ONE) return { text: 'Withdrawal Rejected', primary: false }
-  if (s === WalletRecordStatus.ZERO) return { text: 'Withdrawal in Progress', primary: false }
+  if (s === WalletRecordStatus.ONE) return { text: t('wallet.rejected'), primary: false }
+  if (s === WalletRecordStatus.ZERO) return { text: t('wallet.inProgress'), primary: false }
   return undefined
 }
 
@@ -52,20 +53,16 @@ export function availableAmount(total: number, frozen: number): string | number 
 }
 
 export const PAGE_SIZE = 10
-export const MORE_TEXT = 'Pull up to load more data'
-export const EMPTY_TEXT = 'No data yet'
-export const LOADED_TEXT = 'The data has been loaded'
-export const BOTTOM_TEXT = "It's been pulled to the bottom"
 
-/** The statement's last line, by where its paging stands. */
-export const pagingTexts = { more: MORE_TEXT, empty: EMPTY_TEXT, allLoaded: LOADED_TEXT, bottom: BOTTOM_TEXT }
+/** The statement's last line, by where its paging stands, in the language shown. */
+export function pagingTexts() {
+  return { more: t('wallet.more'), empty: t('wallet.empty'), allLoaded: t('wallet.allLoaded'), bottom: t('wallet.bottom') }
+}
 
-/** Words of the transaction detail by kind: the kind word and the action word. */
-export const detailWords: Readonly<Record<string, { kind: string; action: string }>> = {
-  [BillType.EXPENSE]: { kind: '消费', action: '支付' },
-  [BillType.CHARGE]: { kind: '充值', action: '充值' },
-  [BillType.REFUND]: { kind: '退款', action: '退款' },
-  [BillType.WITHDRAWAL]: { kind: '提现', action: '提现' },
+/** Words of the transaction detail by kind: the kind word and the action word; empty for another kind. */
+export function detailWords(r: WalletRecord): { kind: string; action: string } {
+  const k = kindKey(r)
+  return { kind: textOf(`walletDetail.kind.${k}`), action: textOf(`walletDetail.action.${k}`) }
 }
 
 /** The state text of the transaction detail; empty for a pair without one. */

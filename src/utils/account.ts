@@ -30,11 +30,11 @@ export function memberLevelIndex(levels: ReadonlyArray<LevelBounds> | null | und
 
 /** Badge of a level card for growth p; the member's own level always reads as current. */
 export function levelBadge(level: LevelBounds, growth: number, isCurrent = false): string {
-  if (isCurrent) return '当前等级'
+  if (isCurrent) return t('userLevel.current')
   const p = num(growth)
-  if (p >= num(level?.maxPoint)) return '已超越'
-  if (p >= num(level?.minPoint)) return '当前等级'
-  if (p < num(level?.minPoint)) return '未解锁'
+  if (p >= num(level?.maxPoint)) return t('userLevel.passed')
+  if (p >= num(level?.minPoint)) return t('userLevel.current')
+  if (p < num(level?.minPoint)) return t('userLevel.locked')
   return ''
 }
 

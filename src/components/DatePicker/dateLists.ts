@@ -1,4 +1,5 @@
 // Year/month/day lists of the two date pickers, built against a given "today".
+import { textOf } from '@/host/i18n'
 
 export interface MonthYear { year: number; months: number[] }
 export interface DayMonth { month: number; days: number[] }
@@ -25,6 +26,11 @@ function range(from: number, to: number): number[] {
   const out: number[] = []
   for (let i = from; i <= to; i++) out.push(i)
   return out
+}
+
+/** A month's row on the wheels, in the language shown ("Month 3", "March"). */
+export function monthRowText(month: number): string {
+  return textOf(`datePicker.monthRow.${month}`)
 }
 
 export function monthText(year: number, month: number): string {

@@ -1,6 +1,7 @@
 // Coupon list rules: tabs by state, pages of 10 loaded as the member scrolls to the end.
 import { reactive, toRefs } from 'vue'
 import { openPage } from '@/host'
+import { t, type MessageKey } from '@/host/i18n'
 import { usePagedList } from '@/setup/pagedList'
 import { CouponStatus } from '@/utils'
 import { getCouponList, type CouponRecord } from '@/utils/api'
@@ -9,11 +10,18 @@ import { pageUrl } from '@/utils/routes'
 export const PAGE_SIZE = 10
 
 /** "Expired" lists the invalid coupons (4); the merely expired ones (3) show under "All" only. */
+const tab = (key: MessageKey, type: number) => ({
+  type,
+  /** the tab's name in the language shown */
+  get name() {
+    return t(key)
+  },
+})
 export const couponTabs = [
-  { name: 'Available', type: CouponStatus.UN_USE },
-  { name: 'Used', type: CouponStatus.USED },
-  { name: 'Expired', type: CouponStatus.INVALID },
-  { name: 'All', type: CouponStatus.ALL },
+  tab('coupon.available', CouponStatus.UN_USE),
+  tab('coupon.used', CouponStatus.USED),
+  tab('coupon.expired', CouponStatus.INVALID),
+  tab('coupon.all', CouponStatus.ALL),
 ] as const
 
 /** The detail screen's address: the whole record as JSON, encoded so "&" and "#" survive. */

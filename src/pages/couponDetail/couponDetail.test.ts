@@ -6,6 +6,8 @@ const host = vi.hoisted(() => ({ toast: vi.fn(), goBack: vi.fn(() => Promise.res
 vi.mock('@/host', async () => ({ ...(await vi.importActual<object>('@/host')), ...host }))
 
 import CouponDetail from './couponDetail.vue'
+import { detailRows } from './couponDetail'
+import { ENGLISH, setLanguage } from '@/host/i18n'
 
 function open(query: Record<string, string>) {
   const page = { hooks: emptyHooks(), stackSizeAtLoad: 2 } as unknown as PageEntry
@@ -40,5 +42,18 @@ describe('coupon detail screen', () => {
       expect.objectContaining({ title: 'Refund collection', showCancel: false, confirmText: 'I understand' }),
     )
     expect(host.toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('coupon terms', () => {
+  const limit = (useNum: unknown) => detailRows({ useNum } as never).find((r) => r.heading === 'Limit')!.value
+  it.each([
+    [2, 'Only 2one coupon can be used per charging order', 'Up to 2 coupons per charging order'],
+    [1, 'Only 1one coupon can be used per charging order', 'Up to 1 coupon per charging order'],
+    [undefined, 'Only one coupon can be used per charging order', 'One coupon per charging order'],
+  ])('a limit of %s reads %j by default and %j in English', async (useNum, plain, english) => {
+    expect(limit(useNum)).toBe(plain)
+    await setLanguage(ENGLISH)
+    expect(limit(useNum)).toBe(english)
   })
 })

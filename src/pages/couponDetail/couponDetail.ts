@@ -1,11 +1,9 @@
 // Coupon detail rules: the record from the query, and the rows of its terms.
 import type { Query } from '@/host'
+import { t } from '@/host/i18n'
 import type { CouponRecord } from '@/utils/api'
-
-export const PARAMS_ERROR = 'params error'
-export const REFUND_TITLE = 'Refund collection'
-export const REFUND_TEXT =
-  'When requesting a refund, the amount of used vouchers marked as [Refund Collection] will be deducted from the withdrawable amount.'
+import { dateTimeText } from '@/utils/datetime'
+import { centsFigure } from '@/setup/money'
 
 /** The coupon the query carries as JSON, or undefined when there is none or it does not read. */
 export function readCoupon(query: Query | undefined): CouponRecord | undefined {
@@ -26,24 +24,29 @@ export interface DetailRow {
   refundHelp?: boolean
 }
 
-const plainAmount = (cents: unknown) => String(Number(cents ?? 0) / 100)
-
 function sites(names: CouponRecord['stationNames']): string {
-  if (Array.isArray(names)) return names.length ? names.join('，') : 'All sites'
-  return names ? String(names) : 'All sites'
+  if (Array.isArray(names)) return names.length ? names.join(t('couponDetail.siteSeparator')) : t('couponDetail.allSites')
+  return names ? String(names) : t('couponDetail.allSites')
 }
 
+function limit(useNum: unknown): string {
+  if (useNum === undefined || useNum === null || useNum === '') return t('couponDetail.limitNone')
+  const n = Number(useNum)
+  return Number.isFinite(n) ? t('couponDetail.limitValue', n) : t('couponDetail.limitValue', { count: useNum })
+}
+
+/** The rows under the card, in the language shown. */
 export function detailRows(c: CouponRecord): DetailRow[] {
   const rows: DetailRow[] = [
-    { heading: 'Expiration Date', value: String(c.expireTime ?? '') },
-    { heading: 'Use thresholds', value: `Available for use when you spend ${plainAmount(c.threshold)}` },
-    { heading: 'Limit', value: `Only ${c.useNum ?? ''}one coupon can be used per charging order` },
-    { heading: 'Applicable sites', value: sites(c.stationNames) },
+    { heading: t('couponDetail.expires'), value: dateTimeText(c.expireTime) },
+    { heading: t('couponDetail.threshold'), value: t('couponDetail.thresholdValue', { amount: centsFigure(c.threshold) }) },
+    { heading: t('couponDetail.limit'), value: limit(c.useNum) },
+    { heading: t('couponDetail.sites'), value: sites(c.stationNames) },
   ]
-  if (Number(c.reType) === 1) rows.push({ heading: 'Refund Rules', value: 'Refund collection', refundHelp: true })
+  if (Number(c.reType) === 1) rows.push({ heading: t('couponDetail.refundRules'), value: t('couponDetail.refundCollection'), refundHelp: true })
   rows.push({
-    heading: 'Available time slots',
-    value: Number(c.validTimeType) === 1 ? 'Valid all day' : String(c.validTimes ?? '').replaceAll(';', ', '),
+    heading: t('couponDetail.timeSlots'),
+    value: Number(c.validTimeType) === 1 ? t('couponDetail.allDay') : String(c.validTimes ?? '').replaceAll(';', ', '),
   })
   return rows
 }

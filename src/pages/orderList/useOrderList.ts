@@ -2,6 +2,7 @@
 import { reactive, watch } from 'vue'
 import dayjs from 'dayjs'
 import { bridge, onReachBottom, onShow, toast } from '@/host'
+import { t, type MessageKey } from '@/host/i18n'
 import { ORDER_FILTER_KEY } from '@/stores/keys'
 import { useChargeStore } from '@/stores/charge'
 import { getMemberBills, type ChargeRecord, type OrderRecord } from '@/utils/api'
@@ -14,30 +15,30 @@ export type { OrderRecord }
 
 export const PAGE_SIZE = 10
 export { ORDER_BILL_TYPE }
-export const MORE_TEXT = '上拉加载更多数据'
-export const NO_DATA_TEXT = '暂无数据'
-export const ALL_LOADED_TEXT = '数据已全部加载完啦'
-export const BOTTOM_TEXT = '已经拉到底啦'
-const pagingTexts = { more: MORE_TEXT, empty: NO_DATA_TEXT, allLoaded: ALL_LOADED_TEXT, bottom: BOTTOM_TEXT }
+const pagingTexts = () => ({ more: t('orderList.more'), empty: t('orderList.noData'), allLoaded: t('orderList.allLoaded'), bottom: t('orderList.bottom') })
+
+/** A choice whose name is read in the language shown. */
+const named = (id: number, key: MessageKey) => ({
+  id,
+  get name() {
+    return t(key)
+  },
+})
 
 export const TAB_ALL = 1
 export const TAB_ONGOING = 2
 export const TAB_UNPAID = 3
 export const TAB_PAID = 4
 export const tabs = [
-  { id: TAB_ALL, name: 'All orders' },
-  { id: TAB_ONGOING, name: 'Ongoing' },
-  { id: TAB_UNPAID, name: 'Unpaid' },
-  { id: TAB_PAID, name: 'Paid' },
+  named(TAB_ALL, 'orderList.tabAll'),
+  named(TAB_ONGOING, 'orderList.tabOngoing'),
+  named(TAB_UNPAID, 'orderList.tabUnpaid'),
+  named(TAB_PAID, 'orderList.tabPaid'),
 ]
 export const statusLists: Record<number, string> = { [TAB_ALL]: '1,2', [TAB_UNPAID]: '2', [TAB_PAID]: '1' }
-export const orderTypes = [{ id: 1, name: 'Charging orders' }]
+export const orderTypes = [named(1, 'orderList.chargingOrders')]
 export const CUSTOM_PERIOD = -1
-export const periods = [
-  { id: 1, name: 'past month' },
-  { id: 2, name: '3 months' },
-  { id: 3, name: '6 months' },
-]
+export const periods = [named(1, 'orderList.pastMonth'), named(2, 'orderList.threeMonths'), named(3, 'orderList.sixMonths')]
 const periodMonths: Record<number, number> = { 1: 1, 2: 3, 3: 6 }
 
 const DAY = 'YYYY-MM-DD'
@@ -100,7 +101,7 @@ export function useOrderList() {
       await savePreferences()
     },
     onError(e) {
-      toast('Request Bill Failed')
+      toast(t('orderList.loadFailed'))
       console.warn('at pages/orderList/useOrderList load', 'order list failed', (e as { errMsg?: string })?.errMsg ?? e)
     },
   })
@@ -170,11 +171,11 @@ export function useOrderList() {
   function range(): { startTime: string; endTime: string } | undefined {
     if (state.period !== CUSTOM_PERIOD) return { startTime: state.periodStart, endTime: dayAfter(state.periodEnd) }
     if (!state.startDate) {
-      toast('请选择起始时间')
+      toast(t('orderList.chooseStart'))
       return undefined
     }
     if (!state.endDate) {
-      toast('请选择终止时间')
+      toast(t('orderList.chooseEnd'))
       return undefined
     }
     return { startTime: state.startDate, endTime: dayAfter(state.endDate) }

@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import dayjs from 'dayjs'
 import { onReachBottom, onShow, toast } from '@/host'
+import { t } from '@/host/i18n'
 import { usePagedList } from '@/setup/pagedList'
 import { useUserStore } from '@/stores/user'
 import { getBalance, getWalletRecords, type WalletRecord } from '@/utils/api'
@@ -30,7 +31,7 @@ export function useWallet(now: () => Date = () => new Date()) {
       state.debit = cents(answer.debit)
       state.summed = true
     },
-    onError: () => toast('Request Bill Failed'),
+    onError: () => toast(t('wallet.loadFailed')),
   })
   const state = reactive({
     month: dayjs(now()).format('YYYY-MM'),
@@ -57,7 +58,7 @@ export function useWallet(now: () => Date = () => new Date()) {
       const answer = await getBalance({})
       if (answer.code === ResultCode.SUCCESS) state.total = cents(answer.record?.points)
     } catch {
-      toast('Failed to get Balance')
+      toast(t('wallet.balanceFailed'))
     }
   }
 

@@ -11,9 +11,11 @@ vi.mock('@/host', async (orig) => ({ ...(await orig<typeof import('@/host')>()),
 const pay = vi.hoisted(() => ({ requestPlatformPayment: vi.fn() }))
 vi.mock('@/setup/pay', async (orig) => ({ ...(await orig<typeof import('@/setup/pay')>()), ...pay }))
 
-import { useRecharge, SUCCESS_ROUTE, TIMEOUT_TEXT } from './useRecharge'
+import { useRecharge, SUCCESS_ROUTE } from './useRecharge'
 import { useWalletSuccessStore } from '@/stores/walletSuccess'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
+
+const TIMEOUT_TEXT = '充值金额获取超时，请去“我的余额”页面查看充值详情'
 
 function mountRecharge() {
   const page = { hooks: emptyHooks(), shown: true } as unknown as PageEntry

@@ -1,6 +1,7 @@
 // The recharge screen: balance, options, paying the chosen one and polling for its booked bill.
 import { reactive } from 'vue'
 import { confirmDialog, goBack, hideBusy, onShow, openPage, showBusy, toast, usePageInterval } from '@/host'
+import { t } from '@/host/i18n'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import { useWalletSuccessStore } from '@/stores/walletSuccess'
 import { paymentCompleted, platformRequestOf, requestPlatformPayment, type PaymentOrder } from '@/setup/pay'
@@ -12,7 +13,6 @@ import { pageUrl, pathOf } from '@/utils/routes'
 export const POLL_MS = 2000
 export const POLL_LIMIT = 5
 export const SUCCESS_ROUTE = pathOf('walletRechargeSuccess')
-export const TIMEOUT_TEXT = '充值金额获取超时，请去“我的余额”页面查看充值详情'
 
 /** A bill counts as booked once it carries any field. */
 const booked = (bill: RechargeBill | undefined | null): bill is RechargeBill => !!bill && Object.keys(bill).length > 0
@@ -33,13 +33,13 @@ export function useRecharge() {
       const answer = await getBalance({})
       if (answer.code === ResultCode.SUCCESS) state.balance = Number(answer.record?.points ?? 0) / 100
     } catch {
-      toast('获取余额失败')
+      toast(t('walletRecharge.balanceFailed'))
     }
     try {
       const answer = await getRechargeList({})
       if (answer.code === ResultCode.SUCCESS) state.options = answer.record?.recharges ?? []
     } catch {
-      toast('获取选项失败')
+      toast(t('walletRecharge.optionsFailed'))
     }
   }
   onShow(() => void readScreen())
@@ -54,7 +54,7 @@ export function useRecharge() {
     if (state.polls > POLL_LIMIT - 1) {
       poll.stop()
       hideBusy()
-      const r = await confirmDialog({ content: TIMEOUT_TEXT, showCancel: false, confirmColor: themeColors.primary })
+      const r = await confirmDialog({ content: t('walletRecharge.timeout'), showCancel: false, confirmColor: themeColors.primary })
       if (r.confirm) void goBack()
       return
     }
@@ -64,7 +64,7 @@ export function useRecharge() {
       answer = await getBill({ locale: 'zh', billId: state.orderId })
     } catch {
       poll.stop()
-      toast('Request Bill Failed')
+      toast(t('walletRecharge.billFailed'))
       return
     } finally {
       inFlight = false
@@ -100,7 +100,7 @@ export function useRecharge() {
     try {
       answer = await requestPayment({ payway, amount })
     } catch {
-      toast('充值失败')
+      toast(t('walletRecharge.failed'))
       return
     }
     if (answer.code !== ResultCode.SUCCESS) return
@@ -108,7 +108,7 @@ export function useRecharge() {
       const result = await requestPlatformPayment(platformRequestOf(answer.record))
       if (!paymentCompleted(result)) return
     } catch {
-      toast('充值失败')
+      toast(t('walletRecharge.failed'))
       hideBusy()
       return
     }

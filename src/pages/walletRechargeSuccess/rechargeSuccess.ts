@@ -1,17 +1,19 @@
 // Rules of the recharge success screen: the amount shown and the way back.
+import { t, type MessageKey } from '@/host/i18n'
 import type { RechargeBill } from '@/utils/api'
 import { routeOf } from '@/utils/routes'
 
-const returnTexts: Readonly<Record<string, string>> = {
-  [routeOf('wallet')]: '返回首页',
-  [routeOf('terminalDetail')]: '立即去充电',
-  [routeOf('chargePayment')]: '立即去支付',
+const returnTexts: Readonly<Record<string, MessageKey>> = {
+  [routeOf('wallet')]: 'walletRechargeSuccess.backToWallet',
+  [routeOf('terminalDetail')]: 'walletRechargeSuccess.goCharge',
+  [routeOf('chargePayment')]: 'walletRechargeSuccess.goPay',
 }
 
 /** The return link's text, named by the page that opened the recharge screen (two below this one). */
 export function returnLinkText(routes: readonly string[]): string {
   if (routes.length <= 2) return ''
-  return returnTexts[routes[routes.length - 3]!.replace(/^\//, '')] ?? ''
+  const key = returnTexts[routes[routes.length - 3]!.replace(/^\//, '')]
+  return key ? t(key) : ''
 }
 
 /** How many pages the link goes back: to the page it names, past the recharge screen. */

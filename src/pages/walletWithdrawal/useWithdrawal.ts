@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import dayjs from 'dayjs'
 import { onShow, openPage, toast } from '@/host'
+import { t } from '@/host/i18n'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import { toCents, withdrawableAmount, withdrawalEnabled, withdrawalVerdict, NOTIFY_GROUP_REFUND } from '@/utils'
 import { requestNotify } from '@/setup/notify'
@@ -29,7 +30,7 @@ export function useWithdrawal(now: () => Date = () => new Date()) {
       state.withdrawable = withdrawableAmount(answer.record)
       if (Number(answer.record?.amount) === 0) state.highlight = false
     } catch {
-      toast('获取金额失败')
+      toast(t('walletWithdrawal.amountFailed'))
     }
   }
   onShow(() => void readWithdrawable())
@@ -51,7 +52,7 @@ export function useWithdrawal(now: () => Date = () => new Date()) {
     const verdict = withdrawalVerdict(state.text, state.withdrawable)
     if (verdict === 'nothing') return
     if (verdict === 'tooLarge') {
-      toast('提现金额过大')
+      toast(t('walletWithdrawal.tooLarge'))
       return
     }
     state.amount = state.text.trim()
@@ -68,7 +69,7 @@ export function useWithdrawal(now: () => Date = () => new Date()) {
       state.popupShow = false
       void openPage(pageUrl('walletWithdrawalSuccess', { amount: state.amount, time: state.time }))
     } catch {
-      toast('提现失败')
+      toast(t('walletWithdrawal.failed'))
     }
   }
 
