@@ -263,7 +263,7 @@ test('a balance charge the wallet cannot cover leaves a remainder, paid from the
   await expect(bill.getByRole('button', { name: 'Pay Now' })).toBeEnabled()
 
   // the member tops up from the bill's own link and comes back to a current balance
-  await balanceRow.getByRole('link', { name: /Recharge/ }).click()
+  await bill.getByRole('link', { name: /Recharge/ }).click()
   await expect.poll(() => top(page)).toBe('pages/walletRecharge/walletRecharge')
   await setBalance(page, 50_000)
   await page.goBack()

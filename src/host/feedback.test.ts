@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { confirmDialog, toast, toastOver } from './feedback'
+import { confirmDialog, hideBusy, showBusy, toast, toastOver } from './feedback'
 
 const dialog = () => document.querySelector<HTMLElement>('.zv-dialog')
 const button = (kind: 'confirm' | 'cancel') => document.querySelector<HTMLButtonElement>(`.zv-dialog .van-dialog__${kind}`)
@@ -68,6 +68,19 @@ describe('toastOver', () => {
     toast('再试一次')
     await flushPromises()
     expect(shown().at(-1)).toBe('再试一次')
+  })
+})
+
+describe('toasts and the busy indicator for screen readers', () => {
+  it.each([
+    ['a toast', () => toast('支付完成'), '.zv-toast'],
+    ['the busy indicator', () => showBusy('获取账单中'), '.zv-busy'],
+  ])('%s is a status line off the tab order, not an unnamed dialog', async (_name, show, selector) => {
+    show()
+    await flushPromises()
+    const box = [...document.querySelectorAll<HTMLElement>(selector)].at(-1)!
+    expect([box.getAttribute('role'), box.getAttribute('tabindex')]).toEqual(['status', '-1'])
+    hideBusy()
   })
 })
 

@@ -13,6 +13,9 @@ interface ToastHandle {
 
 allowMultipleToast(true)
 
+// Vant draws a toast as an unnamed dialog with a tab stop; it is a passing status line
+const STATUS_ATTRS = { role: 'status', tabindex: -1 } as Record<string, unknown>
+
 let lastToast: ToastHandle | null = null
 // set by toastOver until the current task ends
 let held = false
@@ -32,6 +35,7 @@ export function toast(arg: ToastArg, options: { mask?: boolean } = {}) {
     forbidClick: options.mask ?? false,
     className: 'zv-toast',
     wordBreak: 'break-word',
+    ...STATUS_ATTRS,
   }) as unknown as ToastHandle
 }
 
@@ -56,6 +60,7 @@ export function showBusy(text?: string) {
     forbidClick: true,
     duration: 0,
     className: 'zv-busy',
+    ...STATUS_ATTRS,
   }) as unknown as ToastHandle
 }
 

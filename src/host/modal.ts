@@ -43,3 +43,10 @@ export function useModalFocus(target: Ref<PopupLike>, open: () => boolean, opts:
   )
   onBeforeUnmount(release)
 }
+
+/**
+ * `overlay-props` for a Vant popup that closes on a tap outside: Vant makes its overlay an
+ * unnamed button with a tab stop; the tap still closes the popup, and the keyboard uses the
+ * popup's own close control.
+ */
+export const QUIET_OVERLAY: Record<string, unknown> = { role: undefined, tabindex: undefined }

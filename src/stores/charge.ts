@@ -10,6 +10,7 @@ import { openPage, replacePage } from '@/host/stack'
 import { requireSignIn } from '@/host'
 import { ChargeRecordStatus, goingStates, startingStates } from '@/utils'
 import { pageUrl } from '@/utils/routes'
+import { t } from '@/host/i18n'
 
 export type { ChargeRecord }
 
@@ -19,7 +20,6 @@ export type ChargeTarget = Omit<ConnectorTarget, 'chargeUnitLabel'> & { chargeUn
 export const CHARGE_PAYMENT_ROUTE = pageUrl('chargePayment')
 export const CHARGING_ROUTE = pageUrl('charging')
 export const TERMINAL_ROUTE = pageUrl('terminalDetail')
-const NO_UNIT_TEXT = '找不到对应枪号'
 
 const signedIn = () => useUserStore().signedIn
 
@@ -61,7 +61,7 @@ export const useChargeStore = defineStore('charge', () => {
   }
 
   async function authorizeCharge(target: ChargeTarget): Promise<Envelope | undefined> {
-    showBusy('正在登录充电桩....')
+    showBusy(t('chargeTracker.connecting'))
     const { isReplease, ...fields } = target
     let answer: Envelope
     try {
@@ -112,15 +112,15 @@ export const useChargeStore = defineStore('charge', () => {
 
     const waiting = records.filter(isWaitingBill)
     if (waiting.length) {
-      showBusy('获取账单中')
+      showBusy(t('chargeTracker.gettingBill'))
       try {
         const bill = await listenChargeBill(waiting[0].rchId)
         hideBusy()
         await confirmDialog({
-          title: '注意',
-          content: '您有一笔订单需进行支付，支付后方可启动充电',
+          title: t('chargeTracker.noteTitle'),
+          content: t('chargeTracker.billWaiting'),
           showCancel: false,
-          confirmText: '确定',
+          confirmText: t('chargeTracker.ok'),
           confirmColor: themeColors.primary,
         })
         chargeListenData.value.bill = bill.record ?? {}
@@ -137,10 +137,10 @@ export const useChargeStore = defineStore('charge', () => {
     const starting = going.filter(isStarting)
     if (starting.length) {
       await confirmDialog({
-        title: '注意',
-        content: `你有一个未启动充电事务， 桩号：${starting[0].deviceNumber ?? ''}`,
+        title: t('chargeTracker.noteTitle'),
+        content: t('chargeTracker.notStarted', { pile: starting[0].deviceNumber ?? '' }),
         showCancel: false,
-        confirmText: '确定',
+        confirmText: t('chargeTracker.ok'),
         confirmColor: themeColors.primary,
       })
       enterChargeRecord(starting[0], target.isReplease)
@@ -159,7 +159,7 @@ export const useChargeStore = defineStore('charge', () => {
         }
       }
       if (units.labels.length !== 1) {
-        toast({ title: units.message || NO_UNIT_TEXT, icon: 'none' })
+        toast({ title: units.message || t('chargeTracker.noUnit'), icon: 'none' })
         return
       }
       full = { ...target, chargeUnitLabel: units.labels[0] }

@@ -10,6 +10,7 @@ import { PayWay } from '@/utils'
 import { handOverBill } from '@/setup/navigate'
 import { paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWay, usePayWayConfig } from '@/setup/pay'
 import { pageUrl } from '@/utils/routes'
+import { t } from '@/host/i18n'
 
 export type Bill = BillRecord
 
@@ -114,7 +115,7 @@ export function useBillPayment() {
   let settleTimer: ReturnType<typeof setTimeout> | undefined
 
   function settled() {
-    toast('支付完成')
+    toast(t('chargePayment.settled'))
     settleTimer = setTimeout(async () => {
       settleTimer = undefined
       showBusy()
@@ -152,7 +153,7 @@ export function useBillPayment() {
       const result = await requestPlatformPayment(platformRequestOf(answer.record))
       if (paymentCompleted(result)) settled()
     } catch {
-      toast('支付失败')
+      toast(t('chargePayment.payFailed'))
     }
   }
 

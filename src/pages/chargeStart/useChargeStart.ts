@@ -9,6 +9,7 @@ import type { ChargeStatusPoller } from '@/setup/charge'
 import { handOverBill } from '@/setup/navigate'
 import { ChargeRecordStatus } from '@/utils'
 import { pageUrl } from '@/utils/routes'
+import { t } from '@/host/i18n'
 
 export const COUNTDOWN_FROM = 59
 export const BILL_RETRY_PAUSE = 1000
@@ -102,7 +103,7 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
     // the charge or its bill may still come: keep following until the member answers
     const dialog = dismissableDialog({
       title: '',
-      content: starting() ? '充电启动超时，请去订单列表查看充电详情' : '订单获取超时，请去订单列表查看订单详情',
+      content: starting() ? t('chargeStart.startTimeout') : t('chargeStart.endTimeout'),
       showCancel: false,
       confirmColor: themeColors.primary,
     })

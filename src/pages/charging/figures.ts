@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import { formatCents, formatFixed } from '@/utils'
 import type { ChargeRecord } from '@/utils/api'
+import { isEnglish, t } from '@/host/i18n'
 
 export interface Duration {
   days: number
@@ -29,8 +30,14 @@ export function chargeDuration(chargeStart: unknown, serverTime: unknown, now = 
   return { days: Math.floor(ms / 86400000), hours: Math.floor(ms / 3600000) % 24, minutes: m % 60 }
 }
 
+/** "1天2小时5分钟"; English "1 d 2 h 5 min". Days and hours only when not 0. */
 export function durationText(d: Duration): string {
-  return `${d.days ? `${d.days}天` : ''}${d.hours ? `${d.hours}小时` : ''}${d.minutes}分钟`
+  const parts = [
+    d.days ? t('charging.days', { n: d.days }) : '',
+    d.hours ? t('charging.hours', { n: d.hours }) : '',
+    t('charging.minutes', { n: d.minutes }),
+  ].filter(Boolean)
+  return parts.join(isEnglish() ? ' ' : '')
 }
 
 /** The monitor's live figures from one charge record. */

@@ -21,15 +21,19 @@ import { useMonitor } from './useMonitor'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import { useChargeStore } from '@/stores/charge'
 import type { ChargeStatusPoller } from '@/setup/charge'
+import { ENGLISH, setLanguage } from '@/host/i18n'
 
 describe('the monitor figures', () => {
   it.each([
-    { start: '2026-03-01 08:00:00', server: '2026-03-02 10:05:00', text: '1天2小时5分钟' },
-    { start: '2026-03-01 08:00:00', server: '2026-03-01 08:45:59', text: '45分钟' },
-    { start: '2026-03-01 08:00:00', server: '2026-03-01 11:00:00', text: '3小时0分钟' },
-    { start: undefined, server: '2026-03-01 08:45:00', text: '0分钟' },
-  ])('$start to $server reads $text', ({ start, server, text }) => {
-    expect(durationText(chargeDuration(start, server))).toBe(text)
+    { start: '2026-03-01 08:00:00', server: '2026-03-02 10:05:00', text: '1天2小时5分钟', english: '1 d 2 h 5 min' },
+    { start: '2026-03-01 08:00:00', server: '2026-03-01 08:45:59', text: '45分钟', english: '45 min' },
+    { start: '2026-03-01 08:00:00', server: '2026-03-01 11:00:00', text: '3小时0分钟', english: '3 h 0 min' },
+    { start: undefined, server: '2026-03-01 08:45:00', text: '0分钟', english: '0 min' },
+  ])('$start to $server reads $text, in English $english', async ({ start, server, text, english }) => {
+    const d = chargeDuration(start, server)
+    expect(durationText(d)).toBe(text)
+    await setLanguage(ENGLISH)
+    expect(durationText(d)).toBe(english)
   })
 
   it('uses the phone\'s time while the poller has no server time, and takes epoch values', () => {

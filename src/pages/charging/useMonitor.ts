@@ -11,6 +11,7 @@ import { usePayWayConfig } from '@/setup/pay'
 import { chargeDuration, type Duration } from './figures'
 import { ChargeRecordStatus, PayWay, StopReason, MONITOR_BILL_TYPE, formatCents } from '@/utils'
 import { pageUrl } from '@/utils/routes'
+import { t } from '@/host/i18n'
 
 export const ENDING_ROUTE = pageUrl('chargeStart')
 /** The elapsed time is recomputed this often. */
@@ -18,10 +19,10 @@ export const ELAPSED_TICK = 1000
 
 /** The stop notice for a record, or nothing when the backend did not stop it. */
 export function stopNoticeText(measurementType: unknown, payChannelName: string): string | undefined {
-  const t = Number(measurementType)
+  const reason = Number(measurementType)
   if (measurementType === undefined || measurementType === null) return undefined
-  if (t === StopReason.INSUFFICIENT_BALANCE) return `${payChannelName}余额不足，充电停止`
-  if (t === StopReason.UNPAID_PARKING_FEES) return '由于您正欠费停车中，充电停止'
+  if (reason === StopReason.INSUFFICIENT_BALANCE) return t('charging.lowBalance', { name: payChannelName })
+  if (reason === StopReason.UNPAID_PARKING_FEES) return t('charging.unpaidParking')
   return undefined
 }
 
@@ -41,9 +42,9 @@ export function useMonitor(poller: ChargeStatusPoller) {
   const payRow = computed(() => {
     if (WECHAT_COMPOSITE_PAY_WAY.includes(Number(bill.value.payType))) {
       const amount = Number(bill.value.amount) > 0 ? Number(bill.value.amount) : 0
-      return `已预支付${formatCents(amount)}元`
+      return t('charging.prepaid', { amount: formatCents(amount) })
     }
-    if (Number(live.value.payChannel) === PayWay.BALANCE) return '电子钱包'
+    if (Number(live.value.payChannel) === PayWay.BALANCE) return t('charging.wallet')
     return ''
   })
 
@@ -78,7 +79,7 @@ export function useMonitor(poller: ChargeStatusPoller) {
         const text = stopNoticeText(rec.measurementType, name)
         if (text) {
           noticeShown = true
-          void confirmDialog({ title: '', content: text, showCancel: false, confirmText: '知道了', confirmColor: themeColors.primary })
+          void confirmDialog({ title: '', content: text, showCancel: false, confirmText: t('charging.gotIt'), confirmColor: themeColors.primary })
         }
       }
       const s = rec.rhStatus === undefined ? NaN : Number(rec.rhStatus)
@@ -92,9 +93,9 @@ export function useMonitor(poller: ChargeStatusPoller) {
 
   async function stopCharge() {
     const r = await confirmDialog({
-      title: '结束确认',
-      content: '是否确认结束充电，结束后请将充电枪插回充电桩中。',
-      confirmText: '结束充电',
+      title: t('charging.stopTitle'),
+      content: t('charging.stopText'),
+      confirmText: t('charging.stopConfirm'),
       confirmColor: themeColors.primary,
       cancelColor: themeColors['font-1'],
     })

@@ -21,21 +21,23 @@ import { paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWayC
 import { PayWay, GunStatus, ConnectorStatus, formatCents, NOTIFY_GROUP_CHARGE } from '@/utils'
 import { requestNotify } from '@/setup/notify'
 import { pageUrl } from '@/utils/routes'
+import { t, type MessageKey } from '@/host/i18n'
 
 export const LOCKED_BY_CHARGE = 10200
 export const BILL_WAITING = 10300
 export const CHARGE_START_ROUTE = pageUrl('chargeStart', { start: true })
 export const RECHARGE_ROUTE = pageUrl('walletRecharge')
 
-const unavailableTexts: Record<number, string> = {
-  [ConnectorStatus.OFFLINE]: '该终端已离线，请选择其他充电枪进行充电',
-  [ConnectorStatus.FAULT]: '该终端已故障，请选择其他充电枪进行充电',
-  [ConnectorStatus.DISABLED]: '该终端已停用，请选择其他充电枪进行充电',
+// why a connector cannot start a charge, by its working status
+const unavailableKeys: Record<number, MessageKey> = {
+  [ConnectorStatus.OFFLINE]: 'terminalDetail.offline',
+  [ConnectorStatus.FAULT]: 'terminalDetail.fault',
+  [ConnectorStatus.DISABLED]: 'terminalDetail.disabled',
 }
 
 /** A connector that is offline, faulty or disabled cannot start a charge. */
 export function isAvailable(form: { workingStatus?: unknown } | undefined): boolean {
-  return form?.workingStatus === undefined || !(Number(form.workingStatus) in unavailableTexts)
+  return form?.workingStatus === undefined || !(Number(form.workingStatus) in unavailableKeys)
 }
 
 export interface StartFlowDeps {
@@ -100,14 +102,14 @@ export function useStartFlow(deps: StartFlowDeps) {
     const form = deps.form.value ?? {}
     const working = Number(form.workingStatus)
     if (!isAvailable(form)) {
-      toast({ title: unavailableTexts[working], icon: 'none' })
+      toast({ title: t(unavailableKeys[working]), icon: 'none' })
       return
     }
     if (Number(form.switchStatus) === GunStatus.DISCONNECTED && working === ConnectorStatus.IDLE) {
       const r = await confirmDialog({
-        title: '插枪确认',
-        content: '未检测到车辆连接，请确认油枪是否插好',
-        confirmText: '确认插好',
+        title: t('terminalDetail.plugTitle'),
+        content: t('terminalDetail.plugText'),
+        confirmText: t('terminalDetail.plugConfirm'),
         confirmColor: themeColors.primary,
         cancelColor: themeColors['font-1'],
       })
@@ -122,9 +124,9 @@ export function useStartFlow(deps: StartFlowDeps) {
     if (deps.payWay.current === PayWay.BALANCE) {
       if (user.balanceVal - threshold <= 0 && settings.settingData.data.stopChargeBalanceFlag === '1') {
         const r = await confirmDialog({
-          title: '余额不足',
-          content: `使用余额支付，需确保账户余额大于${formatCents(threshold)}元`,
-          confirmText: '前往充值',
+          title: t('terminalDetail.lowBalanceTitle'),
+          content: t('terminalDetail.lowBalanceText', { amount: formatCents(threshold) }),
+          confirmText: t('terminalDetail.lowBalanceConfirm'),
           confirmColor: themeColors.primary,
           cancelColor: themeColors['font-1'],
         })
@@ -135,21 +137,21 @@ export function useStartFlow(deps: StartFlowDeps) {
       const chosen = typeof deps.amount.value === 'number' ? deps.amount.value : 0
       if (chosen < threshold) {
         await confirmDialog({
-          title: '预付费金额不足',
-          content: `使用预付费支付，需确保预付费金额大于${formatCents(threshold)}元`,
+          title: t('terminalDetail.lowPrepayTitle'),
+          content: t('terminalDetail.lowPrepayText', { amount: formatCents(threshold) }),
           showCancel: false,
-          confirmText: '返回修改',
+          confirmText: t('terminalDetail.lowPrepayConfirm'),
           confirmColor: themeColors.primary,
         })
         return
       }
     }
 
-    const t = deps.target()
+    const gun = deps.target()
     showBusy()
     let answer: Envelope<ConnectorLock>
     try {
-      answer = await userChargeAuth({ chargeUnitLabel: t.chargeUnitLabel, deviceNumber: t.deviceNumber })
+      answer = await userChargeAuth({ chargeUnitLabel: gun.chargeUnitLabel, deviceNumber: gun.deviceNumber })
     } catch {
       return
     }
@@ -168,8 +170,8 @@ export function useStartFlow(deps: StartFlowDeps) {
     } else if (answer.code === BILL_WAITING) {
       hideBusy()
       await confirmDialog({
-        title: '注意',
-        content: '您有一笔订单需要进行支付，支付后方可启动充电',
+        title: t('terminalDetail.billTitle'),
+        content: t('terminalDetail.billText'),
         showCancel: false,
         confirmColor: themeColors.primary,
       })
@@ -198,10 +200,10 @@ export function useStartFlow(deps: StartFlowDeps) {
   }
 
   function startFields(): ControlFields {
-    const t = deps.target()
+    const gun = deps.target()
     return {
-      chargeUnitLabel: t.chargeUnitLabel,
-      deviceNumber: t.deviceNumber,
+      chargeUnitLabel: gun.chargeUnitLabel,
+      deviceNumber: gun.deviceNumber,
       action: 1,
       payChannel: deps.payWay.current,
       userLicensePlate: deps.car.value?.carNo ?? '',
@@ -230,7 +232,7 @@ export function useStartFlow(deps: StartFlowDeps) {
     } catch (e) {
       const running = await startedAfterAll()
       if (running) goOnFromBalance(running)
-      else toast({ title: `请求失败: ${errorText(e)}`, icon: 'none' })
+      else toast({ title: t('request.failed', { errMsg: errorText(e) }), icon: 'none' })
       // otherwise the popup stays open for another try
       return
     }
@@ -263,16 +265,16 @@ export function useStartFlow(deps: StartFlowDeps) {
       try {
         const result = await requestPlatformPayment(platformRequestOf(answer.record))
         if (paymentCompleted(result)) {
-          toast('支付成功')
+          toast(t('terminalDetail.paid'))
           void openPage(CHARGE_START_ROUTE)
         }
       } catch (e) {
         // a confirmation whose answer was lost may have paid and started the charge
         const cancelled = String((e as { errMsg?: unknown })?.errMsg ?? '').includes('cancel')
         if (!cancelled && (await startedAfterAll())) {
-          toast('支付成功')
+          toast(t('terminalDetail.paid'))
           void openPage(CHARGE_START_ROUTE)
-        } else toast({ title: '支付失败', icon: 'none' })
+        } else toast({ title: t('terminalDetail.payFailed'), icon: 'none' })
       }
     }
     // a refusal has been told by the request layer

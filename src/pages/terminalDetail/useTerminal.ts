@@ -19,6 +19,7 @@ import { parseChargeCode } from '@/setup/scan'
 import { useFreshness } from '@/setup/charge/freshness'
 import { terminalUnitPrices } from '@/setup/price'
 import { PayWay, GunStatus, ConnectorStatus, ChargerSpeed, findPricePeriod, BALANCE_ONLY_CH_TYPE } from '@/utils'
+import { t } from '@/host/i18n'
 
 export const PILE_REFRESH = 4000
 
@@ -37,20 +38,20 @@ export interface StatusTile {
 export function statusTile(form: PileStatusRecord, epProductType: unknown): StatusTile {
   const sw = form?.switchStatus === undefined ? NaN : Number(form.switchStatus)
   const work = form?.workingStatus === undefined ? NaN : Number(form.workingStatus)
-  if (sw === GunStatus.DISCONNECTED && work === ConnectorStatus.IDLE) return { color: 'primary', text: 'Idle' }
+  if (sw === GunStatus.DISCONNECTED && work === ConnectorStatus.IDLE) return { color: 'primary', text: t('terminalDetail.tileIdle') }
   if (sw === GunStatus.RECHARGEABLE && work === ConnectorStatus.CHARGING)
-    return { color: 'blue', text: 'Charging', soc: Number(epProductType) === 2 ? `${form.soc ?? 0}%` : undefined }
-  if ((sw === GunStatus.RECHARGEABLE || sw === GunStatus.CONNECTED) && work === ConnectorStatus.IDLE) return { color: 'blue', text: 'Guns are inserted' }
-  if (sw === GunStatus.RECHARGEABLE && work === ConnectorStatus.OCCUPIED) return { color: 'yellow', text: 'Ended' }
-  if (work === ConnectorStatus.OFFLINE) return { color: 'grey', text: 'Offline' }
-  if (work === ConnectorStatus.FAULT) return { color: 'grey', text: 'failure' }
-  if (work === ConnectorStatus.DISABLED) return { color: 'grey', text: 'Deactivated' }
+    return { color: 'blue', text: t('terminalDetail.tileCharging'), soc: Number(epProductType) === 2 ? `${form.soc ?? 0}%` : undefined }
+  if ((sw === GunStatus.RECHARGEABLE || sw === GunStatus.CONNECTED) && work === ConnectorStatus.IDLE) return { color: 'blue', text: t('terminalDetail.tilePlugged') }
+  if (sw === GunStatus.RECHARGEABLE && work === ConnectorStatus.OCCUPIED) return { color: 'yellow', text: t('terminalDetail.tileEnded') }
+  if (work === ConnectorStatus.OFFLINE) return { color: 'grey', text: t('terminalDetail.tileOffline') }
+  if (work === ConnectorStatus.FAULT) return { color: 'grey', text: t('terminalDetail.tileFault') }
+  if (work === ConnectorStatus.DISABLED) return { color: 'grey', text: t('terminalDetail.tileDisabled') }
   return { color: 'grey', text: '' }
 }
 
 export function speedText(connector: TerminalConnector | undefined): string {
   const p = Number(connector?.productType) || Number(connector?.epProductType)
-  return p === ChargerSpeed.SLOW ? 'AC-SLOW-CHARGING' : 'DC-FAST-CHARGING'
+  return t(p === ChargerSpeed.SLOW ? 'terminalDetail.slow' : 'terminalDetail.fast')
 }
 
 /** The period text over "Current": the charge entry in force, else the service one. */
@@ -148,7 +149,7 @@ export function useTerminal() {
       } else toast({ title: answer.message ?? '', icon: 'none' })
     } catch {
       hideBusy()
-      if (first) toast({ title: '初始化终端详情页面失败', icon: 'none' })
+      if (first) toast({ title: t('terminalDetail.loadFailed'), icon: 'none' })
       return
     } finally {
       inFlight.options = false
@@ -185,9 +186,9 @@ export function useTerminal() {
   }
 
   async function refreshPile() {
-    const t = target()
+    const gun = target()
     try {
-      const answer = await getChargePillarStatus({ chargeUnitLabel: t.chargeUnitLabel, deviceNumber: t.deviceNumber })
+      const answer = await getChargePillarStatus({ chargeUnitLabel: gun.chargeUnitLabel, deviceNumber: gun.deviceNumber })
       if (answer.code === ResultCode.SUCCESS) {
         form.value = answer.record ?? {}
         freshness.fresh()
