@@ -19,8 +19,6 @@ test.use({
  */
 export const STILL_FAILING_DEFAULT: Record<string, string[]> = {
   chargeList: ['scrollable-region-focusable'],
-  carAdd: ['nested-interactive'],
-  carCharge: ['nested-interactive'],
   orderList: ['aria-required-children'],
   invoiceName: ['nested-interactive'],
   userLevel: ['aria-progressbar-name'],
@@ -32,8 +30,6 @@ export const STILL_FAILING_HIGH_CONTRAST: Record<string, string[]> = {
   login: ['color-contrast'],
   walletRecharge: ['color-contrast'],
   walletWithdrawal: ['color-contrast'],
-  carAdd: ['color-contrast', 'nested-interactive'],
-  carCharge: ['color-contrast', 'nested-interactive'],
   orderList: ['aria-required-children'],
   invoiceRecord: ['color-contrast'],
   invoiceRecordDetail: ['color-contrast'],

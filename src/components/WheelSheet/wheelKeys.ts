@@ -38,6 +38,11 @@ export function useWheelKeys<V extends string | number | undefined>(o: WheelKeys
       el.setAttribute('aria-valuemax', String(Math.max(0, options.length - 1)))
       el.setAttribute('aria-valuenow', String(index))
       el.setAttribute('aria-valuetext', String(options[index]?.text ?? ''))
+      // the rows are drawn for the eye and the finger; the spin button tells the value, so
+      // they leave the reading order and the Tab order (each row is otherwise a tab stop)
+      const rows = el.querySelector('ul')
+      rows?.setAttribute('aria-hidden', 'true')
+      rows?.querySelectorAll('li').forEach((li) => (li.tabIndex = -1))
     })
   }
   watch([o.open, o.columns, o.value, o.labels], () => void nextTick(describe), { flush: 'post', immediate: true })
