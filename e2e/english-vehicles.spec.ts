@@ -28,7 +28,7 @@ test.describe('the vehicle screens in English', () => {
     await signIn(page, { url: inEnglish(LIST) })
     await expect(page.getByRole('heading', { level: 1, name: 'My vehicles' })).toBeFocused()
     await expect(page.getByTestId('car-card')).toHaveCount(3)
-    await expect(page.getByTestId('car-card').first()).toContainText('No scan needed · starts and stops by itself')
+    await expect(page.getByTestId('car-card').first()).toContainText('No scan · starts and stops itself')
     await noChinese(page)
 
     // a card is a control: Tab reaches it, Enter opens the vehicle
