@@ -38,10 +38,10 @@ export function useWheelKeys<V extends string | number | undefined>(o: WheelKeys
       el.setAttribute('aria-valuemax', String(Math.max(0, options.length - 1)))
       el.setAttribute('aria-valuenow', String(index))
       el.setAttribute('aria-valuetext', String(options[index]?.text ?? ''))
-      // the rows are drawn for the eye and the finger; the spin button tells the value, so
-      // they leave the reading order and the Tab order (each row is otherwise a tab stop)
+      // the spin button is the keyboard's way to turn the wheel, so the rows (each a button
+      // of its own, for a tap) leave the Tab order, and their holder is no list
       const rows = el.querySelector('ul')
-      rows?.setAttribute('aria-hidden', 'true')
+      rows?.setAttribute('role', 'none')
       rows?.querySelectorAll('li').forEach((li) => (li.tabIndex = -1))
     })
   }
