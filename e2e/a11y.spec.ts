@@ -19,15 +19,11 @@ test.use({
  */
 export const STILL_FAILING_DEFAULT: Record<string, string[]> = {
   chargeList: ['scrollable-region-focusable'],
-  carAdd: ['nested-interactive'],
-  carCharge: ['nested-interactive'],
 }
 
 /** The same in high-contrast mode, where `color-contrast` counts too. */
 export const STILL_FAILING_HIGH_CONTRAST: Record<string, string[]> = {
   chargeList: ['scrollable-region-focusable'],
-  carAdd: ['color-contrast', 'nested-interactive'],
-  carCharge: ['color-contrast', 'nested-interactive'],
 }
 
 const BLOCKING = new Set(['critical', 'serious'])

@@ -35,7 +35,7 @@ test.describe('vehicles', () => {
     await page.getByRole('button', { name: 'Close' }).click()
     await page.getByRole('button', { name: /Branded model/ }).click()
     await pickModel(page, 'Tesla', 'Model Y')
-    await expect(page.getByLabel('Branded model')).toHaveValue('Model Y')
+    await expect(page.getByTestId('model-field')).toHaveText('Model Y')
     await page.getByRole('button', { name: 'Save', exact: true }).click()
     await expect(page.getByText('Vehicle added')).toBeVisible()
     await expect.poll(() => top(page)).toBe('pages/car/car')

@@ -4,9 +4,15 @@ import { findStations } from '@/utils/api'
 import { useCarBreadStore } from '@/stores/carBread'
 import { useLocationStore } from '@/stores/location'
 import { pageUrl } from '@/utils/routes'
+import { t } from '@/host/i18n'
 
 export const CAR_LIST_ROUTE = pageUrl('car')
 export const CAR_ADD_ROUTE = pageUrl('carAdd')
+
+/** The texts of the delete confirmation, the same on the list and on the detail. */
+export function deleteTexts(): { title: string; desc: string; sureText: string } {
+  return { title: t('car.deleteTitle'), desc: t('car.deleteDesc'), sureText: t('car.deleteConfirm') }
+}
 
 /** The enrolment screen for a vehicle; the model travels empty when the vehicle has none. */
 export function enrolmentUrl(car: { secondBrand?: string; carNo?: string; id?: number | string }): string {

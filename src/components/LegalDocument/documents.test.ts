@@ -5,8 +5,8 @@ import { privacyDocument } from '@/pages/PrivacyPolicy/privacyDocument'
 import { privacyDocument as privacyEn } from '@/pages/PrivacyPolicy/privacyDocument.en'
 import { usageDocument } from '@/pages/UsagePolicy/usageDocument'
 import { usageDocument as usageEn } from '@/pages/UsagePolicy/usageDocument.en'
-import { carChargeDocument } from '@/pages/carChargeText/carChargeDocument'
-import { carChargeDocument as carChargeEn } from '@/pages/carChargeText/carChargeDocument.en'
+import { carChargeDocument } from '@/pages/carChargeText/carChargeDocument.zh-CN'
+import { carChargeDocument as carChargeEn } from '@/pages/carChargeText/carChargeDocument.en-CA'
 import { aboutText } from '@/pages/aboutUs/aboutText'
 import { aboutText as aboutEn } from '@/pages/aboutUs/aboutText.en'
 import agreementEn from '@/locales/en-CA.json'
@@ -62,7 +62,15 @@ async function aboutUsShown(): Promise<Element> {
 const defaults: { name: string; shown: () => Element | Promise<Element> }[] = [
   { name: 'privacy policy', shown: () => parse(privacyDocument(MAP_TERMS)) },
   { name: 'user agreement', shown: () => parse(usageDocument()) },
-  { name: 'plug-and-charge risk notes', shown: () => screen(CarChargeText).querySelector('article')! },
+  {
+    name: 'plug-and-charge risk notes',
+    // the screen fetches its document in the language shown
+    shown: async () => {
+      const article = screen(CarChargeText).querySelector('article')!
+      await vi.waitFor(() => expect(article.innerHTML).not.toBe(''))
+      return article
+    },
+  },
   { name: 'about us', shown: aboutUsShown },
 ]
 

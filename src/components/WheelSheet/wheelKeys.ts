@@ -38,6 +38,11 @@ export function useWheelKeys<V extends string | number | undefined>(o: WheelKeys
       el.setAttribute('aria-valuemax', String(Math.max(0, options.length - 1)))
       el.setAttribute('aria-valuenow', String(index))
       el.setAttribute('aria-valuetext', String(options[index]?.text ?? ''))
+      // the spin button is the keyboard's way to turn the wheel, so the rows (each a button
+      // of its own, for a tap) leave the Tab order, and their holder is no list
+      const rows = el.querySelector('ul')
+      rows?.setAttribute('role', 'none')
+      rows?.querySelectorAll('li').forEach((li) => (li.tabIndex = -1))
     })
   }
   watch([o.open, o.columns, o.value, o.labels], () => void nextTick(describe), { flush: 'post', immediate: true })

@@ -4,6 +4,7 @@ import { deleteMemberCar, getMemberCarList, type VehicleRecord } from '@/utils/a
 import { ResultCode } from '@/utils/http'
 import { CAR_ADD_ROUTE, enrolmentUrl, ensureBrandTree } from '@/setup/vehicle'
 import { pageUrl } from '@/utils/routes'
+import { t } from '@/host/i18n'
 
 /** The vehicle list screen: loaded on every show, with delete behind a confirmation. */
 export function useCarList() {
@@ -22,7 +23,7 @@ export function useCarList() {
       hideBusy()
       isLoading.value = false
     } catch {
-      toast('获取爱车失败')
+      toast(t('car.loadFailed'))
     }
   }
 
@@ -38,11 +39,11 @@ export function useCarList() {
       hideBusy()
       if (res.code !== ResultCode.SUCCESS) return
       showPopup.value = false
-      toast('删除成功')
+      toast(t('car.deleted'))
       void load()
     } catch {
       hideBusy()
-      toast('删除失败')
+      toast(t('car.deleteFailed'))
     }
   }
 

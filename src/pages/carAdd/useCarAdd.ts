@@ -5,6 +5,7 @@ import { ResultCode } from '@/utils/http'
 import { hasPlateCharacter, isEnrolled, type BrandFields } from '@/utils'
 import { useCarDetailStore } from '@/stores/carDetail'
 import { enrolmentUrl, ensureBrandTree } from '@/setup/vehicle'
+import { t } from '@/host/i18n'
 
 /** Only the brand fields the picker has set travel with the save. */
 export function setBrandFields(form: BrandFields): BrandFields {
@@ -73,7 +74,7 @@ export function useCarAdd() {
       showAfter.value = true
       return record
     } catch {
-      toast('添加失败')
+      toast(t('carAdd.saveFailed'))
       return undefined
     }
   }

@@ -6,9 +6,9 @@ import { brandFieldsOf, isPlateComplete, validVin, type BrandFields } from '@/ut
 import { useCarBreadStore } from '@/stores/carBread'
 import { ensureBrandTree, nearbyStations } from '@/setup/vehicle'
 import { ENTRY_ROUTE, pageUrl } from '@/utils/routes'
+import { t } from '@/host/i18n'
 
 export const RISK_NOTES_ROUTE = pageUrl('carChargeText')
-export const CONSENT_TOAST = '请阅读即插即充风险协议'
 
 /** What the confirm button checks, in order; the first failing check names its toast. */
 export interface EnrolmentInput {
@@ -20,11 +20,11 @@ export interface EnrolmentInput {
 }
 
 export function enrolmentProblem(s: EnrolmentInput): string | undefined {
-  if (!s.img) return '请上传行驶证'
-  if (!s.isSave) return '请输入车牌号码'
-  if (!s.isVin) return '请输入车牌VIN码'
-  if (!s.isRead) return CONSENT_TOAST
-  if (!validVin(s.vin)) return '请输入正确的车牌VIN码'
+  if (!s.img) return t('carCharge.needPhoto')
+  if (!s.isSave) return t('carCharge.needPlate')
+  if (!s.isVin) return t('carCharge.needVin')
+  if (!s.isRead) return t('carCharge.needConsent')
+  if (!validVin(s.vin)) return t('carCharge.badVin')
   return undefined
 }
 
@@ -83,7 +83,7 @@ export function useCarCharge() {
   watch(isRead, (v) => {
     if (v && !isClick.value) {
       isRead.value = 0
-      toast(CONSENT_TOAST)
+      toast(t('carCharge.needConsent'))
     }
   })
 
@@ -112,7 +112,7 @@ export function useCarCharge() {
       img.value = local
       path.value = res.record.path
     } catch {
-      toast('上传失败')
+      toast(t('carCharge.uploadFailed'))
     }
   }
 
@@ -144,7 +144,7 @@ export function useCarCharge() {
       hideBusy()
       show.value = true
     } catch {
-      toast('开通失败')
+      toast(t('carCharge.enrolFailed'))
     }
   }
 

@@ -4,6 +4,7 @@ import { deleteMemberCar, getMemberCarDetail, type VehicleRecord } from '@/utils
 import { ResultCode } from '@/utils/http'
 import { useCarDetailStore } from '@/stores/carDetail'
 import { CAR_ADD_ROUTE, enrolmentUrl } from '@/setup/vehicle'
+import { t } from '@/host/i18n'
 
 /** The plate card's text: the first two characters, "·", then the rest. */
 export function plateParts(carNo: unknown): [string, string] {
@@ -24,7 +25,7 @@ export function useCarDetail() {
       const res = await getMemberCarDetail({ id: carId.value })
       if (res.code === ResultCode.SUCCESS && res.record) form.value = res.record
     } catch {
-      toast('获取爱车失败')
+      toast(t('carDetail.loadFailed'))
     }
   })
 
@@ -48,10 +49,10 @@ export function useCarDetail() {
       const res = await deleteMemberCar({ id: carId.value })
       if (res.code !== ResultCode.SUCCESS) return
       showPopup.value = false
-      toast('删除成功')
+      toast(t('carDetail.deleted'))
       leave.set(() => goBack(), 1000)
     } catch {
-      toast('删除失败')
+      toast(t('carDetail.deleteFailed'))
     } finally {
       hideBusy()
     }

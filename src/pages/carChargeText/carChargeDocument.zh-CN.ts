@@ -25,3 +25,5 @@ export function carChargeDocument(): string {
     ),
   ])
 }
+
+export default carChargeDocument()
