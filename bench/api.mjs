@@ -2,17 +2,24 @@
 // listenChargeStatus throughput and latency of the sandbox against a bare node:http
 // server answering the same JSON, in the same run on the same machine, at 1, 16 and
 // 64 concurrent keep-alive clients.
-//   node bench/api.mjs [--seconds 5]
+//   node bench/api.mjs [--seconds 5] [--clients 1,16,64] [--profile]
+// With --profile the sandbox runs under `node --cpu-prof`; its busiest functions during the
+// measured runs (warm-up left out) are printed after the table, and the profile is kept in tmp/.
 import http from 'node:http'
 import { spawn } from 'node:child_process'
-import { form, freePort, json, signInReady, sleep, startSandbox } from './lib.mjs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { form, freePort, json, root, signInReady, sleep, startSandbox } from './lib.mjs'
+import { printSummary, summarize } from './cpuprofile.mjs'
 
 const arg = (name, dflt) => {
   const i = process.argv.indexOf(`--${name}`)
   return i > 0 ? Number(process.argv[i + 1]) : dflt
 }
 const SECONDS = arg('seconds', 5)
-const CLIENTS = [1, 16, 64]
+const listArg = process.argv.indexOf('--clients')
+const CLIENTS = listArg > 0 ? process.argv[listArg + 1].split(',').map(Number) : [1, 16, 64]
+const PROFILE = process.argv.includes('--profile')
 const PATH = '/api/wx/charge/listenChargeStatus'
 
 // the floor: node:http alone, in its own process like the sandbox
@@ -70,16 +77,21 @@ async function load(base, body, clients, seconds) {
   await Promise.all(until(1000))
   lat.length = 0
   const t0 = Date.now()
+  const from = Number(process.hrtime.bigint() / 1000n)
   await Promise.all(until(seconds * 1000))
+  const to = Number(process.hrtime.bigint() / 1000n)
   const took = (Date.now() - t0) / 1000
   agent.destroy()
   const s = [...lat].sort((a, b) => a - b)
   const q = (p) => s[Math.min(s.length - 1, Math.floor(p * s.length))] ?? NaN
-  return { rps: lat.length / took, p50: q(0.5), p99: q(0.99), errors }
+  return { rps: lat.length / took, p50: q(0.5), p99: q(0.99), errors, window: { from, to } }
 }
 
 async function main() {
-  const sandbox = await startSandbox()
+  if (PROFILE) mkdirSync(join(root, 'tmp'), { recursive: true })
+  const profileDir = PROFILE ? mkdtempSync(join(root, 'tmp', 'api-profile-')) : undefined
+  const sandbox = await startSandbox({ profileDir })
+  const windows = []
   let bare
   try {
     const { record } = await signInReady(sandbox.base)
@@ -109,13 +121,22 @@ async function main() {
     console.log('|---|---|---|---|---|---|---|---|')
     for (const c of CLIENTS) {
       const s = await load(sandbox.base, body, c, SECONDS)
+      windows.push(s.window)
       const b = await load(bare.base, body, c, SECONDS)
       const ms = (v) => `${v.toFixed(2)} ms`
       console.log(`| ${c} | ${s.rps.toFixed(0)} | ${ms(s.p50)} | ${ms(s.p99)} | ${b.rps.toFixed(0)} | ${ms(b.p50)} | ${ms(b.p99)} | ${(s.rps / b.rps).toFixed(2)} |${s.errors + b.errors ? ` ${s.errors + b.errors} errors` : ''}`)
     }
   } finally {
     bare?.stop()
-    sandbox.stop()
+    await sandbox.stop()
+  }
+  if (profileDir) {
+    const file = readdirSync(profileDir).find((f) => f.endsWith('.cpuprofile'))
+    if (!file) throw new Error(`no profile was written in ${profileDir}`)
+    const profile = JSON.parse(readFileSync(join(profileDir, file), 'utf8'))
+    // the measured runs only: start-up, sign-in and warm-up are not the path's work
+    console.log(`\nprofile ${join(profileDir, file)}, the measured runs (${CLIENTS.join(', ')} clients)`)
+    printSummary(summarize(profile, windows))
   }
 }
 
