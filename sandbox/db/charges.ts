@@ -3,7 +3,7 @@ import type { DB } from './index'
 // Charges and what they read: the record of each charge, the money rules around a start, stop reasons.
 import { getSettingsRecord } from './settings'
 import { dateText } from './networkTime'
-import { connectorById, parkTerms } from './connectors'
+import { connectorById, parkTerms, type ConnectorRow } from './connectors'
 import { pendingBillRecord, type BillRow } from './bills'
 
 export function balanceThresholdCents(db: DB): number {
@@ -76,9 +76,25 @@ export function memberHasUnpaidBill(db: DB, memberId: number): boolean {
 
 export const cents = (v: number) => Math.round(v)
 
-/** A charge as the app's charge record reads it. */
-export function chargeRecord(db: DB, ch: ChargeRow) {
-  const c = connectorById(db, ch.connector_id)
+/** What a charge record shows of the charge itself. */
+type RecordCharge = Pick<
+  ChargeRow,
+  | 'id' | 'rh_status' | 'billing_id' | 'station_id' | 'product_type' | 'energy_kwh' | 'elec_cents' | 'serv_cents' | 'output_voltage' | 'output_current'
+  | 'pay_channel' | 'license_plate' | 'business_type' | 'created_ms' | 'soc' | 'charging_ms' | 'end_ms' | 'measurement_type' | 'prepay_amount'
+>
+/** What it shows of the charge's gun, pile and station. */
+type RecordGun = Pick<ConnectorRow, 'device_number' | 'label' | 'name' | 'terminal_number' | 'station_name' | 'station_extra'>
+
+// A record's charge with its gun, pile and station in one statement, only the columns it
+// shows: the charging screens poll it every few seconds. A gun counts as found when its
+// pile and station are, as connectorById finds it.
+const recordSelect = `SELECT ch.id, ch.rh_status, ch.billing_id, ch.station_id, ch.product_type, ch.energy_kwh, ch.elec_cents, ch.serv_cents, ch.output_voltage, ch.output_current,
+    ch.pay_channel, ch.license_plate, ch.business_type, ch.created_ms, ch.soc, ch.charging_ms, ch.end_ms, ch.measurement_type, ch.prepay_amount,
+    p.id IS NOT NULL AND s.id IS NOT NULL AS gun_found, p.device_number, c.label, c.name, c.terminal_number, s.name AS station_name, s.extra AS station_extra
+  FROM charges ch LEFT JOIN connectors c ON c.id = ch.connector_id LEFT JOIN piles p ON p.id = c.pile_id LEFT JOIN stations s ON s.id = c.station_id`
+type RecordRow = RecordCharge & RecordGun & { gun_found: number }
+
+function recordOf(ch: RecordCharge, c: RecordGun | undefined) {
   const live = ch.rh_status === 4
   const rec: Record<string, unknown> = {
     rchId: ch.id,
@@ -108,15 +124,30 @@ export function chargeRecord(db: DB, ch: ChargeRow) {
   return rec
 }
 
+const rowRecord = (row: RecordRow) => recordOf(row, row.gun_found ? row : undefined)
+
+/** A charge as the app's charge record reads it. */
+export function chargeRecord(db: DB, ch: ChargeRow) {
+  return recordOf(ch, connectorById(db, ch.connector_id))
+}
+
+const ownRecordSql = `${recordSelect} WHERE ch.id = ? AND ch.member_id = ?`
+
+/** The record of a member's own charge; none for a charge that is not theirs. */
+export function ownChargeRecord(db: DB, memberId: number, rchId: number) {
+  const row = db.prepare(ownRecordSql).get(rchId, memberId) as RecordRow | undefined
+  return row && rowRecord(row)
+}
+
 /** What the member has going: charges under way or waiting for payment, then bills with no charge record that wait. */
 export function chargeHistory(db: DB, memberId: number) {
   const rows = db
-    .prepare(`SELECT * FROM charges WHERE member_id = ? AND rh_status IN (${[...GOING, 20].join(',')}) ORDER BY id DESC`)
-    .all(memberId) as ChargeRow[]
+    .prepare(`${recordSelect} WHERE ch.member_id = ? AND ch.rh_status IN (${[...GOING, 20].join(',')}) ORDER BY ch.id DESC`)
+    .all(memberId) as RecordRow[]
   const orphans = db
     .prepare('SELECT * FROM bills WHERE member_id = ? AND charge_id IS NULL AND status = 2 AND transaction_no IS NOT NULL ORDER BY id DESC')
     .all(memberId) as BillRow[]
-  return [...rows.map((r): Record<string, unknown> => chargeRecord(db, r)), ...orphans.map(pendingBillRecord)]
+  return [...rows.map((r): Record<string, unknown> => rowRecord(r)), ...orphans.map(pendingBillRecord)]
 }
 
 export const stopReasonTexts: Record<number, string> = {

@@ -1,6 +1,6 @@
 import { Code, fail, ok, okList } from '../lib/envelope'
 import { Body, Type, memberIdOf, oneOf, opt, type Api } from '../lib/api'
-import { chargeById, chargeByBillingId, chargeHistory, chargeRecord, goingChargeOn, balanceThresholdCents, type ChargeRow } from '../db/charges'
+import { chargeById, chargeByBillingId, chargeHistory, chargeRecord, goingChargeOn, balanceThresholdCents, ownChargeRecord } from '../db/charges'
 import { connectorByLabel, connectorsOfPile, deviceDetail, liveStatus } from '../db/connectors'
 import { billOfCharge, billRecord } from '../db/bills'
 import { availableBalance } from '../db/wallet'
@@ -22,10 +22,6 @@ export default async function charge(app: Api) {
   const { db } = ctx
   registerCharging(ctx)
   const now = () => ctx.clock.now()
-  const ownCharge = (memberId: number, rchId: number): ChargeRow | undefined => {
-    const ch = chargeById(db, rchId)
-    return ch && ch.member_id === memberId ? ch : undefined
-  }
 
   app.post('/api/wx/charge/deviceDetail', { schema: { body: lookupBody } }, async (req) => {
     const b = req.body
@@ -156,8 +152,8 @@ export default async function charge(app: Api) {
   })
 
   app.post('/api/wx/charge/listenChargeStatus', { config: { member: true }, schema: { body: rchBody } }, async (req) => {
-    const ch = ownCharge(memberIdOf(req), req.body.rchId)
-    return okList(ch ? [chargeRecord(db, ch)] : [], { serverTime: dateText(now()) })
+    const rec = ownChargeRecord(db, memberIdOf(req), req.body.rchId)
+    return okList(rec ? [rec] : [], { serverTime: dateText(now()) })
   })
 
   app.post('/api/wx/charge/listenChargeBill', { config: { member: true }, schema: { body: rchBody } }, async (req) => {
