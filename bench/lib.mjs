@@ -89,7 +89,8 @@ export async function startSandbox({ control = true, profileDir } = {}) {
     }
     return exited
   }
-  return { base, port, stop }
+  // detached: the server and the processes it starts share a process group named by its pid
+  return { base, port, stop, group: server.pid }
 }
 
 export const json = (base, path, body) =>
