@@ -2,7 +2,7 @@
 // listenChargeStatus throughput and latency of the sandbox against a bare node:http
 // server answering the same JSON, in the same run on the same machine, at 1, 16 and
 // 64 concurrent keep-alive clients.
-//   node bench/api.mjs [--seconds 5] [--clients 1,16,64] [--profile]
+//   node bench/api.mjs [--seconds 5] [--clients 1,16,64] [--profile [--top 40]]
 // With --profile both servers run under `node --cpu-prof`; their busiest functions during the
 // measured runs (warm-up left out) are printed after the table, and the profiles are kept in tmp/.
 import http from 'node:http'
@@ -83,7 +83,7 @@ function showProfile(name, dir, windows) {
   if (!file) throw new Error(`no profile was written in ${dir}`)
   const profile = JSON.parse(readFileSync(join(dir, file), 'utf8'))
   console.log(`\n${name}: ${join(dir, file)}, the measured runs (${CLIENTS.join(', ')} clients)`)
-  printSummary(summarize(profile, windows), 40)
+  printSummary(summarize(profile, windows), arg('top', 40))
 }
 
 /** `clients` loops sending one request after another for `seconds`; requests/s and latency percentiles. */

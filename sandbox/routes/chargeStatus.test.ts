@@ -96,6 +96,15 @@ describe('listenChargeStatus answers', () => {
     expect(JSON.parse((await poll({ rchId: 701 }, own)).body)).toEqual({ code: 98, message: '请先登录' })
   })
 
+  it('write what JSON.stringify writes, for texts that need escaping too', async () => {
+    const name = 'Quote " back\\ slash / tab \t bell \u0007 car 🚗 线'
+    t.db.prepare('UPDATE stations SET name = ? WHERE id = 3').run(name)
+    insertCharge({ member_id: 1, started: 1, created_real_ms: NOW, id: 705, billing_id: 'CD-705', connector_id: 11, station_id: 3, rh_status: 4, created_ms: NOW, charging_ms: NOW })
+    const { body } = await poll({ rchId: 705 })
+    expect(JSON.parse(body).records[0].stationName).toBe(name)
+    expect(body).toBe(JSON.stringify(JSON.parse(body)))
+  })
+
   it('still follow the fault controls', async () => {
     await t.json('/sandbox/control/fail', { path: PATH, times: 1, mode: '500' })
     expect((await poll({ rchId: 701 })).status).toBe(500)
