@@ -79,7 +79,8 @@ function cpuUs({ pid, group }) {
 
 /** The busiest functions of the profile written in `dir`, during `windows` only. */
 function showProfile(name, dir, windows) {
-  const file = readdirSync(dir).find((f) => f.endsWith('.cpuprofile'))
+  // CPU.<date>.<time>.<pid>.<thread>.<n>.cpuprofile: the main thread is 0 (a loader thread may write one too)
+  const file = readdirSync(dir).find((f) => /\.\d+\.0\.\d+\.cpuprofile$/.test(f))
   if (!file) throw new Error(`no profile was written in ${dir}`)
   const profile = JSON.parse(readFileSync(join(dir, file), 'utf8'))
   console.log(`\n${name}: ${join(dir, file)}, the measured runs (${CLIENTS.join(', ')} clients)`)
