@@ -43,12 +43,19 @@ export function ensureBuild() {
   return dist
 }
 
-/** Starts `npm start`'s server on a free port; resolves once it answers. */
-export async function startSandbox({ control = true } = {}) {
+/**
+ * Starts `npm start`'s server on a free port; resolves once it answers. With `profileDir` it
+ * runs under `node --cpu-prof` and writes its profile there when stopped (`await stop()`).
+ */
+export async function startSandbox({ control = true, profileDir } = {}) {
   const dist = ensureBuild()
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
-  const server = spawn('npx', ['tsx', 'sandbox/start.ts'], {
+  // a profile is written only on a clean exit, so the profiled server exits on SIGTERM
+  const [cmd, args] = profileDir
+    ? [process.execPath, ['--cpu-prof', `--cpu-prof-dir=${profileDir}`, '--import', 'tsx', '--import', './bench/exitOnSignal.mjs', 'sandbox/start.ts']]
+    : ['npx', ['tsx', 'sandbox/start.ts']]
+  const server = spawn(cmd, args, {
     cwd: root,
     env: {
       ...process.env,
@@ -73,14 +80,17 @@ export async function startSandbox({ control = true } = {}) {
     if (i === 239) throw new Error('the sandbox did not come up')
     await sleep(500)
   }
+  const exited = new Promise((resolve) => server.once('exit', resolve))
   const stop = () => {
     try {
       process.kill(-server.pid, 'SIGTERM')
     } catch {
       // already gone
     }
+    return exited
   }
-  return { base, port, stop }
+  // detached: the server and the processes it starts share a process group named by its pid
+  return { base, port, stop, group: server.pid }
 }
 
 export const json = (base, path, body) =>

@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
 import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -50,7 +49,9 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   registerBodyDrain(app)
 
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
+  // Only the upload path reads parts (its own module registers the parser); anywhere else a
+  // multipart body is left unread, so the path's schema names the fields it lacks.
+  app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null))
 
   // Bad input is answered with code 1 naming the field; nothing answers a bare 500.
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -65,8 +66,9 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   })
 
   // a POST without a body reads as an empty form, so its schema names the missing fields
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.method === 'POST' && req.body === undefined) req.body = {}
+    done()
   })
   registerAuth(app)
   registerEnglish(app)

@@ -3,7 +3,7 @@ import type { DB } from './index'
 // Charges and what they read: the record of each charge, the money rules around a start, stop reasons.
 import { getSettingsRecord } from './settings'
 import { dateText } from './networkTime'
-import { connectorById, parkTerms } from './connectors'
+import { connectorById, parkTerms, type ConnectorRow } from './connectors'
 import { pendingBillRecord, type BillRow } from './bills'
 
 export function balanceThresholdCents(db: DB): number {
@@ -76,9 +76,48 @@ export function memberHasUnpaidBill(db: DB, memberId: number): boolean {
 
 export const cents = (v: number) => Math.round(v)
 
-/** A charge as the app's charge record reads it. */
-export function chargeRecord(db: DB, ch: ChargeRow) {
-  const c = connectorById(db, ch.connector_id)
+/** What a charge record shows of the charge itself. */
+type RecordCharge = Pick<
+  ChargeRow,
+  | 'id' | 'rh_status' | 'billing_id' | 'station_id' | 'product_type' | 'energy_kwh' | 'elec_cents' | 'serv_cents' | 'output_voltage' | 'output_current'
+  | 'pay_channel' | 'license_plate' | 'business_type' | 'created_ms' | 'soc' | 'charging_ms' | 'end_ms' | 'measurement_type' | 'prepay_amount'
+>
+/** What it shows of the charge's gun, pile and station. */
+type RecordGun = Pick<ConnectorRow, 'device_number' | 'label' | 'name' | 'terminal_number' | 'station_name' | 'station_extra'>
+
+// A record's charge with its gun, pile and station in one statement, only the columns it
+// shows: the charging screens poll it every few seconds. A gun counts as found when its
+// pile and station are, as connectorById finds it. Rows come as arrays (naming 26 columns
+// on every row costs more than the query itself), in the order of RecordTuple.
+const recordSelect = `SELECT ch.id, ch.rh_status, ch.billing_id, ch.station_id, ch.product_type, ch.energy_kwh, ch.elec_cents, ch.serv_cents, ch.output_voltage, ch.output_current,
+    ch.pay_channel, ch.license_plate, ch.business_type, ch.created_ms, ch.soc, ch.charging_ms, ch.end_ms, ch.measurement_type, ch.prepay_amount,
+    p.id IS NOT NULL AND s.id IS NOT NULL, p.device_number, c.label, c.name, c.terminal_number, s.name, s.extra
+  FROM charges ch LEFT JOIN connectors c ON c.id = ch.connector_id LEFT JOIN piles p ON p.id = c.pile_id LEFT JOIN stations s ON s.id = c.station_id`
+type RecordTuple = [
+  id: number, rhStatus: number, billingId: string, stationId: number, productType: number, energyKwh: number, elecCents: number, servCents: number,
+  outputVoltage: number | null, outputCurrent: number | null, payChannel: number, licensePlate: string, businessType: number, createdMs: number,
+  soc: number, chargingMs: number | null, endMs: number | null, measurementType: number | null, prepayAmount: number,
+  gunFound: number, deviceNumber: string, label: string, name: string, terminalNumber: string, stationName: string, stationExtra: string,
+]
+
+function tupleRecord(t: RecordTuple) {
+  const [
+    id, rh_status, billing_id, station_id, product_type, energy_kwh, elec_cents, serv_cents,
+    output_voltage, output_current, pay_channel, license_plate, business_type, created_ms,
+    soc, charging_ms, end_ms, measurement_type, prepay_amount,
+    gunFound, device_number, label, name, terminal_number, station_name, station_extra,
+  ] = t
+  const ch = {
+    id, rh_status, billing_id, station_id, product_type, energy_kwh, elec_cents, serv_cents, output_voltage, output_current,
+    pay_channel, license_plate, business_type, created_ms, soc, charging_ms, end_ms, measurement_type, prepay_amount,
+  }
+  return recordOf(ch, gunFound ? { device_number, label, name, terminal_number, station_name, station_extra } : undefined)
+}
+
+/** The statement of `where` over the record's columns; it reads arrays, and its text is used nowhere else. */
+const recordStatement = (db: DB, where: string) => db.prepare(`${recordSelect} ${where}`).raw(true)
+
+function recordOf(ch: RecordCharge, c: RecordGun | undefined) {
   const live = ch.rh_status === 4
   const rec: Record<string, unknown> = {
     rchId: ch.id,
@@ -108,15 +147,27 @@ export function chargeRecord(db: DB, ch: ChargeRow) {
   return rec
 }
 
+/** A charge as the app's charge record reads it. */
+export function chargeRecord(db: DB, ch: ChargeRow) {
+  return recordOf(ch, connectorById(db, ch.connector_id))
+}
+
+const OWN = 'WHERE ch.id = ? AND ch.member_id = ?'
+const GOING_OR_UNPAID = `WHERE ch.member_id = ? AND ch.rh_status IN (${[...GOING, 20].join(',')}) ORDER BY ch.id DESC`
+
+/** The record of a member's own charge; none for a charge that is not theirs. */
+export function ownChargeRecord(db: DB, memberId: number, rchId: number) {
+  const row = recordStatement(db, OWN).get(rchId, memberId) as RecordTuple | undefined
+  return row && tupleRecord(row)
+}
+
 /** What the member has going: charges under way or waiting for payment, then bills with no charge record that wait. */
 export function chargeHistory(db: DB, memberId: number) {
-  const rows = db
-    .prepare(`SELECT * FROM charges WHERE member_id = ? AND rh_status IN (${[...GOING, 20].join(',')}) ORDER BY id DESC`)
-    .all(memberId) as ChargeRow[]
+  const rows = recordStatement(db, GOING_OR_UNPAID).all(memberId) as RecordTuple[]
   const orphans = db
     .prepare('SELECT * FROM bills WHERE member_id = ? AND charge_id IS NULL AND status = 2 AND transaction_no IS NOT NULL ORDER BY id DESC')
     .all(memberId) as BillRow[]
-  return [...rows.map((r): Record<string, unknown> => chargeRecord(db, r)), ...orphans.map(pendingBillRecord)]
+  return [...rows.map((r): Record<string, unknown> => tupleRecord(r)), ...orphans.map(pendingBillRecord)]
 }
 
 export const stopReasonTexts: Record<number, string> = {

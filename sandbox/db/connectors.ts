@@ -61,10 +61,25 @@ export function ratings(c: Pick<ConnectorRow, 'speed' | 'power_kw'>) {
   return { outputVoltageUpper: voltage, current: Math.round(power / voltage), power }
 }
 
-/** The parking terms of the gun's station. */
-export function parkTerms(c: Pick<ConnectorRow, 'station_extra'>) {
+export interface ParkTerms {
+  readonly parkFeeType: number
+  readonly parkFee: string
+  readonly parkInfo: string
+}
+
+// Every charge record carries its station's parking terms: each station text is read once.
+// The text itself is the key, so a station whose fields change is simply read anew.
+const parkTermsOf = new Map<string, ParkTerms>()
+
+/** The parking terms of the gun's station (shared: spread them, do not change them). */
+export function parkTerms(c: Pick<ConnectorRow, 'station_extra'>): ParkTerms {
+  const known = parkTermsOf.get(c.station_extra)
+  if (known) return known
   const x = stationExtra({ extra: c.station_extra })
-  return { parkFeeType: x.parkFeeType, parkFee: x.parkFee, parkInfo: x.parkInfo }
+  const terms = { parkFeeType: x.parkFeeType, parkFee: x.parkFee, parkInfo: x.parkInfo }
+  if (parkTermsOf.size >= 256) parkTermsOf.clear()
+  parkTermsOf.set(c.station_extra, terms)
+  return terms
 }
 
 /** Member whose started charge runs on the connector, if any. */

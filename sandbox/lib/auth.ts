@@ -52,14 +52,17 @@ export function forgetTokenMembers(db: DB) {
 
 /** Member-scoped paths (config.member) answer without running when the token names no member. */
 export function registerAuth(app: FastifyInstance) {
-  app.addHook('preHandler', async (req: FastifyRequest, reply) => {
+  app.addHook('preHandler', (req: FastifyRequest, reply, done) => {
     const b = req.body
     const memberId = memberOfToken(app.ctx.db, b && typeof b === 'object' && 'token' in b ? b.token : undefined)
     if (memberId !== undefined) req.memberId = memberId
     const cfg = req.routeOptions.config
     if (cfg?.member && memberId === undefined) {
       const code = cfg.invalidTokenCode ?? Code.PERMISSION_DENIED
-      return reply.send(fail(code, code === Code.DUPLICATE_OBJECT ? '登录已失效' : '请先登录'))
+      // answered here, the route does not run
+      reply.send(fail(code, code === Code.DUPLICATE_OBJECT ? '登录已失效' : '请先登录'))
+      return
     }
+    done()
   })
 }

@@ -44,8 +44,8 @@ function drain(raw: IncomingMessage, bound: number): Promise<void> {
 }
 
 export function registerBodyDrain(app: FastifyInstance, bound = DRAIN_BOUND_BYTES) {
-  app.addHook('onSend', async (req, _reply, payload) => {
-    if (unread(req.raw)) await drain(req.raw, bound)
-    return payload
+  app.addHook('onSend', (req, _reply, payload, done) => {
+    if (!unread(req.raw)) return done(null, payload)
+    drain(req.raw, bound).then(() => done(null, payload))
   })
 }

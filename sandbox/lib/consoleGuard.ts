@@ -38,10 +38,9 @@ export function consoleAllowed(req: FastifyRequest, key: string): boolean {
 /** Guards every console action, whichever area registers it. */
 export function registerConsoleGuard(app: FastifyInstance) {
   const key = app.ctx.config.consoleKey
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.method !== 'POST' || !req.url.startsWith('/sandbox/console/')) return
-    if (consoleAllowed(req, key)) return
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.method !== 'POST' || !req.url.startsWith('/sandbox/console/') || consoleAllowed(req, key)) return done()
     const why = key ? 'open the console with its key first' : 'only a browser on the sandbox machine may act'
-    return reply.status(403).type('text/plain').send(`Console actions are not open to this client: ${why}.`)
+    reply.status(403).type('text/plain').send(`Console actions are not open to this client: ${why}.`)
   })
 }

@@ -16,18 +16,22 @@ export function clearFaults() {
 
 export function registerFaults(app: FastifyInstance) {
   const holdMs = app.ctx.config.faultTimeoutMs
-  app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0]
+  // synchronous, and no work at all while no fault is set: it runs before every request
+  app.addHook('onRequest', (req, reply, done) => {
+    if (faults.size === 0) return done()
+    const q = req.url.indexOf('?')
+    const path = q < 0 ? req.url : req.url.slice(0, q)
     const f = faults.get(path)
-    if (!f) return
+    if (!f) return done()
     f.times -= 1
     if (f.times <= 0) faults.delete(path)
+    // an answer sent from the hook ends the request there
     if (f.mode === 'timeout') {
       // longer than the app waits; the answer then goes nowhere
-      await new Promise((r) => setTimeout(r, holdMs))
-      return reply.status(504).send({ code: 7, message: '连接超时' })
+      setTimeout(() => reply.status(504).send({ code: 7, message: '连接超时' }), holdMs)
+      return
     }
     if (f.mode === '500') return reply.status(500).send({ code: 99, message: '系统错误' })
-    return reply.status(200).type('text/html').send('<html><body>Bad gateway</body></html>')
+    reply.status(200).type('text/html').send('<html><body>Bad gateway</body></html>')
   })
 }

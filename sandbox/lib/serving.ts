@@ -21,20 +21,20 @@ export function pickEncoding(accept: string | string[] | undefined): 'br' | 'gzi
 
 /** JSON answers above COMPRESS_MIN_BYTES travel compressed when the client accepts it. */
 export function registerJsonCompression(app: FastifyInstance) {
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (typeof payload !== 'string' || Buffer.byteLength(payload) < COMPRESS_MIN_BYTES) return payload
-    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload
-    if (reply.getHeader('content-encoding')) return payload
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (typeof payload !== 'string' || Buffer.byteLength(payload) < COMPRESS_MIN_BYTES) return done(null, payload)
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return done(null, payload)
+    if (reply.getHeader('content-encoding')) return done(null, payload)
     reply.header('vary', 'accept-encoding')
     const enc = pickEncoding(req.headers['accept-encoding'])
-    if (!enc) return payload
+    if (!enc) return done(null, payload)
     const body =
       enc === 'br'
         ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
         : gzipSync(payload, { level: 6 })
     reply.header('content-encoding', enc)
     reply.removeHeader('content-length')
-    return body
+    done(null, body)
   })
 }
 

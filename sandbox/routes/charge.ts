@@ -1,6 +1,6 @@
-import { Code, fail, ok, okList } from '../lib/envelope'
+import { Code, fail, ok, okList, type Envelope } from '../lib/envelope'
 import { Body, Type, memberIdOf, oneOf, opt, type Api } from '../lib/api'
-import { chargeById, chargeByBillingId, chargeHistory, chargeRecord, goingChargeOn, balanceThresholdCents, type ChargeRow } from '../db/charges'
+import { chargeById, chargeByBillingId, chargeHistory, chargeRecord, goingChargeOn, balanceThresholdCents, ownChargeRecord } from '../db/charges'
 import { connectorByLabel, connectorsOfPile, deviceDetail, liveStatus } from '../db/connectors'
 import { billOfCharge, billRecord } from '../db/bills'
 import { availableBalance } from '../db/wallet'
@@ -17,15 +17,30 @@ const lookupBody = Body({ deviceNumber: opt(text), chargeUnitLabel: opt(text) })
 const namesNone = (b: { deviceNumber?: string; chargeUnitLabel?: string }) => b.deviceNumber === undefined && b.chargeUnitLabel === undefined
 const rchBody = Body({ rchId: Type.Integer() })
 
+// The poll's answer, compiled into its serializer: the fields in the order chargeRecord
+// writes them, so the bytes are those JSON.stringify writes. A field not named here still
+// goes out, after these.
+const num = Type.Number()
+const str = Type.String()
+const chargeRecordSchema = Type.Object(
+  {
+    rchId: num, rhStatus: num, billingId: str, deviceNumber: str, chargeUnitLabel: str, connectorData: Type.Object({ name: str, chargeConnectorId: str }),
+    stationId: num, stationName: str, productType: num, chargePower: num, payment: num, outputVoltage: num, outputCurrent: num, payChannel: num,
+    userLicensePlate: str, businessType: num, createDate: str, parkFeeType: opt(num), parkFee: opt(str), parkInfo: opt(str),
+    soc: opt(num), chargeStart: opt(str), chargeEnd: opt(str), measurementType: opt(num), prepayAmount: opt(num),
+  },
+  { additionalProperties: true },
+)
+// typed as the envelope the route returns: the schema shapes the bytes, not the handler
+const statusAnswer = Type.Unsafe<Envelope>(
+  Type.Object({ code: num, message: opt(str), records: opt(Type.Array(chargeRecordSchema)), serverTime: opt(str) }, { additionalProperties: true }),
+)
+
 export default async function charge(app: Api) {
   const { ctx } = app
   const { db } = ctx
   registerCharging(ctx)
   const now = () => ctx.clock.now()
-  const ownCharge = (memberId: number, rchId: number): ChargeRow | undefined => {
-    const ch = chargeById(db, rchId)
-    return ch && ch.member_id === memberId ? ch : undefined
-  }
 
   app.post('/api/wx/charge/deviceDetail', { schema: { body: lookupBody } }, async (req) => {
     const b = req.body
@@ -155,9 +170,9 @@ export default async function charge(app: Api) {
     return ok({ recharges: chargeHistory(db, memberIdOf(req)) })
   })
 
-  app.post('/api/wx/charge/listenChargeStatus', { config: { member: true }, schema: { body: rchBody } }, async (req) => {
-    const ch = ownCharge(memberIdOf(req), req.body.rchId)
-    return okList(ch ? [chargeRecord(db, ch)] : [], { serverTime: dateText(now()) })
+  app.post('/api/wx/charge/listenChargeStatus', { config: { member: true }, schema: { body: rchBody, response: { 200: statusAnswer } } }, async (req) => {
+    const rec = ownChargeRecord(db, memberIdOf(req), req.body.rchId)
+    return okList(rec ? [rec] : [], { serverTime: dateText(now()) })
   })
 
   app.post('/api/wx/charge/listenChargeBill', { config: { member: true }, schema: { body: rchBody } }, async (req) => {

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify'
+import multipart from '@fastify/multipart'
 import { existsSync, readFileSync } from 'node:fs'
 import { Code, fail, ok } from '../lib/envelope'
 import { memberOfToken } from '../lib/auth'
@@ -22,6 +23,9 @@ function sendImage(reply: FastifyReply, file: string, name: string, cache: strin
 export default async function upload(app: Api) {
   const { ctx } = app
   const { db, config } = ctx
+  // the multipart reader and its hooks serve these routes only, not every request
+  app.removeContentTypeParser('multipart/form-data')
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
 
   // a multipart body is read part by part below; any other body only gets the refusal
   app.post('/api/upload/file', { schema: { body: Body({}) } }, async (req) => {
