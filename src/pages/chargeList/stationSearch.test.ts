@@ -17,7 +17,13 @@ vi.mock('@/host', () => ({
   },
 }))
 
-import { useStationSearch, ALL_LOADED_TEXT, END_TEXT, FAILED_TEXT, NO_DATA_TEXT } from './stationSearch'
+import { useStationSearch } from './stationSearch'
+
+// the default language's lines, as the screen has always shown them
+const ALL_LOADED_TEXT = 'All data has been loaded.'
+const END_TEXT = 'You have reached the end.'
+const FAILED_TEXT = 'Request Charging Station list Failed'
+const NO_DATA_TEXT = 'No Data'
 import { useLocationStore } from '@/stores/location'
 
 const stations = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i + 1, name: `S${from + i + 1}` }))
