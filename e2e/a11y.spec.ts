@@ -18,7 +18,6 @@ test.use({
  * not listed here fails the test.
  */
 export const STILL_FAILING_DEFAULT: Record<string, string[]> = {
-  chargeList: ['scrollable-region-focusable'],
   carAdd: ['nested-interactive'],
   carCharge: ['nested-interactive'],
   orderList: ['aria-required-children'],
@@ -28,7 +27,6 @@ export const STILL_FAILING_DEFAULT: Record<string, string[]> = {
 
 /** The same in high-contrast mode, where `color-contrast` counts too. */
 export const STILL_FAILING_HIGH_CONTRAST: Record<string, string[]> = {
-  chargeList: ['scrollable-region-focusable'],
   login: ['color-contrast'],
   walletRecharge: ['color-contrast'],
   walletWithdrawal: ['color-contrast'],
