@@ -30,43 +30,36 @@ export const chips: Chip[] = [
 export const RAIN_SHELTER_CHIP = 3
 export const FREE_PARKING_CHIP = 4
 
+/** A popup list: its title and its pills, in the language shown. */
+function pills(title: MessageKey, items: [id: number, name: MessageKey][]) {
+  return { title: t(title), list: items.map(([id, name]) => ({ id, name: t(name) })) }
+}
+
 /** The filter popup's four lists, in the language shown: read them where they are drawn. */
 export function popupLists() {
   return {
-    openStatus: {
-      title: t('chargeList.openStatus.title'),
-      list: [
-        { id: -1, name: t('chargeList.openStatus.any') },
-        { id: 1, name: t('chargeList.openStatus.open') },
-        { id: 2, name: t('chargeList.openStatus.allDay') },
-      ],
-    },
-    parkFeeType: {
-      title: t('chargeList.parkFee.title'),
-      list: [
-        { id: -1, name: t('chargeList.parkFee.any') },
-        { id: 0, name: t('chargeList.parkFee.free') },
-        { id: 1, name: t('chargeList.parkFee.limited') },
-        { id: 2, name: t('chargeList.parkFee.paid') },
-      ],
-    },
-    environment: {
-      title: t('chargeList.environment.title'),
-      list: [
-        { id: -1, name: t('chargeList.environment.any') },
-        { id: 1, name: t('chargeList.environment.above') },
-        { id: 2, name: t('chargeList.environment.under') },
-        { id: 0, name: t('chargeList.environment.shelter') },
-      ],
-    },
-    type: {
-      title: t('chargeList.stationType.title'),
-      list: [
-        { id: -1, name: t('chargeList.stationType.any') },
-        { id: 1, name: t('chargeList.stationType.public') },
-        { id: 2, name: t('chargeList.stationType.private') },
-      ],
-    },
+    openStatus: pills('chargeList.openStatus.title', [
+      [-1, 'chargeList.openStatus.any'],
+      [1, 'chargeList.openStatus.open'],
+      [2, 'chargeList.openStatus.allDay'],
+    ]),
+    parkFeeType: pills('chargeList.parkFee.title', [
+      [-1, 'chargeList.parkFee.any'],
+      [0, 'chargeList.parkFee.free'],
+      [1, 'chargeList.parkFee.limited'],
+      [2, 'chargeList.parkFee.paid'],
+    ]),
+    environment: pills('chargeList.environment.title', [
+      [-1, 'chargeList.environment.any'],
+      [1, 'chargeList.environment.above'],
+      [2, 'chargeList.environment.under'],
+      [0, 'chargeList.environment.shelter'],
+    ]),
+    type: pills('chargeList.stationType.title', [
+      [-1, 'chargeList.stationType.any'],
+      [1, 'chargeList.stationType.public'],
+      [2, 'chargeList.stationType.private'],
+    ]),
   }
 }
 
