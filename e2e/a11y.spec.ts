@@ -17,14 +17,10 @@ test.use({
  * only). Whoever fixes a screen removes its entry, or the rules it no longer fails; a rule
  * not listed here fails the test.
  */
-export const STILL_FAILING_DEFAULT: Record<string, string[]> = {
-  chargeList: ['scrollable-region-focusable'],
-}
+export const STILL_FAILING_DEFAULT: Record<string, string[]> = {}
 
 /** The same in high-contrast mode, where `color-contrast` counts too. */
-export const STILL_FAILING_HIGH_CONTRAST: Record<string, string[]> = {
-  chargeList: ['scrollable-region-focusable'],
-}
+export const STILL_FAILING_HIGH_CONTRAST: Record<string, string[]> = {}
 
 const BLOCKING = new Set(['critical', 'serious'])
 

@@ -2,6 +2,7 @@
 // and the money, price, distance and phone formatting rules.
 import { remoteImage } from '@/config'
 import { codeNames } from './codeNames'
+import { textOf } from '@/host/i18n'
 
 export { themeColors } from './theme'
 export type { ThemeColorName } from './theme'
@@ -270,16 +271,19 @@ export interface ActivityBanner {
   banner: string
 }
 
-function activity(id: number, title: string): ActivityBanner {
-  return { id, title, bg: remoteImage(`activity_${id}_bg.svg`), banner: remoteImage(`activity_${id}_banner.svg`) }
+function activity(id: number): ActivityBanner {
+  return {
+    id,
+    // the title follows the language shown ("activity.title.<id>"): read it where it is drawn
+    get title() {
+      return textOf(`activity.title.${id}`)
+    },
+    bg: remoteImage(`activity_${id}_bg.svg`),
+    banner: remoteImage(`activity_${id}_banner.svg`),
+  }
 }
 
-export const activityBanners: readonly ActivityBanner[] = [
-  activity(1, '新人专享单单立减'),
-  activity(2, '加入Zorvant社群'),
-  activity(3, '夏季轻Zorvant'),
-  activity(4, '夏季轻Zorvant'),
-]
+export const activityBanners: readonly ActivityBanner[] = [activity(1), activity(2), activity(3), activity(4)]
 
 // ---- formatting ----
 

@@ -1,3 +1,4 @@
+import { t } from '@/host/i18n'
 import type { StationListRecord } from '@/utils/api'
 
 export type { StationListRecord }
@@ -10,20 +11,20 @@ export function shownTags(tags: unknown): string[] {
   return tags.filter((t): t is string => typeof t === 'string' && t.replace(CJK, '').length > 0)
 }
 
-/** The overlay's two lines, or undefined for a station that is open now. */
+/** The overlay's two lines in the language shown, or undefined for a station that is open now. */
 export function closedTexts(s: { status?: number; isNowTime?: boolean; busineHours?: string }): [string, string] | undefined {
   if (s.status === 0 && s.isNowTime) return undefined
   switch (s.status) {
     case 0:
-      return ['Temporarily closed', `${s.busineHours ?? ''}Resumption of business`]
+      return [t('chargeStation.closed.hoursTitle'), t('chargeStation.closed.hoursText', { hours: s.busineHours ?? '' })]
     case 3:
-      return ['Under maintenance', 'Temporarily unavailable']
+      return [t('chargeStation.closed.maintenanceTitle'), t('chargeStation.closed.maintenanceText')]
     case 2:
-      return ['Under construction', 'Under construction']
+      return [t('chargeStation.closed.constructionTitle'), t('chargeStation.closed.constructionText')]
     case 1:
-      return ['Suspended', 'Suspended']
+      return [t('chargeStation.closed.suspendedTitle'), t('chargeStation.closed.suspendedText')]
     case 99:
-      return ['Unknown', 'Unknown']
+      return [t('chargeStation.closed.unknownTitle'), t('chargeStation.closed.unknownText')]
     default:
       return ['', '']
   }

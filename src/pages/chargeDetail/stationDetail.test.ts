@@ -24,7 +24,6 @@ vi.mock('@/host', async () => ({ ...host, usePageInterval: (await import('@/host
 
 import {
   CHARGING_ROUTE,
-  NO_DEVICES_TEXT,
   TAB_FAST,
   TAB_PRICE,
   TAB_SLOW,
@@ -140,7 +139,7 @@ describe('tabs', () => {
     api.findChargeConnectors.mockResolvedValue(ok({ records: [slow] }))
     const d = await loaded()
     await d.switchTab(TAB_FAST)
-    expect(host.toast).toHaveBeenCalledWith(NO_DEVICES_TEXT)
+    expect(host.toast).toHaveBeenCalledWith('No devices available')
     expect(d.active.value).toBe(TAB_PRICE)
     await d.switchTab(TAB_SLOW)
     expect(d.active.value).toBe(TAB_SLOW)

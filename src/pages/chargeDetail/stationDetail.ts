@@ -1,6 +1,7 @@
 import { nextTick, ref, shallowRef } from 'vue'
 import { apiBaseUrls } from '@/config'
 import { bridge, hideBusy, openPage, showBusy, toast, usePageInterval } from '@/host'
+import { t, type MessageKey } from '@/host/i18n'
 import { useChargeConnectorStore } from '@/stores/chargeConnector'
 import { useLocationStore } from '@/stores/location'
 import { useUserStore } from '@/stores/user'
@@ -25,38 +26,48 @@ export const TAB_FAST = 2
 export const TAB_SLOW = 3
 export const REFRESH_MS = 4000
 export const COUPON_PAGE_SIZE = 20
-export const NO_DEVICES_TEXT = 'No devices available'
 export const CHARGING_ROUTE = pageUrl('charging')
 export const TERMINAL_ROUTE = pageUrl('terminalDetail')
 
-const refusals: Record<number, string> = {
-  [ConnectorStatus.OFFLINE]: '该终端已离线，请选择其他充电枪进行充电',
-  [ConnectorStatus.FAULT]: '该终端已故障，请选择其他充电枪进行充电',
-  [ConnectorStatus.DISABLED]: '该终端已停用，请选择其他充电枪进行充电',
+const refusals: Record<number, MessageKey> = {
+  [ConnectorStatus.OFFLINE]: 'chargeDetail.offline',
+  [ConnectorStatus.FAULT]: 'chargeDetail.fault',
+  [ConnectorStatus.DISABLED]: 'chargeDetail.disabled',
 }
 
-export const facilityItems: Record<number, { label: string; icon: string }> = {
-  1: { label: 'Shelter', icon: '/static/imgs/umb.svg' },
-  2: { label: 'Toilet', icon: '/static/imgs/toilet.svg' },
-  3: { label: 'Lounge', icon: '/static/imgs/chair.svg' },
-  4: { label: 'Dining', icon: '/static/imgs/food.svg' },
-  5: { label: 'Shop', icon: '/static/imgs/store.svg' },
+/** Facilities by number: the key of the label, and the icon. */
+export const facilityItems: Record<number, { label: MessageKey; icon: string }> = {
+  1: { label: 'chargeDetail.facility.1', icon: '/static/imgs/umb.svg' },
+  2: { label: 'chargeDetail.facility.2', icon: '/static/imgs/toilet.svg' },
+  3: { label: 'chargeDetail.facility.3', icon: '/static/imgs/chair.svg' },
+  4: { label: 'chargeDetail.facility.4', icon: '/static/imgs/food.svg' },
+  5: { label: 'chargeDetail.facility.5', icon: '/static/imgs/store.svg' },
 }
 
 export type BadgeColour = 'grey' | 'primary' | 'blue' | 'yellow'
 
-/** The round status badge of a connector card; fast charging connectors show a ring instead. */
+const badgeKeys = {
+  offline: 'chargeDetail.badge.offline',
+  idle: 'chargeDetail.badge.idle',
+  plugged: 'chargeDetail.badge.plugged',
+  charging: 'chargeDetail.badge.charging',
+  ended: 'chargeDetail.badge.ended',
+  fault: 'chargeDetail.badge.fault',
+  disabled: 'chargeDetail.badge.disabled',
+} as const
+
+/** The round status badge of a connector card, in the language shown; fast charging connectors show a ring instead. */
 export function connectorBadge(c: StationConnectorRecord): { text: string; colour: BadgeColour } {
   const work = c.workingStatus
   const gun = c.switchStatus
-  if (work === ConnectorStatus.OFFLINE) return { text: 'Offline', colour: 'grey' }
-  if (work === ConnectorStatus.IDLE && gun === GunStatus.DISCONNECTED) return { text: 'Idle', colour: 'primary' }
-  if (work === ConnectorStatus.IDLE && (gun === GunStatus.RECHARGEABLE || gun === GunStatus.CONNECTED))
-    return { text: 'Plugged In', colour: 'blue' }
-  if (work === ConnectorStatus.CHARGING && gun === GunStatus.RECHARGEABLE) return { text: 'Charging', colour: 'blue' }
-  if (work === ConnectorStatus.OCCUPIED && gun === GunStatus.RECHARGEABLE) return { text: 'Ended', colour: 'yellow' }
-  if (work === ConnectorStatus.FAULT) return { text: 'Fault', colour: 'grey' }
-  if (work === ConnectorStatus.DISABLED) return { text: 'Out of Service', colour: 'grey' }
+  const badge = (kind: keyof typeof badgeKeys, colour: BadgeColour) => ({ text: t(badgeKeys[kind]), colour })
+  if (work === ConnectorStatus.OFFLINE) return badge('offline', 'grey')
+  if (work === ConnectorStatus.IDLE && gun === GunStatus.DISCONNECTED) return badge('idle', 'primary')
+  if (work === ConnectorStatus.IDLE && (gun === GunStatus.RECHARGEABLE || gun === GunStatus.CONNECTED)) return badge('plugged', 'blue')
+  if (work === ConnectorStatus.CHARGING && gun === GunStatus.RECHARGEABLE) return badge('charging', 'blue')
+  if (work === ConnectorStatus.OCCUPIED && gun === GunStatus.RECHARGEABLE) return badge('ended', 'yellow')
+  if (work === ConnectorStatus.FAULT) return badge('fault', 'grey')
+  if (work === ConnectorStatus.DISABLED) return badge('disabled', 'grey')
   return { text: '', colour: 'grey' }
 }
 
@@ -74,7 +85,7 @@ export function isDimmed(c: StationConnectorRecord): boolean {
 
 export function connectorSpec(c: StationConnectorRecord, fast: boolean): string {
   const kw = Number(c.power ?? 0) / 1000
-  return `${fast ? 'DC' : 'AC'}丨${c.outputVoltageUpper}V 丨${c.current}A丨${kw}kW`
+  return t('chargeDetail.spec', { kind: fast ? 'DC' : 'AC', voltage: c.outputVoltageUpper, current: c.current, power: kw })
 }
 
 const CJK = /[\u4e00-\u9fa5]+/g
@@ -140,7 +151,7 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
         hideBusy()
       }
     } catch {
-      toast('获取电站详情失败')
+      toast(t('chargeDetail.detailFailed'))
     }
   }
 
@@ -169,7 +180,7 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
       await nextTick()
       drawRings(dc)
     } catch {
-      toast('获取充电枪列表失败')
+      toast(t('chargeDetail.connectorsFailed'))
     }
   }
 
@@ -178,7 +189,7 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
       const res = await getAdvertisementList({ position: 8, _client: 3, locale: 'zh' })
       if (res.code === ResultCode.SUCCESS) adverts.value = res.records ?? []
     } catch {
-      toast('获取广告失败')
+      toast(t('chargeDetail.advertsFailed'))
     }
   }
 
@@ -205,7 +216,7 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
       c.total = Number(res.totalRecords ?? 0)
       if (Math.ceil(c.total / c.pageSize) >= page) c.page = page + 1
     } catch {
-      toast('获取优惠信息失败')
+      toast(t('chargeDetail.couponsFailed'))
     } finally {
       couponsPending = false
     }
@@ -238,7 +249,7 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
     if (tab === TAB_FAST || tab === TAB_SLOW) {
       const list = tab === TAB_FAST ? dcList.value : acList.value
       if (!list.length) {
-        toast(NO_DEVICES_TEXT)
+        toast(t('chargeDetail.noDevices'))
         return
       }
       active.value = tab
@@ -252,7 +263,7 @@ export function useStationDetail(opts: StationDetailOptions = {}) {
   function tapConnector(c: StationConnectorRecord): Promise<unknown> | undefined {
     const refusal = refusals[c.workingStatus as number]
     if (refusal) {
-      toast(refusal)
+      toast(t(refusal))
       return undefined
     }
     connectorStore.connectorData.data = {

@@ -17,8 +17,16 @@ vi.mock('@/host', () => ({
   },
 }))
 
-import { useStationSearch, ALL_LOADED_TEXT, END_TEXT, FAILED_TEXT, NO_DATA_TEXT } from './stationSearch'
+import { useStationSearch } from './stationSearch'
+
 import { useLocationStore } from '@/stores/location'
+import { ENGLISH, setLanguage } from '@/host/i18n'
+
+// the default language's lines, as the screen has always shown them
+const ALL_LOADED_TEXT = 'All data has been loaded.'
+const END_TEXT = 'You have reached the end.'
+const FAILED_TEXT = 'Request Charging Station list Failed'
+const NO_DATA_TEXT = 'No Data'
 
 const stations = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i + 1, name: `S${from + i + 1}` }))
 const page = (n: number, from = 0) => ({ code: 0, records: stations(n, from), totalRecords: 99 })
@@ -101,6 +109,14 @@ describe('paging', () => {
     const s = await loaded()
     expect(s.moreText.value).toBe(ALL_LOADED_TEXT)
     await s.nextPage()
+    expect(findStations).toHaveBeenCalledTimes(1)
+  })
+
+  it('the line under the list follows a language switch without a new search', async () => {
+    const s = await loaded()
+    expect(s.moreText.value).toBe('Pull to Load More')
+    await setLanguage(ENGLISH)
+    expect(s.moreText.value).toBe('Scroll down for more')
     expect(findStations).toHaveBeenCalledTimes(1)
   })
 

@@ -1,76 +1,69 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { bridge, toast } from '@/host'
+import { t, type MessageKey } from '@/host/i18n'
 import { useLocationStore } from '@/stores/location'
 import { STATION_FILTER_KEY } from '@/stores/keys'
 import { findStations } from '@/utils/api'
 import type { Fields } from '@/utils/http'
-import { usePagedList } from '@/setup/pagedList'
+import { usePagedList, type PagedListTexts } from '@/setup/pagedList'
 import type { StationListRecord } from '@/components/ChargeStation/station'
 
 export interface Chip {
   id: number
-  label: string
+  /** the chip's text */
+  label: MessageKey
   field: string
   value: unknown
 }
 
 /** Quick filters, in the order they are shown and combined. */
 export const chips: Chip[] = [
-  { id: 1, label: 'Fast Charging', field: 'pillarType', value: 2 },
-  { id: 2, label: 'Idle', field: 'hasIdlePillar', value: true },
-  { id: 3, label: 'Rain Shelter', field: 'facilities', value: 1 },
-  { id: 4, label: 'Free Parking', field: 'parkFeeType', value: 0 },
-  { id: 5, label: 'Restroom (WC)', field: 'facilities', value: 2 },
-  { id: 6, label: 'Lounge', field: 'facilities', value: 3 },
-  { id: 7, label: 'Dining', field: 'facilities', value: 4 },
+  { id: 1, label: 'chargeList.chip.fast', field: 'pillarType', value: 2 },
+  { id: 2, label: 'chargeList.chip.idle', field: 'hasIdlePillar', value: true },
+  { id: 3, label: 'chargeList.chip.shelter', field: 'facilities', value: 1 },
+  { id: 4, label: 'chargeList.chip.freeParking', field: 'parkFeeType', value: 0 },
+  { id: 5, label: 'chargeList.chip.restroom', field: 'facilities', value: 2 },
+  { id: 6, label: 'chargeList.chip.lounge', field: 'facilities', value: 3 },
+  { id: 7, label: 'chargeList.chip.dining', field: 'facilities', value: 4 },
 ]
 
 export const RAIN_SHELTER_CHIP = 3
 export const FREE_PARKING_CHIP = 4
 
-export const popupLists = {
-  openStatus: {
-    title: 'Business Hours',
-    list: [
-      { id: -1, name: 'UnLimited' },
-      { id: 1, name: 'Open' },
-      { id: 2, name: '24 Hours' },
-    ],
-  },
-  parkFeeType: {
-    title: 'Parking Fee',
-    list: [
-      { id: -1, name: 'Unlimited' },
-      { id: 0, name: 'Free' },
-      { id: 1, name: 'Free for Limited Time' },
-      { id: 2, name: 'Paid' },
-    ],
-  },
-  environment: {
-    title: 'Parking Lot',
-    list: [
-      { id: -1, name: 'Unlimited' },
-      { id: 1, name: 'Above Ground' },
-      { id: 2, name: 'Under Ground' },
-      { id: 0, name: 'Rain Shelter' },
-    ],
-  },
-  type: {
-    title: 'Station Type',
-    list: [
-      { id: -1, name: 'Unlimited' },
-      { id: 1, name: 'Public' },
-      { id: 2, name: 'Private' },
-    ],
-  },
+/** A popup list: its title and its pills, in the language shown. */
+function pills(title: MessageKey, items: [id: number, name: MessageKey][]) {
+  return { title: t(title), list: items.map(([id, name]) => ({ id, name: t(name) })) }
+}
+
+/** The filter popup's four lists, in the language shown: read them where they are drawn. */
+export function popupLists() {
+  return {
+    openStatus: pills('chargeList.openStatus.title', [
+      [-1, 'chargeList.openStatus.any'],
+      [1, 'chargeList.openStatus.open'],
+      [2, 'chargeList.openStatus.allDay'],
+    ]),
+    parkFeeType: pills('chargeList.parkFee.title', [
+      [-1, 'chargeList.parkFee.any'],
+      [0, 'chargeList.parkFee.free'],
+      [1, 'chargeList.parkFee.limited'],
+      [2, 'chargeList.parkFee.paid'],
+    ]),
+    environment: pills('chargeList.environment.title', [
+      [-1, 'chargeList.environment.any'],
+      [1, 'chargeList.environment.above'],
+      [2, 'chargeList.environment.under'],
+      [0, 'chargeList.environment.shelter'],
+    ]),
+    type: pills('chargeList.stationType.title', [
+      [-1, 'chargeList.stationType.any'],
+      [1, 'chargeList.stationType.public'],
+      [2, 'chargeList.stationType.private'],
+    ]),
+  }
 }
 
 export const PAGE_SIZE = 10
-export const MORE_TEXT = 'Pull to Load More'
-export const NO_DATA_TEXT = 'No Data'
-export const ALL_LOADED_TEXT = 'All data has been loaded.'
-export const END_TEXT = 'You have reached the end.'
-export const FAILED_TEXT = 'Request Charging Station list Failed'
 
 /** The search fields the chips that are on add; facilities always in chip order. */
 export function chipFields(selectTabs: number[]): Fields {
@@ -90,7 +83,13 @@ function baseParams(): Fields {
   return { isFull: true, _client: 3, locale: 'zh', openStatus: 1, type: 1, pageSize: PAGE_SIZE }
 }
 
-const pagingTexts = { more: MORE_TEXT, empty: NO_DATA_TEXT, allLoaded: ALL_LOADED_TEXT, bottom: END_TEXT }
+// the paged list keeps the key of its line; the line is read in the language shown
+const pagingKeys: Record<keyof PagedListTexts, MessageKey> = {
+  more: 'chargeList.more',
+  empty: 'chargeList.empty',
+  allLoaded: 'chargeList.allLoaded',
+  bottom: 'chargeList.end',
+}
 
 interface SavedPreferences {
   form?: Fields
@@ -124,7 +123,7 @@ export function useStationSearch() {
 
   const stations = usePagedList<StationListRecord>({
     pageSize: PAGE_SIZE,
-    texts: pagingTexts,
+    texts: pagingKeys,
     // a new search keeps the stations shown until its first page replaces them
     keepOnRestart: true,
     // a page that failed is asked again at the next end
@@ -141,7 +140,7 @@ export function useStationSearch() {
     },
     onError(e) {
       console.warn('at pages/chargeList/stationSearch search', 'station search failed', (e as { errMsg?: string })?.errMsg ?? e)
-      toast({ title: FAILED_TEXT, icon: 'none' }, { mask: true })
+      toast({ title: t('chargeList.failed'), icon: 'none' }, { mask: true })
     },
   })
 
@@ -243,7 +242,7 @@ export function useStationSearch() {
   return {
     chargeList: stations.items,
     isLoading: stations.loading,
-    moreText: stations.text,
+    moreText: computed(() => (stations.text.value ? t(stations.text.value as MessageKey) : '')),
     bottomFlag: stations.canLoadMore,
     selectTabs,
     params,

@@ -118,7 +118,7 @@ describe('home screen', () => {
     h.findStations.mockResolvedValue({ code: 0, records: [{ id: 7, ...open }, { id: 8, ...open }], totalRecords: 5 })
     const w = await mountHome()
     const tap = async (text: string) => {
-      const el = w.findAll('span, div').filter((e) => e.text() === text).at(-1)!
+      const el = w.findAll('button, span, div').filter((e) => e.text() === text).at(-1)!
       await el.trigger('click')
     }
     for (const label of ['Setting', 'Balance', 'Coupons', 'My Orders', 'Invoice', 'My Cars', 'FAQs', 'View More']) await tap(label)

@@ -29,7 +29,11 @@ vi.mock('@/setup/charge', () => ({
   useChargeStatus: () => ({ terminalDetailData: reactive({ data: {} }), getListenChargeStatus: pollStep }),
 }))
 
-import { BILL_PAYMENT_ROUTE, LOCATION_FALLBACK_TEXT, PENDING_BILL_TEXT, pickNearby, useHome } from './useHome'
+import { BILL_PAYMENT_ROUTE, pickNearby, useHome } from './useHome'
+
+// the dialogs' texts in the default language, as they have always read
+const PENDING_BILL_TEXT = 'You have an order that needs to be paid. Payment is required to start charging.'
+const LOCATION_FALLBACK_TEXT = 'Failed to get user location. Please enable location services. Default location set to Vancouver.'
 import { useUserStore } from '@/stores/user'
 import { usePrivacyStore } from '@/stores/privacy'
 import { useLocationStore } from '@/stores/location'

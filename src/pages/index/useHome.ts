@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { confirmDialog, onHide, onLoad, onShow, openPage } from '@/host'
+import { t } from '@/host/i18n'
 import { fallbackPosition } from '@/config'
 import { useChargeStatus } from '@/setup/charge'
 import { useScan } from '@/setup/scan'
@@ -16,9 +17,6 @@ import { ResultCode } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
 import { pageUrl } from '@/utils/routes'
 
-export const PENDING_BILL_TEXT = 'You have an order that needs to be paid. Payment is required to start charging.'
-export const LOCATION_FALLBACK_TEXT =
-  'Failed to get user location. Please enable location services. Default location set to Vancouver.'
 export const BILL_PAYMENT_ROUTE = pageUrl('chargePayment')
 
 export type StationRecord = StationListRecord
@@ -111,8 +109,8 @@ export function useHome() {
       return // no dialog when the bill cannot be read
     }
     const { confirm } = await askInTurn({
-      title: 'Attention',
-      content: PENDING_BILL_TEXT,
+      title: t('index.pendingTitle'),
+      content: t('index.pendingText'),
       showCancel: false,
       confirmColor: themeColors.primary,
     })
@@ -127,7 +125,7 @@ export function useHome() {
     }
     const { confirm } = await askInTurn({
       title: '',
-      content: LOCATION_FALLBACK_TEXT,
+      content: t('index.locationText'),
       showCancel: false,
       confirmColor: themeColors.primary,
     })

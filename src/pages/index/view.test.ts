@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { apiBaseUrls } from '@/config'
+import { DEFAULT_LANGUAGE, ENGLISH, setLanguage } from '@/host/i18n'
 import { levelIconStyles } from '@/utils'
 import type { MemberProfile } from '@/stores/user'
-import { chargingPill, couponText, levelBadge, memberName } from './view'
+import { badgeText, chargingPill, couponText, levelBadge, memberName } from './view'
 
 describe('member header texts', () => {
   it.each([
@@ -37,6 +38,20 @@ describe('level badge', () => {
     ['a level without a style', true, { level: 99, levelName: 'Gold' }],
   ])('none when %s', (_n, signedIn, info) => {
     expect(levelBadge(signedIn, info)).toBeUndefined()
+  })
+})
+
+describe('level badge text', () => {
+  it.each([
+    [DEFAULT_LANGUAGE, '黄金会员', '黄金'],
+    [DEFAULT_LANGUAGE, 'Gold', 'Go'],
+    [ENGLISH, 'Gold', 'Gold'],
+    [ENGLISH, ' Gold Member ', 'Gold'],
+    // a name the backend has only in Chinese keeps the short form
+    [ENGLISH, '黄金会员', '黄金'],
+  ])('%s: %j shows %j', async (lang, name, text) => {
+    await setLanguage(lang)
+    expect(badgeText(name)).toBe(text)
   })
 })
 

@@ -1,11 +1,12 @@
 import { apiBaseUrls } from '@/config'
+import { isEnglish, t } from '@/host/i18n'
 import { ChargeStatus, levelIconStyles } from '@/utils'
 import type { MemberProfile } from '@/stores/user'
 import type { ChargeRecord } from '@/utils/api'
 
 /** The header name: the nickname when signed in (a blank without one). */
 export function memberName(signedIn: boolean, info: MemberProfile): string {
-  if (!signedIn) return 'login/register '
+  if (!signedIn) return t('index.signInPrompt')
   return info.nickname ? String(info.nickname) : ' '
 }
 
@@ -25,7 +26,19 @@ export function levelBadge(
   if (!style) return undefined
   const url = info.levelIconUrl ? String(info.levelIconUrl) : ''
   const image = !url ? '' : url.startsWith('https://') || url.startsWith('data:image/') ? url : `${apiBaseUrls[0]}${url}`
-  return { text: Array.from(String(info.levelName)).slice(0, 2).join(''), color: style.textColor, image }
+  return { text: badgeText(String(info.levelName)), color: style.textColor, image }
+}
+
+const CJK = /[\u4e00-\u9fff]/
+
+/**
+ * The badge holds two characters of a Chinese level name ("黄金会员" gives "黄金"); two
+ * letters of an English one would not read ("Gold" gives "Go"), so English shows its
+ * first word whole.
+ */
+export function badgeText(levelName: string): string {
+  if (isEnglish() && !CJK.test(levelName)) return levelName.trim().split(/\s+/)[0] ?? ''
+  return Array.from(levelName).slice(0, 2).join('')
 }
 
 /** The charging pill's figures, or undefined while no charge runs. */

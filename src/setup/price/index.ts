@@ -1,5 +1,6 @@
 // Every unit price a screen shows, and how it is written: the station card, the station's
 // price rows, the terminal's price card and the energy estimate all come from here.
+import { t } from '@/host/i18n'
 import { ChargerSpeed, formatUnitPrice, hasPaidPrice, samePricePeriods } from '@/utils'
 import type { PricePeriod, PriceInfo } from '@/utils/api'
 
@@ -37,12 +38,12 @@ export function fixed4(v: unknown): string {
 
 /** The line under a price row: "Electricity $x + Service $y", both with 4 decimals. */
 export function periodSplitText(p: PricePeriod): string {
-  return `Electricity $${fixed4(p.elecPrice)} + Service $${fixed4(p.servicePrice)}`
+  return t('price.split', { electricity: fixed4(p.elecPrice), service: fixed4(p.servicePrice) })
 }
 
 /** A price row's unit price as shown: "$x/kWh". */
 export function periodPriceText(p: PricePeriod): string {
-  return `$${periodPrice(p)}/kWh`
+  return t('price.unit', { price: periodPrice(p) })
 }
 
 export { stationCardPrice } from './card'
@@ -83,14 +84,14 @@ function flags(info: PriceInfo | null | undefined) {
   }
 }
 
-/** Headings above the station's price rows, in order; any number may apply. */
+/** Headings above the station's price rows, in order; any number may apply. Texts in the language shown. */
 export function priceHeadings(info: PriceInfo | null | undefined): string[] {
   const { T, A, D, S } = flags(info)
   const out: string[] = []
-  if (T === 2 && A === 0) out.push('Fast Charging Price')
-  if (T === 3 && D === 0) out.push('Slow Charging Price')
-  if ((T === 4 || T === 1) && S) out.push('Uniform Price')
-  if (T === 1 && (A === 0 || D === 0)) out.push('Uniform Price All Day')
+  if (T === 2 && A === 0) out.push(t('price.headingFast'))
+  if (T === 3 && D === 0) out.push(t('price.headingSlow'))
+  if ((T === 4 || T === 1) && S) out.push(t('price.headingUniform'))
+  if (T === 1 && (A === 0 || D === 0)) out.push(t('price.headingAllDay'))
   return out
 }
 
@@ -102,10 +103,10 @@ export function showsSpeedToggle(info: PriceInfo | null | undefined): boolean {
 
 export function priceDetailTitle(info: PriceInfo | null | undefined): string {
   const { T, A, D, S } = flags(info)
-  if ((T === 2 || T === 1) && A === 0) return 'Fast Charging Price Details'
-  if ((T === 3 || T === 1) && D === 0) return 'Slow Charging Price Details'
-  if (T === 1 && S) return 'Uniform Price Detail'
-  return 'Price Detail'
+  if ((T === 2 || T === 1) && A === 0) return t('price.titleFast')
+  if ((T === 3 || T === 1) && D === 0) return t('price.titleSlow')
+  if (T === 1 && S) return t('price.titleUniform')
+  return t('price.title')
 }
 
 const phaseIcons: Record<number, string> = {

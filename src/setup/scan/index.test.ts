@@ -131,6 +131,7 @@ describe('useScan', () => {
 describe('useOccupyDialog', () => {
   it.each([
     [{ code: 100, message: '充电单元使用中' }, true],
+    [{ code: 100, message: 'This connector is in use' }, true],
     [{ code: 100, message: '充电单元使用中 ' }, false],
     [{ code: 0, message: '充电单元使用中' }, false],
     [{ code: '100', message: '充电单元使用中' }, false],

@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { bridge, hideBusy, openPage, toast } from '@/host'
+import { t } from '@/host/i18n'
 import { useChargeConnectorStore } from '@/stores/chargeConnector'
 import { useUserStore } from '@/stores/user'
 import { CHARGE_CODE_PATH, codePathUseTypes } from '@/utils'
@@ -12,25 +13,22 @@ export type { ConnectorTarget }
 // Only codes printed for charging are accepted here.
 const CHARGE_USE_TYPE = codePathUseTypes[CHARGE_CODE_PATH]
 
-export const INVALID_CODE_TEXT = '无效的充电码'
-export const NO_UNIT_TEXT = '找不到对应枪号'
-export const SCAN_FAILED_TEXT = '扫码失败，请稍后重试'
-export const LOCKED_TEXT = '用户被锁定'
-export const OCCUPIED_MESSAGE = '充电单元使用中'
+// The backend's words for an occupied unit, in each language it answers in.
+export const OCCUPIED_MESSAGES: readonly string[] = ['充电单元使用中', 'This connector is in use']
 
 /** Turns a scanned pile code into a connector target; toasts the reason and gives undefined when unusable. */
 export function parseChargeCode(text: string): ConnectorTarget | undefined {
   const code = typeof text === 'string' ? text : String(text ?? '')
   const q = code.indexOf('?')
   if (!code.includes(CHARGE_CODE_PATH) || !code.includes('did=') || q < 1) {
-    toast(INVALID_CODE_TEXT)
+    toast(t('scan.invalid'))
     return undefined
   }
   // URLSearchParams leaves a broken percent sequence as it is instead of throwing.
   const query = new URLSearchParams(code.slice(q + 1))
   let did = query.get('did') ?? ''
   if (did === '') {
-    toast(NO_UNIT_TEXT)
+    toast(t('scan.noUnit'))
     return undefined
   }
   if (!did.includes('-')) did = `${did.slice(0, -2)}-${did.slice(-2)}`
@@ -38,7 +36,7 @@ export function parseChargeCode(text: string): ConnectorTarget | undefined {
   const digits = /^\d+/.exec(parts[1] ?? '')?.[0]
   // A unit part without leading digits names no gun we could start.
   if (!digits) {
-    toast(NO_UNIT_TEXT)
+    toast(t('scan.noUnit'))
     return undefined
   }
   // Stripping zeros by hand keeps long digit runs exact, unlike a number round trip.
@@ -62,7 +60,7 @@ export interface OccupyDialog {
 export function useOccupyDialog(): OccupyDialog {
   const occupyDialogVisible = ref(false)
   function setVisible(answer: { code?: unknown; message?: unknown } | null | undefined) {
-    if (answer?.code === ResultCode.CHARGE_OCCUPY && answer.message === OCCUPIED_MESSAGE) {
+    if (answer?.code === ResultCode.CHARGE_OCCUPY && OCCUPIED_MESSAGES.includes(String(answer.message))) {
       hideBusy()
       occupyDialogVisible.value = true
     }
@@ -82,7 +80,7 @@ export function useScan(): Scan {
 
   async function scanCode(): Promise<void> {
     if (user.userData.info?.isLocked) {
-      toast(LOCKED_TEXT)
+      toast(t('scan.locked'))
       return
     }
     let res: { errMsg?: string; result?: string }
@@ -90,12 +88,12 @@ export function useScan(): Scan {
       res = await bridge.scanCode()
     } catch (e) {
       const errMsg = String((e as { errMsg?: unknown })?.errMsg ?? '')
-      if (!errMsg.includes('cancel')) toast(SCAN_FAILED_TEXT)
+      if (!errMsg.includes('cancel')) toast(t('scan.failed'))
       return
     }
     const errMsg = String(res?.errMsg ?? '')
     if (!errMsg.includes('ok')) {
-      if (!errMsg.includes('cancel')) toast(SCAN_FAILED_TEXT)
+      if (!errMsg.includes('cancel')) toast(t('scan.failed'))
       return
     }
     const target = parseChargeCode(res.result ?? '')
