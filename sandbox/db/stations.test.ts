@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { testApp } from '../testing/app'
-import { hoursHold, stationMinutes } from './networkTime'
+import { hoursHold, isAllDay, stationMinutes } from './networkTime'
 
 // The seed network is what people and browser tests try every screen on: it must hold every case.
 let app: FastifyInstance
@@ -29,12 +29,21 @@ describe('seed network', () => {
     expect(values("SELECT device_number AS v FROM piles WHERE device_number NOT GLOB 'ZV[0-9][0-9][0-9][0-9]'").size).toBe(0)
   })
 
-  it('has stations open all day, part of the day, and one closed right now', () => {
-    const hours = [...values('SELECT busine_hours AS v FROM stations WHERE status = 0')] as string[]
-    const t = stationMinutes(Date.now())
-    expect(hours).toContain('00:00-24:00')
-    expect(hours.some((h) => h !== '00:00-24:00' && hoursHold(h, t))).toBe(true)
-    expect(hours.some((h) => !hoursHold(h, t))).toBe(true)
+  // The closed station is laid out around the moment the network is seeded, so it is tried
+  // at a late, an early and a midday hour of the network's zone.
+  it.each(['2026-12-25T07:30:00Z', '2026-12-25T08:10:00Z', '2026-12-25T20:00:00Z'])('has stations open all day, part of the day, and one closed at %s', async (iso) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(iso) })
+    const seeded = (await testApp()).app
+    try {
+      const hours = (seeded.ctx.db.prepare('SELECT busine_hours AS v FROM stations WHERE status = 0').all() as Array<{ v: string }>).map((r) => r.v)
+      const t = stationMinutes(Date.now())
+      expect(hours).toContain('00:00-24:00')
+      expect(hours.some((h) => !isAllDay(h) && hoursHold(h, 12 * 60))).toBe(true)
+      expect(hours.some((h) => !hoursHold(h, t))).toBe(true)
+    } finally {
+      vi.useRealTimers()
+      await seeded.close()
+    }
   })
 
   it('gives the ready member at least 25 coupons in every state', () => {
