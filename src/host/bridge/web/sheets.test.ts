@@ -58,9 +58,9 @@ describe('a sheet whose code cannot be fetched', () => {
   })
 
   it('is fetched again on the next call, which then draws', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValueOnce({ draw: () => 'drawn' })
+    const load = vi.fn<() => Promise<{ draw: () => string }>>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValueOnce({ draw: () => 'drawn' })
     await expect(loadSheet('scanCode', load)).rejects.toEqual({ errMsg: 'scanCode:fail the sheet could not be loaded' })
-    await expect(loadSheet('scanCode', load).then((m: { draw: () => string }) => m.draw())).resolves.toBe('drawn')
+    await expect(loadSheet('scanCode', load).then((m) => m.draw())).resolves.toBe('drawn')
     expect(load).toHaveBeenCalledTimes(2)
   })
 })
