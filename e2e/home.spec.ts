@@ -7,6 +7,7 @@ import {
   expect,
   allowConsole,
   HTTP_500_LINE,
+  FAILED_LOAD_LINE,
   launchWith,
   open,
   pileCode,
@@ -19,7 +20,7 @@ import {
   terminalUrl,
 } from './support'
 import { signIn, READY_PHONE } from './signin'
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 
 const HOME = 'pages/index/index'
 const TERMINAL = 'pages/terminalDetail/terminalDetail'
@@ -246,6 +247,23 @@ test.describe('scanning from the home screen', () => {
       action: 1,
       useType: 'charge',
     })
+  })
+
+  test('a scanner sheet whose code cannot be fetched fails the scan, and draws once it can', async ({ page, consoleErrors }) => {
+    await withoutCamera(page)
+    await freshWithPosition(page)
+    const cut = (route: Route) => route.abort('internetdisconnected')
+    await page.route(/\/assets\/scanner-[^/]+\.js$/, cut)
+    await page.goto('/pages/index/index')
+    await page.getByText('Scan To Charge').click()
+    await expect(page.getByText('扫码失败，请稍后重试')).toBeVisible()
+    await expect(page.locator('.zv-scanner')).toHaveCount(0)
+    expect(await stackRoutes(page)).toEqual([HOME])
+    await page.unroute(/\/assets\/scanner-[^/]+\.js$/, cut)
+    await page.getByText('Scan To Charge').click()
+    await expect(page.getByLabel('Pile code')).toBeVisible()
+    // the browser's own line for the cut load is not the app's
+    allowConsole(consoleErrors, FAILED_LOAD_LINE)
   })
 
   test('cancelling the sheet stays home silently; a bad code is refused', async ({ page }) => {

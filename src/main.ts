@@ -8,7 +8,6 @@ import { launchUrl, startHost, topPage } from '@/host/stack'
 import { i18n, openFailedText, setLanguage } from '@/host/i18n'
 import { launchLanguage } from '@/setup/language'
 import { afterFirstScreen, firstScreenDrawn } from '@/host/idle'
-import { registerServiceWorker } from '@/host/serviceWorker'
 import { handOverSplash, splashFailed, stylesheetsReady } from '@/host/splash'
 import { prefetchFrom } from '@/host/prefetch'
 import { hostLog } from '@/host/log'
@@ -52,7 +51,7 @@ void Promise.all([stylesheetsReady(), texts]).then(() => {
 })
 
 // the offline shell installs once the first screen is drawn, at idle time
-afterFirstScreen(() => void registerServiceWorker())
+afterFirstScreen(() => import('@/host/serviceWorker').then((m) => m.registerServiceWorker(), (e) => console.warn('at main', 'service worker not loaded', e?.message ?? e)))
 
 // the screens one tap away from the one shown are fetched at idle time
 watch(

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { confirmDialog, hideBusy, showBusy, toast, toastOver } from './feedback'
+import { confirmDialog, hideBusy, showBusy, toast, toastOver, type ConfirmOptions, type ConfirmResult } from './feedback'
 
 const dialog = () => document.querySelector<HTMLElement>('.zv-dialog')
 const button = (kind: 'confirm' | 'cancel') => document.querySelector<HTMLButtonElement>(`.zv-dialog .van-dialog__${kind}`)
@@ -9,6 +9,12 @@ async function settle() {
   await flushPromises()
   await new Promise((r) => setTimeout(r, 0))
   await flushPromises()
+}
+
+/** Waits for a dialog saying `text` to be drawn: the widget's code arrives on first use. */
+async function shown(text: string) {
+  await vi.waitFor(() => expect(dialog()?.textContent).toContain(text), { timeout: 5000 })
+  await settle()
 }
 
 afterEach(async () => {
@@ -22,8 +28,7 @@ afterEach(async () => {
 describe('confirmDialog', () => {
   it('shows a cancel button by default, in the theme colours, and tells what was pressed', async () => {
     const answer = confirmDialog({ title: '注意', content: '继续吗' })
-    await settle()
-    expect(dialog()?.textContent).toContain('继续吗')
+    await shown('继续吗')
     expect(button('confirm')?.textContent).toBe('确定')
     expect(button('cancel')?.textContent).toBe('取消')
     expect(button('confirm')?.getAttribute('style')).toMatch(/color: (#04C6A4|rgb\(4, 198, 164\))/i)
@@ -34,7 +39,7 @@ describe('confirmDialog', () => {
 
   it('without cancel shows only the confirm button', async () => {
     const answer = confirmDialog({ content: 'x', showCancel: false, confirmText: '好的' })
-    await settle()
+    await shown('x')
     expect(button('cancel')).toBeNull()
     expect(button('confirm')?.textContent).toBe('好的')
     button('confirm')!.click()
@@ -44,12 +49,10 @@ describe('confirmDialog', () => {
   it('a dialog asked for while another is open waits its turn; neither answer is lost', async () => {
     const first = confirmDialog({ content: 'first' })
     const second = confirmDialog({ content: 'second' })
-    await settle()
-    expect(dialog()?.textContent).toContain('first')
+    await shown('first')
     button('confirm')!.click()
     await expect(first).resolves.toMatchObject({ confirm: true })
-    await settle()
-    expect(dialog()?.textContent).toContain('second')
+    await shown('second')
     button('cancel')!.click()
     await expect(second).resolves.toMatchObject({ confirm: false })
   })
@@ -90,7 +93,7 @@ describe('confirmDialog for keyboard and screen readers', () => {
     ['its message when it has no title', { content: '知道了吗' }, '知道了吗', null],
   ])('is named by %s', async (_name, opts, name, description) => {
     const answer = confirmDialog(opts)
-    await settle()
+    await shown(opts.content)
     const box = dialog()!
     const byId = (attr: string) => document.getElementById(box.getAttribute(attr) ?? '')?.textContent ?? null
     expect(box.getAttribute('role')).toBe('dialog')
@@ -106,11 +109,54 @@ describe('confirmDialog for keyboard and screen readers', () => {
     document.body.append(opener)
     opener.focus()
     const answer = confirmDialog({ title: '注意', content: '继续吗' })
-    await settle()
+    await shown('继续吗')
     expect(dialog()!.contains(document.activeElement)).toBe(true)
     button('cancel')!.click()
     await answer
     expect(document.activeElement).toBe(opener)
     opener.remove()
+  })
+})
+
+describe('a dialog whose code cannot be fetched', () => {
+  // the dialogs of the tests above stay in the page, hidden
+  beforeEach(() => void (document.body.innerHTML = ''))
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.doUnmock('./dialogWidget')
+    vi.resetModules()
+    vi.restoreAllMocks()
+  })
+
+  it.each<[string, ConfirmOptions & { content: string }, boolean | undefined, ConfirmResult]>([
+    ['a question, refused', { title: '注意', content: '结束充电吗' }, false, { confirm: false, cancel: true }],
+    ['a question, confirmed', { content: '结束充电吗' }, true, { confirm: true, cancel: false }],
+    ['a notice', { content: '已结束', showCancel: false }, undefined, { confirm: true, cancel: false }],
+  ])('still asks %s in the browser\'s own dialog', async (_name, opts, answer, result) => {
+    vi.resetModules()
+    vi.doMock('./dialogWidget', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const confirm = vi.fn(() => answer ?? false)
+    const alert = vi.fn()
+    vi.stubGlobal('confirm', confirm)
+    vi.stubGlobal('alert', alert)
+    const feedback = await import('./feedback')
+    await expect(feedback.confirmDialog(opts)).resolves.toEqual(result)
+    const asked = opts.showCancel === false ? alert : confirm
+    expect(asked).toHaveBeenCalledWith(expect.stringContaining(opts.content))
+    expect(dialog()).toBeNull()
+  })
+
+  it('a dismissable one answers as cancelled when dismissed before its code arrived', async () => {
+    vi.resetModules()
+    const feedback = await import('./feedback')
+    const handle = feedback.dismissableDialog({ content: '正在启动' })
+    handle.dismiss()
+    await expect(handle.result).resolves.toEqual({ confirm: false, cancel: true })
+    await import('./dialogWidget')
+    await settle()
+    expect(dialog()).toBeNull()
   })
 })

@@ -1,10 +1,9 @@
 import { showToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast'
-import { closeDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { colourInForce, themeColors } from './theme'
 import { t } from './i18n'
 import { holdModal } from './focus'
+import { afterFirstScreen } from './idle'
 
 type ToastArg = string | { title: string; icon?: 'none' | 'success' | 'error' | 'loading'; duration?: number }
 interface ToastHandle {
@@ -88,6 +87,31 @@ export interface ConfirmResult {
   cancel: boolean
 }
 
+type DialogWidget = typeof import('./dialogWidget')
+let widget: Promise<DialogWidget | null> | undefined
+
+/** The dialog widget's code; null when it cannot be fetched, asked again next time. */
+function dialogWidget(): Promise<DialogWidget | null> {
+  widget ??= import('./dialogWidget').catch((e: unknown) => {
+    widget = undefined
+    console.warn('at host/feedback dialogWidget', 'dialog not loaded', (e as Error)?.message ?? e)
+    return null
+  })
+  return widget
+}
+afterFirstScreen(() => void dialogWidget())
+
+// Without the widget's code (no network) the browser's own dialog still asks the question.
+function askInBrowser(opts: ConfirmOptions): ConfirmResult {
+  const text = [opts.title, opts.content].filter(Boolean).join('\n\n')
+  if (opts.showCancel === false) {
+    window.alert(text)
+    return { confirm: true, cancel: false }
+  }
+  const confirm = window.confirm(text)
+  return { confirm, cancel: !confirm }
+}
+
 // The dialog widget shows one dialog at a time and drops the answer of one that a
 // newer dialog replaces, which would leave its caller waiting for ever: dialogs
 // asked for while one is open wait their turn instead.
@@ -95,7 +119,7 @@ let dialogTurn: Promise<unknown> = Promise.resolve()
 
 /** Modal dialog; resolves once closed, telling whether the user confirmed. */
 export function confirmDialog(opts: ConfirmOptions = {}): Promise<ConfirmResult> {
-  const run = dialogTurn.then(() => openDialog(opts))
+  const run = dialogTurn.then(dialogWidget).then((w) => (w ? openDialog(w, opts) : askInBrowser(opts)))
   dialogTurn = run
   return run
 }
@@ -110,17 +134,18 @@ export interface DialogHandle {
 export function dismissableDialog(opts: ConfirmOptions = {}): DialogHandle {
   let dismissed = false
   let close: (() => void) | undefined
-  const result = dialogTurn.then(
-    () =>
+  const result = dialogTurn.then(dialogWidget).then(
+    (w) =>
       new Promise<ConfirmResult>((resolve) => {
         if (dismissed) return resolve({ confirm: false, cancel: true })
+        if (!w) return resolve(askInBrowser(opts))
         close = () => {
           close = undefined
-          closeDialog()
+          w.closeDialog()
           releaseOpenDialog?.()
           resolve({ confirm: false, cancel: true })
         }
-        void openDialog(opts).then((r) => {
+        void openDialog(w, opts).then((r) => {
           // answered by the member: a later dismiss must not close someone else's dialog
           close = undefined
           resolve(r)
@@ -154,7 +179,7 @@ function nameDialog(opener: Element | null): { release: () => void } {
   return holdModal(box, { title: title ?? message, description: title ? message : null, initialFocus: box, opener })
 }
 
-function openDialog(opts: ConfirmOptions): Promise<ConfirmResult> {
+function openDialog({ showDialog }: DialogWidget, opts: ConfirmOptions): Promise<ConfirmResult> {
   const showCancel = opts.showCancel !== false
   const opener = document.activeElement
   let held: { release: () => void } | null = null

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import UpdateBar from './UpdateBar.vue'
-import { UPDATE_CHECK_MS, applyUpdate, checkForUpdate, resetServiceWorkerState, waitingWorker, watchRegistration } from './serviceWorker'
+import { UPDATE_CHECK_MS, checkForUpdate, resetServiceWorkerState, watchRegistration } from './serviceWorker'
+import { applyUpdate, waitingWorker } from './newVersion'
 
 // Stand-ins for the browser's worker objects: events, a state, and what was posted.
 class FakeWorker extends EventTarget {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   GUEST,
   MAX_KEPT,
@@ -98,6 +98,40 @@ describe('kept answers', () => {
     useKeptStorage(null)
     await keepAnswer(ALICE, FIND, {}, { code: 0 })
     expect(await keptAnswer(ALICE, FIND, {})).toBeUndefined()
+  })
+})
+
+describe('a storage whose code is fetched on first use', () => {
+  const notFetched = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+  beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined))
+  afterEach(() => vi.restoreAllMocks())
+
+  it('is opened once, by the first answer kept or asked for, and not at all before', async () => {
+    const open = vi.fn(async () => store)
+    useKeptStorage(open)
+    expect(open).not.toHaveBeenCalled()
+    await keepAnswer(ALICE, FIND, { pageIndex: 1 }, { code: 0 })
+    await keptAnswer(ALICE, FIND, { pageIndex: 1 })
+    expect(open).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps and answers nothing while its code cannot be fetched, then works once it arrives', async () => {
+    const open = vi.fn().mockImplementationOnce(notFetched).mockImplementationOnce(notFetched).mockResolvedValue(store)
+    useKeptStorage(open, () => clock)
+    await keepAnswer(ALICE, FIND, { pageIndex: 1 }, { code: 0 })
+    expect(await keptAnswer(ALICE, FIND, { pageIndex: 1 })).toBeUndefined()
+    await keepAnswer(ALICE, FIND, { pageIndex: 1 }, { code: 0, records: [] })
+    expect(await keptAnswer(ALICE, FIND, { pageIndex: 1 })).toEqual({ at: 1_000, body: { code: 0, records: [] } })
+  })
+
+  it('a sign-out that could not reach it wipes it as soon as it opens', async () => {
+    // answers of an earlier visit are on the device
+    await keepAnswer(ALICE, BILLS, { pageIndex: 1 }, { code: 0 })
+    useKeptStorage(vi.fn().mockImplementationOnce(notFetched).mockResolvedValue(store), () => clock)
+    await forgetKeptAnswers()
+    expect(store.map.size).toBeGreaterThan(0)
+    expect(await keptAnswer(ALICE, BILLS, { pageIndex: 1 })).toBeUndefined()
+    expect(store.map.size).toBe(0)
   })
 })
 

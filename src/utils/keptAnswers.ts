@@ -2,7 +2,6 @@
 // kept on the device so that these screens open with no network, "as of" when they
 // were seen. Answers are kept per member: the member's part is named by a hash of the
 // token, never the token itself, holds one member at a time, and is wiped on sign-out.
-import { createStore, clear as idbClear, delMany, entries, get, set, type UseStore } from 'idb-keyval'
 import { shallowReactive } from 'vue'
 import { defaultToken } from '@/config'
 
@@ -44,26 +43,48 @@ export interface KeptStorage {
   delMany(keys: string[]): Promise<void>
 }
 
-function idbStorage(): KeptStorage {
-  const db: UseStore = createStore('zv-kept', 'answers')
+type Opener = () => Promise<KeptStorage | null>
+
+// IndexedDB's code is fetched the first time an answer is kept or asked for: the first
+// screen is drawn without it
+const openIndexedDb: Opener = async () => {
+  // without IndexedDB or a secure context (no hashing) nothing is kept
+  if (typeof indexedDB === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return null
+  const idb = await import('idb-keyval')
+  const db = idb.createStore('zv-kept', 'answers')
   return {
-    get: (k) => get(k, db),
-    set: (k, v) => set(k, v, db),
-    clear: () => idbClear(db),
-    entries: () => entries<string, unknown>(db),
-    delMany: (ks) => delMany(ks, db),
+    get: (k) => idb.get(k, db),
+    set: (k, v) => idb.set(k, v, db),
+    clear: () => idb.clear(db),
+    entries: () => idb.entries<string, unknown>(db),
+    delMany: (ks) => idb.delMany(ks, db),
   }
 }
 
-let storage: KeptStorage | null | undefined
+let opener: Opener = openIndexedDb
+let storage: Promise<KeptStorage | null> | undefined
 let now: () => number = () => Date.now()
+// a sign-out's wipe that could not reach the storage: it is done as soon as the storage opens
+let wipeOwed = false
 
-function store(): KeptStorage | null {
-  if (storage === undefined) {
-    // without IndexedDB or a secure context (no hashing) nothing is kept
-    const usable = typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle
-    storage = usable ? idbStorage() : null
-  }
+function store(): Promise<KeptStorage | null> {
+  storage ??= opener().then(
+    async (s) => {
+      if (s && wipeOwed) {
+        await s.clear().then(
+          () => (wipeOwed = false),
+          (e) => console.warn('at utils/keptAnswers', 'device storage failed', (e as Error)?.message ?? e),
+        )
+      }
+      return s
+    },
+    (e) => {
+      // its code did not arrive (no network): nothing is kept meanwhile, and the next use asks again
+      storage = undefined
+      console.warn('at utils/keptAnswers', 'device storage not opened', (e as Error)?.message ?? e)
+      return null
+    },
+  )
   return storage
 }
 
@@ -80,9 +101,11 @@ export function memoryKeptStorage(): KeptStorage & { map: Map<string, unknown> }
   }
 }
 
-/** For tests: another storage (null: none) and clock. */
-export function useKeptStorage(s: KeptStorage | null, clock: () => number = () => Date.now()) {
-  storage = s
+/** For tests: another storage (null: none; a function: opened on first use) and clock. */
+export function useKeptStorage(s: KeptStorage | null | Opener, clock: () => number = () => Date.now()) {
+  opener = typeof s === 'function' ? s : async () => s
+  storage = undefined
+  wipeOwed = false
   now = clock
   partitions.clear()
   writes = Promise.resolve()
@@ -131,9 +154,9 @@ function inTurn<T>(step: () => Promise<T>): Promise<T> {
 
 /** Keeps a read's answer. A member other than the one whose answers are kept wipes them first. */
 export function keepAnswer(token: string, path: string, fields: Record<string, unknown>, body: unknown): Promise<void> {
-  const s = store()
-  if (!s) return Promise.resolve()
   return inTurn(async () => {
+    const s = await store()
+    if (!s) return
     const part = await partitionOf(token)
     if (part !== GUEST && (await s.get(OWNER_KEY)) !== part) {
       await s.clear()
@@ -153,10 +176,10 @@ async function prune(s: KeptStorage) {
 
 /** The last answer kept for this read of this token's member, if any. */
 export async function keptAnswer<B = unknown>(token: string, path: string, fields: Record<string, unknown>): Promise<KeptAnswer<B> | undefined> {
-  const s = store()
-  if (!s) return undefined
   try {
     await writes
+    const s = await store()
+    if (!s) return undefined
     const part = await partitionOf(token)
     const found = (await s.get(`${part}|${keptKey(path, fields)}`)) as KeptAnswer<B> | undefined
     return found && typeof found.at === 'number' ? found : undefined
@@ -168,10 +191,14 @@ export async function keptAnswer<B = unknown>(token: string, path: string, field
 
 /** Wipes every kept answer: on sign-out, nothing of the member stays on the device. */
 export function forgetKeptAnswers(): Promise<void> {
-  const s = store()
   shown.clear()
-  if (!s) return Promise.resolve()
-  return inTurn(() => s.clear()).catch(() => undefined)
+  return inTurn(async () => {
+    wipeOwed = true
+    const s = await store()
+    if (!s) return
+    await s.clear()
+    wipeOwed = false
+  }).catch(() => undefined)
 }
 
 // ---- which screens show kept answers ----

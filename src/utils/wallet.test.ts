@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { toCents, withdrawableAmount, withdrawalEnabled } from '@/utils'
+import { monthRange, toCents, withdrawableAmount, withdrawalEnabled } from '@/utils'
+
+describe('monthRange', () => {
+  it.each([
+    ['2026-01', '2026-01-31'],
+    ['2026-02', '2026-02-28'],
+    ['2024-02', '2024-02-29'],
+    ['2000-02', '2000-02-29'],
+    ['2100-02', '2100-02-28'],
+    ['2026-04', '2026-04-30'],
+    ['2026-12', '2026-12-31'],
+  ])('spans %s to the end of its last day', (month, last) => {
+    expect(monthRange(month)).toEqual({ startDate: `${month}-01 00:00:00`, endDate: `${last} 23:59:59` })
+  })
+})
 
 describe('withdrawableAmount', () => {
   it.each([

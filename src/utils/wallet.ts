@@ -1,10 +1,13 @@
 // Wallet money rules: what may be withdrawn and the cents a request carries.
-import dayjs from 'dayjs'
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /** The first and last second of a "YYYY-MM" month, as the statement request takes them. */
 export function monthRange(month: string): { startDate: string; endDate: string } {
-  const first = dayjs(`${month}-01`)
-  return { startDate: `${month}-01 00:00:00`, endDate: `${first.endOf('month').format('YYYY-MM-DD')} 23:59:59` }
+  const [year, mon] = month.split('-').map(Number)
+  // day 0 of the next month is this month's last day
+  const lastDay = new Date(Date.UTC(year, mon, 0)).getUTCDate()
+  return { startDate: `${month}-01 00:00:00`, endDate: `${year}-${pad2(mon)}-${pad2(lastDay)} 23:59:59` }
 }
 
 /** The refundable-amount answer: money that could be refunded and the part kept back, cents. */

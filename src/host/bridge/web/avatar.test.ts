@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { avatar } from './avatar'
-import { image } from './image'
+import { tempFiles } from './tempFiles'
 
 function pickerOnClick(act: (input: HTMLInputElement) => void) {
   vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
@@ -19,7 +19,7 @@ describe('web avatar chooser', () => {
     const res = await avatar.chooseAvatar()
     expect(res.errMsg).toBe('chooseAvatar:ok')
     expect(res.tempFilePaths).toEqual([res.avatarUrl])
-    expect(image.readTempFile(res.avatarUrl)).toBe(file)
+    expect(tempFiles.readTempFile(res.avatarUrl)).toBe(file)
     expect(document.querySelector('input[type="file"]')).toBeNull()
   })
 

@@ -1,5 +1,5 @@
 import type { AvatarResult, Bridge } from '../types'
-import { keepTempFile } from './image'
+import { keepTempFile } from './tempFiles'
 
 // The avatar chooser: the browser's own picture picker through a file input. It must be
 // started from the member's tap, which is how browsers allow a picker to open.

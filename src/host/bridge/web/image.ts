@@ -3,11 +3,11 @@ import { themeColors } from '../../theme'
 import { holdModal, type HeldModal } from '../../focus'
 import { t } from '../../i18n'
 import { ensureSheetStyle } from './sheetStyle'
+import { keepTempFile } from './tempFiles'
 
 // Image picking as a phone offers it: a sheet with "Take photo" (a file input with camera
-// capture) and "Choose from album" (a plain image file input), and "Cancel". The picked file
-// is kept under a temporary path (an object URL, so an <img> can show it) that uploads read
-// back with readTempFile.
+// capture) and "Choose from album" (a plain image file input), and "Cancel". The picked
+// files are kept as temporary files.
 
 const STYLE_ID = 'zv-image-sheet-style'
 const css = `
@@ -18,19 +18,6 @@ const css = `
 .zv-image-sheet__cancel{border-top:8px solid ${themeColors['gray-1']} !important}
 .zv-image-sheet input{display:none}
 `
-
-const files = new Map<string, Blob>()
-
-/** Keeps a picked file under a temporary path that `readTempFile` and an <img> both understand. */
-export function keepTempFile(blob: Blob): string {
-  const path = URL.createObjectURL(blob)
-  files.set(path, blob)
-  return path
-}
-
-function readTempFile(path: string): Blob | undefined {
-  return files.get(path)
-}
 
 let closeOpenSheet: (() => void) | null = null
 
@@ -102,4 +89,4 @@ function chooseImage(opts: { count?: number; sourceType?: Array<'album' | 'camer
   })
 }
 
-export const image: Pick<Bridge, 'chooseImage' | 'readTempFile'> = { chooseImage, readTempFile }
+export const image: Pick<Bridge, 'chooseImage'> = { chooseImage }
