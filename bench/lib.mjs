@@ -3,7 +3,7 @@
 import { spawn, execSync } from 'node:child_process'
 import { createServer } from 'node:net'
 import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -37,7 +37,7 @@ export function chromiumPath() {
 /** The build the benches serve: ZV_DIST, else dist-bench, built when missing. */
 export function ensureBuild() {
   const dist = process.env.ZV_DIST || 'dist-bench'
-  if (!existsSync(join(root, dist, 'index.html')) || process.argv.includes('--build')) {
+  if (!existsSync(resolve(root, dist, 'index.html')) || process.argv.includes('--build')) {
     execSync(`npx vite build --outDir ${JSON.stringify(dist)} --emptyOutDir`, { cwd: root, stdio: 'ignore' })
   }
   return dist

@@ -80,41 +80,32 @@ function loadFacts(lhr, devtoolsLog) {
   const fcpTs = m.observedFirstContentfulPaintTs
   const sent = new Map()
   const viaWorker = new Set()
-  let documentViaWorker = false
   for (const { method, params } of devtoolsLog) {
     if (method === 'Network.requestWillBeSent' && !sent.has(params.requestId)) sent.set(params.requestId, params)
-    if (method === 'Network.responseReceived' && params.response.fromServiceWorker) {
-      viaWorker.add(params.requestId)
-      if (params.type === 'Document') documentViaWorker = true
-    }
+    if (method === 'Network.responseReceived' && params.response.fromServiceWorker) viaWorker.add(params.requestId)
   }
-  const before = []
-  let files = 0
-  for (const [id, s] of sent) {
-    const url = new URL(s.request.url)
-    if (!url.protocol.startsWith('http')) continue
-    const own = !url.pathname.startsWith('/api/') && s.type !== 'Document'
-    if (own) files++
-    if (s.type !== 'Document' && fcpTs && s.timestamp * 1e6 < fcpTs) before.push(url.pathname.replace(/^\/assets\//, ''))
-    void id
-  }
-  const ownViaWorker = [...sent].filter(([id, s]) => viaWorker.has(id) && s.type !== 'Document' && !new URL(s.request.url).pathname.startsWith('/api/')).length
+  const requests = [...sent].map(([id, s]) => ({ id, s, url: new URL(s.request.url) })).filter((r) => r.url.protocol.startsWith('http'))
+  const document = requests.find((r) => r.s.type === 'Document')
+  // the app's own files: everything but the page and the backend's answers
+  const files = requests.filter((r) => r !== document && !r.url.pathname.startsWith('/api/'))
   return {
     observedFcp: m.observedFirstContentfulPaint,
     observedLcp: m.observedLargestContentfulPaint,
-    beforePaint: before,
-    documentViaWorker,
-    filesViaWorker: `${ownViaWorker}/${files}`,
+    beforePaint: requests
+      .filter((r) => r !== document && fcpTs && r.s.timestamp * 1e6 < fcpTs)
+      .map((r) => r.url.pathname.replace(/^\/assets\//, '')),
+    documentViaWorker: !!document && viaWorker.has(document.id),
+    filesViaWorker: `${files.filter((r) => viaWorker.has(r.id)).length}/${files.length}`,
   }
 }
 
-async function runLighthouse(url, page, flags = {}) {
+async function runLighthouse(key, url, page, flags = {}) {
   const r = await lighthouse(url, { onlyCategories: ['performance'], output: 'json', logLevel: 'error', ...flags }, undefined, page)
   const a = r.lhr.audits
   if (r.lhr.runtimeError) throw new Error(`${url}: ${r.lhr.runtimeError.code} ${r.lhr.runtimeError.message}`)
   if (TRACES) {
     mkdirSync(TRACES, { recursive: true })
-    const name = `${new URL(url).pathname.replace(/\W+/g, '_')}-${Date.now()}`
+    const name = `${key}-${Date.now()}`
     writeFileSync(join(TRACES, `${name}.trace.json`), JSON.stringify(r.artifacts.Trace))
     writeFileSync(join(TRACES, `${name}.lhr.json`), JSON.stringify(r.lhr))
   }
@@ -143,13 +134,13 @@ async function withChrome(userDataDir, fn) {
 }
 
 /** A new device: a new profile, nothing stored. */
-const newDevice = (url) => () => withChrome(false, (_b, page) => runLighthouse(url, page))
+const newDevice = (key, url) => () => withChrome(false, (_b, page) => runLighthouse(key, url, page))
 
 /**
  * A device that agreed and signed in, on its repeat visit of `path`: a first visit signs
  * in, draws the screen and installs the service worker; the audited visit keeps all that.
  */
-const repeatVisit = (base, path) => async () => {
+const repeatVisit = (key, base, path) => async () => {
   const dir = mkdtempSync(join(tmpdir(), 'zv-lh-'))
   try {
     return await withChrome(dir, async (browser, page) => {
@@ -176,7 +167,7 @@ const repeatVisit = (base, path) => async () => {
       // the screen's answers are kept on the device once they arrive
       await sleep(1500)
       await page.goto('about:blank')
-      return runLighthouse(base + path, page, { disableStorageReset: true })
+      return runLighthouse(key, base + path, page, { disableStorageReset: true })
     })
   } finally {
     rmSync(dir, { recursive: true, force: true })
@@ -191,11 +182,11 @@ async function main() {
   const floor = await startFloor(floorPort)
   try {
     const targets = [
-      ['floor', 'static floor', newDevice(`http://127.0.0.1:${floorPort}/`)],
-      ['home', '`/`, new device', newDevice(`${sandbox.base}/`)],
-      ['list', 'station list by URL, new device', newDevice(`${sandbox.base}/pages/chargeList/chargeList`)],
-      ['detail', 'station detail by URL, new device', newDevice(`${sandbox.base}/pages/chargeDetail/chargeDetail?id=1`)],
-      ['repeat', 'home, signed in, repeat visit', repeatVisit(sandbox.base, '/')],
+      ['floor', 'static floor', newDevice('floor', `http://127.0.0.1:${floorPort}/`)],
+      ['home', '`/`, new device', newDevice('home', `${sandbox.base}/`)],
+      ['list', 'station list by URL, new device', newDevice('list', `${sandbox.base}/pages/chargeList/chargeList`)],
+      ['detail', 'station detail by URL, new device', newDevice('detail', `${sandbox.base}/pages/chargeDetail/chargeDetail?id=1`)],
+      ['repeat', 'home, signed in, repeat visit', repeatVisit('repeat', sandbox.base, '/')],
     ].filter(([key]) => key === 'floor' || !ONLY.length || ONLY.includes(key))
     const rows = []
     for (const [, name, audit] of targets) {
