@@ -96,6 +96,14 @@ test.describe('what index.html paints before the code arrives', () => {
     expect(await firstPaint()).toEqual({ painted: true, before: [] })
   })
 
+  test('a browser without paint timing still gets the app, once a frame is drawn', async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(PerformanceObserver, 'supportedEntryTypes', { value: [] }))
+    await page.goto('/pages/chargeList/chargeList')
+    await expect(screen(page, AGREEMENT).getByText('Thank you for your trust and use!')).toBeVisible()
+    await expect(page.locator('#zv-splash')).toHaveCount(0)
+    expect(await stackRoutes(page)).toEqual([AGREEMENT])
+  })
+
   test('when the app\'s code cannot be fetched, the logo says so instead of an agreement that cannot answer', async ({ page, consoleErrors }) => {
     await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort('internetdisconnected'))
     await page.goto('/', { waitUntil: 'domcontentloaded' })
