@@ -103,6 +103,28 @@ export async function signInReady(base) {
   return { device, record: env.record }
 }
 
+/** The notice answered with everything accepted, as the privacy store keeps it. */
+export const PRIVACY_ACCEPTED = { tipData: { isAcceptPrivacyTip: true, isAcceptPhone: true, isCheckPrivacyTip: true, showPrivacyTip: false } }
+
+/** The storage of a device that agreed and on which the ready member signed in. */
+export async function readyDeviceStorage(base) {
+  const { device, record } = await signInReady(base)
+  return {
+    privacy: JSON.stringify(PRIVACY_ACCEPTED),
+    zvPlatformDevice: device,
+    user: JSON.stringify({ userData: { logoutStatus: 1, isAgreeService: true, data: record, info: {}, loadUserInfoPromise: {} } }),
+  }
+}
+
+/** Makes a page's (Playwright's or Puppeteer's) origin storage hold just `items`. */
+export async function seedStorage(page, base, items) {
+  await page.goto(`${base}/platform/blank`)
+  await page.evaluate((all) => {
+    localStorage.clear()
+    for (const [k, v] of Object.entries(all)) localStorage.setItem(k, v)
+  }, items)
+}
+
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   const n = s.length

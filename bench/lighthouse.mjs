@@ -18,7 +18,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { homedir, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { chromiumPath, freePort, median, signInReady, sleep, startSandbox } from './lib.mjs'
+import { chromiumPath, freePort, median, readyDeviceStorage, seedStorage, sleep, startSandbox } from './lib.mjs'
 
 const arg = (name, dflt) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -50,7 +50,6 @@ main{padding:16px}svg{display:block;margin:8px auto}h1{font-size:18px;text-align
 <p>If you agree to the "User Agreement" and "Privacy Policy", please click "Agree" and start using our product.</p>
 <div class="b"><button>Disagree</button><button>Agree and Continue</button></div></main></body></html>`
 
-const PRIVACY = { tipData: { isAcceptPrivacyTip: true, isAcceptPhone: true, isCheckPrivacyTip: true, showPrivacyTip: false } }
 const POSITION = { latitude: 49.2827, longitude: -123.1207 }
 const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking']
 
@@ -147,19 +146,7 @@ const repeatVisit = (key, base, path) => async () => {
       await browser.defaultBrowserContext().overridePermissions(base, ['geolocation'])
       await page.setGeolocation(POSITION)
       await page.setViewport({ width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true })
-      const { device, record } = await signInReady(base)
-      await page.goto(`${base}/platform/blank`)
-      await page.evaluate(
-        (items) => {
-          localStorage.clear()
-          for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
-        },
-        {
-          privacy: JSON.stringify(PRIVACY),
-          zvPlatformDevice: device,
-          user: JSON.stringify({ userData: { logoutStatus: 1, isAgreeService: true, data: record, info: {}, loadUserInfoPromise: {} } }),
-        },
-      )
+      await seedStorage(page, base, await readyDeviceStorage(base))
       await page.goto(base + path, { waitUntil: 'load' })
       // the first screen drawn and the worker active with the build precached
       await page.waitForFunction(() => !document.getElementById('zv-splash') && document.querySelector('#app .zv-page'), { timeout: 30000 })
