@@ -7,7 +7,7 @@
 import { chromium } from '@playwright/test'
 import { AxeBuilder } from '@axe-core/playwright'
 import { writeFileSync } from 'node:fs'
-import { chromiumPath, signInReady, sleep, startSandbox } from './lib.mjs'
+import { chromiumPath, readyDeviceStorage, seedStorage, sleep, startSandbox } from './lib.mjs'
 import { SCREENS } from '../e2e/screens.ts'
 
 const opt = (name) => {
@@ -18,7 +18,6 @@ const only = opt('only')?.split(',')
 const jsonOut = opt('json')
 const detail = process.argv.includes('--detail')
 const SETTLE_MS = Number(opt('settle') ?? 1500)
-const PRIVACY = { tipData: { isAcceptPrivacyTip: true, isAcceptPhone: true, isCheckPrivacyTip: true, showPrivacyTip: false } }
 const IMPACTS = ['critical', 'serious', 'moderate', 'minor']
 
 async function scan(browser, base, url, contrast) {
@@ -32,19 +31,7 @@ async function scan(browser, base, url, contrast) {
   await context.grantPermissions(['geolocation'])
   const page = await context.newPage()
   try {
-    const { device, record } = await signInReady(base)
-    await page.goto(`${base}/platform/blank`)
-    await page.evaluate(
-      (items) => {
-        localStorage.clear()
-        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
-      },
-      {
-        privacy: JSON.stringify(PRIVACY),
-        zvPlatformDevice: device,
-        user: JSON.stringify({ userData: { logoutStatus: 1, isAgreeService: true, data: record, info: {}, loadUserInfoPromise: {} } }),
-      },
-    )
+    await seedStorage(page, base, await readyDeviceStorage(base))
     await page.goto(base + url, { waitUntil: 'load' })
     await page.waitForFunction(() => '__zv' in window && !document.getElementById('zv-splash'), null, { timeout: 15_000 })
     await sleep(SETTLE_MS)

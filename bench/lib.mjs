@@ -3,7 +3,7 @@
 import { spawn, execSync } from 'node:child_process'
 import { createServer } from 'node:net'
 import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -37,7 +37,7 @@ export function chromiumPath() {
 /** The build the benches serve: ZV_DIST, else dist-bench, built when missing. */
 export function ensureBuild() {
   const dist = process.env.ZV_DIST || 'dist-bench'
-  if (!existsSync(join(root, dist, 'index.html')) || process.argv.includes('--build')) {
+  if (!existsSync(resolve(root, dist, 'index.html')) || process.argv.includes('--build')) {
     execSync(`npx vite build --outDir ${JSON.stringify(dist)} --emptyOutDir`, { cwd: root, stdio: 'ignore' })
   }
   return dist
@@ -111,6 +111,28 @@ export async function signInReady(base) {
   const env = await form(base, '/api/wx/auth/loginMa', { code: login.code, encryptedData: phone.encryptedData, iv: phone.iv })
   if (env.code !== 0) throw new Error(`sign-in refused: ${JSON.stringify(env)}`)
   return { device, record: env.record }
+}
+
+/** The notice answered with everything accepted, as the privacy store keeps it. */
+export const PRIVACY_ACCEPTED = { tipData: { isAcceptPrivacyTip: true, isAcceptPhone: true, isCheckPrivacyTip: true, showPrivacyTip: false } }
+
+/** The storage of a device that agreed and on which the ready member signed in. */
+export async function readyDeviceStorage(base) {
+  const { device, record } = await signInReady(base)
+  return {
+    privacy: JSON.stringify(PRIVACY_ACCEPTED),
+    zvPlatformDevice: device,
+    user: JSON.stringify({ userData: { logoutStatus: 1, isAgreeService: true, data: record, info: {}, loadUserInfoPromise: {} } }),
+  }
+}
+
+/** Makes a page's (Playwright's or Puppeteer's) origin storage hold just `items`. */
+export async function seedStorage(page, base, items) {
+  await page.goto(`${base}/platform/blank`)
+  await page.evaluate((all) => {
+    localStorage.clear()
+    for (const [k, v] of Object.entries(all)) localStorage.setItem(k, v)
+  }, items)
 }
 
 export const median = (xs) => {

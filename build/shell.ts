@@ -1,9 +1,8 @@
 // The page a phone gets before any of the app's code: for a device that has never
 // stored anything (so its first screen is the service agreement) the agreement itself,
 // drawn from the screen's own words and rules; for any other device the logo.
-// For a new device the build asks for the app's code only after that first paint, so
-// the download does not hold the paint back; a tap on the early copy is replayed on
-// the real screen once it is drawn. The page is painted in the language the address
+// The build asks for the app's files only after that first paint, so no download holds
+// the paint back; a tap on the early copy is replayed on the real screen once it is drawn. The page is painted in the language the address
 // (`?lang=`) or the device's kept choice asks for, as the app will be.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -102,15 +101,23 @@ interface Boot {
   texts: Partial<Record<Language, string[]>>
 }
 
-// For a new device, asks for the app's files once the agreement is painted, so their
-// download does not hold that paint back; a hidden page has no frames, so a timer
-// starts it as well. Any other device has only the logo to show: its files go at once.
+// Asks for the app's files only once the early page is on screen, for every device: a
+// file asked for sooner shares the line with the page's own bytes, and a lab trace counts
+// any file that arrived before the paint as one the paint needed. The paint observer
+// hears of the first contentful paint after the frame is presented. A hidden page paints nothing, so its files go at once; where paint
+// timing is missing, the frame after the first one. A late timer covers a paint never
+// reported.
 // If the app's code cannot be fetched, the logo says so: splashFailed's job, written out
 // here because the code that holds it is what failed to arrive.
+/** How long the files wait for a first paint that is never reported. */
+const LATE_PAINT_MS = 3000
+
 const boot = (b: Boot) => `<script>(function(){var b=${JSON.stringify(b)},s=0;function el(n,a){var e=document.createElement(n);for(var k in a)e.setAttribute(k,a[k]);document.head.appendChild(e);return e}
 function failed(){var d=document.documentElement,f=${JSON.stringify(OPEN_FAILED_TEXTS)};d.classList.remove('zv-new');var l=document.getElementById('zv-splash-line');if(l)l.textContent=f[d.lang]||f[${JSON.stringify(DEFAULT_LANGUAGE)}]}
 function go(){if(s)return;s=1;b.css.forEach(function(u){el('link',{rel:'stylesheet',crossorigin:'',href:u})});b.preload.concat(b.texts[document.documentElement.lang]||[]).forEach(function(u){el('link',{rel:'modulepreload',crossorigin:'',href:u})});b.js.forEach(function(u){el('script',{type:'module',crossorigin:'',src:u}).onerror=failed});b.manifest.forEach(function(u){el('link',{rel:'manifest',href:u})})}
-if(!document.documentElement.classList.contains('zv-new')||document.visibilityState==='hidden')go();else{requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,300)}})()</script>`
+var d=document;if(d.visibilityState==='hidden')return go();d.addEventListener('visibilitychange',function(){if(d.visibilityState==='hidden')go()})
+try{if(PerformanceObserver.supportedEntryTypes.indexOf('paint')>=0){var o=new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length){o.disconnect();go()}});o.observe({type:'paint',buffered:true});setTimeout(go,${LATE_PAINT_MS});return}}catch(e){}
+requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,300)})()</script>`
 
 /** Moves the tags Vite wrote for the app's files into the after-paint loader. */
 export function deferAppFiles(html: string, texts: Boot['texts'] = {}): string {

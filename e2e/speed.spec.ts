@@ -74,6 +74,36 @@ test.describe('what index.html paints before the code arrives', () => {
     await expect(early).toHaveCount(0)
   })
 
+  test('the first paint waits for nothing: every file is asked for after it, on a new device and on a signed-in one', async ({ page }) => {
+    // the paint entry's time is when the frame was presented; a file fetched before it
+    // has a resource entry that starts earlier. The tab's icon the browser fetches by itself.
+    const firstPaint = () =>
+      page.evaluate(() => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity
+        const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href
+        const before = performance
+          .getEntriesByType('resource')
+          .filter((r) => r.startTime < paint && r.name !== icon)
+          .map((r) => new URL(r.name).pathname)
+        return { painted: paint < Infinity, before }
+      })
+    await page.goto('/pages/chargeDetail/chargeDetail?id=1')
+    await expect(screen(page, AGREEMENT).getByText('Thank you for your trust and use!')).toBeVisible()
+    expect(await firstPaint()).toEqual({ painted: true, before: [] })
+
+    await signIn(page, { url: '/' })
+    await expect(page.getByText('Nearby Charging Stations')).toBeVisible()
+    expect(await firstPaint()).toEqual({ painted: true, before: [] })
+  })
+
+  test('a browser without paint timing still gets the app, once a frame is drawn', async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(PerformanceObserver, 'supportedEntryTypes', { value: [] }))
+    await page.goto('/pages/chargeList/chargeList')
+    await expect(screen(page, AGREEMENT).getByText('Thank you for your trust and use!')).toBeVisible()
+    await expect(page.locator('#zv-splash')).toHaveCount(0)
+    expect(await stackRoutes(page)).toEqual([AGREEMENT])
+  })
+
   test('when the app\'s code cannot be fetched, the logo says so instead of an agreement that cannot answer', async ({ page, consoleErrors }) => {
     await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort('internetdisconnected'))
     await page.goto('/', { waitUntil: 'domcontentloaded' })
