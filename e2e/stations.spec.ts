@@ -88,8 +88,19 @@ test('station list: scrolling to the end loads every page', async ({ page }) => 
   await expect(more).toHaveText(totalRecords < 10 ? 'All data has been loaded.' : 'You have reached the end.')
 })
 
-test('station list: a fling that lands on the end of the grown list asks for the next page too', async ({ page }) => {
+/** The list with business hours unlimited: every station, whatever the hour in the network. */
+async function openWholeList(page: Page) {
   await openList(page)
+  await page.getByRole('button', { name: 'Filter' }).click()
+  await page.getByRole('radiogroup', { name: 'Business Hours' }).getByRole('radio', { name: 'UnLimited' }).click()
+  const search = nextSearch(page)
+  await page.getByRole('button', { name: 'Confirm' }).click()
+  expect(fields(await search).has('openStatus')).toBe(false)
+}
+
+// Stations open now are fewer at night: three pages need every station.
+test('station list: a fling that lands on the end of the grown list asks for the next page too', async ({ page }) => {
+  await openWholeList(page)
   await expect(page.locator('.station')).toHaveCount(10)
   const box = page.locator('.zv-page').last()
   let search = nextSearch(page)
@@ -165,12 +176,7 @@ test('station detail: tabs, connectors and the price sheet', async ({ page, cont
 })
 
 test('station list: closed stations show why and stay shut; a lost answer keeps the list', async ({ page, control }) => {
-  await openList(page)
-  await page.getByRole('button', { name: 'Filter' }).click()
-  await page.getByRole('radiogroup', { name: 'Business Hours' }).getByRole('radio', { name: 'UnLimited' }).click()
-  let search = nextSearch(page)
-  await page.getByRole('button', { name: 'Confirm' }).click()
-  expect(fields(await search).has('openStatus')).toBe(false)
+  await openWholeList(page)
 
   // the seed has a station out of business in each way; scroll until they are all listed
   const box = page.locator('.zv-page').last()
@@ -200,7 +206,7 @@ test('station list: closed stations show why and stay shut; a lost answer keeps 
   // an answer that is not JSON: the list keeps its stations and says the search failed
   const shown = await page.locator('.station').count()
   await control.fail(FIND, 1, 'garbage')
-  search = nextSearch(page)
+  const search = nextSearch(page)
   await page.getByRole('button', { name: 'Idle' }).click()
   await search
   await expect(page.getByText('Request Charging Station list Failed')).toBeVisible()
