@@ -58,6 +58,8 @@ test('the manifest and its icons are served and meet the install criteria', asyn
     const page = browser.pages()[0] ?? (await browser.newPage())
     await page.goto('/pages/index/index')
     await underWorker(page)
+    // the page names its manifest with the app's files, once it has painted
+    await expect(page.locator('link[rel="manifest"]')).toHaveCount(1)
     const cdp = await browser.newCDPSession(page)
     expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([])
     expect((await cdp.send('Page.getAppManifest')).errors).toEqual([])
