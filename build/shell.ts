@@ -2,8 +2,9 @@
 // stored anything (so its first screen is the service agreement) the agreement itself,
 // drawn from the screen's own words and rules; for any other device the logo.
 // The build asks for the app's files only after that first paint, so no download holds
-// the paint back; a tap on the early copy is replayed on the real screen once it is drawn. The page is painted in the language the address
-// (`?lang=`) or the device's kept choice asks for, as the app will be.
+// the paint back; a tap on the early copy is replayed on the real screen once it is
+// drawn. The page is painted in the language the address (`?lang=`) or the device's kept
+// choice asks for, as the app will be.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
@@ -104,9 +105,9 @@ interface Boot {
 // Asks for the app's files only once the early page is on screen, for every device: a
 // file asked for sooner shares the line with the page's own bytes, and a lab trace counts
 // any file that arrived before the paint as one the paint needed. The paint observer
-// hears of the first contentful paint after the frame is presented. A hidden page paints nothing, so its files go at once; where paint
-// timing is missing, the frame after the first one. A late timer covers a paint never
-// reported.
+// hears of the first contentful paint after the frame is presented. A hidden page paints
+// nothing, so its files go at once; where paint timing is missing, the frame after the
+// first one. A late timer covers a paint never reported.
 // If the app's code cannot be fetched, the logo says so: splashFailed's job, written out
 // here because the code that holds it is what failed to arrive.
 /** How long the files wait for a first paint that is never reported. */
