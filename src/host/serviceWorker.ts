@@ -3,6 +3,7 @@
 // by itself (a charge may be running on screen); the update bar offers the reload, and
 // only the page whose member asked for it reloads.
 import { forgetNewVersion, offerNewVersion } from './newVersion'
+import { onBackOnline } from './network'
 
 export const SERVICE_WORKER_URL = '/sw.js'
 // how often a long-open app asks whether a new version is out, at the most
@@ -46,7 +47,7 @@ export async function registerServiceWorker(): Promise<void> {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') checkForUpdate()
   })
-  window.addEventListener('online', () => checkForUpdate(true))
+  onBackOnline(() => checkForUpdate(true))
 }
 
 /** For tests: forget the registration and any waiting worker. */
