@@ -4,8 +4,11 @@ import { testApp, type TestApp } from './testing/app'
 
 let t: TestApp
 let app: FastifyInstance
+const ORIGIN = 'https://charge.example'
+// what a request claims about where it was sent has no say in the addresses answered
+const FORGED = { host: 'evil.example', 'x-forwarded-proto': 'javascript' }
 beforeAll(async () => {
-  t = await testApp()
+  t = await testApp({ publicOrigin: ORIGIN })
   app = t.app
 })
 afterAll(() => t.close())
@@ -39,12 +42,10 @@ describe('sandbox server', () => {
     expect(Object.keys(body.record).sort()).toEqual(['descr', 'email', 'phone', 'title', 'version'])
   })
 
-  it('sends a printed pile code on to the terminal screen with the whole code', async () => {
-    const res = await app.inject({ method: 'GET', url: '/a.htm?did=ZV0001-1', headers: { host: 'charge.example:8080' } })
+  it('sends a printed pile code on to the terminal screen with the whole code, at the network\'s own origin', async () => {
+    const res = await app.inject({ method: 'GET', url: '/a.htm?did=ZV0001-1', headers: FORGED })
     expect(res.statusCode).toBe(302)
-    expect(res.headers.location).toBe(
-      '/pages/terminalDetail/terminalDetail?q=' + encodeURIComponent('http://charge.example:8080/a.htm?did=ZV0001-1'),
-    )
+    expect(res.headers.location).toBe('/pages/terminalDetail/terminalDetail?q=' + encodeURIComponent(`${ORIGIN}/a.htm?did=ZV0001-1`))
   })
 
   it.each([
@@ -52,10 +53,8 @@ describe('sandbox server', () => {
     ['/a.htm?lang=zh&did=ZV0001-1', '/a.htm?did=ZV0001-1', '&lang=zh'],
     ['/a.htm?did=ZV0001-1&lang=', '/a.htm?did=ZV0001-1', '&lang='],
   ])('a code carrying lang (%s) sends it beside the code, not inside it', async (asked, code, lang) => {
-    const res = await app.inject({ method: 'GET', url: asked, headers: { host: 'charge.example:8080' } })
-    expect(res.headers.location).toBe(
-      '/pages/terminalDetail/terminalDetail?q=' + encodeURIComponent(`http://charge.example:8080${code}`) + lang,
-    )
+    const res = await app.inject({ method: 'GET', url: asked })
+    expect(res.headers.location).toBe('/pages/terminalDetail/terminalDetail?q=' + encodeURIComponent(`${ORIGIN}${code}`) + lang)
   })
 
   it('answers an unknown API path with an envelope, not a crash', async () => {

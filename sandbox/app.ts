@@ -98,13 +98,12 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 
-  // deep link of a printed pile code: open the terminal screen with the whole code; a
-  // `lang` the code carries (a QR code may ask for English) goes to the app beside it
+  // deep link of a printed pile code: open the terminal screen with the whole code, at the
+  // network's own origin whatever the request's headers claim; a `lang` the code carries (a QR
+  // code may ask for English) goes to the app beside it
   app.get('/a.htm', { schema: { querystring: Type.Object({}, { additionalProperties: true }) } }, async (req, reply) => {
-    const proto = (req.headers['x-forwarded-proto'] as string) || req.protocol
-    const host = req.headers.host ?? `${config.host}:${config.port}`
     const { url, lang } = takeLang(req.url)
-    const code = `${proto}://${host}${url}`
+    const code = `${config.publicOrigin}${url}`
     const langPart = lang === undefined ? '' : `&lang=${encodeURIComponent(lang)}`
     return reply.redirect(`/pages/terminalDetail/terminalDetail?q=${encodeURIComponent(code)}${langPart}`, 302)
   })

@@ -15,6 +15,12 @@ export interface SandboxConfig {
   consoleKey: string
   /** key of the signed addresses of private files (licence photos, invoice documents) */
   fileUrlKey: string
+  /** scheme, host and port the network is reached at: the start of every absolute address it hands out */
+  publicOrigin: string
+  /** uploads a member may make in an hour */
+  uploadsPerHour: number
+  /** bytes of uploaded pictures a member may keep */
+  uploadKeptBytes: number
   /** how long a "timeout" fault holds its answer back, ms: longer than the app waits */
   faultTimeoutMs: number
   /** folder of the built app; absent: the app is not served */
@@ -22,12 +28,39 @@ export interface SandboxConfig {
   logger?: boolean
 }
 
+/** A setting that is a whole number above 0; empty: the default. */
+function count(s: Record<string, string>, name: string, fallback: number): number {
+  const raw = s[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a whole number above 0, not "${raw}"`)
+  return n
+}
+
+/** The origin of an address like "https://charge.example" (no path, query or user). */
+export function originOf(name: string, raw: string): string {
+  let u: URL
+  try {
+    u = new URL(raw)
+  } catch {
+    throw new Error(`${name} must be an address like https://charge.example, not "${raw}"`)
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.username || u.password || u.pathname !== '/' || u.search || u.hash) {
+    throw new Error(`${name} must be an http or https origin with nothing after the host and port, not "${raw}"`)
+  }
+  return u.origin
+}
+
 export function configFromEnv(overrides: Partial<SandboxConfig> = {}): SandboxConfig {
   const s = loadSettings()
   const db = s.SANDBOX_DB || 'var/sandbox.db'
+  const port = Number(s.PORT || 8080)
+  const host = s.HOST || '127.0.0.1'
+  // a server listening on every address is reached on this machine as localhost
+  const reachedAs = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
   return {
-    port: Number(s.PORT || 8080),
-    host: s.HOST || '127.0.0.1',
+    port,
+    host,
     dbPath: db === ':memory:' ? db : join(rootDir, db),
     simSpeed: Number(s.SIM_SPEED || 30) || 30,
     control: s.SANDBOX_CONTROL === '1',
@@ -36,6 +69,9 @@ export function configFromEnv(overrides: Partial<SandboxConfig> = {}): SandboxCo
     consoleKey: s.SANDBOX_CONSOLE_KEY || '',
     // without a key, addresses are signed with one made for this run and die with it
     fileUrlKey: s.SANDBOX_FILE_KEY || randomBytes(32).toString('hex'),
+    publicOrigin: originOf('SANDBOX_PUBLIC_ORIGIN', s.SANDBOX_PUBLIC_ORIGIN || `http://${reachedAs}:${port}`),
+    uploadsPerHour: count(s, 'SANDBOX_UPLOADS_PER_HOUR', 20),
+    uploadKeptBytes: count(s, 'SANDBOX_UPLOAD_KEPT_MB', 50) * 1024 * 1024,
     faultTimeoutMs: Number(s.SANDBOX_FAULT_TIMEOUT_MS || 7000) || 7000,
     // ZV_DIST lets several checkouts' test servers build and serve apart
     distDir: resolve(rootDir, s.ZV_DIST || 'dist'),

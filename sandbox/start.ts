@@ -32,6 +32,8 @@ if (!existsSync(built) || statSync(built).mtimeMs < sources) {
 
 const app = await buildApp(config)
 await app.listen({ port: config.port, host: config.host })
-console.log(`Zorvant sandbox and app: open http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}/`)
+console.log(`Zorvant sandbox and app: open ${config.publicOrigin}/`)
 if (config.control) console.log('Test controls are on (/sandbox/control/...).')
-console.log(`Console: http://${config.host}:${config.port}/sandbox/console`)
+// the console opens for this machine (or with its key), so it is shown at a local address
+const local = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host
+console.log(`Console: http://${local.includes(':') ? `[${local}]` : local}:${config.port}/sandbox/console`)

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import type { IncomingMessage } from 'node:http'
 
-// A refusal sent while the client is still sending its body (over the size limit, or a
-// path that answers without reading it) is followed by closing the connection. Closing
-// with the rest of the body unread makes the kernel reset the connection, and a client
-// that reads the answer only after sending everything then sees the reset instead of
-// the refusal. So what is still coming is read and dropped first, within a bound.
+// A refusal sent while the client is still sending its body (over the size limit, a bad
+// sign-in, a path that answers without reading it) goes out at once, and the body is not
+// read for it. Closing the connection with the rest of the body unread would make the kernel
+// reset it, and a client that reads the answer only after sending everything would then see
+// the reset instead of the refusal. So once the answer is out, what is still coming is
+// dropped as it arrives, never kept, within a bound; past the bound the connection is cut.
 
-/** The most a refused body is read for; a longer one is answered at once and cut off. */
+/** The most a refused body is dropped for; a longer one is cut off once answered. */
 export const DRAIN_BOUND_BYTES = 16 * 1024 * 1024
 /** How long a slow sender is waited for. */
 const DRAIN_MAX_MS = 30_000
@@ -16,10 +17,14 @@ function unread(raw: IncomingMessage): boolean {
   return !raw.complete && !raw.readableEnded && !raw.destroyed
 }
 
-/** Reads and drops the rest of a request body; resolves when it ended or a bound was met. */
-function drain(raw: IncomingMessage, bound: number): Promise<void> {
+/** Drops the rest of a request body as it arrives; resolves when it ended, or cuts the connection past the bounds. */
+function dropRest(raw: IncomingMessage, bound: number): Promise<void> {
+  if (!unread(raw)) return Promise.resolve()
   const declared = Number(raw.headers['content-length'])
-  if (Number.isFinite(declared) && declared > bound) return Promise.resolve()
+  if (Number.isFinite(declared) && declared > bound) {
+    raw.socket.destroy()
+    return Promise.resolve()
+  }
   return new Promise((resolve) => {
     let seen = 0
     const done = () => {
@@ -30,11 +35,18 @@ function drain(raw: IncomingMessage, bound: number): Promise<void> {
       raw.off('close', done)
       resolve()
     }
+    const cut = () => {
+      done()
+      raw.socket.destroy()
+    }
     const onData = (chunk: Buffer) => {
       seen += chunk.length
-      if (seen > bound) done()
+      if (seen > bound) cut()
     }
-    const timer = setTimeout(done, DRAIN_MAX_MS)
+    const timer = setTimeout(cut, DRAIN_MAX_MS)
+    timer.unref()
+    // a parser that stopped part way still holds the stream; it no longer reads from it
+    raw.unpipe()
     raw.on('data', onData)
     raw.once('end', done)
     raw.once('error', done)
@@ -44,8 +56,14 @@ function drain(raw: IncomingMessage, bound: number): Promise<void> {
 }
 
 export function registerBodyDrain(app: FastifyInstance, bound = DRAIN_BOUND_BYTES) {
-  app.addHook('onSend', (req, _reply, payload, done) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (!unread(req.raw)) return done(null, payload)
-    drain(req.raw, bound).then(() => done(null, payload))
+    // A client that asked to close gets the answer once its body is in: the connection closes
+    // right after the answer. Any other keeps the connection while the rest is dropped, so the
+    // answer goes out at once.
+    if (/\bclose\b/i.test(String(req.headers.connection ?? ''))) return void dropRest(req.raw, bound).then(() => done(null, payload))
+    if (/^close$/i.test(String(reply.getHeader('connection') ?? ''))) reply.removeHeader('connection')
+    reply.raw.once('finish', () => void dropRest(req.raw, bound))
+    done(null, payload)
   })
 }

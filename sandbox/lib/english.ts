@@ -78,6 +78,8 @@ const english: Record<string, string> = {
   '图片不能超过5MB': 'The picture must be 5 MB or smaller',
   '一次只能上传一张图片': 'Please upload one picture at a time',
   '只能上传图片（PNG、JPEG、GIF或WebP）': 'Only pictures can be uploaded (PNG, JPEG, GIF or WebP)',
+  '每小时最多上传{count}张图片，请稍后再试': 'You can upload at most {count} pictures an hour. Please try again later',
+  '您保存的图片已达上限（{mb}MB），请稍后再试': 'Your saved pictures have reached the limit of {mb} MB. Please try again later',
 
   // invoices and help
   '订单不存在': 'This order could not be found',

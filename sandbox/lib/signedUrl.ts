@@ -28,10 +28,12 @@ export function withoutSignature(url: string): string {
   return url.replace(/([?&]sig=)[^&#]*/g, '$1-')
 }
 
-/** True when the query signs exactly this path and has not expired. */
+/** True when the query signs exactly this path, has not expired and expires within an address's lifetime. */
 export function signatureHolds(key: string, path: string, q: SignedQuery, nowMs = Date.now()): boolean {
   if (typeof q.expires !== 'string' || typeof q.sig !== 'string' || !/^[0-9]{1,12}$/.test(q.expires)) return false
-  if (Number(q.expires) * 1000 <= nowMs) return false
+  const expiresMs = Number(q.expires) * 1000
+  // no address this server signs lasts longer, whoever holds the key
+  if (expiresMs <= nowMs || expiresMs > nowMs + SIGNED_URL_TTL_MS) return false
   const want = mac(key, path, q.expires)
   const got = Buffer.from(q.sig, 'base64url')
   return got.length === want.length && timingSafeEqual(got, want)

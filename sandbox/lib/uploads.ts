@@ -1,16 +1,31 @@
 import { randomBytes } from 'node:crypto'
-import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { SandboxContext } from './context'
-import { recordUpload, uploadOwner } from '../db/uploads'
+import {
+  forgetGoneUploads,
+  keptBytes,
+  markUploadGone,
+  recordUpload,
+  setUploadSize,
+  unattachedUploads,
+  unsizedUploads,
+  uploadOwner,
+  uploadsSince,
+} from '../db/uploads'
 import { signPath } from './signedUrl'
 
 // Members' uploaded pictures. Each upload is stored under a name made here, recorded with
 // its member, and kept private: it opens only through a signed address. A picture the
 // member makes their avatar is copied to the public avatar folder, since an avatar is
-// shown wherever the member is.
+// shown wherever the member is. A member's uploads are bounded (so many an hour, so many
+// bytes kept), and a picture that was never attached to anything goes after a day.
+// Times here are the wall clock's: the bounds are about real uploads, not the simulation.
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+const HOUR_MS = 3_600_000
+/** How long an upload waits to be attached (a vehicle's licence photo, an avatar) before it is removed. */
+export const UNATTACHED_KEPT_MS = 24 * HOUR_MS
 
 export type ImageKind = 'png' | 'jpg' | 'gif' | 'webp'
 export const IMAGE_TYPES: Record<ImageKind, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
@@ -30,11 +45,11 @@ export const uploadFile = (ctx: SandboxContext, name: string) => join(ctx.upload
 export const avatarFile = (ctx: SandboxContext, name: string) => join(ctx.uploadDir, 'avatar', name)
 
 /** Stores a member's picture; its storage path and a signed address to show it. */
-export function storeUpload(ctx: SandboxContext, memberId: number, data: Buffer, kind: ImageKind): { path: string; url: string } {
+export function storeUpload(ctx: SandboxContext, memberId: number, data: Buffer, kind: ImageKind, nowMs = Date.now()): { path: string; url: string } {
   const name = `${memberId}-${randomBytes(12).toString('hex')}.${kind}`
   mkdirSync(join(ctx.uploadDir, 'license'), { recursive: true })
   writeFileSync(uploadFile(ctx, name), data)
-  recordUpload(ctx.db, name, memberId)
+  recordUpload(ctx.db, name, memberId, data.length, nowMs)
   return { path: `upload/license/${name}`, url: signedUploadUrl(ctx, name) }
 }
 
@@ -66,8 +81,45 @@ export function publishAvatar(ctx: SandboxContext, memberId: number, address: st
   return `/upload/avatar/${name}`
 }
 
-/** Deletes an uploaded licence photo; the record of who uploaded it stays. */
+/** Deletes an uploaded licence photo; the record of who uploaded it stays (an avatar copy may still be shown). */
 export function removeUpload(ctx: SandboxContext, path: string) {
   const name = /^upload\/license\/([^/]+)$/.exec(path)?.[1]
-  if (name && STORED_NAME.test(name)) rmSync(uploadFile(ctx, name), { force: true })
+  if (!name || !STORED_NAME.test(name)) return
+  rmSync(uploadFile(ctx, name), { force: true })
+  if (!existsSync(avatarFile(ctx, name))) markUploadGone(ctx.db, name)
+}
+
+/**
+ * Why the member may not upload `declared` more bytes now, before any of them is read; nothing
+ * when they may. A size not declared is judged once the picture has been read.
+ */
+export function uploadRefusal(ctx: SandboxContext, memberId: number, declared = 0, nowMs = Date.now()): string | undefined {
+  const { uploadsPerHour, uploadKeptBytes } = ctx.config
+  if (uploadsSince(ctx.db, memberId, nowMs - HOUR_MS) >= uploadsPerHour) return `每小时最多上传${uploadsPerHour}张图片，请稍后再试`
+  if (keptBytes(ctx.db, memberId) + declared > uploadKeptBytes) return `您保存的图片已达上限（${Math.floor(uploadKeptBytes / 1048576)}MB），请稍后再试`
+  return undefined
+}
+
+/**
+ * Removes the pictures uploaded a day or more ago that are neither a vehicle's licence photo
+ * nor an avatar, and forgets the records nothing counts any more.
+ */
+export function sweepUploads(ctx: SandboxContext, nowMs = Date.now()): number {
+  const { db } = ctx
+  // uploads from before sizes were kept get theirs from the file
+  for (const name of unsizedUploads(db)) {
+    const file = [uploadFile(ctx, name), avatarFile(ctx, name)].find((f) => existsSync(f))
+    if (file) setUploadSize(db, name, statSync(file).size)
+    else markUploadGone(db, name)
+  }
+  const stale = unattachedUploads(db, nowMs - UNATTACHED_KEPT_MS)
+  for (const name of stale) {
+    if (STORED_NAME.test(name)) {
+      rmSync(uploadFile(ctx, name), { force: true })
+      rmSync(avatarFile(ctx, name), { force: true })
+    }
+    markUploadGone(db, name)
+  }
+  forgetGoneUploads(db, nowMs - UNATTACHED_KEPT_MS)
+  return stale.length
 }

@@ -9,7 +9,7 @@ let t: TestApp
 let app: FastifyInstance
 
 beforeAll(async () => {
-  t = await testApp()
+  t = await testApp({ publicOrigin: 'https://charge.example' })
   app = t.app
 })
 afterAll(() => t.close())
@@ -74,9 +74,11 @@ describe('console', () => {
     })
 
   it('lists every gun with its code and live state', async () => {
-    const res = await app.inject({ method: 'GET', url: '/sandbox/console', headers: { host: 'charge.example:8080' } })
+    // the codes point at the network's own origin, whatever the request claims
+    const res = await app.inject({ method: 'GET', url: '/sandbox/console', headers: { host: 'evil.example', 'x-forwarded-proto': 'javascript' } })
     expect(res.statusCode).toBe(200)
-    expect(res.body).toContain('http://charge.example:8080/a.htm?did=ZV0001-1')
+    expect(res.body).toContain('https://charge.example/a.htm?did=ZV0001-1')
+    expect(res.body).not.toContain('evil.example')
     expect(res.body).toContain('src="/sandbox/console/qr.svg?did=ZV0001-1"')
     expect(res.body.match(/<tr id="ZV\d{4}-\d"/g)).toHaveLength(connectorCount(t.db))
   })

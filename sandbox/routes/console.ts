@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import { Body, Type, opt, type Api } from '../lib/api'
 import type { SandboxContext } from '../lib/context'
@@ -16,14 +15,7 @@ const stationState: Record<number, string> = { 0: 'Open', 1: 'Suspended', 2: 'Un
 const esc = (v: unknown) =>
   String(v ?? '').replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
 
-/** The address printed codes point at: this server as the browser reached it. */
-function origin(req: FastifyRequest, ctx: SandboxContext): string {
-  const fwd = String(req.headers['x-forwarded-proto'] ?? '').split(',')[0]!.trim()
-  const proto = fwd === 'https' || fwd === 'http' ? fwd : req.protocol
-  const host = String(req.headers.host ?? '')
-  return `${proto}://${/^[A-Za-z0-9.\-:[\]]+$/.test(host) ? host : `${ctx.config.host}:${ctx.config.port}`}`
-}
-
+/** The text a printed pile code holds: an address of this network that opens the gun's screen. */
 export const codeText = (base: string, deviceNumber: string, label: string) => `${base}/a.htm?did=${deviceNumber}-${label}`
 
 type Action = 'plug' | 'unplug' | 'fault' | 'disable' | 'offline' | 'restore' | 'end'
@@ -167,14 +159,14 @@ export default async function consolePage(app: Api) {
         .redirect('/sandbox/console', 303)
     }
     const msg = String(q.msg ?? '').slice(0, 300)
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(ctx, origin(req, ctx), msg))
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(ctx, ctx.config.publicOrigin, msg))
   })
 
   app.get('/sandbox/console/qr.svg', { schema: { querystring: qrQuery } }, async (req, reply) => {
     const did = req.query.did ?? ''
     if (!/^[A-Za-z0-9]+-[A-Za-z0-9]+$/.test(did)) return reply.status(400).type('text/plain').send('did must read <deviceNumber>-<label>')
     const [dn, label] = did.split('-') as [string, string]
-    const svg = await QRCode.toString(codeText(origin(req, ctx), dn, label), { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })
+    const svg = await QRCode.toString(codeText(ctx.config.publicOrigin, dn, label), { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=600').send(svg)
   })
 

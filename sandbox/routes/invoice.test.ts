@@ -4,7 +4,7 @@ import { reset } from '../db/index'
 import { ISSUED_AFTER_S } from '../db/invoices'
 import { signPath } from '../lib/signedUrl'
 import { pdfText } from '../testing/pdfText'
-import { phoneSignIn, testApp, type Fields, type TestApp } from '../testing/app'
+import { formBody, phoneSignIn, testApp, type Fields, type TestApp } from '../testing/app'
 import { anyBillOf, billsOf, memberIdOf } from '../testing/fixtures'
 
 let t: TestApp
@@ -110,6 +110,17 @@ describe('invoice life', () => {
     expect(res.rawPayload.length).toBeGreaterThan(1000)
     // a guessed key finds nothing, even signed
     expect((await app.inject({ method: 'GET', url: signPath(app.ctx.config.fileUrlKey, `/files/einvoice/${'0'.repeat(32)}.pdf`) })).statusCode).toBe(404)
+  })
+
+  it('hands the document out at the network\'s own origin, whatever the request claims about its host', async () => {
+    const { record } = await call('applyInvoice2', request(openOrders(1)))
+    app.ctx.clock.advance(ISSUED_AFTER_S)
+    const forged = { 'content-type': 'application/x-www-form-urlencoded', host: 'evil.example', 'x-forwarded-proto': 'javascript' }
+    const ask = async (path: string, fields: Fields) =>
+      (await app.inject({ method: 'POST', url: `/api/wx/invoice/${path}`, headers: forged, payload: formBody({ _client: 3, token, ...fields }) })).json()
+    const detail = (await ask('invoiceDatail', { id: record.id })).record.einvoiceUrl
+    const listed = (await ask('listInvoice', { recentNum: 1 })).records[0].invoices[0].einvoiceUrl
+    for (const url of [detail, listed]) expect(url.startsWith(`${app.ctx.config.publicOrigin}/files/einvoice/`), url).toBe(true)
   })
 
   it('issues a personal invoice whose document holds the Chinese title and remark as typed', async () => {

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { SandboxConfig } from '../config'
 import { Code, badField, fail, ok, okList } from '../lib/envelope'
 import { Body, Type, memberIdOf, oneOf, opt, type Api } from '../lib/api'
 import {
@@ -59,11 +59,9 @@ function titleFields(b: TitleBody): TitleFields {
   }
 }
 
-/** The document's signed address as the browser that asked reaches this server. */
-function docUrlFor(req: FastifyRequest, fileKey: string) {
-  const proto = (req.headers['x-forwarded-proto'] as string) || req.protocol
-  const host = req.headers.host ?? 'localhost'
-  return (key: string) => `${proto}://${host}${signPath(fileKey, `/files/einvoice/${key}.pdf`)}`
+/** The document's signed address, at the network's public origin. */
+function docUrlFor(config: SandboxConfig) {
+  return (key: string) => `${config.publicOrigin}${signPath(config.fileUrlKey, `/files/einvoice/${key}.pdf`)}`
 }
 
 export default async function invoice(app: Api) {
@@ -168,7 +166,7 @@ export default async function invoice(app: Api) {
     { config: member, schema: { body: Body({ recentNum: opt(Type.Integer({ minimum: 1, maximum: 500 })) }) } },
     async (req) => {
       advanceInvoices(db, ctx.clock.now())
-      const url = docUrlFor(req, ctx.config.fileUrlKey)
+      const url = docUrlFor(ctx.config)
       return okList(groupByMonth(recentInvoices(db, memberIdOf(req), req.body.recentNum ?? 100).map((i) => invoiceRecord(i, url))))
     },
   )
@@ -180,7 +178,7 @@ export default async function invoice(app: Api) {
       advanceInvoices(db, ctx.clock.now())
       const inv = invoiceOf(db, memberIdOf(req), req.body.id)
       if (!inv) return fail(Code.OBJECT_NOT_FOUND, '发票不存在')
-      return ok(invoiceRecord(inv, docUrlFor(req, ctx.config.fileUrlKey)))
+      return ok(invoiceRecord(inv, docUrlFor(ctx.config)))
     },
   )
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signPath } from '../lib/signedUrl'
+import { SIGNED_URL_TTL_MS, signPath } from '../lib/signedUrl'
 import { testApp, uploadPicture, type TestApp } from '../testing/app'
 
 // Licence photos and invoice documents open only through the short-lived signed address
@@ -61,6 +61,9 @@ describe.each(kinds)('%s', (_kind, twoAddresses, type) => {
     ['an expired signature', () => signPath(key, path, Date.UTC(2020, 0, 1))],
     ['a signature made with another key', () => signPath('not the server key', path)],
     ['a later expiry on the same signature', () => path + query.replace(/expires=(\d+)/, (_m, e: string) => `expires=${Number(e) + 3600}`)],
+    // signed with the server's own key, but further ahead than any address it hands out lasts
+    ['an expiry a day ahead', () => signPath(key, path, Date.now() + 86_400_000)],
+    ['an expiry in the year 33658', () => signPath(key, path, 999_999_999_999_000 - SIGNED_URL_TTL_MS)],
     ["the signature of another file's address", () => path + otherQuery],
   ])('is refused with %s', async (_what, address) => {
     const res = await get(address())

@@ -69,11 +69,11 @@ export async function phoneSignIn(t: TestApp, device: string, phoneNumber = '160
 export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
 
 /** Uploads a picture as the app does (multipart, the token among the fields); the answered envelope. */
-export async function uploadPicture(t: TestApp, token: string, file: Buffer = PNG, opts: { type?: string; name?: string } = {}): Promise<Answer> {
+export async function uploadPicture(t: TestApp, token: string, file: Buffer = PNG, opts: { type?: string; name?: string; locale?: string } = {}): Promise<Answer> {
   const boundary = '----zvtest'
   const field = (k: string, v: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`
   const payload = Buffer.concat([
-    Buffer.from(field('token', token) + field('_client', '3') + field('locale', 'zh') + field('file', 'file')),
+    Buffer.from(field('token', token) + field('_client', '3') + field('locale', opts.locale ?? 'zh') + field('file', 'file')),
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${opts.name ?? 'licence.png'}"\r\nContent-Type: ${opts.type ?? 'image/png'}\r\n\r\n`),
     file,
     Buffer.from(`\r\n--${boundary}--\r\n`),
