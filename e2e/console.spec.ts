@@ -35,6 +35,36 @@ test.describe('sandbox console', () => {
     await expect(desk.locator('tr#ZV0001-2 .state')).toContainText('Unplugged')
   })
 
+  test("refuses a hidden form on another site's page, while its own button still acts", async ({ browser, desk, control, baseURL }) => {
+    void control
+    // a page of another site, open in the operator's browser, posts to the console by itself;
+    // the browser reports the refusal as a failed load, so it gets a window of its own
+    const elsewhere = await browser.newContext()
+    try {
+      const foreign = await elsewhere.newPage()
+      await foreign.route('http://foreign.example/**', (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html><title>Prizes</title><form method="post" action="${baseURL}/sandbox/console/connector">
+<input type="hidden" name="deviceNumber" value="ZV0001"><input type="hidden" name="chargeUnitLabel" value="1">
+<input type="hidden" name="action" value="plug"></form><script>document.forms[0].submit()</script>`,
+        }),
+      )
+      const answer = foreign.waitForResponse((r) => r.url().endsWith('/sandbox/console/connector'))
+      await foreign.goto('http://foreign.example/prizes')
+      expect((await answer).status()).toBe(403)
+      await expect(foreign.locator('body')).toContainText("actions are taken only from the sandbox's own pages")
+    } finally {
+      await elsewhere.close()
+    }
+
+    await desk.goto('/sandbox/console')
+    const row = desk.locator('tr#ZV0001-1')
+    await expect(row.locator('.state')).toContainText('Unplugged')
+    await row.getByRole('button', { name: 'Plug in' }).click()
+    await expect(desk.locator('tr#ZV0001-1 .state')).toContainText('Plugged in')
+  })
+
   test('serves the station pictures the app shows', async ({ desk }) => {
     await desk.goto('/sandbox/console')
     const size = await desk.evaluate(
