@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { execSync } from 'node:child_process'
+import { availableParallelism } from 'node:os'
 
 // Debian's Chromium, found on PATH or through CHROMIUM_PATH; Playwright never downloads a browser here.
 function chromiumPath(): string {
@@ -14,19 +15,42 @@ function chromiumPath(): string {
   return '/usr/bin/chromium'
 }
 
+/** The first worker's sandbox listens on E2E_PORT, the next on one port more, and so on. */
 export const E2E_PORT = Number(process.env.E2E_PORT || 8765)
+
+/** The built app the sandboxes serve (each worker serves a copy of its own). */
+export const E2E_DIST = process.env.ZV_DIST || 'dist'
+
+/** The settings of a worker's sandbox, started by the `sandbox` fixture of e2e/support. */
+export function sandboxEnv(port: number, dist: string): Record<string, string> {
+  return {
+    ZV_DIST: dist,
+    SANDBOX_DB: ':memory:',
+    SANDBOX_CONTROL: '1',
+    SIM_SPEED: '30',
+    PORT: String(port),
+    HOST: '127.0.0.1',
+  }
+}
+
+// Each worker drives a browser against a sandbox of its own; half the cores leaves room for
+// both. E2E_WORKERS (or --workers) sets it.
+function workerCount(): number {
+  const asked = Number(process.env.E2E_WORKERS)
+  if (Number.isInteger(asked) && asked > 0) return asked
+  return Math.max(2, Math.floor(availableParallelism() / 2))
+}
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  // one sandbox network is shared by every test, so they run one at a time
-  workers: 1,
+  globalSetup: './e2e/globalSetup.ts',
+  fullyParallel: true,
+  workers: workerCount(),
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${E2E_PORT}`,
     // a phone: the viewport meta tag counts, and the screen takes touches
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -52,13 +76,5 @@ export default defineConfig({
       ],
     },
     trace: 'off',
-  },
-  webServer: {
-    command: `ZV_DIST=${process.env.ZV_DIST || 'dist'} SANDBOX_DB=:memory: SANDBOX_CONTROL=1 SIM_SPEED=30 PORT=${E2E_PORT} HOST=127.0.0.1 npx tsx sandbox/start.ts`,
-    url: `http://127.0.0.1:${E2E_PORT}/pages/index/index`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 })

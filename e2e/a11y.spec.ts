@@ -3,14 +3,6 @@ import { AxeBuilder } from '@axe-core/playwright'
 import { test, expect } from './support'
 import { signIn } from './signin'
 import { SCREENS } from './screens'
-import config from '../playwright.config'
-
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [...(config.use?.launchOptions?.args ?? []), '--no-sandbox'],
-  },
-})
 
 /**
  * Screens whose own controls still fail axe, and the rules they fail (critical and serious

@@ -1,4 +1,4 @@
-import { writeFileSync, mkdirSync } from 'node:fs'
+import { writeFileSync, mkdirSync, renameSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import QRCode from 'qrcode'
@@ -49,7 +49,10 @@ function writeQrClip(text: string): string {
   const dir = join(tmpdir(), 'zv-e2e-home')
   mkdirSync(dir, { recursive: true })
   const file = join(dir, 'pile-qr.y4m')
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F5:1 Ip A1:1 C420jpeg\n`), frame, frame, frame, frame, frame]))
+  // every worker writes it while others' browsers may be reading it: written aside, then swapped in whole
+  const part = `${file}.${process.pid}`
+  writeFileSync(part, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F5:1 Ip A1:1 C420jpeg\n`), frame, frame, frame, frame, frame]))
+  renameSync(part, file)
   return file
 }
 
@@ -191,7 +194,8 @@ test('a new device through the service agreement and login finds stations near t
   await expect(dialog).toBeHidden()
 })
 
-test('an unpaid bill found on the first show leads to bill payment', async ({ page, request, context }) => {
+// on the seed laid afresh, so the only bill waiting is the one made here
+test('an unpaid bill found on the first show leads to bill payment', async ({ page, request, context, control: _reset }) => {
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation({ latitude: 49.2751, longitude: -123.1214 })
   const made = await request.post('/sandbox/control/unpaidBill', { data: {} })

@@ -7,7 +7,6 @@ import { top, underWorker, withWorker } from './worker'
 
 test.use(withWorker)
 
-const DIST = process.env.ZV_DIST || 'dist'
 const MONITOR = 'pages/charging/charging'
 
 /** Width and height from a PNG's header. */
@@ -16,9 +15,9 @@ function pngSize(bytes: Buffer): [number, number] {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)]
 }
 
-/** Serves a changed worker until `restore` is called: a new version as the browser sees it. */
-function publishNewWorker(): () => void {
-  const file = join(DIST, 'sw.js')
+/** Serves a changed worker from `dist` until `restore` is called: a new version as the browser sees it. */
+function publishNewWorker(dist: string): () => void {
+  const file = join(dist, 'sw.js')
   const kept = ['', '.br', '.gz'].filter((ext) => existsSync(file + ext)).map((ext) => [file + ext, readFileSync(file + ext)] as const)
   writeFileSync(file, `${readFileSync(file, 'utf8')}\n// next build\n`)
   // the compressed copies would still be the old worker
@@ -28,7 +27,7 @@ function publishNewWorker(): () => void {
   }
 }
 
-test('the manifest and its icons are served and meet the install criteria', async ({ request, playwright, baseURL }) => {
+test('the manifest and its icons are served and meet the install criteria', async ({ request, playwright, baseURL, launchOptions }) => {
   const res = await request.get('/manifest.webmanifest')
   expect(res.ok()).toBeTruthy()
   const manifest = await res.json()
@@ -53,7 +52,7 @@ test('the manifest and its icons are served and meet the install criteria', asyn
   // Chromium's own verdict, once the worker serves the page; a private window (the tests'
   // usual context) installs nothing whatever the app, so this one has a profile of its own
   const profile = mkdtempSync(join(tmpdir(), 'zv-install-'))
-  const browser = await playwright.chromium.launchPersistentContext(profile, { ...withWorker.launchOptions, baseURL, serviceWorkers: 'allow' })
+  const browser = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, baseURL, serviceWorkers: 'allow' })
   try {
     const page = browser.pages()[0] ?? (await browser.newPage())
     await page.goto('/pages/index/index')
@@ -69,7 +68,7 @@ test('the manifest and its icons are served and meet the install criteria', asyn
   }
 })
 
-test('a new version found during a charge offers "Reload" on the monitor and does not reload by itself', async ({ page, control }) => {
+test('a new version found during a charge offers "Reload" on the monitor and does not reload by itself', async ({ page, control, sandbox }) => {
   await control.connector('ZV0001', '1', { switchStatus: 1 })
   const code = encodeURIComponent('https://zorvant.example/a.htm?did=ZV0001-1&stationId=1')
   await signIn(page, { url: `/pages/terminalDetail/terminalDetail?q=${code}` })
@@ -81,7 +80,8 @@ test('a new version found during a charge offers "Reload" on the monitor and doe
   const bar = page.getByTestId('update-bar')
   await expect(bar).toHaveCount(0)
 
-  const restore = publishNewWorker()
+  // the worker's own copy of the app, so no other test meets the new version
+  const restore = publishNewWorker(sandbox.dist)
   try {
     await page.evaluate(() => ((window as any).__sameDocument = true))
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update())

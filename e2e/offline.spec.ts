@@ -7,18 +7,17 @@ import { open, screen, top, underWorker, withWorker } from './worker'
 
 test.use(withWorker)
 
-const DIST = process.env.ZV_DIST || 'dist'
 const OFFLINE_LINE = /^离线 — 数据截至 \d\d:\d\d$/
 const NO_CONNECTION = '网络未连接，未发送任何请求'
 const CHANGES = ['/api/wx/charge/userChargeAuth', '/api/wx/charge/userControlCharge', '/api/wx/orderpayment/requestPaymentForBill', '/api/wx/refund/apply']
 
 test.describe('offline shell', () => {
-  test('the worker precaches every screen, the styles and our images, and is itself revalidated', async ({ request }) => {
+  test('the worker precaches every screen, the styles and our images, and is itself revalidated', async ({ request, sandbox }) => {
     const sw = await request.get('/sw.js')
     expect(sw.ok()).toBeTruthy()
     expect(sw.headers()['cache-control']).toBe('no-cache')
     const listed = new Set([...(await sw.text()).matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]))
-    const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; css?: string[]; isEntry?: boolean }>
+    const manifest = JSON.parse(readFileSync(join(sandbox.dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; css?: string[]; isEntry?: boolean }>
     const screens = Object.entries(manifest).filter(([k]) => /^src\/pages\/.*\.vue$/.test(k))
     expect(screens.length).toBeGreaterThan(40)
     for (const [name, chunk] of screens) {

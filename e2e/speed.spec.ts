@@ -130,7 +130,8 @@ test.describe('wire traffic of a first show', () => {
     ['station detail', '/pages/chargeDetail/chargeDetail?id=1', 'Price Info'],
     ['terminal detail', terminalUrl(pileCode('ZV0001', '1')), 'Terminal number：100001'],
   ] as const) {
-    test(`${name}, signed in: no read asked twice with the same fields; the brand tree after the screen`, async ({ page }) => {
+    // on the seed laid afresh, whatever the tests before left in this sandbox
+    test(`${name}, signed in: no read asked twice with the same fields; the brand tree after the screen`, async ({ page, control: _reset }) => {
       const sent = recordRequests(page)
       await signIn(page, { url })
       await expect(page.getByText(drawn).first()).toBeVisible()
@@ -151,7 +152,8 @@ test.describe('first shows keep the room of what their answers fill', () => {
     ['vehicles', '/pages/car/car', 'Plug and Charge'],
     ['wallet', '/pages/wallet/wallet', 'Outgoing'],
   ] as const) {
-    test(`${name}, signed in: nothing moves once drawn`, async ({ page }) => {
+    // on the seed laid afresh: a gun left charging by a test before would draw its charge level late
+    test(`${name}, signed in: nothing moves once drawn`, async ({ page, control: _reset }) => {
       await page.addInitScript(() => {
         const w = window as unknown as { __moved: string[] }
         w.__moved = []

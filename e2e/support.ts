@@ -2,6 +2,8 @@
  * What every browser test shares. Import `test` and `expect` from here, not from Playwright.
  *
  * Fixtures
+ *   sandbox        the worker's own sandbox (its url is the tests' baseURL, its dist the app it serves);
+ *                  what it logged during a failed test is attached to the test
  *   page           the phone's page; goto and reload wait until the app has started
  *   consoleErrors  the page's console errors; the test fails if any is left at its end
  *                  (drop the browser's own lines with `allowConsole`)
@@ -32,10 +34,39 @@
  * Signing in lives in ./signin (`signIn`, `READY_PHONE`, `OWING_PHONE`).
  */
 import { test as base, expect, type Page, type APIRequestContext, type Locator, type LaunchOptions } from '@playwright/test'
-import config from '../playwright.config'
+import { resolve } from 'node:path'
+import config, { E2E_DIST, E2E_PORT } from '../playwright.config'
+import { rootDir } from '../sandbox/env'
+import { startSandbox, type Sandbox } from './sandbox'
 import { signIn } from './signin'
 
-export const test = base.extend<{ consoleErrors: string[]; control: Control; desk: Page }>({
+export const test = base.extend<{ consoleErrors: string[]; control: Control; desk: Page; sandboxLog: void }, { sandbox: Sandbox }>({
+  // a worker replaced after a failure takes the same slot, port and log as the one it replaces
+  sandbox: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from its first parameter
+    async ({}, use, worker) => {
+      const sandbox = await startSandbox({
+        port: E2E_PORT + worker.parallelIndex,
+        dist: resolve(rootDir, E2E_DIST),
+        logFile: resolve(rootDir, config.outputDir ?? 'test-results', `sandbox-${worker.parallelIndex}.log`),
+        name: String(worker.parallelIndex),
+      })
+      await use(sandbox)
+      await sandbox.stop()
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  baseURL: async ({ sandbox }, use) => use(sandbox.url),
+  sandboxLog: [
+    async ({ sandbox }, use, testInfo) => {
+      const from = sandbox.logSize()
+      await use()
+      if (testInfo.status === testInfo.expectedStatus) return
+      const body = sandbox.logSince(from)
+      if (body.trim()) await testInfo.attach(`sandbox log (all of it: ${sandbox.logFile})`, { body, contentType: 'text/plain' })
+    },
+    { auto: true },
+  ],
   // index.html paints before it asks for the app's code, so the load event no longer
   // means the app has started: goto and reload wait for it as well. A test that holds
   // the code back names its own waitUntil and gets the bare navigation.

@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, stackRoutes } from './support'
-import config from '../playwright.config'
 
-/** For the specs about the service worker: let it in; Chromium as root needs its sandbox off. */
-export const withWorker = {
-  serviceWorkers: 'allow' as const,
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [...(config.use?.launchOptions?.args ?? []), '--no-sandbox'],
-  },
-}
+/** For the specs about the service worker: let it in. */
+export const withWorker = { serviceWorkers: 'allow' as const }
 
 /** Waits until the worker of this page's origin is active, then reloads so that it serves the page. */
 export async function underWorker(page: Page) {
