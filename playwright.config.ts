@@ -54,7 +54,8 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `ZV_DIST=${process.env.ZV_DIST || 'dist'} SANDBOX_DB=:memory: SANDBOX_CONTROL=1 SIM_SPEED=30 PORT=${E2E_PORT} HOST=127.0.0.1 npx tsx sandbox/start.ts`,
+    // every test signs the same few numbers in, hundreds of times an hour from one address
+    command: `ZV_DIST=${process.env.ZV_DIST || 'dist'} SANDBOX_DB=:memory: SANDBOX_CONTROL=1 SIM_SPEED=30 PHONE_CODES_PER_NUMBER_HOUR=100000 PHONE_CODES_PER_ADDRESS_HOUR=100000 PORT=${E2E_PORT} HOST=127.0.0.1 npx tsx sandbox/start.ts`,
     url: `http://127.0.0.1:${E2E_PORT}/pages/index/index`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -25,7 +25,7 @@ let n = 0
 const newDevice = () => `codetest${++n}x${Date.now()}`
 const platform = async (url: string, body: Record<string, unknown>, remoteAddress = '127.0.0.1', a = t) => {
   const res = await a.app.inject({ method: 'POST', url, payload: body, remoteAddress })
-  return { status: res.statusCode, headers: res.headers, body: res.json() }
+  return { status: res.statusCode, body: res.json() }
 }
 const send = (device: string, phoneNumber = READY, address?: string) => platform('/platform/phoneNumber', { device, phoneNumber }, address)
 const verify = (device: string, code: string, phoneNumber = READY) => platform('/platform/phoneNumber/verify', { device, phoneNumber, code })
@@ -73,34 +73,32 @@ describe('sending a code', () => {
   it('refuses the 6th code for a number within the hour, saying when to try again, and sends again an hour later', async () => {
     const start = Date.UTC(2026, 0, 10, 7, 59, 30)
     pinClock(start)
-    for (let i = 0; i < 5; i++) expect((await send(newDevice(), READY, `198.51.100.${i + 1}`)).status).toBe(200)
+    for (let i = 0; i < 5; i++) expect((await send(newDevice(), READY, `198.51.100.${i + 1}`)).body.errMsg).toBe('getPhoneNumber:sent')
     const refused = await send(newDevice(), READY, '198.51.100.9')
-    expect(refused.status).toBe(429)
     expect(refused.body).toEqual({ errMsg: 'getPhoneNumber:fail too many codes for this number', reason: 'numberLimit', retryAfter: 3600 })
-    expect(refused.headers['retry-after']).toBe('3600')
     // another number is not held back by this one
-    expect((await send(newDevice(), '16045550777', '198.51.100.9')).status).toBe(200)
+    expect((await send(newDevice(), '16045550777', '198.51.100.9')).body.errMsg).toBe('getPhoneNumber:sent')
     vi.setSystemTime(start + 60 * 60 * 1000 + 1)
-    expect((await send(newDevice(), READY, '198.51.100.9')).status).toBe(200)
+    expect((await send(newDevice(), READY, '198.51.100.9')).body.errMsg).toBe('getPhoneNumber:sent')
   })
 
   it('bounds the codes one client address asks for, whatever the numbers', async () => {
     const numbers = Array.from({ length: 21 }, (_, i) => `1604555${String(1000 + i)}`)
-    for (const number of numbers.slice(0, 20)) expect((await send(newDevice(), number, '203.0.113.7')).status).toBe(200)
+    for (const number of numbers.slice(0, 20)) expect((await send(newDevice(), number, '203.0.113.7')).body.errMsg).toBe('getPhoneNumber:sent')
     const refused = await send(newDevice(), numbers[20], '203.0.113.7')
-    expect(refused.status).toBe(429)
     expect(refused.body).toMatchObject({ reason: 'addressLimit', errMsg: 'getPhoneNumber:fail too many codes from this address' })
     expect(refused.body.retryAfter).toBeGreaterThan(0)
-    expect((await send(newDevice(), numbers[20], '203.0.113.8')).status).toBe(200)
+    expect((await send(newDevice(), numbers[20], '203.0.113.8')).body.errMsg).toBe('getPhoneNumber:sent')
   })
 
   it('takes the bounds from the settings, and a reset of the network clears what they counted', async () => {
     const raised = await testApp({ codeBounds: { perNumberHour: 7, perAddressHour: 7 } })
     try {
-      for (let i = 0; i < 7; i++) expect((await platform('/platform/phoneNumber', { device: newDevice(), phoneNumber: READY }, undefined, raised)).status).toBe(200)
-      expect((await platform('/platform/phoneNumber', { device: newDevice(), phoneNumber: READY }, undefined, raised)).body.reason).toBe('numberLimit')
+      const ask = async () => (await platform('/platform/phoneNumber', { device: newDevice(), phoneNumber: READY }, undefined, raised)).body.errMsg
+      for (let i = 0; i < 7; i++) expect(await ask()).toBe('getPhoneNumber:sent')
+      expect(await ask()).toBe('getPhoneNumber:fail too many codes for this number')
       await raised.json('/sandbox/control/reset')
-      expect((await platform('/platform/phoneNumber', { device: newDevice(), phoneNumber: READY }, undefined, raised)).status).toBe(200)
+      expect(await ask()).toBe('getPhoneNumber:sent')
     } finally {
       await raised.close()
     }
@@ -128,7 +126,6 @@ describe('sending a code', () => {
     try {
       const device = newDevice()
       const res = await send(device)
-      expect(res.status).toBe(502)
       expect(res.body).toEqual({ errMsg: 'getPhoneNumber:fail the code could not be sent', reason: 'notSent' })
       expect((t.db.prepare('SELECT state FROM phone_codes').get() as { state: string }).state).toBe('unsent')
     } finally {
@@ -170,7 +167,6 @@ describe('verifying a code', () => {
     ])
     expect(answers[0].errMsg).toBe('getPhoneNumber:fail wrong code')
     const after = await verify(device, code)
-    expect(after.status).toBe(400)
     expect(after.body).toEqual({ errMsg: 'getPhoneNumber:fail too many wrong codes', reason: 'tooManyAttempts' })
     // a new code starts afresh
     await send(device)

@@ -6,8 +6,9 @@ import { Body, Type, controlRefusal, type Api } from '../lib/api'
 
 // The phone platform as the web host reaches it: sign-in codes and the shared phone number.
 // Answers are platform results ({ errMsg: "api:ok" | "api:fail ..." }), not backend envelopes.
-// A number is handed over only once the code sent to it comes back; a refusal carries a
-// `reason` the sheet tells in the member's language.
+// A number is handed over only once the code sent to it comes back. A refusal is a result
+// like any other (HTTP 200, as the phone would report it) with a `reason` the sheet tells
+// in the member's language.
 const device = Type.String({ minLength: 8, maxLength: 80, pattern: '^[A-Za-z0-9_-]+$' })
 const phoneNumber = Type.String({ pattern: '^\\+?[0-9]{6,15}$' })
 
@@ -52,16 +53,11 @@ export default async function platform(app: Api) {
       schema: { body: Body({ device, phoneNumber }) },
       errorHandler: refuse('getPhoneNumber'),
     },
-    async (req, reply) => {
+    async (req) => {
       const account = ensureAccount(db, req.body.device)
       const phone = digitsOf(req.body.phoneNumber)
       const opened = openCode(db, { accountId: account.id, phone, address: req.ip, bounds: ctx.config.codeBounds })
-      if ('reason' in opened) {
-        return reply
-          .status(429)
-          .header('retry-after', String(opened.retryAfter))
-          .send({ errMsg: `getPhoneNumber:fail ${sendRefusals[opened.reason]}`, reason: opened.reason, retryAfter: opened.retryAfter })
-      }
+      if ('reason' in opened) return { errMsg: `getPhoneNumber:fail ${sendRefusals[opened.reason]}`, reason: opened.reason, retryAfter: opened.retryAfter }
       try {
         await ctx.codeSender.send({
           phoneNumber: phone,
@@ -71,7 +67,7 @@ export default async function platform(app: Api) {
       } catch (e) {
         codeUnsent(db, opened.id)
         console.warn('at sandbox/routes/platform phoneNumber', 'code not sent', (e as Error)?.message ?? e)
-        return reply.status(502).send({ errMsg: 'getPhoneNumber:fail the code could not be sent', reason: 'notSent' })
+        return { errMsg: 'getPhoneNumber:fail the code could not be sent', reason: 'notSent' }
       }
       return { errMsg: 'getPhoneNumber:sent', expiresIn: CODE_LIFETIME_MS / 1000 }
     },
@@ -84,14 +80,14 @@ export default async function platform(app: Api) {
       schema: { body: Body({ device, phoneNumber, code: Type.String({ pattern: '^[0-9]{6}$' }) }) },
       errorHandler: refuse('getPhoneNumber'),
     },
-    async (req, reply) => {
+    async (req) => {
       const body = req.body
       const pure = digitsOf(body.phoneNumber)
       const account = accountOfDevice(db, body.device)
       const checked = account ? checkCode(db, { accountId: account.id, phone: pure, code: body.code }) : ({ ok: false, reason: 'noCode' } as const)
       if (!checked.ok) {
         const { ok: _ok, reason, ...more } = checked
-        return reply.status(400).send({ errMsg: `getPhoneNumber:fail ${checkRefusals[reason]}`, reason, ...more })
+        return { errMsg: `getPhoneNumber:fail ${checkRefusals[reason]}`, reason, ...more }
       }
       setAccountPhone(db, account!.id, pure)
       const sealed = encryptForBackend(account!.session_key, {

@@ -28,7 +28,7 @@ beforeEach(() => {
       const queue = replies[path]!
       const reply = queue.length > 1 ? queue.shift()! : queue[0]!
       if (reply === 'network') throw new TypeError('Failed to fetch')
-      return new Response(JSON.stringify(reply), { status: String(reply.errMsg).includes(':fail') ? 400 : 200 })
+      return new Response(JSON.stringify(reply))
     }),
   )
 })
