@@ -38,7 +38,7 @@ interface CodeRow {
 
 const hashOf = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest('hex')
 
-/** Seconds until the oldest of `rows` codes in the window leaves it. */
+/** Seconds until the oldest code counted for `value` leaves the window. */
 function waitOf(db: DB, column: 'phone' | 'address', value: string, since: number, nowMs: number): number {
   const oldest = db.prepare(`SELECT MIN(sent_at) AS at FROM phone_codes WHERE ${column} = ? AND sent_at > ?`).get(value, since) as { at: number }
   return Math.max(1, Math.ceil((oldest.at + BOUND_WINDOW_MS - nowMs) / 1000))

@@ -85,8 +85,8 @@ function getPhoneNumber(): Promise<PhoneNumberResult> {
           <label for="zv-phone-code"></label>
           <input id="zv-phone-code" class="zv-phone-sheet__code" name="code" type="text" inputmode="numeric" autocomplete="one-time-code" maxlength="6" aria-describedby="zv-phone-sent" />
           <div class="zv-phone-sheet__again">
-            <button type="button" class="zv-phone-sheet__resend"></button>
-            <span class="zv-phone-sheet__note zv-phone-sheet__wait"></span>
+            <button type="button" class="zv-phone-sheet__resend" aria-describedby="zv-phone-wait"></button>
+            <span class="zv-phone-sheet__note zv-phone-sheet__wait" id="zv-phone-wait"></span>
           </div>
         </div>
         <div class="zv-phone-sheet__error" id="zv-phone-error" aria-live="polite"></div>
