@@ -28,6 +28,9 @@ export function sandboxEnv(port: number, dist: string): Record<string, string> {
     SANDBOX_DB: ':memory:',
     SANDBOX_CONTROL: '1',
     SIM_SPEED: '30',
+    // every test signs the same few numbers in, hundreds of times an hour from one address
+    PHONE_CODES_PER_NUMBER_HOUR: '100000',
+    PHONE_CODES_PER_ADDRESS_HOUR: '100000',
     PORT: String(port),
     HOST: '127.0.0.1',
   }

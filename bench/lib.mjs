@@ -64,6 +64,9 @@ export async function startSandbox({ control = true, profileDir } = {}) {
       SANDBOX_DB: ':memory:',
       SANDBOX_CONTROL: control ? '1' : '0',
       SIM_SPEED: '30',
+      // a bench signs the ready member in again and again, from this one address
+      PHONE_CODES_PER_NUMBER_HOUR: '100000',
+      PHONE_CODES_PER_ADDRESS_HOUR: '100000',
       ZV_DIST: dist,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -103,10 +106,23 @@ export const form = (base, path, fields) =>
     body: new URLSearchParams({ _client: '3', ...fields }).toString(),
   }).then((r) => r.json())
 
+/**
+ * The platform's grant for a number on a device, as the phone-number sheet gets it: a code
+ * sent, read off the sandbox's phone network (test controls on) and given back.
+ */
+export async function phoneGrant(base, device, phoneNumber) {
+  const sent = await json(base, '/platform/phoneNumber', { device, phoneNumber })
+  if (sent.errMsg !== 'getPhoneNumber:sent') throw new Error(`no code sent: ${JSON.stringify(sent)}`)
+  const { code } = await json(base, '/sandbox/control/lastCode', { phoneNumber })
+  const grant = await json(base, '/platform/phoneNumber/verify', { device, phoneNumber, code })
+  if (!String(grant.errMsg).endsWith(':ok')) throw new Error(`code refused: ${JSON.stringify(grant)}`)
+  return grant
+}
+
 /** The ready member signs in on a new platform device; the device name and the sign-in record. */
 export async function signInReady(base) {
   const device = `bench-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`
-  const phone = await json(base, '/platform/phoneNumber', { device, phoneNumber: READY_PHONE })
+  const phone = await phoneGrant(base, device, READY_PHONE)
   const login = await json(base, '/platform/login', { device })
   const env = await form(base, '/api/wx/auth/loginMa', { code: login.code, encryptedData: phone.encryptedData, iv: phone.iv })
   if (env.code !== 0) throw new Error(`sign-in refused: ${JSON.stringify(env)}`)

@@ -164,7 +164,8 @@ const repeatVisit = (key, base, path) => async () => {
 const ms = (v) => `${Math.round(v)}`
 
 async function main() {
-  const sandbox = await startSandbox({ control: false })
+  // the repeat visit's member signs in with the code read through the test controls
+  const sandbox = await startSandbox()
   const floorPort = await freePort()
   const floor = await startFloor(floorPort)
   try {

@@ -8,6 +8,7 @@ import { createServer } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { phoneGrant } from './lib.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const arg = (name, dflt) => {
@@ -91,7 +92,7 @@ async function main() {
 
     // the ready member signs in as the app would
     const device = `bench-${Date.now().toString(36)}`
-    const phone = await json(base, '/platform/phoneNumber', { device, phoneNumber: PHONE })
+    const phone = await phoneGrant(base, device, PHONE)
     const login = await json(base, '/platform/login', { device })
     const env = await form(base, '/api/wx/auth/loginMa', { code: login.code, encryptedData: phone.encryptedData, iv: phone.iv })
     if (env.code !== 0) throw new Error(`sign-in refused: ${JSON.stringify(env)}`)

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { AxeBuilder } from '@axe-core/playwright'
 import { test, expect, open, screen, seedDevice, stackRoutes, storeState, STORED, top } from './support'
-import { signIn, READY_PHONE } from './signin'
+import { lastCode, signIn, verifyOnSheet, READY_PHONE } from './signin'
 import { chineseOnScreen, inEnglish } from './lang'
 
 // The account screens, their dialogs and the platform's sheets in English: each shown
@@ -67,6 +67,7 @@ test.describe('account screens in English', () => {
     await expect(sheet.getByText('Enter a phone number of 6 to 15 digits')).toBeVisible()
     await sheet.getByLabel('Phone number').fill(READY_PHONE)
     await sheet.getByRole('button', { name: 'Allow' }).click()
+    await verifyOnSheet(page)
     await expect.poll(() => stackRoutes(page)).toEqual([HOME])
     expect((await storeState(page, 'user')).userData.data.token).toMatch(/^_\w+/)
   })
@@ -103,6 +104,10 @@ test.describe('account screens in English', () => {
     const number = page.getByRole('dialog', { name: 'Share phone number' }).getByLabel('Phone number')
     await expect(number).toBeFocused()
     await page.keyboard.type(READY_PHONE)
+    await page.keyboard.press('Enter')
+    const code = page.getByRole('dialog', { name: 'Share phone number' }).getByLabel('Verification code')
+    await expect(code).toBeFocused()
+    await page.keyboard.type(await lastCode(page.request))
     await page.keyboard.press('Enter')
     await expect.poll(() => stackRoutes(page)).toEqual([HOME])
   })

@@ -19,7 +19,7 @@ import {
   STORED,
   terminalUrl,
 } from './support'
-import { signIn, READY_PHONE } from './signin'
+import { signIn, verifyOnSheet, READY_PHONE } from './signin'
 import type { Page, Route } from '@playwright/test'
 
 const HOME = 'pages/index/index'
@@ -171,6 +171,7 @@ test('a new device through the service agreement and login finds stations near t
   const sheet = page.getByRole('dialog', { name: 'Share phone number' })
   await sheet.getByLabel('Phone number').fill(READY_PHONE)
   await sheet.getByRole('button', { name: 'Allow' }).click()
+  await verifyOnSheet(page)
   await expect.poll(() => stackRoutes(page)).toEqual([HOME])
 
   // the accepted notice is replayed on the first show: position refused, so the fallback dialog

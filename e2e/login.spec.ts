@@ -1,5 +1,5 @@
 import { test, expect, open, screen, stackRoutes, storeState } from './support'
-import { signIn, READY_PHONE } from './signin'
+import { signIn, verifyOnSheet, READY_PHONE } from './signin'
 import type { Page } from '@playwright/test'
 
 const HOME = 'pages/index/index'
@@ -40,6 +40,7 @@ test.describe('sign-in and consent', () => {
     await expect(sheet).toBeVisible()
     await sheet.getByLabel('Phone number').fill(READY_PHONE)
     await sheet.getByRole('button', { name: 'Allow' }).click()
+    await verifyOnSheet(page)
 
     await expect.poll(() => stackRoutes(page)).toEqual([HOME])
     const first = await token(page)
@@ -132,6 +133,7 @@ test.describe('sign-in and consent', () => {
     const sheet = page.getByRole('dialog', { name: 'Share phone number' })
     await sheet.getByLabel('Phone number').fill(READY_PHONE)
     await sheet.getByRole('button', { name: 'Allow' }).click()
+    await verifyOnSheet(page)
     // the request layer's own message stays in view, and the member stays on the login screen
     await expect(page.getByText(/请求失败/)).toBeVisible()
     await expect(page.getByText('用户注册失败')).toHaveCount(0)
@@ -143,6 +145,7 @@ test.describe('sign-in and consent', () => {
     await expect(page.locator('[data-test="privacy-tip"]').filter({ visible: true })).toHaveCount(0)
     await sheet.getByLabel('Phone number').fill(READY_PHONE)
     await sheet.getByRole('button', { name: 'Allow' }).click()
+    await verifyOnSheet(page)
     await expect.poll(() => stackRoutes(page)).toEqual([TERMINAL])
     expect(await token(page)).toMatch(/^_\w+/)
     await expect(screen(page, TERMINAL).getByRole('button', { name: 'Please log in first' })).toHaveCount(0)

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 /** The seeded member that has a wallet, vehicles, orders and a level. */
 export const READY_PHONE = '16045550199'
@@ -21,17 +21,46 @@ export interface SignInOptions {
   position?: { latitude: number; longitude: number } | null
 }
 
+/** The one-time code the sandbox's phone network last delivered to the number (test controls on). */
+export async function lastCode(request: APIRequestContext, phone = READY_PHONE): Promise<string> {
+  const res = await request.post('/sandbox/control/lastCode', { data: { phoneNumber: phone } })
+  if (!res.ok()) throw new Error(`no code for ${phone}: ${await res.text()}`)
+  return (await res.json()).code
+}
+
 /**
- * Signs a member in the way the app would (platform phone number, fresh code,
- * loginMa), stores the result as a consenting, signed-in user on a new device
- * and opens `url`. Returns the sign-in record.
+ * The rest of the phone-number sheet once "Allow" was pressed: reads the code sent to the
+ * number off the network, types it and presses "Verify".
+ */
+export async function verifyOnSheet(page: Page, phone = READY_PHONE): Promise<Locator> {
+  const sheet = page.getByRole('dialog', { name: 'Share phone number' })
+  const field = sheet.getByLabel('Verification code')
+  await expect(field).toBeVisible()
+  await field.fill(await lastCode(page.request, phone))
+  await sheet.getByRole('button', { name: 'Verify' }).click()
+  return sheet
+}
+
+/** The platform's grant for the number, as the sheet gets it: a code sent, read back and verified. */
+async function phoneGrant(req: APIRequestContext, device: string, phone: string): Promise<{ encryptedData: string; iv: string }> {
+  const sent = await (await req.post('/platform/phoneNumber', { data: { device, phoneNumber: phone } })).json()
+  if (sent.errMsg !== 'getPhoneNumber:sent') throw new Error(`no code sent: ${JSON.stringify(sent)}`)
+  const code = await lastCode(req, phone)
+  const grant = await (await req.post('/platform/phoneNumber/verify', { data: { device, phoneNumber: phone, code } })).json()
+  if (!String(grant.errMsg).endsWith(':ok')) throw new Error(`code refused: ${JSON.stringify(grant)}`)
+  return grant
+}
+
+/**
+ * Signs a member in the way the app would (platform phone number proven by its code,
+ * fresh sign-in code, loginMa), stores the result as a consenting, signed-in user on a
+ * new device and opens `url`. Returns the sign-in record.
  */
 export async function signIn(page: Page, opts: SignInOptions = {}): Promise<{ token: string; id: number }> {
   const phone = opts.phone ?? READY_PHONE
   const device = `e2e-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`
   const req = page.request
-  const phoneRes = await (await req.post('/platform/phoneNumber', { data: { device, phoneNumber: phone } })).json()
-  if (!String(phoneRes.errMsg).includes('ok')) throw new Error(`phone number refused: ${JSON.stringify(phoneRes)}`)
+  const phoneRes = await phoneGrant(req, device, phone)
   const loginRes = await (await req.post('/platform/login', { data: { device } })).json()
   if (!loginRes.code) throw new Error(`no sign-in code: ${JSON.stringify(loginRes)}`)
   const env = await (

@@ -18,6 +18,7 @@ import { registerEnglish } from './lib/english'
 import { registerBodyDrain } from './lib/bodyDrain'
 import { withoutSignature } from './lib/signedUrl'
 import { setNetworkTimeZone } from './db/networkTime'
+import { sandboxPhoneNetwork } from './lib/phoneNetwork'
 import { Type, refusalText, type Api } from './lib/api'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 
@@ -40,7 +41,9 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   // uploads of a throw-away network go with it
   const memory = config.dbPath === ':memory:'
   const uploadDir = memory ? mkdtempSync(join(tmpdir(), 'zv-upload-')) : join(dirname(config.dbPath), 'upload')
-  const ctx: SandboxContext = { db, config, clock: new SimClock(config.simSpeed), tickers: [], uploadDir }
+  // no SMS gateway yet: codes go to the sandbox's own phone network
+  const codeSender = sandboxPhoneNetwork(db, { log: config.codeLog })
+  const ctx: SandboxContext = { db, config, clock: new SimClock(config.simSpeed), tickers: [], uploadDir, codeSender }
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
     db.close()

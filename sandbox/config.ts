@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { join, resolve } from 'node:path'
 import { loadSettings, rootDir } from './env'
+import type { CodeBounds } from './lib/phoneCodes'
+import type { CodeLog } from './lib/phoneNetwork'
 
 export interface SandboxConfig {
   port: number
@@ -23,6 +25,10 @@ export interface SandboxConfig {
   uploadKeptBytes: number
   /** how long a "timeout" fault holds its answer back, ms: longer than the app waits */
   faultTimeoutMs: number
+  /** how many one-time phone codes a number, and a client address, may be sent in an hour */
+  codeBounds: CodeBounds
+  /** what the log line of a sent code shows: the code itself only in development */
+  codeLog: CodeLog
   /** folder of the built app; absent: the app is not served */
   distDir?: string
   logger?: boolean
@@ -73,8 +79,19 @@ export function configFromEnv(overrides: Partial<SandboxConfig> = {}): SandboxCo
     uploadsPerHour: count(s, 'SANDBOX_UPLOADS_PER_HOUR', 20),
     uploadKeptBytes: count(s, 'SANDBOX_UPLOAD_KEPT_MB', 50) * 1024 * 1024,
     faultTimeoutMs: Number(s.SANDBOX_FAULT_TIMEOUT_MS || 7000) || 7000,
+    codeBounds: {
+      perNumberHour: wholeNumber(s.PHONE_CODES_PER_NUMBER_HOUR, 5),
+      perAddressHour: wholeNumber(s.PHONE_CODES_PER_ADDRESS_HOUR, 20),
+    },
+    codeLog: process.env.NODE_ENV === 'production' ? 'masked' : 'code',
     // ZV_DIST lets several checkouts' test servers build and serve apart
     distDir: resolve(rootDir, s.ZV_DIST || 'dist'),
     ...overrides,
   }
+}
+
+/** A setting of a whole number, 1 or more; anything else is the default. */
+function wholeNumber(text: string | undefined, fallback: number): number {
+  const n = Number(text)
+  return Number.isInteger(n) && n >= 1 ? n : fallback
 }

@@ -1,6 +1,7 @@
 import type { DB } from '../db/index'
 import type { SandboxConfig } from '../config'
 import type { SimClock } from '../sim/clock'
+import type { CodeSender } from './phoneNetwork'
 
 // What every route module gets: the database, the settings, the clock and the upload folder.
 export interface SandboxContext {
@@ -9,6 +10,8 @@ export interface SandboxContext {
   clock: SimClock
   /** folder of the members' uploaded files (a temporary one for an in-memory network) */
   uploadDir: string
+  /** where one-time phone codes go: the sandbox's own phone network */
+  codeSender: CodeSender
   /** hooks run on every simulator tick (charges move on) */
   tickers: Array<(nowMs: number) => void>
 }

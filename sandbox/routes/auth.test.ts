@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { testApp, type Fields, type TestApp } from '../testing/app'
+import { phoneGrant, testApp, type Fields, type TestApp } from '../testing/app'
 import { expireSignInCode } from '../testing/fixtures'
 
 let t: TestApp
@@ -20,7 +20,7 @@ const platform = async (url: string, body: Record<string, string>) => (await t.j
 let n = 0
 const newDevice = () => `testdevice${++n}${Date.now()}`
 const code = async (device: string) => (await platform('/platform/login', { device })).code as string
-const phone = async (device: string, phoneNumber: string) => platform('/platform/phoneNumber', { device, phoneNumber })
+const phone = (device: string, phoneNumber: string) => phoneGrant(t, device, phoneNumber)
 
 /** Phone-number sign-in the way the app orders it: the number first, then the fresh code. */
 async function phoneSignIn(device: string, phoneNumber = '16045550199') {

@@ -3,6 +3,7 @@ import { Body, Type, opt, type Api } from '../lib/api'
 import type { SandboxContext } from '../lib/context'
 import { KEY_COOKIE, sameText } from '../lib/consoleGuard'
 import { withdrawalSection } from '../lib/walletConsole'
+import { messagesSection } from '../lib/messagesConsole'
 import { connectorByLabel, connectorRecord, connectorsOfStation, setConnectorState, type ConnectorChange } from '../db/connectors'
 import { allStations } from '../db/stations'
 
@@ -119,9 +120,11 @@ table{border-collapse:collapse;width:100%;table-layout:fixed}td:nth-child(1){wid
 .state{font-weight:600}.w0,.w4,.w5{color:#999}.w1{color:#12b886}.w2{color:#1c7ed6}.w3{color:#f08c00}
 .actions form{display:inline}.actions button{margin:2px;padding:4px 8px;border:1px solid #12b886;background:#fff;border-radius:4px;cursor:pointer}
 .msg{background:#fff3bf;padding:8px 12px;border-radius:6px;margin-bottom:12px}
+.messages{table-layout:auto}.messages th{text-align:left;font-weight:600;color:#556;padding:4px 6px}.messages td:nth-child(1){width:170px}.otp{font-size:18px;letter-spacing:2px;font-variant-numeric:tabular-nums}
 </style></head>
-<body><header><h1>Zorvant sandbox console <small><a href="/" style="color:#fff;font-size:13px">open the app</a></small></h1><nav>Stations: ${index}</nav></header>
+<body><header><h1>Zorvant sandbox console <small><a href="/" style="color:#fff;font-size:13px">open the app</a></small></h1><nav><a href="#messages">Messages</a> · Stations: ${index}</nav></header>
 <main id="console">${message ? `<p class="msg" role="status">${esc(message)}</p>` : ''}
+${messagesSection(ctx)}
 ${withdrawalSection(ctx)}
 ${rows.join('\n')}
 </main>

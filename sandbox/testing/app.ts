@@ -33,7 +33,7 @@ export function formBody(fields: Fields): string {
 
 /** Builds the sandbox on an in-memory network with the test controls on, serving no app. */
 export async function testApp(overrides: Partial<SandboxConfig> = {}): Promise<TestApp> {
-  const app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined, faultTimeoutMs: 50, ...overrides }))
+  const app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined, faultTimeoutMs: 50, codeLog: 'off', ...overrides }))
   await app.ready()
   const post = (url: string, fields: Fields = {}, token?: string) =>
     app.inject({
@@ -58,9 +58,17 @@ export async function testApp(overrides: Partial<SandboxConfig> = {}): Promise<T
   }
 }
 
+/** The phone-number sheet's grant: a code sent to the number, read off the network and given back. */
+export async function phoneGrant(t: TestApp, device: string, phoneNumber = '16045550199'): Promise<Answer> {
+  const sent = (await t.json('/platform/phoneNumber', { device, phoneNumber })).json()
+  if (sent.errMsg !== 'getPhoneNumber:sent') throw new Error(`no code sent: ${JSON.stringify(sent)}`)
+  const { code } = (await t.json('/sandbox/control/lastCode', { phoneNumber })).json()
+  return (await t.json('/platform/phoneNumber/verify', { device, phoneNumber, code })).json()
+}
+
 /** Signs a device in the way the app does: the phone-number sheet, then a fresh code for loginMa. */
 export async function phoneSignIn(t: TestApp, device: string, phoneNumber = '16045550199'): Promise<Answer> {
-  const sealed = (await t.json('/platform/phoneNumber', { device, phoneNumber })).json()
+  const sealed = await phoneGrant(t, device, phoneNumber)
   const code = (await t.json('/platform/login', { device })).json().code
   return t.call('/api/wx/auth/loginMa', { code, encryptedData: sealed.encryptedData, iv: sealed.iv })
 }

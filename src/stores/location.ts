@@ -14,13 +14,14 @@ export interface PositionRecord {
 export const useLocationStore = defineStore(
   STORE_LOCATION,
   () => {
+    const initial = () => ({ locationReject: false, locationRejectTipShow: false, data: {}, locationPromise: {} })
     // last position and the refusal flags; written by getUserLocation and the home screen
     const locationData = ref<{
       locationReject: boolean
       locationRejectTipShow: boolean
       data: PositionRecord
       locationPromise: Promise<unknown> | Record<string, never>
-    }>({ locationReject: false, locationRejectTipShow: false, data: {}, locationPromise: {} })
+    }>(initial())
 
     /** Never fails: a refused or timed-out request completes with an empty record. */
     async function getUserLocation(): Promise<PositionRecord> {
@@ -36,7 +37,12 @@ export const useLocationStore = defineStore(
       }
     }
 
-    return { locationData, getUserLocation }
+    /** Forgets the last position and the answers about it, as on a device nobody used yet. */
+    function forget() {
+      locationData.value = initial()
+    }
+
+    return { locationData, getUserLocation, forget }
   },
   { persist: true },
 )

@@ -86,6 +86,8 @@ export interface Bridge {
   getLocation(opts?: { type?: 'wgs84' | 'gcj02'; timeout?: number }): Promise<PositionResult>
   scanCode(opts?: { onlyFromCamera?: boolean }): Promise<ScanResult>
   login(): Promise<LoginResult>
+  /** The member signed out of a shared device: its platform account is forgotten, so the next sign-in starts as a new phone. */
+  forgetAccount(): void
   getPhoneNumber(): Promise<PhoneNumberResult>
   requestPayment(params: PaymentParams & { amount?: number }): Promise<PlatformResult>
   requestSubscribeMessage(tmplIds: string[]): Promise<PlatformResult & Record<string, string>>

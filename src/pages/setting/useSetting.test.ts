@@ -8,7 +8,7 @@ const host = vi.hoisted(() => ({
   relaunchPage: vi.fn(() => Promise.resolve()),
   requireSignIn: vi.fn(),
   confirmDialog: vi.fn(),
-  bridge: { chooseAvatar: vi.fn() },
+  bridge: { chooseAvatar: vi.fn(), forgetAccount: vi.fn() },
 }))
 vi.mock('@/utils/api', () => api)
 vi.mock('@/host', () => host)
@@ -17,6 +17,7 @@ vi.mock('@/config', async () => ({ ...(await vi.importActual<object>('@/config')
 import { useSetting } from './useSetting'
 import { useUserStore } from '@/stores/user'
 import { usePrivacyStore } from '@/stores/privacy'
+import { useLocationStore } from '@/stores/location'
 
 const ok = (record?: unknown) => ({ code: 0, record })
 
@@ -32,7 +33,8 @@ beforeEach(() => {
   for (const f of Object.values(api)) f.mockReset()
   // without a profile answer the upload's own address is all there is
   api.getMemberInfo.mockRejectedValue({ errMsg: 'request:fail timeout' })
-  for (const f of [host.showBusy, host.hideBusy, host.relaunchPage, host.requireSignIn, host.confirmDialog, host.bridge.chooseAvatar]) f.mockClear()
+  for (const f of [host.showBusy, host.hideBusy, host.relaunchPage, host.requireSignIn, host.confirmDialog, host.bridge.chooseAvatar, host.bridge.forgetAccount])
+    f.mockClear()
 })
 
 describe('nickname', () => {
@@ -134,10 +136,14 @@ describe('sign out', () => {
     await useSetting().signOut()
     expect(user.signedIn).toBe(true)
     expect(host.relaunchPage).not.toHaveBeenCalled()
+    expect(host.bridge.forgetAccount).not.toHaveBeenCalled()
   })
 
-  it('confirmed and agreed: local sign-out that sticks, consent cleared, home opens alone', async () => {
+  it('confirmed and agreed: local sign-out that sticks, consent, account and position forgotten, home opens alone', async () => {
     const user = signedInAs({ nickname: 'Alex' })
+    const location = useLocationStore()
+    location.locationData.data = { latitude: 49.28, longitude: -123.12 }
+    location.locationData.locationRejectTipShow = true
     const privacy = usePrivacyStore()
     privacy.tipData.isAcceptPrivacyTip = true
     privacy.tipData.isCheckPrivacyTip = true
@@ -149,6 +155,8 @@ describe('sign out', () => {
     expect(user.userData.logoutStatus).toBe(0)
     expect(user.userData.info).toEqual({})
     expect([privacy.tipData.isAcceptPrivacyTip, privacy.tipData.isCheckPrivacyTip]).toEqual([false, false])
+    expect(host.bridge.forgetAccount).toHaveBeenCalledTimes(1)
+    expect(location.locationData).toMatchObject({ data: {}, locationReject: false, locationRejectTipShow: false })
     expect(host.relaunchPage).toHaveBeenCalledWith('/pages/index/index')
   })
 })

@@ -1,10 +1,11 @@
 // Settings rules: avatar through the chooser and the upload, nickname on leaving the
-// field, and the sign-out that the backend confirms first.
+// field, and the sign-out that the backend confirms first and that leaves nothing behind.
 import { computed, ref } from 'vue'
 import { bridge, confirmDialog, hideBusy, relaunchPage, requireSignIn, showBusy } from '@/host'
 import { t } from '@/host/i18n'
 import { apiBaseUrls } from '@/config'
 import { useUserStore, type MemberProfile } from '@/stores/user'
+import { useLocationStore } from '@/stores/location'
 import { getMemberInfo, logoutRequest, updateWxInfo, uploadFile } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
@@ -69,6 +70,9 @@ export function useSetting() {
     if (res?.code !== ResultCode.SUCCESS) return
     hideBusy()
     user.logout()
+    // the next person on this browser starts as on a new phone: no number offered, no position
+    bridge.forgetAccount()
+    useLocationStore().forget()
     await relaunchPage(ENTRY_ROUTE)
   }
 

@@ -24,8 +24,29 @@ export function deviceId(): string {
 }
 let sessionId: string | undefined
 
-/** Calls the platform service; answers its result or rejects with an errMsg of `api`. */
-export async function callPlatform<T extends { errMsg: string }>(api: string, path: string, body: Record<string, unknown>): Promise<T> {
+/**
+ * Forgets the device's account. A browser is often shared: after a sign-out the next person
+ * must not be offered the last member's number, nor be signed in silently as that member.
+ */
+export function forgetDevice() {
+  sessionId = undefined
+  try {
+    localStorage.removeItem(DEVICE_KEY)
+  } catch {
+    // storage refused: the account lived in this page only, and is gone with sessionId
+  }
+}
+
+/**
+ * Calls the platform service; answers its result or rejects with an errMsg of `api`.
+ * A result counts when its errMsg holds one of `accept` (a step that goes on answers ":sent").
+ */
+export async function callPlatform<T extends { errMsg: string }>(
+  api: string,
+  path: string,
+  body: Record<string, unknown>,
+  accept: readonly string[] = [':ok'],
+): Promise<T> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), 10000)
   try {
@@ -37,7 +58,7 @@ export async function callPlatform<T extends { errMsg: string }>(api: string, pa
     })
     const answer = (await res.json().catch(() => null)) as T | null
     if (!answer || typeof answer.errMsg !== 'string') throw { errMsg: `${api}:fail bad answer (HTTP ${res.status})` }
-    if (!answer.errMsg.includes(':ok')) throw answer
+    if (!accept.some((a) => answer.errMsg.includes(a))) throw answer
     return answer
   } catch (e) {
     if (e && typeof (e as { errMsg?: unknown }).errMsg === 'string') throw e

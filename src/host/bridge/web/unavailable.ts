@@ -18,6 +18,7 @@ export const unavailable: Omit<
   getLocation: () => fail('getLocation'),
   scanCode: () => fail('scanCode'),
   login: () => fail('login'),
+  forgetAccount: () => undefined,
   getPhoneNumber: () => fail('getPhoneNumber'),
   requestPayment: () => fail('requestPayment'),
   requestSubscribeMessage: () => fail('requestSubscribeMessage'),
