@@ -16,6 +16,10 @@ function chromiumPath(): string {
 
 export const E2E_PORT = Number(process.env.E2E_PORT || 8765)
 
+// The suite signs in hundreds of times from 127.0.0.1, far past the sandbox's anti-automation
+// counts: its sandbox raises them.
+const RAISED_LIMITS = 'SANDBOX_LIMIT_SIGNIN=100000 SANDBOX_LIMIT_SIGNIN_DEVICE=100000 SANDBOX_LIMIT_FEEDBACK=100000 SANDBOX_LIMIT_UPLOAD=100000'
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
@@ -54,7 +58,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `ZV_DIST=${process.env.ZV_DIST || 'dist'} SANDBOX_DB=:memory: SANDBOX_CONTROL=1 SIM_SPEED=30 PORT=${E2E_PORT} HOST=127.0.0.1 npx tsx sandbox/start.ts`,
+    command: `${RAISED_LIMITS} ZV_DIST=${process.env.ZV_DIST || 'dist'} SANDBOX_DB=:memory: SANDBOX_CONTROL=1 SIM_SPEED=30 PORT=${E2E_PORT} HOST=127.0.0.1 npx tsx sandbox/start.ts`,
     url: `http://127.0.0.1:${E2E_PORT}/pages/index/index`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -65,6 +65,9 @@ export async function startSandbox({ control = true, profileDir } = {}) {
       SANDBOX_CONTROL: control ? '1' : '0',
       SIM_SPEED: '30',
       ZV_DIST: dist,
+      // the benches sign in once per screen from one address, past the anti-automation counts
+      SANDBOX_LIMIT_SIGNIN: '100000',
+      SANDBOX_LIMIT_SIGNIN_DEVICE: '100000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,

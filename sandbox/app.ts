@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -17,6 +17,8 @@ import { registerConsoleGuard } from './lib/consoleGuard'
 import { registerEnglish } from './lib/english'
 import { registerBodyDrain } from './lib/bodyDrain'
 import { withoutSignature } from './lib/signedUrl'
+import { contentSecurityPolicy, inlineHashes, registerSecurityHeaders, securityHeaders, unreadableAddress } from './lib/securityHeaders'
+import { registerRateLimits } from './lib/rateLimits'
 import { setNetworkTimeZone } from './db/networkTime'
 import { Type, refusalText, type Api } from './lib/api'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -25,6 +27,7 @@ const here = dirname(fileURLToPath(import.meta.url))
 
 /** Builds the sandbox server: backend stand-in, phone platform, console and the built app. */
 export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> {
+  const headers = securityHeaders(appPolicy(config))
   const app: Api = Fastify({
     logger: config.logger
       ? {
@@ -34,6 +37,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
         }
       : false,
     bodyLimit: 8 * 1024 * 1024,
+    frameworkErrors: unreadableAddress(headers),
   }).withTypeProvider<TypeBoxTypeProvider>()
   setNetworkTimeZone(config.timeZone)
   const db = await openDatabase(config.dbPath)
@@ -47,6 +51,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
     if (memory) rmSync(uploadDir, { recursive: true, force: true })
   })
   registerBodyDrain(app)
+  registerSecurityHeaders(app, headers)
 
   await app.register(formbody)
   // Only the upload path reads parts (its own module registers the parser); anywhere else a
@@ -71,6 +76,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
     done()
   })
   registerAuth(app)
+  await registerRateLimits(app, config.limits)
   registerEnglish(app)
   registerJsonCompression(app)
   registerConsoleGuard(app)
@@ -130,6 +136,17 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   })
 
   return app
+}
+
+/**
+ * The app's policy: its own origin, the origins of its settings, and the inline scripts and
+ * styles of the built index.html, read as it is now (whatever the build writes inline).
+ */
+function appPolicy(config: SandboxConfig): string {
+  const index = config.distDir ? join(config.distDir, 'index.html') : undefined
+  const inline = index && existsSync(index) ? inlineHashes(readFileSync(index, 'utf8')) : { scripts: [], styles: [] }
+  const { api, images, media } = config.appSources
+  return contentSecurityPolicy({ ...inline, api, images, media })
 }
 
 /** An address without its `lang` fields (the rest kept byte for byte), and the last `lang` it had. */
