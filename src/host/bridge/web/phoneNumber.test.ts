@@ -62,6 +62,23 @@ describe('web platform services', () => {
     button('Deny').click()
   })
 
+  it('keeps the sheet and the number when the platform says to wait, and says how long', async () => {
+    const pending = phoneNumber.getPhoneNumber()
+    // the sheet has asked for the device's last number already; the next call is the share
+    vi.mocked(fetch).mockImplementationOnce(
+      async () => new Response(JSON.stringify({ errMsg: 'getPhoneNumber:fail too many requests, try again in 42 s', retryAfter: 42 }), { status: 429 }),
+    )
+    const input = sheet()!.querySelector('input') as HTMLInputElement
+    input.value = '16045550199'
+    button('Allow').click()
+    await vi.waitFor(() => expect(sheet()!.textContent).toContain('请42秒后再试'))
+    expect(input.value).toBe('16045550199')
+    expect(button('Allow').disabled).toBe(false)
+    // once the wait is over, the same sheet goes on
+    button('Allow').click()
+    await expect(pending).resolves.toEqual({ errMsg: 'getPhoneNumber:ok', encryptedData: 'E', iv: 'I' })
+  })
+
   it('leaving the app shows the closing note when the window cannot be closed', async () => {
     vi.useFakeTimers()
     window.close = vi.fn()

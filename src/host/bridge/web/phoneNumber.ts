@@ -1,35 +1,18 @@
 import type { Bridge, PhoneNumberResult } from '../types'
-import { themeColors } from '../../theme'
 import { holdModal } from '../../focus'
 import { t } from '../../i18n'
-import { callPlatform } from './platformAccount'
-import { ensureSheetStyle } from './sheetStyle'
+import { callPlatform, retryAfterOf } from './platformAccount'
+import './phoneNumber.css'
 
 // The platform's phone-number sheet. "Allow" hands the number to the platform, which
 // answers it encrypted for the backend; "Deny" fails with an errMsg without "ok".
 
-const STYLE_ID = 'zv-phone-sheet-style'
-const css = `
-.zv-phone-sheet{position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center;font-family:inherit}
-.zv-phone-sheet__box{width:min(100vw,480px);background:#fff;border-radius:16px 16px 0 0;padding:20px 20px calc(20px + env(safe-area-inset-bottom));
-  display:flex;flex-direction:column;gap:12px;color:${themeColors.font}}
-.zv-phone-sheet__title{font-size:17px;font-weight:600;margin:0}
-.zv-phone-sheet label{font-size:14px;color:var(--font-1,${themeColors['font-1']})}
-.zv-phone-sheet input{font-size:16px;padding:10px 12px;border:1px solid ${themeColors.gray};border-radius:8px}
-.zv-phone-sheet__error{min-height:18px;font-size:13px;color:var(--red,${themeColors.red})}
-.zv-phone-sheet__row{display:flex;gap:12px}
-.zv-phone-sheet button{flex:1;font-size:16px;padding:11px;border-radius:8px;border:0;cursor:pointer}
-.zv-phone-sheet__deny{background:${themeColors['gray-1']};color:${themeColors.font}}
-.zv-phone-sheet__allow{background:var(--primary,${themeColors.primary});color:#fff}
-.zv-phone-sheet button:disabled{opacity:.5}
-`
 const PHONE_PATTERN = /^\+?[0-9]{6,15}$/
 
 let closeOpenSheet: (() => void) | null = null
 
 function getPhoneNumber(): Promise<PhoneNumberResult> {
   closeOpenSheet?.()
-  ensureSheetStyle(STYLE_ID, css)
   return new Promise<PhoneNumberResult>((resolve, reject) => {
     const sheet = document.createElement('div')
     sheet.className = 'zv-phone-sheet'
@@ -100,6 +83,13 @@ function getPhoneNumber(): Promise<PhoneNumberResult> {
         resolve({ errMsg: 'getPhoneNumber:ok', encryptedData: r.encryptedData, iv: r.iv })
       } catch (err) {
         if (done) return
+        const wait = retryAfterOf(err)
+        if (wait !== undefined) {
+          // too many tries for now: the sheet stays, with the number, and says how long to wait
+          error.textContent = t('sheets.phone.tooMany', { seconds: wait })
+          allow.disabled = false
+          return
+        }
         close()
         reject(err)
       }
