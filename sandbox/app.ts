@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -17,7 +17,7 @@ import { registerConsoleGuard } from './lib/consoleGuard'
 import { registerEnglish } from './lib/english'
 import { registerBodyDrain } from './lib/bodyDrain'
 import { withoutSignature } from './lib/signedUrl'
-import { contentSecurityPolicy, inlineHashes, registerSecurityHeaders, securityHeaders, unreadableAddress } from './lib/securityHeaders'
+import { builtPagePolicy, registerSecurityHeaders, unreadableAddress } from './lib/securityHeaders'
 import { registerRateLimits } from './lib/rateLimits'
 import { setNetworkTimeZone } from './db/networkTime'
 import { Type, refusalText, type Api } from './lib/api'
@@ -27,7 +27,7 @@ const here = dirname(fileURLToPath(import.meta.url))
 
 /** Builds the sandbox server: backend stand-in, phone platform, console and the built app. */
 export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> {
-  const headers = securityHeaders(appPolicy(config))
+  const policy = builtPagePolicy(config.distDir && join(config.distDir, 'index.html'), config.appSources)
   const app: Api = Fastify({
     logger: config.logger
       ? {
@@ -37,7 +37,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
         }
       : false,
     bodyLimit: 8 * 1024 * 1024,
-    frameworkErrors: unreadableAddress(headers),
+    frameworkErrors: unreadableAddress(policy),
   }).withTypeProvider<TypeBoxTypeProvider>()
   setNetworkTimeZone(config.timeZone)
   const db = await openDatabase(config.dbPath)
@@ -51,7 +51,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
     if (memory) rmSync(uploadDir, { recursive: true, force: true })
   })
   registerBodyDrain(app)
-  registerSecurityHeaders(app, headers)
+  registerSecurityHeaders(app, policy)
 
   await app.register(formbody)
   // Only the upload path reads parts (its own module registers the parser); anywhere else a
@@ -136,17 +136,6 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   })
 
   return app
-}
-
-/**
- * The app's policy: its own origin, the origins of its settings, and the inline scripts and
- * styles of the built index.html, read as it is now (whatever the build writes inline).
- */
-function appPolicy(config: SandboxConfig): string {
-  const index = config.distDir ? join(config.distDir, 'index.html') : undefined
-  const inline = index && existsSync(index) ? inlineHashes(readFileSync(index, 'utf8')) : { scripts: [], styles: [] }
-  const { api, images, media } = config.appSources
-  return contentSecurityPolicy({ ...inline, api, images, media })
 }
 
 /** An address without its `lang` fields (the rest kept byte for byte), and the last `lang` it had. */

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PNG, testApp, type TestApp, uploadPicture } from '../testing/app'
@@ -94,6 +94,24 @@ describe('security headers', () => {
     const csp = directives((await withoutInline.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string)
     expect(csp['script-src']).toEqual(["'self'"])
     expect(csp['style-src']).toEqual(["'self'"])
+  })
+
+  it('follows a new build made while the server runs', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-08T10:00:00Z') })
+    const dir = makeDist('<!doctype html><script>one()</script>')
+    const s = await testApp({ distDir: dir })
+    try {
+      const scripts = async () => directives((await s.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string)['script-src']
+      expect(await scripts()).toEqual(["'self'", sha('one()')])
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><script>two()</script>')
+      utimesSync(join(dir, 'index.html'), new Date('2026-03-08T10:00:05Z'), new Date('2026-03-08T10:00:05Z'))
+      vi.setSystemTime(new Date('2026-03-08T10:00:02Z'))
+      expect(await scripts()).toEqual(["'self'", sha('two()')])
+    } finally {
+      vi.useRealTimers()
+      await s.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('gives the console a policy of its own that holds every inline script and style of its page', async () => {

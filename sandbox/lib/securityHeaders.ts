@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 
 // Every answer tells the browser how it may be used: never inside another site's frame,
 // never sniffed into another type, no full address in the Referer, and for a page a
@@ -66,7 +67,7 @@ export function originOf(address: string): string | undefined {
   }
 }
 
-/** The headers every answer carries, with the policy of the app's pages. */
+/** The headers every answer carries, with the policy of the app's pages as it is now. */
 export function securityHeaders(policy: string): Record<string, string> {
   return {
     'content-security-policy': policy,
@@ -77,13 +78,17 @@ export function securityHeaders(policy: string): Record<string, string> {
   }
 }
 
+function setAll(reply: FastifyReply, headers: Record<string, string>) {
+  for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value)
+}
+
 /**
  * Sends the headers on every answer, errors and "not found" included. A route that needs
  * a policy of its own (the console page) sets it, and it is kept.
  */
-export function registerSecurityHeaders(app: FastifyInstance, headers: Record<string, string>) {
+export function registerSecurityHeaders(app: FastifyInstance, policy: () => string) {
   app.addHook('onSend', (_req, reply, payload, done) => {
-    for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value)
+    setAll(reply, securityHeaders(policy()))
     done(null, payload)
   })
 }
@@ -92,9 +97,36 @@ export function registerSecurityHeaders(app: FastifyInstance, headers: Record<st
  * An address the router cannot even read (a broken escape, an overlong part) is answered
  * before any hook runs: this answer carries the headers itself.
  */
-export function unreadableAddress(headers: Record<string, string>) {
+export function unreadableAddress(policy: () => string) {
   return (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 400
-    reply.headers(headers).status(status).type('text/plain; charset=utf-8').send(`This address cannot be read: ${err.message}`)
+    setAll(reply, securityHeaders(policy()))
+    reply.status(status).type('text/plain; charset=utf-8').send(`This address cannot be read: ${err.message}`)
+  }
+}
+
+/**
+ * The app's policy, its inline hashes read from the built index.html when the server starts
+ * and read again when a new build replaces the file (looked at once a second at most), so a
+ * build made while the server runs is not refused its own early scripts.
+ */
+export function builtPagePolicy(indexFile: string | undefined, sources: Omit<PolicySources, 'scripts' | 'styles'>): () => string {
+  let checkedAt = -Infinity
+  let builtAt: number | undefined
+  let policy = ''
+  const read = () => {
+    const stamp = indexFile && existsSync(indexFile) ? statSync(indexFile).mtimeMs : undefined
+    if (policy && stamp === builtAt) return
+    builtAt = stamp
+    const inline = stamp === undefined ? {} : inlineHashes(readFileSync(indexFile!, 'utf8'))
+    policy = contentSecurityPolicy({ ...sources, ...inline })
+  }
+  return () => {
+    const now = Date.now()
+    if (now - checkedAt >= 1000) {
+      checkedAt = now
+      read()
+    }
+    return policy
   }
 }
