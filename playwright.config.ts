@@ -31,6 +31,11 @@ export function sandboxEnv(port: number, dist: string): Record<string, string> {
     // every test signs the same few numbers in, hundreds of times an hour from one address
     PHONE_CODES_PER_NUMBER_HOUR: '100000',
     PHONE_CODES_PER_ADDRESS_HOUR: '100000',
+    // and far past the sandbox's anti-automation counts
+    SANDBOX_LIMIT_SIGNIN: '100000',
+    SANDBOX_LIMIT_SIGNIN_DEVICE: '100000',
+    SANDBOX_LIMIT_FEEDBACK: '100000',
+    SANDBOX_LIMIT_UPLOAD: '100000',
     PORT: String(port),
     HOST: '127.0.0.1',
   }

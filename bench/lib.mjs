@@ -68,6 +68,9 @@ export async function startSandbox({ control = true, profileDir } = {}) {
       PHONE_CODES_PER_NUMBER_HOUR: '100000',
       PHONE_CODES_PER_ADDRESS_HOUR: '100000',
       ZV_DIST: dist,
+      // the benches sign in once per screen from one address, past the anti-automation counts
+      SANDBOX_LIMIT_SIGNIN: '100000',
+      SANDBOX_LIMIT_SIGNIN_DEVICE: '100000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,

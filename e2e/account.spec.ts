@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, open, PNG, stackRoutes, storeState, top } from './support'
+import { test, expect, allowConsole, open, PNG, stackRoutes, storeState, top } from './support'
 import { signIn } from './signin'
 
 /** Signs the ready member in and waits for the home screen to show the profile. */
@@ -117,7 +117,7 @@ test.describe('help', () => {
     await expect.poll(() => top(page)).toBe('pages/questions/questions')
   })
 
-  test('an answer holding a script or an event handler renders without running it', async ({ page, control: _ }) => {
+  test('an answer holding a script or an event handler renders without running it', async ({ page, control: _, consoleErrors, policyViolations }) => {
     await home(page)
     await page.route('**/api/wx/global/faqDetail', (route) =>
       route.fulfill({
@@ -146,6 +146,12 @@ test.describe('help', () => {
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined()
     expect(await answer.innerHTML()).not.toMatch(/<script|onload|onclick|ontoggle|javascript:/i)
+    // the sanitiser reads the hostile markup before it strips it, and the policy refuses its
+    // handlers there too: that refusal is the backstop at work, and all it may report
+    const handlers = /inline event handler|script-src-attr/
+    expect(policyViolations.length).toBeGreaterThan(0)
+    allowConsole(policyViolations, handlers)
+    allowConsole(consoleErrors, handlers)
   })
 })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './support'
+import { test, expect, openedDocument } from './support'
 import { signIn } from './signin'
 import { pdfText } from '../sandbox/testing/pdfText'
 
@@ -26,10 +26,8 @@ test('an invoice for a Chinese personal title opens as a PDF that shows the titl
   await expect(detail.getByText('已开票')).toBeVisible()
   await expect(detail.getByText('张三')).toBeVisible()
 
-  const popup = page.waitForEvent('popup')
-  await detail.getByRole('button', { name: '查看发票' }).click()
-  const viewer = await popup
-  const bytes = await page.evaluate(async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())), viewer.url())
+  const { viewer, bytes } = await openedDocument(page, () => detail.getByRole('button', { name: '查看发票' }).click())
+  expect(viewer.url()).toMatch(/^blob:/)
   await viewer.close()
   const text = (await pdfText(new Uint8Array(bytes))).join(' ')
   expect(text).toContain('Bill to')

@@ -1,4 +1,4 @@
-import { test, expect, screen, stackRoutes, swipe } from './support'
+import { test, expect, openedDocument, screen, stackRoutes, swipe } from './support'
 import { signIn } from './signin'
 
 const HOME = 'pages/index/index'
@@ -52,12 +52,9 @@ test('tick orders, request an invoice for a chosen company title, and open the i
   await expect(detail.getByText('已开票')).toBeVisible()
   await expect(detail.getByText('Harbourline Logistics Ltd.')).toBeVisible()
   await expect(detail.getByText('1张发票，含2笔订单')).toBeVisible()
-  const popupOpened = page.waitForEvent('popup')
-  await detail.getByRole('button', { name: '查看发票' }).click()
-  const viewer = await popupOpened
+  const { viewer, bytes } = await openedDocument(page, () => detail.getByRole('button', { name: '查看发票' }).click())
   expect(viewer.url()).toMatch(/^blob:/)
-  const head = await page.evaluate(async (url) => (await (await fetch(url)).text()).slice(0, 5), viewer.url())
-  expect(head).toBe('%PDF-')
+  expect(bytes.subarray(0, 5).toString()).toBe('%PDF-')
   await viewer.close()
 
   await detail.getByRole('button', { name: 'Back' }).click()

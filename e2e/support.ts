@@ -7,6 +7,8 @@
  *   page           the phone's page; goto and reload wait until the app has started
  *   consoleErrors  the page's console errors; the test fails if any is left at its end
  *                  (drop the browser's own lines with `allowConsole`)
+ *   policyViolations  what the Content-Security-Policy blocked, in any page of the test's
+ *                  browser (events and the browser's own lines); the test fails on any
  *   control        the sandbox's test controls; asking for it lays the seed network afresh
  *   desk           a desktop-sized page of its own, for the sandbox console
  *
@@ -26,6 +28,7 @@
  *   confirmBalanceStart(page)               starts a wallet charge on the terminal screen
  *   startFromBalance(page)                  the same, and waits for the monitor
  *   payOnSheet(page, amount?)               pays on the platform's payment sheet
+ *   openedDocument(page, tap)               the viewer a tap opens, and the document it shows
  *
  * Touch and scrolling
  *   swipe(page, target, dx, dy)  a finger drawn across `target`
@@ -33,14 +36,33 @@
  *
  * Signing in lives in ./signin (`signIn`, `READY_PHONE`, `OWING_PHONE`).
  */
-import { test as base, expect, type Page, type APIRequestContext, type Locator, type LaunchOptions } from '@playwright/test'
+import { test as base, expect, type Page, type APIRequestContext, type BrowserContext, type Locator, type LaunchOptions } from '@playwright/test'
 import { resolve } from 'node:path'
 import config, { E2E_DIST, E2E_PORT } from '../playwright.config'
 import { rootDir } from '../sandbox/env'
 import { startSandbox, type Sandbox } from './sandbox'
 import { signIn } from './signin'
 
-export const test = base.extend<{ consoleErrors: string[]; control: Control; desk: Page; sandboxLog: void }, { sandbox: Sandbox }>({
+/** The browser's own line for something its Content-Security-Policy blocked. */
+const POLICY_LINE = /Content[- ]Security[- ]Policy/i
+
+/** Collects every policy violation of the context's pages into `into`. */
+async function watchPolicy(context: BrowserContext, into: string[]) {
+  await context.exposeBinding('__zvPolicyViolation', (_source, line: string) => {
+    into.push(line)
+  })
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __zvPolicyViolation?: (line: string) => void }).__zvPolicyViolation
+      report?.(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} in ${e.documentURI} at ${e.sourceFile}:${e.lineNumber} ${e.sample}`)
+    })
+  })
+  context.on('console', (msg) => {
+    if (POLICY_LINE.test(msg.text())) into.push(msg.text())
+  })
+}
+
+export const test = base.extend<{ consoleErrors: string[]; policyViolations: string[]; control: Control; desk: Page; sandboxLog: void }, { sandbox: Sandbox }>({
   // a worker replaced after a failure takes the same slot, port and log as the one it replaces
   sandbox: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from its first parameter
@@ -98,6 +120,15 @@ export const test = base.extend<{ consoleErrors: string[]; control: Control; des
     },
     { auto: true },
   ],
+  policyViolations: [
+    async ({ context }, use) => {
+      const seen: string[] = []
+      await watchPolicy(context, seen)
+      await use(seen)
+      expect(seen, 'Content-Security-Policy violations').toEqual([])
+    },
+    { auto: true },
+  ],
   control: async ({ request }, use) => {
     const c = new Control(request)
     await c.reset()
@@ -106,6 +137,8 @@ export const test = base.extend<{ consoleErrors: string[]; control: Control; des
   // The console is an operator's desk, not a phone: its wide tables are driven with a mouse.
   desk: async ({ browser, baseURL }, use) => {
     const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'America/Vancouver' })
+    const blocked: string[] = []
+    await watchPolicy(context, blocked)
     const desk = await context.newPage()
     const errors: string[] = []
     desk.on('console', (msg) => {
@@ -115,6 +148,7 @@ export const test = base.extend<{ consoleErrors: string[]; control: Control; des
     await use(desk)
     await context.close()
     expect(errors, 'console errors on the desk').toEqual([])
+    expect(blocked, 'Content-Security-Policy violations on the desk').toEqual([])
   },
 })
 
@@ -215,6 +249,20 @@ export function storeState<T = any>(page: Page, id: string): Promise<T> {
     const pinia = (window as unknown as { __zv: Zv }).__zv.pinia
     return JSON.parse(JSON.stringify(pinia.state.value[sid] ?? null))
   }, id)
+}
+
+/**
+ * Opens a document with `tap` and reads it: the viewer's page, still open, and the file as
+ * the app downloaded it. The page's policy lets it fetch nothing from the viewer's blob:
+ * address, so the file is read again from where the app fetched it.
+ */
+export async function openedDocument(page: Page, tap: () => Promise<void>): Promise<{ viewer: Page; bytes: Buffer }> {
+  const popup = page.waitForEvent('popup')
+  const download = page.waitForResponse((r) => r.request().method() === 'GET' && /\/files\//.test(new URL(r.url()).pathname))
+  await tap()
+  const viewer = await popup
+  const bytes = await (await page.request.get((await download).url())).body()
+  return { viewer, bytes }
 }
 
 /** Holds the app's files back until the returned release is called, so what index.html paints by itself can be looked at. */

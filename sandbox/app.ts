@@ -17,6 +17,8 @@ import { registerConsoleGuard } from './lib/consoleGuard'
 import { registerEnglish } from './lib/english'
 import { registerBodyDrain } from './lib/bodyDrain'
 import { withoutSignature } from './lib/signedUrl'
+import { builtPagePolicy, registerSecurityHeaders, unreadableAddress } from './lib/securityHeaders'
+import { registerRateLimits } from './lib/rateLimits'
 import { setNetworkTimeZone } from './db/networkTime'
 import { sandboxPhoneNetwork } from './lib/phoneNetwork'
 import { Type, refusalText, type Api } from './lib/api'
@@ -26,6 +28,7 @@ const here = dirname(fileURLToPath(import.meta.url))
 
 /** Builds the sandbox server: backend stand-in, phone platform, console and the built app. */
 export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> {
+  const policy = builtPagePolicy(config.distDir && join(config.distDir, 'index.html'), config.appSources)
   const app: Api = Fastify({
     logger: config.logger
       ? {
@@ -35,6 +38,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
         }
       : false,
     bodyLimit: 8 * 1024 * 1024,
+    frameworkErrors: unreadableAddress(policy),
   }).withTypeProvider<TypeBoxTypeProvider>()
   setNetworkTimeZone(config.timeZone)
   const db = await openDatabase(config.dbPath)
@@ -50,6 +54,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
     if (memory) rmSync(uploadDir, { recursive: true, force: true })
   })
   registerBodyDrain(app)
+  registerSecurityHeaders(app, policy)
 
   await app.register(formbody)
   // Only the upload path reads parts (its own module registers the parser); anywhere else a
@@ -74,6 +79,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
     done()
   })
   registerAuth(app)
+  await registerRateLimits(app, config.limits)
   registerEnglish(app)
   registerJsonCompression(app)
   registerConsoleGuard(app)

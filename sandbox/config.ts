@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path'
 import { loadSettings, rootDir } from './env'
 import type { CodeBounds } from './lib/phoneCodes'
 import type { CodeLog } from './lib/phoneNetwork'
+import { originOf as sourceOrigin } from './lib/securityHeaders'
 
 export interface SandboxConfig {
   port: number
@@ -29,6 +30,10 @@ export interface SandboxConfig {
   codeBounds: CodeBounds
   /** what the log line of a sent code shows: the code itself only in development */
   codeLog: CodeLog
+  /** origins the built app reaches besides this server, from its VITE_ settings; the page's policy allows them */
+  appSources: { api: string[]; images: string[]; media: string[] }
+  /** anti-automation: requests per window from one client address, device or member */
+  limits: RateLimits
   /** folder of the built app; absent: the app is not served */
   distDir?: string
   logger?: boolean
@@ -57,6 +62,28 @@ export function originOf(name: string, raw: string): string {
   return u.origin
 }
 
+export interface RateLimits {
+  windowMs: number
+  /** sharing a phone number (and proving it), per client address and per device */
+  signIn: number
+  signInDevice: number
+  /** signed-out and signed-in feedback posts, per client address and per member */
+  feedback: number
+  /** uploads, per client address */
+  upload: number
+}
+
+const limitCount = (text: string | undefined, fallback: number) => {
+  const n = Number(text)
+  return text && Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+const origins = (...texts: (string | undefined)[]) =>
+  texts
+    .flatMap((t) => (t ?? '').split(','))
+    .map((t) => sourceOrigin(t))
+    .filter((o): o is string => o !== undefined)
+
 export function configFromEnv(overrides: Partial<SandboxConfig> = {}): SandboxConfig {
   const s = loadSettings()
   const db = s.SANDBOX_DB || 'var/sandbox.db'
@@ -84,6 +111,18 @@ export function configFromEnv(overrides: Partial<SandboxConfig> = {}): SandboxCo
       perAddressHour: wholeNumber(s.PHONE_CODES_PER_ADDRESS_HOUR, 20),
     },
     codeLog: process.env.NODE_ENV === 'production' ? 'masked' : 'code',
+    appSources: {
+      api: origins(s.VITE_API_BASE_URLS),
+      images: origins(s.VITE_ASSET_BASE_URL),
+      media: origins(s.VITE_CHARGING_VIDEO_URL),
+    },
+    limits: {
+      windowMs: limitCount(s.SANDBOX_LIMIT_WINDOW_S, 60) * 1000,
+      signIn: limitCount(s.SANDBOX_LIMIT_SIGNIN, 20),
+      signInDevice: limitCount(s.SANDBOX_LIMIT_SIGNIN_DEVICE, 10),
+      feedback: limitCount(s.SANDBOX_LIMIT_FEEDBACK, 5),
+      upload: limitCount(s.SANDBOX_LIMIT_UPLOAD, 20),
+    },
     // ZV_DIST lets several checkouts' test servers build and serve apart
     distDir: resolve(rootDir, s.ZV_DIST || 'dist'),
     ...overrides,

@@ -43,6 +43,7 @@ const english: Record<string, string> = {
   '该账号尚未注册会员，请使用手机号快捷登录': 'This account is not a member yet. Please sign in with your phone number',
   '会员不存在': 'This member could not be found',
   '无权查看该账户': 'You may not view this account',
+  '操作过于频繁，请{seconds}秒后再试': 'Too many attempts. Please try again in {seconds} s',
 
   // stations, connectors and charges
   '电站不存在': 'This station could not be found',

@@ -4,6 +4,7 @@ import type { SandboxContext } from '../lib/context'
 import { KEY_COOKIE, sameText } from '../lib/consoleGuard'
 import { withdrawalSection } from '../lib/walletConsole'
 import { messagesSection } from '../lib/messagesConsole'
+import { contentSecurityPolicy, hashSource } from '../lib/securityHeaders'
 import { connectorByLabel, connectorRecord, connectorsOfStation, setConnectorState, type ConnectorChange } from '../db/connectors'
 import { allStations } from '../db/stations'
 
@@ -75,6 +76,35 @@ function plugVinButton(deviceNumber: string, label: string) {
   return `<form method="post" action="/sandbox/console/plugVin" class="vin"><input type="hidden" name="deviceNumber" value="${esc(deviceNumber)}"><input type="hidden" name="chargeUnitLabel" value="${esc(label)}"><input name="vin" aria-label="VIN of ${esc(deviceNumber)}-${esc(label)}" placeholder="VIN" maxlength="17" size="17" required><button>Plug as vehicle with VIN</button></form>`
 }
 
+// The page's own style and script, inline so the page is one answer; the page's policy
+// allows exactly these two by their hashes.
+const STYLE = `
+body{font:14px/1.4 system-ui,sans-serif;margin:0;background:#f4f6f8;color:#1f2d3d}
+header{position:sticky;top:0;background:#12b886;color:#fff;padding:10px 16px;z-index:1}
+header h1{margin:0;font-size:18px}header nav a{color:#fff;margin-right:6px}header .app{color:#fff;font-size:13px}
+main{padding:12px 16px}section{background:#fff;border-radius:8px;padding:8px 12px;margin-bottom:12px}
+h2{font-size:16px;margin:6px 0}h2 small{font-weight:normal;color:#667}.addr{margin:0 0 6px;color:#667}
+table{border-collapse:collapse;width:100%;table-layout:fixed}td:nth-child(1){width:170px}td:nth-child(2){width:30%}td:nth-child(3){width:20%}td{border-top:1px solid #e5e8eb;padding:6px;vertical-align:top}
+.qr{width:96px;height:96px}.code{font-size:10px;color:#889;word-break:break-all;max-width:160px}
+.state{font-weight:600}.w0,.w4,.w5{color:#999}.w1{color:#12b886}.w2{color:#1c7ed6}.w3{color:#f08c00}
+.actions form{display:inline}.actions button{margin:2px;padding:4px 8px;border:1px solid #12b886;background:#fff;border-radius:4px;cursor:pointer}
+.msg{background:#fff3bf;padding:8px 12px;border-radius:6px;margin-bottom:12px}
+.messages{table-layout:auto}.messages th{text-align:left;font-weight:600;color:#556;padding:4px 6px}.messages td:nth-child(1){width:170px}.otp{font-size:18px;letter-spacing:2px;font-variant-numeric:tabular-nums}
+`
+const SCRIPT = `
+// keep the states live without losing the place on the page
+setInterval(function () {
+  // a VIN being typed is not wiped by the refresh
+  var typing = document.activeElement; if (typing && typing.name === 'vin' && typing.value) return
+  fetch('/sandbox/console', { cache: 'no-store' }).then(function (r) { return r.text() }).then(function (t) {
+    var next = new DOMParser().parseFromString(t, 'text/html').getElementById('console')
+    var now = document.getElementById('console')
+    if (next && now) { var m = now.querySelector('.msg'); if (m) next.prepend(m); now.replaceWith(next) }
+  }).catch(function () {})
+}, 4000)
+`
+const PAGE_POLICY = contentSecurityPolicy({ scripts: [hashSource(SCRIPT)], styles: [hashSource(STYLE)] })
+
 function page(ctx: SandboxContext, base: string, message: string): string {
   const stations = allStations(ctx.db)
   const rows = stations.map((s) => {
@@ -109,37 +139,14 @@ function page(ctx: SandboxContext, base: string, message: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Zorvant sandbox console</title><link rel="icon" href="data:,">
-<style>
-body{font:14px/1.4 system-ui,sans-serif;margin:0;background:#f4f6f8;color:#1f2d3d}
-header{position:sticky;top:0;background:#12b886;color:#fff;padding:10px 16px;z-index:1}
-header h1{margin:0;font-size:18px}header nav a{color:#fff;margin-right:6px}
-main{padding:12px 16px}section{background:#fff;border-radius:8px;padding:8px 12px;margin-bottom:12px}
-h2{font-size:16px;margin:6px 0}h2 small{font-weight:normal;color:#667}.addr{margin:0 0 6px;color:#667}
-table{border-collapse:collapse;width:100%;table-layout:fixed}td:nth-child(1){width:170px}td:nth-child(2){width:30%}td:nth-child(3){width:20%}td{border-top:1px solid #e5e8eb;padding:6px;vertical-align:top}
-.qr{width:96px;height:96px}.code{font-size:10px;color:#889;word-break:break-all;max-width:160px}
-.state{font-weight:600}.w0,.w4,.w5{color:#999}.w1{color:#12b886}.w2{color:#1c7ed6}.w3{color:#f08c00}
-.actions form{display:inline}.actions button{margin:2px;padding:4px 8px;border:1px solid #12b886;background:#fff;border-radius:4px;cursor:pointer}
-.msg{background:#fff3bf;padding:8px 12px;border-radius:6px;margin-bottom:12px}
-.messages{table-layout:auto}.messages th{text-align:left;font-weight:600;color:#556;padding:4px 6px}.messages td:nth-child(1){width:170px}.otp{font-size:18px;letter-spacing:2px;font-variant-numeric:tabular-nums}
-</style></head>
-<body><header><h1>Zorvant sandbox console <small><a href="/" style="color:#fff;font-size:13px">open the app</a></small></h1><nav><a href="#messages">Messages</a> · Stations: ${index}</nav></header>
+<style>${STYLE}</style></head>
+<body><header><h1>Zorvant sandbox console <small><a class="app" href="/">open the app</a></small></h1><nav><a href="#messages">Messages</a> · Stations: ${index}</nav></header>
 <main id="console">${message ? `<p class="msg" role="status">${esc(message)}</p>` : ''}
 ${messagesSection(ctx)}
 ${withdrawalSection(ctx)}
 ${rows.join('\n')}
 </main>
-<script>
-// keep the states live without losing the place on the page
-setInterval(function () {
-  // a VIN being typed is not wiped by the refresh
-  var typing = document.activeElement; if (typing && typing.name === 'vin' && typing.value) return
-  fetch('/sandbox/console', { cache: 'no-store' }).then(function (r) { return r.text() }).then(function (t) {
-    var next = new DOMParser().parseFromString(t, 'text/html').getElementById('console')
-    var now = document.getElementById('console')
-    if (next && now) { var m = now.querySelector('.msg'); if (m) next.prepend(m); now.replaceWith(next) }
-  }).catch(function () {})
-}, 4000)
-</script>
+<script>${SCRIPT}</script>
 </body></html>`
 }
 
@@ -162,7 +169,11 @@ export default async function consolePage(app: Api) {
         .redirect('/sandbox/console', 303)
     }
     const msg = String(q.msg ?? '').slice(0, 300)
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(ctx, ctx.config.publicOrigin, msg))
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', PAGE_POLICY)
+      .send(page(ctx, ctx.config.publicOrigin, msg))
   })
 
   app.get('/sandbox/console/qr.svg', { schema: { querystring: qrQuery } }, async (req, reply) => {

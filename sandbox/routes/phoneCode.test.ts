@@ -11,7 +11,9 @@ import { sandboxPhoneNetwork } from '../lib/phoneNetwork'
 const READY = '16045550199'
 let t: TestApp
 beforeAll(async () => {
-  t = await testApp()
+  // the request-rate limits of sign-in are other tests' business: these count codes
+  const limits = configFromEnv().limits
+  t = await testApp({ limits: { ...limits, signIn: 10_000, signInDevice: 10_000 } })
 })
 afterAll(() => t.close())
 beforeEach(async () => {

@@ -308,6 +308,15 @@ describe('upload pipeline', () => {
   })
 
   it.each([
+    ['zh-CN', '/api/upload/file'],
+    ['en-CA', '/api/upload/file?locale=en'],
+  ] as Array<[Language, string]>)('names a language other than the default in the address too (%s)', async (lang, url) => {
+    await setLanguage(lang)
+    await uploadRequest('/api/upload/file', 'tmp://photo')
+    expect(received[0].url).toBe(url)
+  })
+
+  it.each([
     [500, JSON.stringify({ code: 99, message: 'x' }), (r: unknown) => expect(r).toMatchObject({ code: 99 })],
     [200, JSON.stringify({ code: 1, message: 'bad file' }), (r: unknown) => expect(r).toMatchObject({ code: 1 })],
   ])('hands the envelope on after HTTP %i, toasting only a bad status', async (status, text, check) => {

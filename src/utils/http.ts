@@ -414,7 +414,9 @@ export async function uploadRequest<R = unknown>(path: string, filePath: string,
   let res: Response
   let text: string
   try {
-    res = await fetch(apiBaseUrls[0] + path, { method: 'POST', body: form, signal: ctrl.signal })
+    // the language rides in the address too: a refusal sent before the body is read is still in it
+    const lang = typeof all.locale === 'string' ? `?locale=${encodeURIComponent(all.locale)}` : ''
+    res = await fetch(apiBaseUrls[0] + path + lang, { method: 'POST', body: form, signal: ctrl.signal })
     text = await res.text()
   } catch (e) {
     clearTimeout(timer)

@@ -150,4 +150,15 @@ describe('the enrolment screen', () => {
     expect(host.toast).not.toHaveBeenCalled()
     await flush()
   })
+
+  it('an upload refused as too many for now says how long to wait instead, and keeps the photo', async () => {
+    const e = await ready()
+    api.uploadImage.mockResolvedValue({ code: 97, message: '操作过于频繁，请42秒后再试' })
+    host.bridge.chooseImage.mockResolvedValue({ errMsg: 'chooseImage:ok', tempFilePaths: ['blob:third'] })
+    await e.pickPhoto()
+    expect(host.toast).toHaveBeenCalledWith('操作过于频繁，请42秒后再试')
+    expect(host.toast).not.toHaveBeenCalledWith('上传失败')
+    expect(e.path.value).toBe('upload/license/4-ab.png')
+    await flush()
+  })
 })

@@ -1,7 +1,7 @@
 import { ref, watch } from 'vue'
 import { bridge, hideBusy, onLoad, onShow, openPage, relaunchPage, showBusy, toast } from '@/host'
 import { saveMemberCar, uploadImage, type SaveCarFields } from '@/utils/api'
-import { ResultCode } from '@/utils/http'
+import { ResultCode, refusalText } from '@/utils/http'
 import { brandFieldsOf, isPlateComplete, validVin, type BrandFields } from '@/utils'
 import { useCarBreadStore } from '@/stores/carBread'
 import { ensureBrandTree, nearbyStations } from '@/setup/vehicle'
@@ -108,6 +108,11 @@ export function useCarCharge() {
     if (!local) return
     try {
       const res = await uploadImage(local, { _client: 3, locale: 'zh', file: 'file' })
+      if (res.code === ResultCode.SYSTEM_BUSY) {
+        // too many uploads for now: the member reads how long to wait
+        toast(refusalText(res))
+        return
+      }
       if (res.code !== ResultCode.SUCCESS || !res.record?.path) throw new Error(res.message ?? 'upload refused')
       img.value = local
       path.value = res.record.path

@@ -8,6 +8,7 @@ const host = vi.hoisted(() => ({
   relaunchPage: vi.fn(() => Promise.resolve()),
   requireSignIn: vi.fn(),
   confirmDialog: vi.fn(),
+  toast: vi.fn(),
   bridge: { chooseAvatar: vi.fn(), forgetAccount: vi.fn() },
 }))
 vi.mock('@/utils/api', () => api)
@@ -33,7 +34,7 @@ beforeEach(() => {
   for (const f of Object.values(api)) f.mockReset()
   // without a profile answer the upload's own address is all there is
   api.getMemberInfo.mockRejectedValue({ errMsg: 'request:fail timeout' })
-  for (const f of [host.showBusy, host.hideBusy, host.relaunchPage, host.requireSignIn, host.confirmDialog, host.bridge.chooseAvatar, host.bridge.forgetAccount])
+  for (const f of [host.showBusy, host.hideBusy, host.relaunchPage, host.requireSignIn, host.confirmDialog, host.toast, host.bridge.chooseAvatar, host.bridge.forgetAccount])
     f.mockClear()
 })
 
@@ -113,6 +114,18 @@ describe('avatar', () => {
     arrange()
     await useSetting().changeAvatar()
     expect([api.uploadFile.mock.calls.length, api.updateWxInfo.mock.calls.length]).toEqual([uploads, updates])
+    expect(user.userData.info.headImgUrl).toBe('/static/imgs/avatar_ready.svg')
+    // none of these is the member's to wait out, so the screen says nothing of its own
+    expect(host.toast).not.toHaveBeenCalled()
+  })
+
+  it('an upload refused as too many for now says how long to wait, and changes nothing', async () => {
+    const user = signedInAs({ headImgUrl: '/static/imgs/avatar_ready.svg' })
+    host.bridge.chooseAvatar.mockResolvedValue({ errMsg: 'chooseAvatar:ok', avatarUrl: 'blob:x/4', tempFilePaths: ['blob:x/4'] })
+    api.uploadFile.mockResolvedValue({ code: 97, message: '操作过于频繁，请42秒后再试' })
+    await useSetting().changeAvatar()
+    expect(host.toast).toHaveBeenCalledWith('操作过于频繁，请42秒后再试')
+    expect(api.updateWxInfo).not.toHaveBeenCalled()
     expect(user.userData.info.headImgUrl).toBe('/static/imgs/avatar_ready.svg')
   })
 })

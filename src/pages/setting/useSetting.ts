@@ -1,13 +1,13 @@
 // Settings rules: avatar through the chooser and the upload, nickname on leaving the
 // field, and the sign-out that the backend confirms first and that leaves nothing behind.
 import { computed, ref } from 'vue'
-import { bridge, confirmDialog, hideBusy, relaunchPage, requireSignIn, showBusy } from '@/host'
+import { bridge, confirmDialog, hideBusy, relaunchPage, requireSignIn, showBusy, toast } from '@/host'
 import { t } from '@/host/i18n'
 import { apiBaseUrls } from '@/config'
 import { useUserStore, type MemberProfile } from '@/stores/user'
 import { useLocationStore } from '@/stores/location'
 import { getMemberInfo, logoutRequest, updateWxInfo, uploadFile } from '@/utils/api'
-import { ResultCode } from '@/utils/http'
+import { ResultCode, refusalText } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
 import { ENTRY_ROUTE } from '@/utils/routes'
 
@@ -33,6 +33,8 @@ export function useSetting() {
     const path = chosen?.avatarUrl
     if (!path) return
     const up = await uploadFile(path).catch(quiet('at pages/setting/useSetting changeAvatar'))
+    // a refused upload changes nothing silently, unless it asks the member to wait
+    if (up?.code === ResultCode.SYSTEM_BUSY) toast(refusalText(up))
     const url = up?.code === ResultCode.SUCCESS ? up.record?.url : undefined
     if (!url) return
     const res = await updateWxInfo({ avatarUrl: url }).catch(quiet('at pages/setting/useSetting changeAvatar'))

@@ -1,29 +1,17 @@
 import type { Bridge, ChooseImageResult } from '../types'
-import { themeColors } from '../../theme'
 import { holdModal, type HeldModal } from '../../focus'
 import { t } from '../../i18n'
-import { ensureSheetStyle } from './sheetStyle'
+import './image.css'
 import { keepTempFile } from './tempFiles'
 
 // Image picking as a phone offers it: a sheet with "Take photo" (a file input with camera
 // capture) and "Choose from album" (a plain image file input), and "Cancel". The picked
 // files are kept as temporary files.
 
-const STYLE_ID = 'zv-image-sheet-style'
-const css = `
-.zv-image-sheet{position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center;font-family:inherit}
-.zv-image-sheet__box{width:min(100vw,480px);background:#fff;border-radius:16px 16px 0 0;padding:8px 0 env(safe-area-inset-bottom);display:flex;flex-direction:column}
-.zv-image-sheet__title{margin:0;padding:12px 20px 8px;font-size:14px;font-weight:400;text-align:center;color:var(--font-1,${themeColors['font-1']})}
-.zv-image-sheet button{min-height:52px;font-size:17px;border:0;border-top:1px solid ${themeColors['gray-1']};background:#fff;color:${themeColors.font};cursor:pointer}
-.zv-image-sheet__cancel{border-top:8px solid ${themeColors['gray-1']} !important}
-.zv-image-sheet input{display:none}
-`
-
 let closeOpenSheet: (() => void) | null = null
 
 function chooseImage(opts: { count?: number; sourceType?: Array<'album' | 'camera'> } = {}): Promise<ChooseImageResult> {
   closeOpenSheet?.()
-  ensureSheetStyle(STYLE_ID, css)
   const sources = opts.sourceType?.length ? opts.sourceType : ['album', 'camera']
   const multiple = (opts.count ?? 1) > 1
   return new Promise<ChooseImageResult>((resolve, reject) => {

@@ -1,32 +1,17 @@
 import type { Bridge, InvoiceTitleResult } from '../types'
-import { themeColors } from '../../theme'
 import { callPlatform } from './platformAccount'
 import { holdModal, type HeldModal } from '../../focus'
 import { t } from '../../i18n'
-import { ensureSheetStyle } from './sheetStyle'
+import './invoiceTitle.css'
 
 // The platform's invoice-title chooser: one row per title the platform account keeps.
 // A tapped row answers that title; "Cancel" fails with an errMsg containing "cancel".
-
-const STYLE_ID = 'zv-invoice-title-sheet-style'
-const css = `
-.zv-title-sheet{position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center;font-family:inherit}
-.zv-title-sheet__box{width:min(100vw,480px);max-height:80vh;overflow-y:auto;background:#fff;border-radius:16px 16px 0 0;
-  padding:20px 20px calc(20px + env(safe-area-inset-bottom));box-sizing:border-box;display:flex;flex-direction:column;gap:10px;color:${themeColors.font}}
-.zv-title-sheet__title{font-size:17px;font-weight:600;margin:0 0 4px}
-.zv-title-sheet__row{display:block;width:100%;min-height:44px;text-align:left;padding:10px 12px;border:1px solid ${themeColors.gray};border-radius:8px;
-  background:#fff;color:${themeColors.font};font-size:16px;cursor:pointer}
-.zv-title-sheet__tax{display:block;font-size:13px;color:var(--font-1,${themeColors['font-1']});margin-top:2px}
-.zv-title-sheet__empty{font-size:14px;color:var(--font-1,${themeColors['font-1']});padding:8px 0}
-.zv-title-sheet__cancel{min-height:44px;font-size:16px;border:0;border-radius:8px;background:${themeColors['gray-1']};color:${themeColors.font};cursor:pointer}
-`
 
 type PlatformTitle = Omit<InvoiceTitleResult, 'errMsg'>
 
 let closeOpenSheet: (() => void) | null = null
 
 function drawSheet(titles: PlatformTitle[]): Promise<PlatformTitle> {
-  ensureSheetStyle(STYLE_ID, css)
   return new Promise((resolve, reject) => {
     const mask = document.createElement('div')
     mask.className = 'zv-title-sheet'

@@ -26,7 +26,8 @@ export function amountText(cents: unknown): string {
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag)
-  e.setAttribute('style', style)
+  // through the CSSOM: a style attribute set as markup is what the page's policy refuses
+  e.style.cssText = style
   if (text !== undefined) e.textContent = text
   return e
 }

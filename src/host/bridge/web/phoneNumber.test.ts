@@ -178,6 +178,25 @@ describe('the phone-number sheet', () => {
     expect(errorText()).toBe(hint)
     expect(posts.length).toBe(sent)
   })
+
+  it('keeps the sheet and the number when the platform says to wait, and says how long', async () => {
+    void phoneNumber.getPhoneNumber().catch(() => undefined)
+    await settle()
+    vi.mocked(fetch).mockImplementationOnce(
+      async () => new Response(JSON.stringify({ errMsg: 'getPhoneNumber:fail too many requests, try again in 42 s', retryAfter: 42 }), { status: 429 }),
+    )
+    field('Phone number').value = '16045550199'
+    button('Allow').click()
+    await settle()
+    expect(errorText()).toBe('尝试次数过多，请42秒后再试')
+    expect(field('Phone number').value).toBe('16045550199')
+    expect(button('Allow').disabled).toBe(false)
+    // once the wait is over, the same sheet goes on to the code
+    button('Allow').click()
+    await settle()
+    expect(visible(field('Verification code'))).toBe(true)
+    button('Deny').click()
+  })
 })
 
 it('after the device account is forgotten, the sheet no longer offers the number shared before', async () => {

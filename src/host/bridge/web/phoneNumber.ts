@@ -1,37 +1,14 @@
 import type { Bridge, PhoneNumberResult } from '../types'
-import { themeColors } from '../../theme'
 import { holdModal } from '../../focus'
 import { t } from '../../i18n'
-import { callPlatform } from './platformAccount'
-import { ensureSheetStyle } from './sheetStyle'
+import { callPlatform, retryAfterOf } from './platformAccount'
+import './phoneNumber.css'
 
 // The platform's phone-number sheet. "Allow" has the platform send a one-time code to the
 // number; the code typed back ("Verify") is what makes the platform hand the number over,
 // encrypted for the backend. "Deny", Cancel or Escape, at either step, fails with an errMsg
 // without "ok". Refusals stay in the sheet, in the member's language.
 
-const STYLE_ID = 'zv-phone-sheet-style'
-const css = `
-.zv-phone-sheet{position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center;font-family:inherit}
-.zv-phone-sheet__box{width:min(100vw,480px);background:#fff;border-radius:16px 16px 0 0;padding:20px 20px calc(20px + env(safe-area-inset-bottom));
-  display:flex;flex-direction:column;gap:12px;color:${themeColors.font}}
-.zv-phone-sheet__title{font-size:17px;font-weight:600;margin:0}
-.zv-phone-sheet__step{display:flex;flex-direction:column;gap:12px}
-.zv-phone-sheet__step[hidden]{display:none}
-.zv-phone-sheet label{font-size:14px;color:var(--font-1,${themeColors['font-1']})}
-.zv-phone-sheet input{font-size:16px;min-height:44px;box-sizing:border-box;padding:10px 12px;border:1px solid ${themeColors.gray};border-radius:8px}
-.zv-phone-sheet__code{letter-spacing:4px;font-variant-numeric:tabular-nums}
-.zv-phone-sheet__note{font-size:14px;margin:0;color:var(--font-1,${themeColors['font-1']})}
-.zv-phone-sheet__error{min-height:18px;font-size:13px;color:var(--red,${themeColors.red})}
-.zv-phone-sheet__again{display:flex;align-items:center;gap:12px;flex-wrap:wrap}
-.zv-phone-sheet__row{display:flex;gap:12px}
-.zv-phone-sheet button{flex:1;font-size:16px;min-height:44px;padding:11px;border-radius:8px;border:0;cursor:pointer}
-.zv-phone-sheet button[hidden]{display:none}
-.zv-phone-sheet__deny,.zv-phone-sheet__resend{background:${themeColors['gray-1']};color:${themeColors.font}}
-.zv-phone-sheet__resend{flex:0 0 auto;padding:11px 16px}
-.zv-phone-sheet__allow{background:var(--primary,${themeColors.primary});color:#fff}
-.zv-phone-sheet button:disabled{opacity:.5;cursor:default}
-`
 const PHONE_PATTERN = /^\+?[0-9]{6,15}$/
 const CODE_PATTERN = /^[0-9]{6}$/
 /** Seconds before another code may be asked for. */
@@ -59,6 +36,9 @@ function refusalText(a: Answer): string {
     case 'notSent':
       return t(`sheets.phone.refused.${a.reason}`)
   }
+  // too many tries from this address or device for now: how long to wait
+  const wait = retryAfterOf(a)
+  if (wait !== undefined) return t('sheets.phone.tooMany', { seconds: wait })
   return /timeout|network error/.test(String(a.errMsg)) ? t('sheets.phone.refused.network') : t('sheets.phone.refused.other')
 }
 
@@ -69,7 +49,6 @@ let closeOpenSheet: (() => void) | null = null
 
 function getPhoneNumber(): Promise<PhoneNumberResult> {
   closeOpenSheet?.()
-  ensureSheetStyle(STYLE_ID, css)
   return new Promise<PhoneNumberResult>((resolve, reject) => {
     const sheet = document.createElement('div')
     sheet.className = 'zv-phone-sheet'

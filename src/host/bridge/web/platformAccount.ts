@@ -67,3 +67,9 @@ export async function callPlatform<T extends { errMsg: string }>(
     clearTimeout(timer)
   }
 }
+
+/** The seconds a refused platform call asks to wait before trying again, if that is why it was refused. */
+export function retryAfterOf(refusal: unknown): number | undefined {
+  const s = (refusal as { retryAfter?: unknown } | null)?.retryAfter
+  return typeof s === 'number' && Number.isFinite(s) && s > 0 ? Math.ceil(s) : undefined
+}

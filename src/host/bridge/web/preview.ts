@@ -1,23 +1,12 @@
 import type { Bridge, PlatformResult } from '../types'
 import { holdModal } from '../../focus'
 import { t } from '../../i18n'
-import { ensureSheetStyle } from './sheetStyle'
-
-const STYLE_ID = 'zv-preview-style'
-const css = `
-.zv-preview{position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column}
-.zv-preview__strip{flex:1;display:flex;overflow-x:auto;scroll-snap-type:x mandatory;scrollbar-width:none}
-.zv-preview__strip::-webkit-scrollbar{display:none}
-.zv-preview__item{flex:0 0 100%;display:flex;align-items:center;justify-content:center;scroll-snap-align:center}
-.zv-preview__item img{max-width:100%;max-height:100%;object-fit:contain}
-.zv-preview__count{position:absolute;left:0;right:0;bottom:calc(24px + env(safe-area-inset-bottom));text-align:center;color:#fff;font-size:14px}
-`
+import './preview.css'
 
 // Full-screen pictures, swiped sideways; a tap anywhere closes the preview.
 function previewImage(opts: { urls: string[]; current?: string }): Promise<PlatformResult> {
   const urls = (opts?.urls ?? []).filter((u) => typeof u === 'string' && u !== '')
   if (!urls.length) return Promise.reject({ errMsg: 'previewImage:fail no image' })
-  ensureSheetStyle(STYLE_ID, css)
   const start = Math.max(0, urls.indexOf(opts.current ?? ''))
 
   const root = document.createElement('div')

@@ -1,40 +1,20 @@
 import type { Bridge, ScanResult } from '../types'
-import { themeColors } from '../../theme'
 import { holdModal } from '../../focus'
 import { t } from '../../i18n'
-import { ensureSheetStyle } from './sheetStyle'
+import './scanner.css'
 
 // The scanner sheet a phone would draw: a camera preview that reads QR codes, and a
 // field for typing or pasting a code when there is no camera (or it is refused).
 
-const STYLE_ID = 'zv-scanner-style'
 const DECODE_EVERY_MS = 150
 // Decoding a downscaled frame is far cheaper and QR codes stay readable.
 const DECODE_WIDTH = 480
-
-const css = `
-.zv-scanner{position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.85);display:flex;flex-direction:column;
-  align-items:center;justify-content:center;gap:16px;padding:24px;box-sizing:border-box;font-family:inherit;color:#fff}
-.zv-scanner__view{position:relative;width:min(80vw,320px);aspect-ratio:1;border-radius:12px;overflow:hidden;background:#111}
-.zv-scanner__view video{width:100%;height:100%;object-fit:cover;display:block}
-.zv-scanner__view::after{content:"";position:absolute;inset:14%;border:2px solid var(--primary,${themeColors.primary});border-radius:8px}
-.zv-scanner__note{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;text-align:center;
-  padding:16px;font-size:14px;color:${themeColors['font-2']}}
-.zv-scanner__form{display:flex;flex-direction:column;gap:8px;width:min(86vw,360px)}
-.zv-scanner__form label{font-size:14px}
-.zv-scanner__row{display:flex;gap:8px}
-.zv-scanner__row input{flex:1;min-width:0;font-size:15px;padding:10px;border-radius:8px;border:0}
-.zv-scanner button{font-size:15px;padding:10px 16px;border-radius:8px;border:0;cursor:pointer}
-.zv-scanner__use{background:var(--primary,${themeColors.primary});color:#fff}
-.zv-scanner__cancel{background:transparent;color:#fff;border:1px solid #fff !important;min-width:120px}
-`
 
 let closeOpenSheet: (() => void) | null = null
 
 function scanCode(): Promise<ScanResult> {
   // a second call replaces a sheet still open, which then counts as cancelled
   closeOpenSheet?.()
-  ensureSheetStyle(STYLE_ID, css)
 
   return new Promise<ScanResult>((resolve, reject) => {
     const sheet = document.createElement('div')
