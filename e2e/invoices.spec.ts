@@ -45,7 +45,7 @@ test('tick orders, request an invoice for a chosen company title, and open the i
   await expect(records.getByTestId('invoice-record').first()).toContainText('含2个订单')
   await expect(records.getByTestId('invoice-record').first()).toContainText(`$${total / 100}`)
 
-  // after a while on the simulated clock the invoice is issued
+  // the clock control moves the network on past the moment the invoice is issued
   await control.clock(600)
   await records.getByTestId('invoice-record').first().click()
   const detail = screen(page, 'pages/invoiceRecordDetail/invoiceRecordDetail')

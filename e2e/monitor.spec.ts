@@ -67,6 +67,39 @@ test.describe('charging monitor', () => {
     await expect(notice).toBeHidden()
   })
 
+  test("a sped-up charge keeps its minutes, kWh and kW together, and its bill ends at the wall clock's time", async ({ page, control }) => {
+    await chargeFromWallet(page, control, FAST)
+    // each real second is 30 seconds of charging
+    await expect(page.getByTestId('duration')).toHaveText(/^(\d+小时)?([4-9]|\d{2})分钟$/, { timeout: 30_000 })
+    // the three figures read at once, from one poll's answer
+    const { minutes, kwh, kw } = await page.evaluate(() => {
+      const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? ''
+      const d = /^(?:(\d+)小时)?(\d+)分钟$/.exec(text('duration'))!
+      return { minutes: Number(d[1] ?? 0) * 60 + Number(d[2]), kwh: parseFloat(text('energy')), kw: parseFloat(text('power')) }
+    })
+    expect(kwh).toBeGreaterThanOrEqual(((kw * minutes) / 60) * 0.9)
+    expect(kwh).toBeLessThanOrEqual(((kw * (minutes + 1)) / 60) * 1.1)
+
+    await page.getByRole('button', { name: '结束充电' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '结束充电' }).click()
+    await expect.poll(() => top(page), { timeout: 30_000 }).toBe('pages/chargePayment/chargePayment')
+    const clock = async (which: string) => {
+      const [h, m] = (await page.locator(`.odi__time${which} .odi__clock`).first().textContent())!.split(':').map(Number)
+      return h! * 60 + m!
+    }
+    // the wall clock's minute in Vancouver, by the zone rules the sandbox has (a browser's may be newer)
+    const [hh, mm] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Vancouver', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+      .format(new Date())
+      .split(':')
+      .map(Number)
+    const wall = hh! * 60 + mm!
+    const end = await clock('--end')
+    const start = await clock(':not(.odi__time--end)')
+    // the end is the wall's minute (or the one before); the start lies the charge's minutes back
+    expect((wall - end + 1440) % 1440).toBeLessThanOrEqual(1)
+    expect((end - start + 1440) % 1440).toBeGreaterThanOrEqual(minutes)
+  })
+
   test('a slow charge shows no percentage', async ({ page, control }) => {
     await chargeFromWallet(page, control, SLOW)
     await expect(page.getByText('充电桩不支持显示充电进度')).toBeVisible()

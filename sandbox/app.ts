@@ -19,7 +19,8 @@ import { registerBodyDrain } from './lib/bodyDrain'
 import { withoutSignature } from './lib/signedUrl'
 import { builtPagePolicy, registerSecurityHeaders, unreadableAddress } from './lib/securityHeaders'
 import { registerRateLimits } from './lib/rateLimits'
-import { setNetworkTimeZone } from './db/networkTime'
+import { clockStore, setNetworkTimeZone } from './db/networkTime'
+import { fillBillInstants } from './db/bills'
 import { sandboxPhoneNetwork } from './lib/phoneNetwork'
 import { Type, refusalText, type Api } from './lib/api'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -42,14 +43,18 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   }).withTypeProvider<TypeBoxTypeProvider>()
   setNetworkTimeZone(config.timeZone)
   const db = await openDatabase(config.dbPath)
+  fillBillInstants(db)
   // uploads of a throw-away network go with it
   const memory = config.dbPath === ':memory:'
   const uploadDir = memory ? mkdtempSync(join(tmpdir(), 'zv-upload-')) : join(dirname(config.dbPath), 'upload')
   // no SMS gateway yet: codes go to the sandbox's own phone network
   const codeSender = sandboxPhoneNetwork(db, { log: config.codeLog })
-  const ctx: SandboxContext = { db, config, clock: new SimClock(config.simSpeed), tickers: [], uploadDir, codeSender }
+  const ctx: SandboxContext = { db, config, clock: new SimClock(clockStore(db)), tickers: [], uploadDir, codeSender }
+  // a network that never ran starts at the wall clock, and says so in its file from the start
+  ctx.clock.persist(true)
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
+    ctx.clock.persist(true)
     db.close()
     if (memory) rmSync(uploadDir, { recursive: true, force: true })
   })
@@ -94,11 +99,13 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   }
 
   // the simulator moves on twice a second of real time
+  // (and the clock keeps its last moment, so a restart starts no earlier)
   const timer = setInterval(() => {
     const now = ctx.clock.now()
-    for (const t of ctx.tickers) {
+    const steps = [() => ctx.clock.persist(), ...ctx.tickers.map((t) => () => t(now))]
+    for (const step of steps) {
       try {
-        t(now)
+        step()
       } catch (e) {
         console.warn('at sandbox/app simulatorTick', 'simulator tick failed', (e as Error).message)
       }

@@ -9,6 +9,7 @@ export interface SandboxConfig {
   port: number
   host: string
   dbPath: string
+  /** seconds of charging per real second; the network's clock itself is the wall clock */
   simSpeed: number
   control: boolean
   defaultToken: string

@@ -19,6 +19,8 @@ export interface BillRow {
   license_plate: string
   charge_start: string | null
   charge_end: string | null
+  charge_start_ms: number | null
+  charge_end_ms: number | null
   stop_reason: number | null
   stop_reason_descr: string
   total_power: number
@@ -57,12 +59,74 @@ export function billOfCharge(db: DB, rchId: number): BillRow | undefined {
   return db.prepare('SELECT * FROM bills WHERE rch_id = ? ORDER BY id DESC').get(rchId) as BillRow | undefined
 }
 
-/** Whole seconds between two date texts. */
-function secondsBetween(a: string | null, b: string | null): number {
-  if (!a || !b) return 0
-  const t0 = parseDateText(a)
-  const t1 = parseDateText(b)
+/** Whole seconds a bill's charge lasted: from its moments, from its texts where it has none. */
+function chargeSeconds(b: Pick<BillRow, 'charge_start' | 'charge_end' | 'charge_start_ms' | 'charge_end_ms'>): number {
+  const t0 = b.charge_start_ms ?? (b.charge_start ? parseDateText(b.charge_start) : NaN)
+  const t1 = b.charge_end_ms ?? (b.charge_end ? parseDateText(b.charge_end) : NaN)
   return Number.isFinite(t0) && Number.isFinite(t1) ? Math.max(0, Math.round((t1 - t0) / 1000)) : 0
+}
+
+/** Fills the moments of bills kept before they were stored, from their texts in the network's zone. */
+export function fillBillInstants(db: DB) {
+  const rows = db
+    .prepare(
+      `SELECT id, charge_start, charge_end FROM bills
+       WHERE (charge_start_ms IS NULL AND charge_start IS NOT NULL) OR (charge_end_ms IS NULL AND charge_end IS NOT NULL)`,
+    )
+    .all() as Array<{ id: number; charge_start: string | null; charge_end: string | null }>
+  const ms = (text: string | null) => {
+    const v = text ? parseDateText(text) : NaN
+    return Number.isFinite(v) ? v : null
+  }
+  const set = db.prepare('UPDATE bills SET charge_start_ms = ?, charge_end_ms = ? WHERE id = ?')
+  db.transaction(() => {
+    for (const r of rows) set.run(ms(r.charge_start), ms(r.charge_end), r.id)
+  })()
+}
+
+/** Energy and cost a charge took in one price period, unrounded, and the first moment it did. */
+export interface Phase {
+  period: string
+  kwh: number
+  elec: number
+  serv: number
+  from?: number
+}
+
+/**
+ * Whole units shared out in proportion to `parts`, adding up to `total` exactly: each part gets
+ * its whole share, and what rounding leaves over goes to the largest remainders.
+ */
+export function apportion(parts: number[], total: number): number[] {
+  const sum = parts.reduce((s, p) => s + Math.max(0, p), 0)
+  if (!(sum > 0) || total <= 0) return parts.map((_, i) => (i === 0 ? Math.max(0, total) : 0))
+  const shares = parts.map((p) => (Math.max(0, p) * total) / sum)
+  const out = shares.map(Math.floor)
+  let left = total - out.reduce((s, v) => s + v, 0)
+  const order = shares.map((v, i) => [v - Math.floor(v), i] as const).sort((a, b) => b[0] - a[0] || a[1] - b[1])
+  for (const [, i] of order) {
+    if (left <= 0) break
+    out[i]! += 1
+    left -= 1
+  }
+  return out
+}
+
+/**
+ * A bill's lines, one per price period in the order the charge met them: the cents and the
+ * watt-hours of the lines add up to the bill's own figures, as a reader adds them.
+ */
+export function phaseLines(phases: Phase[], totals: { elec: number; serv: number; kwh: number }) {
+  const ordered = phases.map((p, i) => ({ p, i })).sort((a, b) => (a.p.from ?? a.i) - (b.p.from ?? b.i) || a.i - b.i).map((x) => x.p)
+  const elec = apportion(ordered.map((p) => p.elec), totals.elec)
+  const serv = apportion(ordered.map((p) => p.serv), totals.serv)
+  const wh = apportion(ordered.map((p) => p.kwh), Math.round(totals.kwh * 1000))
+  return ordered.map((p, i) => ({
+    containingTime: p.period,
+    PhaseFees: elec[i]! / 100,
+    PhaseGroupPowers: wh[i]! / 1000,
+    PhasesErvicefee: serv[i]! / 100,
+  }))
 }
 
 export function durationText(seconds: number): string {
@@ -98,7 +162,7 @@ export function billRecord(b: BillRow) {
     connectorData: { name: b.connector_name, chargeConnectorId: b.connector, createDate: b.create_date ?? b.charge_end ?? '' },
     chargeStopReasonDescr: b.stop_reason_descr,
     licensePlate: b.license_plate,
-    tempTimeLife: durationText(secondsBetween(b.charge_start, b.charge_end)),
+    tempTimeLife: durationText(chargeSeconds(b)),
     totalPower: b.total_power,
     elecFee: b.elec_fee,
     servFee: b.serv_fee,
@@ -233,7 +297,7 @@ export function queryBills(db: DB, q: BillQuery) {
   const cond = where.join(' AND ')
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM bills WHERE ${cond}`).get(...args) as { n: number }).n
   const rows = db
-    .prepare(`SELECT * FROM bills WHERE ${cond} ORDER BY charge_end DESC, id DESC LIMIT ? OFFSET ?`)
+    .prepare(`SELECT * FROM bills WHERE ${cond} ORDER BY charge_end_ms DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...args, q.pageSize, (q.pageIndex - 1) * q.pageSize) as BillRow[]
   const group = (
     db
@@ -263,9 +327,9 @@ export function makeUnpaidBill(db: DB, memberId: number, amount: number, nowMs: 
   const r = db
     .prepare(
       `INSERT INTO bills (billing_id, member_id, station_id, station_name, connector_name, connector, device_number, charge_unit_label,
-        charge_start, charge_end, stop_reason, stop_reason_descr, total_power, elec_fee, serv_fee, occpy_amount, occupy_duration,
-        amount, arrearage, pay_type, status, transaction_no, create_date, phase_prices, created_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 4, '余额不足', ?, ?, ?, ?, ?, ?, ?, 5, 2, ?, ?, ?, ?)`,
+        charge_start, charge_end, charge_start_ms, charge_end_ms, stop_reason, stop_reason_descr, total_power, elec_fee, serv_fee, occpy_amount,
+        occupy_duration, amount, arrearage, pay_type, status, transaction_no, create_date, phase_prices, created_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 4, '余额不足', ?, ?, ?, ?, ?, ?, ?, 5, 2, ?, ?, ?, ?)`,
     )
     .run(
       newOrderNo('CD'),
@@ -278,6 +342,8 @@ export function makeUnpaidBill(db: DB, memberId: number, amount: number, nowMs: 
       st?.label ?? '',
       dateText(start),
       dateText(end),
+      start,
+      end,
       kwh,
       elec,
       serv,

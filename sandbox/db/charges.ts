@@ -50,6 +50,8 @@ export interface ChargeRow {
   end_ms: number | null
   end_real_ms: number | null
   settled: number
+  tick_real_ms: number | null
+  floor_ms: number | null
 }
 
 /** States of a charge that is under way, started or not. */
@@ -140,7 +142,11 @@ function recordOf(ch: RecordCharge, c: RecordGun | undefined) {
     ...(c ? parkTerms(c) : {}),
   }
   if (ch.product_type === 2) rec.soc = Math.floor(ch.soc)
-  if (ch.charging_ms) rec.chargeStart = dateText(ch.charging_ms)
+  if (ch.charging_ms) {
+    rec.chargeStart = dateText(ch.charging_ms)
+    // the text names two moments in the hour repeated each autumn; the phone counts minutes from this
+    rec.chargeStartMs = ch.charging_ms
+  }
   if (ch.end_ms) rec.chargeEnd = dateText(ch.end_ms)
   if (ch.measurement_type !== null) rec.measurementType = ch.measurement_type
   if (ch.prepay_amount) rec.prepayAmount = ch.prepay_amount
@@ -170,14 +176,55 @@ export function chargeHistory(db: DB, memberId: number) {
   return [...rows.map((r): Record<string, unknown> => tupleRecord(r)), ...orphans.map(pendingBillRecord)]
 }
 
+/**
+ * Why a charge stopped (`measurementType`), by the app's code table; who stopped it is told by
+ * the code: the member, the pile or the console, the money, the battery, or a fault.
+ */
+export const StopReason = {
+  /** the member, from the app or by pulling the gun out */
+  FRONT_END_STOP: 0,
+  SET_CHARGE_AMOUNT: 1,
+  /** the prepaid amount is used up */
+  SET_CHARGE_COST: 2,
+  SET_CHARGE_DURATION: 3,
+  INSUFFICIENT_BALANCE: 4,
+  UNPAID_PARKING_FEES: 5,
+  /** the battery is full */
+  EXCEEDED_SOC_LIMIT: 6,
+  VIN_AUTHORIZATION_FAILURE: 7,
+  /** the pile or the console (an operator) */
+  ADMINISTRATOR_STOP: 8,
+  /** the connector faulted or its pile lost its link; the app's table has no code for it */
+  DEVICE_FAULT: 9,
+} as const
+
 export const stopReasonTexts: Record<number, string> = {
-  0: '用户主动结束',
-  1: '达到设定电量',
-  2: '预付金额已用完',
-  3: '达到设定时长',
-  4: '余额不足',
-  5: '欠费停车',
-  6: '电池已充满',
-  7: 'VIN鉴权失败',
-  8: '管理员结束',
+  [StopReason.FRONT_END_STOP]: '用户主动结束',
+  [StopReason.SET_CHARGE_AMOUNT]: '达到设定电量',
+  [StopReason.SET_CHARGE_COST]: '预付金额已用完',
+  [StopReason.SET_CHARGE_DURATION]: '达到设定时长',
+  [StopReason.INSUFFICIENT_BALANCE]: '余额不足',
+  [StopReason.UNPAID_PARKING_FEES]: '欠费停车',
+  [StopReason.EXCEEDED_SOC_LIMIT]: '电池已充满',
+  [StopReason.VIN_AUTHORIZATION_FAILURE]: 'VIN鉴权失败',
+  [StopReason.ADMINISTRATOR_STOP]: '管理员结束',
+  [StopReason.DEVICE_FAULT]: '设备故障停止',
+}
+
+/**
+ * The latest end before a charge, on its gun or of its member, charges and bills with no
+ * charge record alike: a sped-up charge's start is laid no earlier, so none of them overlap.
+ */
+export function lastEndBefore(db: DB, ch: Pick<ChargeRow, 'id' | 'connector_id' | 'member_id'>): number {
+  const charges = db
+    .prepare('SELECT MAX(end_ms) AS m FROM charges WHERE id != ? AND started = 1 AND end_ms IS NOT NULL AND (connector_id = ? OR member_id = ?)')
+    .get(ch.id, ch.connector_id, ch.member_id) as { m: number | null }
+  const c = connectorById(db, ch.connector_id)
+  const bills = db
+    .prepare(
+      `SELECT MAX(charge_end_ms) AS m FROM bills WHERE charge_id IS NULL AND charge_end_ms IS NOT NULL
+         AND (member_id = ? OR (device_number = ? AND charge_unit_label = ?))`,
+    )
+    .get(ch.member_id, c?.device_number ?? '', c?.label ?? '') as { m: number | null }
+  return Math.max(charges.m ?? -Infinity, bills.m ?? -Infinity)
 }

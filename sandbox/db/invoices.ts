@@ -4,12 +4,12 @@ import { billRecord, type BillRow } from './bills'
 import { dateText } from './networkTime'
 
 // Invoice titles and invoice requests. An invoice is submitted (0), is being issued (1)
-// a little later and issued (2) once `issue_at_ms` has passed on the simulated clock;
+// a little later and issued (2) once `issue_at_ms` has passed on the network's clock;
 // only then does it get a number and a document address.
 
-/** Simulated seconds from a request to "being issued", and to issued. */
-export const ISSUING_AFTER_S = 30
-export const ISSUED_AFTER_S = 90
+/** Seconds from a request to "being issued", and to issued: short, so the flow can be tried. */
+export const ISSUING_AFTER_S = 1
+export const ISSUED_AFTER_S = 3
 
 export interface TitleRow {
   id: number

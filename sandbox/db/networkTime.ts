@@ -1,13 +1,38 @@
-// The network's time: its zone, wall-clock readings and date texts, and clock ranges of the day.
-// Stations keep local time in Vancouver (a setting) whatever the server's own zone is.
+// The network's time: its zone, wall-clock readings and date texts, clock ranges of the day,
+// and where the network's clock keeps its state. Stations keep local time in Vancouver (a
+// setting) whatever the server's own zone is. Moments are epoch ms; a text is made from one
+// and read back only where no moment was kept.
+import type { DB } from './index'
 
 export const STATION_TIME_ZONE = 'America/Vancouver'
 
-/**
- * The wall clock that opening hours and prices in force follow. Charges run on the faster
- * simulated clock, but hours must agree with the phone, which judges them by its own time.
- */
-export const stationClock = { now: (): number => Date.now() }
+/** What the network's clock keeps between runs. */
+export interface ClockState {
+  /** how far the test control has moved the clock past the wall, ms */
+  offsetMs: number
+  /** the latest moment told, ms since the epoch */
+  lastMs: number
+}
+
+export interface ClockStore {
+  load(): ClockState | undefined
+  save(state: ClockState): void
+}
+
+/** The network clock's state in its one-row table. */
+export function clockStore(db: DB): ClockStore {
+  return {
+    load() {
+      const row = db.prepare('SELECT offset_ms, last_ms FROM network_clock WHERE id = 1').get() as { offset_ms: number; last_ms: number } | undefined
+      return row && { offsetMs: row.offset_ms, lastMs: row.last_ms }
+    },
+    save(s: ClockState) {
+      db.prepare(
+        'INSERT INTO network_clock (id, offset_ms, last_ms) VALUES (1, ?, ?) ON CONFLICT(id) DO UPDATE SET offset_ms = excluded.offset_ms, last_ms = excluded.last_ms',
+      ).run(s.offsetMs, s.lastMs)
+    },
+  }
+}
 
 const wallFormat = (timeZone: string) =>
   new Intl.DateTimeFormat('en-CA', {

@@ -100,6 +100,7 @@ const english: Record<string, string> = {
   '电池已充满': 'Battery full',
   'VIN鉴权失败': 'Vehicle check (VIN) failed',
   '管理员结束': 'Stopped by the operator',
+  '设备故障停止': 'Stopped by a charger fault',
   '启动失败': 'Did not start',
 
   // how long a charge lasted, as the bill tells it

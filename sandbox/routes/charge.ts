@@ -4,7 +4,7 @@ import { chargeById, chargeByBillingId, chargeHistory, chargeRecord, goingCharge
 import { connectorByLabel, connectorsOfPile, deviceDetail, liveStatus } from '../db/connectors'
 import { billOfCharge, billRecord } from '../db/bills'
 import { availableBalance } from '../db/wallet'
-import { dateText, stationClock } from '../db/networkTime'
+import { dateText } from '../db/networkTime'
 import { usableCoupons } from '../db/coupons'
 import { langOf } from '../lib/english'
 import { authorizeAtPile, beginCharge, endCharge, registerCharging, StopReason } from '../sim/charging'
@@ -27,13 +27,16 @@ const chargeRecordSchema = Type.Object(
     rchId: num, rhStatus: num, billingId: str, deviceNumber: str, chargeUnitLabel: str, connectorData: Type.Object({ name: str, chargeConnectorId: str }),
     stationId: num, stationName: str, productType: num, chargePower: num, payment: num, outputVoltage: num, outputCurrent: num, payChannel: num,
     userLicensePlate: str, businessType: num, createDate: str, parkFeeType: opt(num), parkFee: opt(str), parkInfo: opt(str),
-    soc: opt(num), chargeStart: opt(str), chargeEnd: opt(str), measurementType: opt(num), prepayAmount: opt(num),
+    soc: opt(num), chargeStart: opt(str), chargeStartMs: opt(num), chargeEnd: opt(str), measurementType: opt(num), prepayAmount: opt(num),
   },
   { additionalProperties: true },
 )
 // typed as the envelope the route returns: the schema shapes the bytes, not the handler
 const statusAnswer = Type.Unsafe<Envelope>(
-  Type.Object({ code: num, message: opt(str), records: opt(Type.Array(chargeRecordSchema)), serverTime: opt(str) }, { additionalProperties: true }),
+  Type.Object(
+    { code: num, message: opt(str), records: opt(Type.Array(chargeRecordSchema)), serverTime: opt(str), serverTimeMs: opt(num) },
+    { additionalProperties: true },
+  ),
 )
 
 export default async function charge(app: Api) {
@@ -48,8 +51,8 @@ export default async function charge(app: Api) {
     if (namesNone(b)) return ok({})
     if (!b.deviceNumber || !b.chargeUnitLabel) return fail(Code.MISSING_REQUIRED, 'deviceNumber and chargeUnitLabel are required')
     const c = connectorByLabel(db, b.deviceNumber, b.chargeUnitLabel)
-    // prices in force follow the same wall clock as the station detail, so both name one period
-    return c ? ok(deviceDetail(db, c, stationClock.now())) : fail(Code.OBJECT_NOT_FOUND, '充电终端不存在')
+    // prices in force follow the network's clock, as the station detail and the bill do
+    return c ? ok(deviceDetail(db, c, now())) : fail(Code.OBJECT_NOT_FOUND, '充电终端不存在')
   })
 
   app.post('/api/wx/charge/getChargePillarStatus', { schema: { body: lookupBody } }, async (req) => {
@@ -147,7 +150,7 @@ export default async function charge(app: Api) {
         }
         if (!ch) return fail(Code.OBJECT_NOT_FOUND, '充电记录不存在')
         if (ch.member_id !== memberId) return fail(Code.MISSING_REQUIRED, '只能结束您自己的充电')
-        endCharge(ctx, ch, StopReason.MEMBER)
+        endCharge(ctx, ch, StopReason.FRONT_END_STOP)
         return ok(chargeRecord(db, chargeById(db, ch.id)!))
       }
       if (!b.deviceNumber || !b.chargeUnitLabel) return fail(Code.MISSING_REQUIRED, 'deviceNumber and chargeUnitLabel are required to start')
@@ -172,7 +175,9 @@ export default async function charge(app: Api) {
 
   app.post('/api/wx/charge/listenChargeStatus', { config: { member: true }, schema: { body: rchBody, response: { 200: statusAnswer } } }, async (req) => {
     const rec = ownChargeRecord(db, memberIdOf(req), req.body.rchId)
-    return okList(rec ? [rec] : [], { serverTime: dateText(now()) })
+    const at = now()
+    // the text for the phone's date library, the moment for counting minutes across a clock change
+    return okList(rec ? [rec] : [], { serverTime: dateText(at), serverTimeMs: at })
   })
 
   app.post('/api/wx/charge/listenChargeBill', { config: { member: true }, schema: { body: rchBody } }, async (req) => {

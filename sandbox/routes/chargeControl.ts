@@ -1,10 +1,12 @@
 import { stopChargeOnConnector } from '../sim/charging'
 import { makeUnpaidBill } from '../db/bills'
 import { memberRow } from '../db/members'
+import { stopReasonTexts } from '../db/charges'
 import { Body, Type, controlRefusal, opt, type Api } from '../lib/api'
 
 // Test controls of the charging area, only with SANDBOX_CONTROL=1: { ok: true } or a 400 with a message.
 //   /sandbox/control/stop       { deviceNumber, chargeUnitLabel, measurementType? }  end the charge on that gun as the pile would
+//                               (measurementType 8, stopped by the pile or the operator, unless another is given)
 //   /sandbox/control/unpaidBill { memberId?, amount? }  give a member (the ready member by default) a final bill that waits for
 //                               payment (amount in cents, default 1880); answers { ok, id, billingId, rchId }
 export default async function chargeControl(app: Api) {
@@ -20,7 +22,7 @@ export default async function chargeControl(app: Api) {
     if (typeof b.deviceNumber !== 'string' || !b.deviceNumber) return reply.status(400).send(bad('deviceNumber must be a pile number'))
     if (b.chargeUnitLabel === undefined || b.chargeUnitLabel === '') return reply.status(400).send(bad('chargeUnitLabel must name a gun'))
     const mt = b.measurementType === undefined ? undefined : Number(b.measurementType)
-    if (mt !== undefined && !(Number.isInteger(mt) && mt >= 0 && mt <= 8)) return reply.status(400).send(bad('measurementType must be 0 to 8'))
+    if (mt !== undefined && !(Number.isInteger(mt) && mt in stopReasonTexts)) return reply.status(400).send(bad(`measurementType must be one of ${Object.keys(stopReasonTexts).join(', ')}`))
     // printed codes may carry "01" for unit 1
     const label = String(b.chargeUnitLabel).trim()
     const r = stopChargeOnConnector(ctx, b.deviceNumber.trim(), /^\d+$/.test(label) ? String(Number(label)) : label, mt)

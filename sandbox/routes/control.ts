@@ -12,10 +12,10 @@ export default async function control(app: Api) {
 
   app.post('/sandbox/control/reset', { schema: { body: Body({}) } }, async () => {
     clearFaults()
-    // the seed is laid at the wall-clock time, so the network's clock starts there again;
-    // otherwise a long test run dates its bills hours ahead and past the member's today
-    ctx.clock.reset()
     await reset(ctx.db)
+    // the seed is laid at the wall-clock time and nothing is older than it, so the network's
+    // clock goes back to the wall: a long test run would otherwise date its bills ahead of today
+    ctx.clock.reset()
     forgetTokenMembers(ctx.db)
     for (const fn of resetHooks) fn()
     return { ok: true }

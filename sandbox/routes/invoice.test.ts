@@ -93,7 +93,7 @@ describe('invoice request', () => {
 })
 
 describe('invoice life', () => {
-  it('is issued after a while on the simulated clock and then serves its PDF', async () => {
+  it("is issued a few seconds later on the network's clock and then serves its PDF", async () => {
     const orders = openOrders(2)
     const { record } = await call('applyInvoice2', request(orders))
     expect((await call('invoiceDatail', { id: record.id })).record.status).toBe(0)

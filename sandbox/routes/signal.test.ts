@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SandboxConfig } from '../config'
 import { reset } from '../db/index'
-import { dateText, parseDateText, setNetworkTimeZone, stationClock } from '../db/networkTime'
+import { dateText, parseDateText, setNetworkTimeZone } from '../db/networkTime'
 import { billById } from '../db/bills'
 import { connectorById } from '../db/connectors'
 import { balanceOf, paymentOrderById } from '../db/payments'
@@ -227,16 +227,12 @@ describe('guarded sandbox', () => {
 describe("the network's clock", () => {
   // 07:30 UTC on 15 January is 23:30 the evening before in Vancouver (UTC-8)
   const LATE_EVENING = Date.UTC(2026, 0, 15, 7, 30)
-  let keepWall: () => number
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(LATE_EVENING)
-    keepWall = stationClock.now
-    stationClock.now = () => Date.now()
   })
   afterEach(() => {
-    stationClock.now = keepWall
     setNetworkTimeZone('America/Vancouver')
     vi.useRealTimers()
   })
@@ -270,13 +266,15 @@ describe("the network's clock", () => {
     app = await build()
     try {
       layNetwork(app)
-      // charges run far ahead of the wall clock; prices follow the wall clock on both screens
-      app.app.ctx.clock.advance(5 * 3600)
-      const terminal = (await call('/api/wx/charge/deviceDetail', DC, 'guest')).record
-      const station = (await call('/api/wx/station/stationDetail2', { stationId: 951 }, 'guest')).record
-      const current = station.dcPricePolicy.find((p: { current: boolean }) => p.current)
-      expect(current).toMatchObject({ startTime: '22:00', elecPrice: 0.15 })
-      expect(terminal.epPrice).toBe(15)
+      const named = async () => {
+        const terminal = (await call('/api/wx/charge/deviceDetail', DC, 'guest')).record
+        const station = (await call('/api/wx/station/stationDetail2', { stationId: 951 }, 'guest')).record
+        return [station.dcPricePolicy.find((p: { current: boolean }) => p.current)?.startTime, terminal.epPrice]
+      }
+      expect(await named()).toEqual(['22:00', 15])
+      // the control moves the network's clock past midnight, and both screens with it
+      app.advance(5 * 3600)
+      expect(await named()).toEqual(['00:00', 30])
     } finally {
       await app.close()
     }

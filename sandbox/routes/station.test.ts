@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index'
-import { stationClock } from '../db/networkTime'
 import { testApp, type Fields, type TestApp } from '../testing/app'
 import { clearNetwork, layRunningCharge, layStation, setGunState } from '../testing/fixtures'
 
@@ -14,7 +13,8 @@ beforeAll(async () => {
   t = await testApp()
   app = t.app
   db = t.db
-  stationClock.now = () => nowMs
+  // the network's clock, pinned where each test puts it
+  vi.spyOn(app.ctx.clock, 'now').mockImplementation(() => nowMs)
 })
 afterAll(() => t.close())
 

@@ -6,7 +6,6 @@ import { Body, Type, common, opt, pageFields, type Api } from '../lib/api'
 import { dropEmptyFields } from '../lib/forms'
 import { langOf } from '../lib/english'
 import { connectorRecord, connectorsOfStation } from '../db/connectors'
-import { stationClock } from '../db/networkTime'
 import { searchStations, stationDetail, type StationFilter } from '../db/stationSearch'
 import { advertsAt, stationById } from '../db/stations'
 
@@ -77,7 +76,7 @@ export default async function station(app: Api) {
     }
     const pageIndex = b.pageIndex ?? 1
     const pageSize = b.pageSize ?? 10
-    const { records, total } = searchStations(db, filter, { offset: (pageIndex - 1) * pageSize, pageSize }, stationClock.now(), langOf(req))
+    const { records, total } = searchStations(db, filter, { offset: (pageIndex - 1) * pageSize, pageSize }, ctx.clock.now(), langOf(req))
     return okList(records, { totalRecords: total, totalPages: Math.ceil(total / pageSize) })
   })
 
@@ -85,7 +84,7 @@ export default async function station(app: Api) {
     const b = req.body
     const pos = position(b)
     if (isEnvelope(pos)) return pos
-    const record = stationDetail(db, b.stationId, pos, stationClock.now(), langOf(req))
+    const record = stationDetail(db, b.stationId, pos, ctx.clock.now(), langOf(req))
     return record ? ok(record) : fail(Code.OBJECT_NOT_FOUND, '电站不存在')
   })
 

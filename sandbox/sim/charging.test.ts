@@ -191,6 +191,30 @@ describe('a charge paid from the balance', () => {
   })
 })
 
+describe('the stop reason', () => {
+  const lowBalance = () => app.ctx.db.prepare('UPDATE members SET points = ? WHERE id = 1').run(1500 + frozenAmount(app.ctx.db, 1))
+  const ways: Array<[string, () => unknown, number, string, string]> = [
+    ['the member, from the app', () => call('/api/wx/charge/userControlCharge', { ...DC, action: 2 }), 0, '用户主动结束', 'Stopped by you'],
+    ['the pile', () => control('/sandbox/control/stop', DC), 8, '管理员结束', 'Stopped by the operator'],
+    ["the console's End charge", () => app.inject({ method: 'POST', url: '/sandbox/console/connector', payload: { ...DC, action: 'end' } }), 8, '管理员结束', 'Stopped by the operator'],
+    ['a fault of the connector', () => (app.ctx.db.prepare('UPDATE connectors SET working_status = 4 WHERE id = 901').run(), advance(1)), 9, '设备故障停止', 'Stopped by a charger fault'],
+    ['the pile going offline', () => (app.ctx.db.prepare('UPDATE piles SET online = 0 WHERE id = 901').run(), advance(1)), 9, '设备故障停止', 'Stopped by a charger fault'],
+    ['the balance running low', () => (lowBalance(), advance(3600)), 4, '余额不足', 'Balance too low'],
+    ['a full battery', () => advance(4 * 3600), 6, '电池已充满', 'Battery full'],
+  ]
+
+  it.each(ways)('records a charge stopped by %s', async (_who, stop, reason, zh, en) => {
+    const { rchId, billingId } = await startFromBalance()
+    advance(40)
+    advance(60)
+    await stop()
+    expect(await status(rchId)).toMatchObject({ rhStatus: 0, measurementType: reason })
+    advance(12)
+    expect((await call('/api/wx/member/getBill', { billingId })).record.chargeStopReasonDescr).toBe(zh)
+    expect((await call('/api/wx/member/getBill', { billingId, locale: 'en' })).record.chargeStopReasonDescr).toBe(en)
+  })
+})
+
 describe('a prepaid charge', () => {
   it('starts when the platform payment is confirmed, once, and refunds the unused part', async () => {
     const pay = await prepay(5000)
@@ -335,7 +359,7 @@ describe('the pile and the terminal', () => {
 
   it.each([
     ['the gun is pulled out', 'UPDATE connectors SET switch_status = 0 WHERE id = 901', 0, 1],
-    ['the connector faults', 'UPDATE connectors SET working_status = 4 WHERE id = 901', 8, 4],
+    ['the connector faults', 'UPDATE connectors SET working_status = 4 WHERE id = 901', 9, 4],
   ])('ends a running charge when %s', async (_what, sql, reason, working) => {
     const { rchId } = await startFromBalance()
     advance(40)

@@ -1,27 +1,33 @@
 /*
  * How a simulated charge moves
  * ----------------------------
- * Everything runs on the simulated clock (ctx.clock, SIM_SPEED simulated seconds per real
- * second) and is moved on by the sandbox's tickers, twice a real second, or at once when a
- * test moves the clock.
+ * The network's clock (ctx.clock) is the wall clock, moved on only by the test control;
+ * every date of a charge is a moment on it. The sandbox's tickers move charges on twice a
+ * real second, or at once when the control moves the clock.
  *
  * 1. A member may first be authorised at the pile (chargeAuth): a charge record in state 3
  *    with started = 0. Nothing flows; it lapses (state 8) when no start follows.
  * 2. A start (balance control, or a confirmed prepayment) needs the member's live lock on
  *    the connector and a plugged gun. The record goes to state 2, then 3, then 4
- *    (charging): each step after a few simulated seconds, or one real second, whichever
- *    comes first, so a demo at any speed moves visibly.
+ *    (charging): each step after one real second, or sooner when the control moves the clock.
  * 3. While charging, energy flows at the connector's power, integrated in short steps: the
  *    battery's state of charge rises and, on fast (DC) connectors, the power tapers above
  *    80 %. Slow (AC) connectors keep a state of charge too but never report it. Each step
- *    is priced by the station's price period in force at that moment (electricity +
+ *    is priced by the station's price period in force at its moment (electricity +
  *    service, per kWh), and kept per period for the bill's phase prices. The live state goes
  *    to the connectors table (working status 2, soc).
+ *    So that a charge can be watched, SIM_SPEED runs it faster than the wall: each real
+ *    second gives SIM_SPEED seconds of charging. One of them is the second that passed; the
+ *    rest are laid before the start, as if the charge had begun that much earlier. The
+ *    charge always ends now, and its minutes, kWh and kW agree on the monitor and the bill.
+ *    The start is laid no further back than the last end on the same gun or of the same
+ *    member, so no two charges overlap; past that the charge runs at the wall's pace.
  * 4. A charge ends by the member's stop (measurementType 0), by the prepayment used up (2),
- *    by the balance falling under personBalanceThreshold (4), by a full battery (6), or by
- *    the console / test control (any reason, 0 by default). The last step is cut at the
- *    exact moment the money runs out. The gun stays plugged (connector "occupied") until
- *    the console or a control unplugs it, then the connector is idle again.
+ *    by the balance falling under personBalanceThreshold (4), by a full battery (6), from
+ *    the pile or the console (8, or the reason the test control gives), or by a fault of
+ *    the connector or its pile (9). The last step is cut at the exact moment the money runs
+ *    out. The gun stays plugged (connector "occupied") until the console or a control
+ *    unplugs it, then the connector is idle again.
  * 5. A moment after the end the bill becomes final (gets its transaction): paid from the
  *    balance, or from the prepayment with the unused part refunded to the platform payment it
  *    came from; when the money does not cover it, it stays unpaid with an arrearage and the
@@ -29,23 +35,26 @@
  */
 import type { SandboxContext } from '../lib/context'
 import type { DB } from '../db/index'
-import { GOING, balanceThresholdCents, chargeById, goingChargeOn, stopReasonTexts, type ChargeRow } from '../db/charges'
+import { GOING, StopReason, balanceThresholdCents, chargeById, goingChargeOn, lastEndBefore, stopReasonTexts, type ChargeRow } from '../db/charges'
 import { connectorById, connectorByLabel, type ConnectorRow } from '../db/connectors'
 import { dateText } from '../db/networkTime'
 import { priceAt, schedulesOf } from '../db/prices'
 import { newOrderNo, paymentOrderById, walletMove } from '../db/payments'
+import { phaseLines, type Phase } from '../db/bills'
 import { availableBalance } from '../db/wallet'
 
-/** simulated seconds of each start step; a real second counts as well */
+/** seconds of each start step on the network's clock; a real second counts as well */
 export const AUTH_STEP_S = 15
-/** simulated seconds from the end to the final bill */
+/** seconds from the end to the final bill on the network's clock; a real second counts as well */
 export const SETTLE_S = 10
-/** longest integration step, simulated seconds */
+/** longest integration step, seconds of charging */
 const STEP_S = 30
 /** real ms an authorisation at the pile waits for a start */
 export const AUTH_LAPSE_REAL_MS = 5 * 60_000
+/** real ms between two ticks that count for the sped-up part at most: a restart or a stall does not make a charge leap */
+const MAX_LEAD_REAL_MS = 5000
 
-export const StopReason = { MEMBER: 0, PREPAY_USED: 2, BALANCE: 4, FULL: 6, ADMIN: 8 } as const
+export { StopReason }
 
 const registered = new WeakSet<SandboxContext>()
 
@@ -95,20 +104,26 @@ function moveOn(ctx: SandboxContext, ch: ChargeRow, now: number, realNow: number
       return
     }
     const startAt = Math.min(now, (ch.start_ms ?? now) + 2 * AUTH_STEP_S * 1000)
-    db.prepare('UPDATE charges SET rh_status = 4, charging_ms = ?, last_tick_ms = ? WHERE id = ?').run(startAt, startAt, ch.id)
+    const floor = Math.min(startAt, Math.max(0, lastEndBefore(db, ch)))
+    db.prepare('UPDATE charges SET rh_status = 4, charging_ms = ?, last_tick_ms = ?, tick_real_ms = ?, floor_ms = ? WHERE id = ?').run(
+      startAt,
+      startAt,
+      realNow,
+      floor,
+      ch.id,
+    )
     db.prepare('UPDATE connectors SET working_status = 2, switch_status = 2 WHERE id = ?').run(ch.connector_id)
-    ch.rh_status = 4
-    ch.charging_ms = startAt
-    ch.last_tick_ms = startAt
+    Object.assign(ch, { rh_status: 4, charging_ms: startAt, last_tick_ms: startAt, tick_real_ms: realNow, floor_ms: floor })
   }
   if (ch.rh_status === 4) {
-    flow(ctx, ch, now)
+    flow(ctx, ch, now, realNow)
     // a gun pulled out, or a pile faulted or cut off, ends the charge where it stands
     const c = connectorById(db, ch.connector_id)
     const cur = chargeById(db, ch.id)!
     if (cur.end_ms === null && c) {
-      if (c.switch_status === 0) finishCharge(ctx, cur, now, StopReason.MEMBER)
-      else if (!c.pile_online || [0, 4, 5].includes(c.working_status)) finishCharge(ctx, cur, now, StopReason.ADMIN)
+      if (c.switch_status === 0) finishCharge(ctx, cur, now, StopReason.FRONT_END_STOP)
+      else if (!c.pile_online || c.working_status === 4) finishCharge(ctx, cur, now, StopReason.DEVICE_FAULT)
+      else if (c.working_status === 0 || c.working_status === 5) finishCharge(ctx, cur, now, StopReason.ADMINISTRATOR_STOP)
     }
   }
 }
@@ -128,69 +143,106 @@ function failStart(ctx: SandboxContext, ch: ChargeRow, now: number) {
   )
 }
 
-interface Phase {
-  period: string
-  kwh: number
+/** Where the energy stands while a charge is integrated. */
+interface Flowing {
+  soc: number
+  energy: number
   elec: number
   serv: number
+  power: number
+  phases: Phase[]
 }
 
-/** Energy and cost from the last step up to `until`; ends the charge when money or battery run out. */
-function flow(ctx: SandboxContext, ch: ChargeRow, until: number) {
+/**
+ * Energy and cost from the last step up to `now`; ends the charge when money or battery run out.
+ * The time that passed on the network's clock is charged where it passed; what SIM_SPEED adds
+ * is charged before the start, which moves back by as much.
+ */
+function flow(ctx: SandboxContext, ch: ChargeRow, now: number, realNow = Date.now()) {
   const { db } = ctx
   const c = connectorById(db, ch.connector_id)
   const schedules = schedulesOf(db, ch.station_id)
-  const phases = JSON.parse(ch.phases || '[]') as Phase[]
   const threshold = balanceThresholdCents(db)
   // money held by a pending withdrawal is not the charge's to spend
   const balance = ch.pay_channel === 5 ? availableBalance(db, ch.member_id) : 0
-  let t = ch.last_tick_ms ?? until
-  let { soc, energy_kwh: energy, elec_cents: elec, serv_cents: serv } = ch
-  let power = ch.power_kw
-  let end: { at: number; reason: number } | undefined
+  const f: Flowing = { soc: ch.soc, energy: ch.energy_kwh, elec: ch.elec_cents, serv: ch.serv_cents, power: ch.power_kw, phases: JSON.parse(ch.phases || '[]') as Phase[] }
 
-  while (t < until && !end) {
-    const dt = Math.min(STEP_S * 1000, until - t)
-    power = effectivePower(ch, soc)
-    const p = priceAt(schedules, ch.product_type, t).period
+  const last = ch.last_tick_ms ?? now
+  const passed = Math.max(0, now - last)
+  const realPassed = Math.min(MAX_LEAD_REAL_MS, Math.max(0, realNow - (ch.tick_real_ms ?? realNow)))
+  const run = Math.max(0, passed + (ctx.config.simSpeed - 1) * realPassed)
+  const here = Math.min(passed, run)
+  // slower than the wall (a test's speed below 1): the start follows, so the minutes are those charged
+  let start = (ch.charging_ms ?? last) + (passed - here)
+  const lead = Math.max(0, Math.min(run - here, start - (ch.floor_ms ?? start)))
+
+  const step = (at: number, dt: number): { cut: number; reason: number } | undefined => {
+    f.power = effectivePower(ch, f.soc)
+    const p = priceAt(schedules, ch.product_type, at).period
     const elecPerKwh = (p?.elecPrice ?? 0) * 100
     const servPerKwh = (p?.servicePrice ?? 0) * 100
-    let kwh = (power * dt) / 3_600_000
-    kwh = Math.min(kwh, ((100 - soc) / 100) * ch.capacity_kwh)
-    let stepCost = kwh * (elecPerKwh + servPerKwh)
+    let kwh = Math.min((f.power * dt) / 3_600_000, ((100 - f.soc) / 100) * ch.capacity_kwh)
+    const stepCost = kwh * (elecPerKwh + servPerKwh)
     let frac = 1
+    let reason: number | undefined
     // money left for this charge: the prepayment, or the balance above the threshold
-    const room = ch.pay_channel === 2 ? ch.prepay_amount - (elec + serv) : balance - threshold - (elec + serv)
+    const room = ch.pay_channel === 2 ? ch.prepay_amount - (f.elec + f.serv) : balance - threshold - (f.elec + f.serv)
     if (stepCost > 0 && stepCost >= room) {
       frac = Math.max(0, room / stepCost)
-      end = { at: t + Math.round(dt * frac), reason: ch.pay_channel === 2 ? StopReason.PREPAY_USED : StopReason.BALANCE }
+      reason = ch.pay_channel === 2 ? StopReason.SET_CHARGE_COST : StopReason.INSUFFICIENT_BALANCE
     }
     kwh *= frac
-    stepCost *= frac
-    energy += kwh
-    elec += kwh * elecPerKwh
-    serv += kwh * servPerKwh
-    soc = Math.min(100, soc + (kwh / ch.capacity_kwh) * 100)
+    f.energy += kwh
+    f.elec += kwh * elecPerKwh
+    f.serv += kwh * servPerKwh
+    f.soc = Math.min(100, f.soc + (kwh / ch.capacity_kwh) * 100)
     if (p && kwh > 0) {
-      const key = `${p.startTime}-${p.endTime}`
-      const ph = phases.find((x) => x.period === key) ?? (phases.push({ period: key, kwh: 0, elec: 0, serv: 0 }), phases[phases.length - 1])
+      const period = `${p.startTime}-${p.endTime}`
+      let ph = f.phases.find((x) => x.period === period)
+      if (!ph) f.phases.push((ph = { period, kwh: 0, elec: 0, serv: 0, from: at }))
       ph.kwh += kwh
       ph.elec += kwh * elecPerKwh
       ph.serv += kwh * servPerKwh
+      ph.from = Math.min(ph.from ?? at, at)
     }
-    t += end ? Math.round(dt * frac) : dt
-    if (!end && soc >= 99.95) end = { at: t, reason: StopReason.FULL }
+    if (reason !== undefined) return { cut: Math.round(dt * frac), reason }
+    if (f.soc >= 99.95) return { cut: dt, reason: StopReason.EXCEEDED_SOC_LIMIT }
+    return undefined
   }
-  // a prepayment is never overrun by rounding
-  if (ch.pay_channel === 2 && Math.round(elec) + Math.round(serv) > ch.prepay_amount) serv = Math.max(0, ch.prepay_amount - Math.round(elec))
 
-  const { voltage, current } = outputOf(ch, soc, power)
+  // steps end on whole minutes too, where prices change, so each is priced whole by one period
+  let end: { at: number; reason: number } | undefined
+  // the time that passed, in order
+  let t = now - here
+  while (t < now && !end) {
+    const dt = Math.min(STEP_S * 1000, now - t, MINUTE - mod(t, MINUTE))
+    const stop = step(t, dt)
+    t += stop ? stop.cut : dt
+    if (stop) end = { at: t, reason: stop.reason }
+  }
+  // the time SIM_SPEED adds, back from the start
+  let laid = 0
+  while (laid < lead && !end) {
+    const dt = Math.min(STEP_S * 1000, lead - laid, mod(start - laid, MINUTE) || MINUTE)
+    const stop = step(start - laid - dt, dt)
+    laid += stop ? stop.cut : dt
+    if (stop) end = { at: now, reason: stop.reason }
+  }
+  start -= laid
+  // a prepayment is never overrun by rounding
+  if (ch.pay_channel === 2 && Math.round(f.elec) + Math.round(f.serv) > ch.prepay_amount) f.serv = Math.max(0, ch.prepay_amount - Math.round(f.elec))
+
+  const { voltage, current } = outputOf(ch, f.soc, f.power)
   db.prepare(
-    `UPDATE charges SET soc = ?, energy_kwh = ?, elec_cents = ?, serv_cents = ?, phases = ?, output_voltage = ?, output_current = ?, last_tick_ms = ? WHERE id = ?`,
-  ).run(soc, energy, elec, serv, JSON.stringify(phases), voltage, current, t, ch.id)
-  if (c) db.prepare('UPDATE connectors SET soc = ? WHERE id = ?').run(ch.product_type === 2 ? Math.floor(soc) : null, c.id)
+    `UPDATE charges SET soc = ?, energy_kwh = ?, elec_cents = ?, serv_cents = ?, phases = ?, output_voltage = ?, output_current = ?, last_tick_ms = ?,
+       charging_ms = ?, tick_real_ms = ? WHERE id = ?`,
+  ).run(f.soc, f.energy, f.elec, f.serv, JSON.stringify(f.phases), voltage, current, t, start, realNow, ch.id)
+  if (c) db.prepare('UPDATE connectors SET soc = ? WHERE id = ?').run(ch.product_type === 2 ? Math.floor(f.soc) : null, c.id)
   if (end) finishCharge(ctx, chargeById(db, ch.id)!, end.at, end.reason)
 }
+
+const MINUTE = 60_000
+const mod = (a: number, n: number) => ((a % n) + n) % n
 
 function effectivePower(ch: ChargeRow, soc: number): number {
   if (ch.product_type !== 2 || soc < 80) return ch.power_kw
@@ -240,12 +292,12 @@ export function endCharge(ctx: SandboxContext, ch: ChargeRow, reason: number, no
   })()
 }
 
-/** Ends the charge running on a gun, as the pile would. */
+/** Ends the charge running on a gun, as the pile or the console would: not the member's stop. */
 export function stopChargeOnConnector(
   ctx: SandboxContext,
   deviceNumber: string,
   label: string,
-  measurementType: number = StopReason.MEMBER,
+  measurementType: number = StopReason.ADMINISTRATOR_STOP,
 ): { ok: true } | { ok: false; message: string } {
   const c = connectorByLabel(ctx.db, deviceNumber, label)
   if (!c) return { ok: false, message: `no connector ${deviceNumber}-${label}` }
@@ -259,22 +311,21 @@ export function stopChargeOnConnector(
 function writeBillFigures(db: DB, ch: ChargeRow) {
   const elec = Math.round(ch.elec_cents)
   const serv = Math.round(ch.serv_cents)
-  const phases = (JSON.parse(ch.phases || '[]') as Phase[]).map((p) => ({
-    containingTime: p.period,
-    PhaseFees: Math.round(p.elec) / 100,
-    PhaseGroupPowers: Math.round(p.kwh * 1000) / 1000,
-    PhasesErvicefee: Math.round(p.serv) / 100,
-  }))
+  const kwh = Math.round(ch.energy_kwh * 1000) / 1000
+  const phases = phaseLines(JSON.parse(ch.phases || '[]') as Phase[], { elec, serv, kwh })
+  const startMs = ch.charging_ms ?? ch.start_ms ?? ch.created_ms
   db.prepare(
-    `UPDATE bills SET elec_fee = ?, serv_fee = ?, amount = ?, total_power = ?, charge_start = ?, charge_end = ?, stop_reason = ?,
-       stop_reason_descr = ?, phase_prices = ? WHERE charge_id = ?`,
+    `UPDATE bills SET elec_fee = ?, serv_fee = ?, amount = ?, total_power = ?, charge_start = ?, charge_start_ms = ?, charge_end = ?, charge_end_ms = ?,
+       stop_reason = ?, stop_reason_descr = ?, phase_prices = ? WHERE charge_id = ?`,
   ).run(
     elec,
     serv,
     elec + serv,
-    Math.round(ch.energy_kwh * 1000) / 1000,
-    ch.charging_ms ? dateText(ch.charging_ms) : dateText(ch.start_ms ?? ch.created_ms),
+    kwh,
+    dateText(startMs),
+    startMs,
     ch.end_ms ? dateText(ch.end_ms) : null,
+    ch.end_ms,
     ch.measurement_type,
     ch.measurement_type === null ? '' : stopReasonTexts[ch.measurement_type] ?? '',
     JSON.stringify(phases),
@@ -409,8 +460,8 @@ export function beginCharge(
   }
   db.prepare(
     `INSERT INTO bills (billing_id, member_id, charge_id, rch_id, station_id, station_name, connector_name, connector, device_number, charge_unit_label,
-       business_type, license_plate, charge_start, pay_type, prepay_amount, prepay_pay_type, created_ms)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       business_type, license_plate, charge_start, charge_start_ms, pay_type, prepay_amount, prepay_pay_type, created_ms)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     ch.billing_id,
     memberId,
@@ -425,6 +476,7 @@ export function beginCharge(
     o.businessType ?? 1,
     o.plate,
     dateText(now),
+    now,
     o.payChannel,
     o.prepayAmount ?? 0,
     o.prepayPayType ?? null,

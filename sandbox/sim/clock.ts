@@ -1,24 +1,56 @@
-// The simulated clock: runs `speed` simulated seconds per real second and can be
-// moved on by the test controls. Charges move on this clock.
+// The network's clock: the wall clock, moved on only by the test control. It never tells a
+// moment before one it told already, within a run or after a restart, so no record can end
+// before it began. Charges are sped up by the simulator (SIM_SPEED), not by this clock.
+
+import type { ClockStore } from '../db/networkTime'
+
+/** How stale the stored last moment may get while the clock runs. */
+const SAVE_EVERY_MS = 1000
+
 export class SimClock {
-  private realStart = Date.now()
-  private simStart = Date.now()
   private offsetMs = 0
-  constructor(public speed: number) {}
+  private lastMs = 0
+  private savedMs = -Infinity
 
-  /** simulated time, ms since the epoch */
+  constructor(private store?: ClockStore) {
+    const s = store?.load()
+    if (s) {
+      this.offsetMs = s.offsetMs
+      this.lastMs = s.lastMs
+      this.savedMs = s.lastMs
+    }
+  }
+
+  /** The network's time, ms since the epoch. Stands still while the wall is behind a moment told. */
   now(): number {
-    return this.simStart + (Date.now() - this.realStart) * this.speed + this.offsetMs
+    const t = Date.now() + this.offsetMs
+    if (t > this.lastMs) this.lastMs = t
+    return this.lastMs
   }
 
+  /** Moves the clock on by `seconds` from where it stands, for good. */
   advance(seconds: number) {
-    this.offsetMs += seconds * 1000
+    const to = this.now() + seconds * 1000
+    this.offsetMs = to - Date.now()
+    this.lastMs = to
+    this.save()
   }
 
-  /** back to the wall clock, as a network laid anew from its seed would be */
+  /** Back to the wall clock, as a network laid anew from its seed is. */
   reset() {
-    this.realStart = Date.now()
-    this.simStart = this.realStart
     this.offsetMs = 0
+    this.lastMs = Date.now()
+    this.save()
+  }
+
+  /** Keeps the last moment told, at most once a second unless `always`. */
+  persist(always = false) {
+    const now = this.now()
+    if (always || now - this.savedMs >= SAVE_EVERY_MS) this.save()
+  }
+
+  private save() {
+    this.store?.save({ offsetMs: this.offsetMs, lastMs: this.lastMs })
+    this.savedMs = this.lastMs
   }
 }

@@ -21,7 +21,7 @@ export interface TestApp {
   json: (url: string, body?: Record<string, unknown>) => Promise<LightMyRequestResponse>
   /** A fresh token of a member (1 is the ready member). */
   tokenOf: (memberId: number) => string
-  /** Moves the simulated clock on and lets every simulator step run. */
+  /** Moves the network's clock on, as the test control does, and lets every simulator step run. */
   advance: (seconds: number) => void
   close: () => Promise<void>
 }

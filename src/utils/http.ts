@@ -66,6 +66,8 @@ export interface Envelope<R = unknown, L = unknown> {
   totalRecords?: number
   totalPages?: number
   serverTime?: string
+  /** `serverTime` as ms since the epoch, where the backend sends it */
+  serverTimeMs?: number
   [key: string]: unknown
 }
 

@@ -52,12 +52,12 @@ export function seed(db: DB, ctx: SeedContext) {
 
   const ins = db.prepare(
     `INSERT INTO bills (billing_id, member_id, station_id, station_name, connector_name, connector, device_number, charge_unit_label,
-       business_type, license_plate, charge_start, charge_end, stop_reason, stop_reason_descr, total_power, elec_fee, serv_fee,
+       business_type, license_plate, charge_start, charge_end, charge_start_ms, charge_end_ms, stop_reason, stop_reason_descr, total_power, elec_fee, serv_fee,
        occpy_amount, occupy_duration, amount, coupon_amount, member_dis_amount, pay_amount, arrearage, real_pay, pay_type,
        prepay_amount, prepay_pay_type, refund_amount, create_date, arr_amount, arr_pay_type, arr_pay_time, status, transaction_no,
        phase_prices, invoiced, created_ms)
      VALUES (@billingId, @memberId, @stationId, @stationName, @connectorName, @connector, @deviceNumber, @label,
-       @businessType, @plate, @chargeStart, @chargeEnd, @stopReason, @stopDescr, @totalPower, @elecFee, @servFee,
+       @businessType, @plate, @chargeStart, @chargeEnd, @chargeStartMs, @chargeEndMs, @stopReason, @stopDescr, @totalPower, @elecFee, @servFee,
        @occpyAmount, @occupyDuration, @amount, @couponAmount, @memberDisAmount, @payAmount, @arrearage, @realPay, @payType,
        @prepayAmount, @prepayPayType, @refundAmount, @createDate, @arrAmount, @arrPayType, @arrPayTime, @status, @tx,
        @phasePrices, @invoiced, @createdMs)`,
@@ -111,6 +111,8 @@ export function seed(db: DB, ctx: SeedContext) {
       plate: i === 3 ? plates[0] : plates[i % plates.length],
       chargeStart: dateText(startMs),
       chargeEnd: createdText,
+      chargeStartMs: startMs,
+      chargeEndMs: endMs,
       stopReason: i === 9 ? reasons[3][0] : stopReason,
       stopDescr: i === 9 ? reasons[3][1] : stopDescr,
       totalPower: kwh,
@@ -161,6 +163,8 @@ export function seed(db: DB, ctx: SeedContext) {
     plate: '',
     chargeStart: dateText(endMs - 50 * 60_000),
     chargeEnd: dateText(endMs),
+    chargeStartMs: endMs - 50 * 60_000,
+    chargeEndMs: endMs,
     stopReason: 4,
     stopDescr: '余额不足',
     totalPower: 21.4,

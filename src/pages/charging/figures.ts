@@ -30,6 +30,26 @@ export function chargeDuration(chargeStart: unknown, serverTime: unknown, now = 
   return { days: Math.floor(ms / 86400000), hours: Math.floor(ms / 3600000) % 24, minutes: m % 60 }
 }
 
+/**
+ * The monitor's elapsed time from a live record and the poller's server time. The texts are
+ * the network's wall clock, which repeats an hour each autumn; the moments sent beside them
+ * count right across it. Both or neither: a moment against a text read in the phone's zone
+ * would be off by the zones' difference.
+ */
+export function monitorDuration(
+  rec: Pick<ChargeRecord, 'chargeStart' | 'chargeStartMs'>,
+  server: { serverTime: unknown; serverTimeMs?: unknown },
+  now = Date.now(),
+): Duration {
+  const startMs = Number(rec.chargeStartMs)
+  const serverMs = Number(server.serverTimeMs)
+  const noServerTime = !server.serverTime
+  if (rec.chargeStartMs !== undefined && Number.isFinite(startMs) && (Number.isFinite(serverMs) || noServerTime)) {
+    return chargeDuration(startMs, Number.isFinite(serverMs) ? serverMs : 0, now)
+  }
+  return chargeDuration(rec.chargeStart, server.serverTime, now)
+}
+
 /** "1天2小时5分钟"; English "1 d 2 h 5 min". Days and hours only when not 0. */
 export function durationText(d: Duration): string {
   const parts = [

@@ -16,7 +16,7 @@ vi.mock('@/utils/api', () => api)
 vi.mock('@/host/feedback', () => feedback)
 vi.mock('@/host/stack', async (orig) => ({ ...(await orig<object>()), ...nav }))
 
-import { chargeDuration, durationText, liveFigures } from './figures'
+import { chargeDuration, durationText, liveFigures, monitorDuration } from './figures'
 import { useMonitor } from './useMonitor'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import { useChargeStore } from '@/stores/charge'
@@ -40,6 +40,19 @@ describe('the monitor figures', () => {
     const t0 = Date.parse('2026-03-01T08:00:00Z')
     expect(chargeDuration(t0, 0, t0 + 90 * 60000)).toEqual({ days: 0, hours: 1, minutes: 30 })
     expect(chargeDuration(t0 / 1000, String(t0 + 61 * 60000))).toEqual({ days: 0, hours: 1, minutes: 1 })
+  })
+
+  // 00:50 PDT to 01:10 PST: 80 minutes, though the wall-clock texts read 20 apart
+  const start = { chargeStart: '2027-11-07 00:50:00', chargeStartMs: Date.parse('2027-11-07T07:50:00Z') }
+  const server = { serverTime: '2027-11-07 01:10:00', serverTimeMs: Date.parse('2027-11-07T09:10:00Z') }
+  it.each([
+    ['moments on both sides', start, server, 80],
+    ['a moment before the first answer, against the phone', start, { serverTime: 0 }, 80],
+    ['texts only', { chargeStart: start.chargeStart }, server, 20],
+    ['a moment on one side only', start, { serverTime: server.serverTime }, 20],
+  ])('counts the elapsed time from %s', (_case, rec, srv, minutes) => {
+    const d = monitorDuration(rec, srv, server.serverTimeMs)
+    expect(d.hours * 60 + d.minutes).toBe(minutes)
   })
 
   it.each([

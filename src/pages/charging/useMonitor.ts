@@ -8,7 +8,7 @@ import { startedRecord, useControlChargeStore } from '@/stores/controlCharge'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import type { ChargeStatusPoller } from '@/setup/charge'
 import { usePayWayConfig } from '@/setup/pay'
-import { chargeDuration, type Duration } from './figures'
+import { monitorDuration, type Duration } from './figures'
 import { ChargeRecordStatus, PayWay, StopReason, MONITOR_BILL_TYPE, formatCents } from '@/utils'
 import { pageUrl } from '@/utils/routes'
 import { t } from '@/host/i18n'
@@ -49,7 +49,7 @@ export function useMonitor(poller: ChargeStatusPoller) {
   })
 
   function tick() {
-    duration.value = chargeDuration(live.value.chargeStart, poller.terminalDetailData.serverTime)
+    duration.value = monitorDuration(live.value, poller.terminalDetailData)
   }
 
   onLoad(async () => {

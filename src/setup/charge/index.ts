@@ -19,6 +19,8 @@ export interface TerminalDetailData {
   data: ChargeRecord
   /** the server's time of the last status answer, 0 before the first */
   serverTime: string | number
+  /** the same moment in ms since the epoch, when the server sends it */
+  serverTimeMs?: number
 }
 
 export interface ChargeStatusPoller {
@@ -76,6 +78,8 @@ export function useChargeStatus(): ChargeStatusPoller {
         const live = list.find((r: ChargeRecord) => String(r?.rchId) === String(rchId)) ?? {}
         terminalDetailData.data = live
         terminalDetailData.serverTime = answer.serverTime ?? terminalDetailData.serverTime
+        // kept with its text, never one without the other
+        if (answer.serverTime !== undefined) terminalDetailData.serverTimeMs = typeof answer.serverTimeMs === 'number' ? answer.serverTimeMs : undefined
         if (live.rhStatus !== undefined && Number(live.rhStatus) === ChargeRecordStatus.CHARGE_COMPLETE) clearLater()
       } else {
         const answer = await listenChargeHistory()

@@ -50,6 +50,8 @@ export interface ChargeRecord {
   outputVoltage?: WireNumber
   outputCurrent?: WireNumber
   chargeStart?: string | number
+  /** `chargeStart` as ms since the epoch, where the backend sends it */
+  chargeStartMs?: number
   /** a `PayWay` value */
   payChannel?: WireNumber
   /** a `StopReason` value */
