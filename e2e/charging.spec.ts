@@ -75,7 +75,7 @@ test.describe('charging from the terminal screen', () => {
     await openTerminal(page)
     await expect(page.getByTestId('status-tile')).toContainText('Offline')
     const start = page.getByRole('button', { name: /Start Charging|initiate charging/ })
-    await expect(start).toHaveCSS('opacity', '0.5')
+    await expect(start).toHaveClass(/faded/)
     const sent = countRequests(page)
     await start.click()
     await expect(page.getByText('该终端已离线，请选择其他充电枪进行充电')).toBeVisible()

@@ -27,7 +27,9 @@ test('tick orders, request an invoice for a chosen company title, and open the i
   await expect(form.getByText('包含2笔订单，共开具1张发票')).toBeVisible()
   await expect(form.getByTestId('invoice-amount')).toHaveText(`$${total / 100}`)
   const submit = form.getByRole('button', { name: '提交开票' })
-  await expect(form.locator('.is__bar')).toHaveCSS('opacity', '0.3')
+  // an incomplete form's button is drawn faded
+  await expect(submit).toHaveAttribute('aria-disabled', 'true')
+  await expect(submit).toHaveClass(/faded/)
 
   // the title comes from the saved titles
   await form.getByRole('link', { name: '选择' }).click()
@@ -37,7 +39,8 @@ test('tick orders, request an invoice for a chosen company title, and open the i
   await expect(form.getByLabel('公司名称')).toHaveValue('Harbourline Logistics Ltd.')
   await expect(form.getByLabel('公司税号')).toHaveValue('812345678BC0001')
   await form.getByLabel('电子邮件').fill('accounts@harbourline.example')
-  await expect(form.locator('.is__bar')).toHaveCSS('opacity', '1')
+  await expect(submit).toHaveAttribute('aria-disabled', 'false')
+  await expect(submit).not.toHaveClass(/faded/)
   await submit.click()
 
   // the records, with the home screen behind the back button

@@ -1,5 +1,6 @@
 import { test, expect, nav, screen, seedDevice, stackRoutes, STORED } from './support'
 import type { Page } from '@playwright/test'
+import { signIn } from './signin'
 
 const HOME = 'pages/index/index'
 const AGREEMENT = 'pages/serviceAgreement/serviceAgreement'
@@ -131,5 +132,69 @@ test.describe('empty state', () => {
     }
     expect(await topAt(empty.locator('.empty-data__text'))).toContain('empty-data__text')
     expect(await topAt(list.getByText('Idle', { exact: true }).first())).not.toContain('empty-data')
+  })
+})
+
+test.describe('bottom action bar', () => {
+  // one screen of each kind of bar: a faded button, two buttons, a price beside the button,
+  // a consent line over it, the home screen's pill, plain buttons of the screen's own
+  const SCREENS: Array<[string, string]> = [
+    ['pages/walletRecharge/walletRecharge', 'Top up'],
+    ['pages/invoiceName/invoiceName', 'Add billing name'],
+    ['pages/chargeDetail/chargeDetail?id=1', 'Scan to charge'],
+    ['pages/carCharge/carCharge', 'Turn on Plug and Charge'],
+    ['pages/index/index', 'Scan to charge'],
+    ['pages/questions/questions', 'Contact support'],
+  ]
+
+  async function barOf(page: Page, url: string) {
+    await page.goto(`/${url}${url.includes('?') ? '&' : '?'}lang=en`)
+    return screen(page, url.split('?')[0]).locator('.bottom-bar')
+  }
+
+  test('sits on the frame\'s bottom edge across its width, with buttons a finger can hit on a small phone', async ({ page }) => {
+    // 750 units are 320 px here, so the 44 px floor is what holds the buttons up
+    await page.setViewportSize({ width: 320, height: 640 })
+    await signIn(page, { url: '/platform/blank' })
+    for (const [url, name] of SCREENS) {
+      await test.step(url, async () => {
+        const bar = await barOf(page, url)
+        const button = bar.getByRole('button', { name, exact: true })
+        await expect(button).toBeVisible()
+        const frame = (await page.locator('.zv-frame').boundingBox())!
+        const box = (await bar.boundingBox())!
+        expect(box.y + box.height).toBeCloseTo(frame.y + frame.height, 0)
+        expect(box.x).toBeCloseTo(frame.x, 0)
+        expect(box.width).toBeCloseTo(frame.width, 0)
+        for (const b of await bar.getByRole('button').all()) {
+          const r = (await b.boundingBox())!
+          expect(r.height, `${url}: ${await b.textContent()}`).toBeGreaterThanOrEqual(44)
+          expect(r.y).toBeGreaterThanOrEqual(box.y)
+          expect(r.y + r.height).toBeLessThanOrEqual(box.y + box.height)
+        }
+      })
+    }
+  })
+
+  test('stays on the centred frame of a wide screen, above the content as it scrolls', async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 768 })
+    await signIn(page, { url: '/platform/blank' })
+    const bar = await barOf(page, 'pages/invoiceName/invoiceName')
+    const frame = (await page.locator('.zv-frame').boundingBox())!
+    expect(frame.width).toBe(480)
+    const before = (await bar.boundingBox())!
+    expect(before.x).toBeCloseTo(frame.x, 0)
+    expect(before.width).toBeCloseTo(480, 0)
+    const list = screen(page, 'pages/invoiceName/invoiceName')
+    await list.evaluate((el) => {
+      const tall = document.createElement('div')
+      tall.style.height = '3000px'
+      el.appendChild(tall)
+      el.scrollTop = 1000
+    })
+    expect((await bar.boundingBox())!.y).toBe(before.y)
+    // what is under the bar's middle is the bar, not the scrolled content
+    const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.bottom-bar'), [before.x + 4, before.y + before.height / 2])
+    expect(hit).toBe(true)
   })
 })

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { colourInForce, HIGH_CONTRAST_CLASS, highContrastColors, themeColors, type ThemeColorName } from './theme'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 // WCAG 2.x relative luminance and contrast ratio, computed here rather than trusted
 function luminance(hex: string): number {
@@ -40,5 +42,14 @@ describe('colourInForce', () => {
     } finally {
       document.documentElement.classList.remove(HIGH_CONTRAST_CLASS)
     }
+  })
+})
+
+describe('the early page', () => {
+  it('stands in with the very colours of the table until the app writes them', () => {
+    const baseCss = readFileSync(join(process.cwd(), 'src/styles/base.css'), 'utf8')
+    const block = /#zv-splash\s*\{([^}]*)\}/.exec(baseCss)?.[1] ?? ''
+    const copy = Object.fromEntries([...block.matchAll(/--([a-z0-9-]+):\s*(#[0-9a-f]{6})/gi)].map((m) => [m[1], m[2].toUpperCase()]))
+    expect(copy).toEqual(themeColors)
   })
 })

@@ -1,4 +1,5 @@
-// The theme colour table; CSS variables of the same names are set on the app frame.
+// The theme colour table, the only one: the app sets CSS variables of the same names
+// (--primary, --font-1, ...) on the page root from it.
 // It sits in the host because the host draws its own dialogs and sheets in these colours.
 export const themeColors = {
   primary: '#04C6A4',
