@@ -52,7 +52,8 @@ test.describe('offline shell', () => {
 
     await context.setOffline(true)
     await page.reload()
-    expect(await top(page)).toBe('pages/wallet/wallet')
+    // the stack is laid again once the kept screen's code is read from the worker's cache
+    await expect.poll(() => top(page)).toBe('pages/wallet/wallet')
     const wallet = screen(page, 'pages/wallet/wallet')
     await expect(wallet.getByTestId('offline-line')).toHaveText(OFFLINE_LINE)
     await expect(wallet.getByTestId('wallet-total')).toHaveText('$256.80')
