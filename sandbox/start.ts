@@ -2,9 +2,9 @@
 import { execSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { buildApp } from './app'
 import { configFromEnv } from './config'
 import { rootDir } from './env'
+import { serve } from './serve'
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0
@@ -30,8 +30,4 @@ if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   execSync(`npx vite build --outDir ${JSON.stringify(config.distDir)} --emptyOutDir`, { cwd: rootDir, stdio: 'inherit' })
 }
 
-const app = await buildApp(config)
-await app.listen({ port: config.port, host: config.host })
-console.log(`Zorvant sandbox and app: open http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}/`)
-if (config.control) console.log('Test controls are on (/sandbox/control/...).')
-console.log(`Console: http://${config.host}:${config.port}/sandbox/console`)
+await serve(config)
