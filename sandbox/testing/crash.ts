@@ -49,6 +49,15 @@ function rand(): number {
 const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)]
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
+/** Whether nothing listens on the port, so the server that answers there is ours. */
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = createServer()
+    s.once('error', () => resolve(false))
+    s.listen(port, '127.0.0.1', () => s.close(() => resolve(true)))
+  })
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = createServer()
@@ -70,6 +79,7 @@ let stderr = ''
 
 async function startServer(port: number) {
   stderr = ''
+  if (!(await portFree(port))) throw new Error(`port ${port} is in use: another server would answer for ours`)
   proc = spawn(process.execPath, ['--import', 'tsx', 'sandbox/serve.ts'], {
     cwd: root,
     env: {
@@ -552,6 +562,15 @@ async function main() {
   if (!KEEP) rmSync(dir, { recursive: true, force: true })
   else console.log(`files kept in ${dir}`)
   process.exit(seen.size || code !== 0 ? 1 : 0)
+}
+
+// a test stopped by hand takes its server with it
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    proc?.kill('SIGKILL')
+    if (!KEEP) rmSync(dir, { recursive: true, force: true })
+    process.exit(130)
+  })
 }
 
 main().catch((e: Error) => {
