@@ -141,8 +141,8 @@ interface Member {
   token: string
   deviceNumber: string
   label: string
-  /** withdrawal keys sent, so a repeat under one key can be told from a new request */
-  withdrawalKeys: Set<string>
+  /** each withdrawal asks for a cent more than the last, so two rows of one amount are one request made twice */
+  nextWithdrawal: number
   /** the bills the load gave the member to pay */
   bills: Set<number>
   /** a change whose answer was lost, sent again after the restart like a driver's second tap */
@@ -267,10 +267,10 @@ const actions: Array<[number, (m: Member) => Promise<void>]> = [
   [2, async (m) => {
     const can = await api('/api/wx/refund/refundableAmount', { locale: 'zh' }, m)
     const free = Number(can.record?.amount ?? 0) - Number(can.record?.returnAmount ?? 0)
-    if (free < 100) return
+    const amount = m.nextWithdrawal++
+    if (free < amount) return
     const k = key()
-    m.withdrawalKeys.add(k)
-    const send = () => api('/api/wx/refund/apply', { amount: pick([100, 250]), locale: 'zh' }, m, { key: k, kind: 'withdrawal' })
+    const send = () => api('/api/wx/refund/apply', { amount, locale: 'zh' }, m, { key: k, kind: 'withdrawal' })
     let r
     try {
       r = await send()
@@ -409,8 +409,12 @@ function violations(members: Member[], snap: Snapshot, final: boolean): Map<stri
       const want = snap.points.get(m.id)! + topUps - spent - payouts
       if (now !== want) out.set(`balance:${m.id}:${now - want}`, `member ${m.id} holds ${now}, the ledger says ${want}`)
 
-      const rows = one<{ n: number }>("SELECT COUNT(*) AS n FROM wallet_transactions WHERE member_id = ? AND operation_type = '4' AND id > ?", m.id, snap.walletId).n
-      if (rows > m.withdrawalKeys.size) out.set(`one-per-key:${m.id}:${rows}`, `member ${m.id} has ${rows} withdrawals from ${m.withdrawalKeys.size} keys`)
+      const twice = all<{ amount: number; n: number }>(
+        "SELECT amount, COUNT(*) AS n FROM wallet_transactions WHERE member_id = ? AND operation_type = '4' AND id > ? GROUP BY amount HAVING n > 1",
+        m.id,
+        snap.walletId,
+      )
+      for (const w of twice) out.set(`one-per-key:${m.id}:${w.amount}`, `member ${m.id}'s withdrawal of ${w.amount} cents, sent under one key, was made ${w.n} times`)
     }
 
     type ChargeRow = { id: number; connector_id: number; start_ms: number | null; charging_ms: number | null; end_ms: number | null; settled: number }
@@ -478,7 +482,7 @@ async function setUp(): Promise<Member[]> {
     if (!id) throw new Error('no member behind the sign-in token')
     const gun = guns[i]
     await platform('/sandbox/control/connector', { deviceNumber: gun.device_number, chargeUnitLabel: gun.label, switchStatus: 1 })
-    const m: Member = { id, token, deviceNumber: gun.device_number, label: gun.label, withdrawalKeys: new Set(), bills: new Set() }
+    const m: Member = { id, token, deviceNumber: gun.device_number, label: gun.label, nextWithdrawal: 100, bills: new Set() }
     // a first top-up, so wallet starts and withdrawals have money to work with
     const r = await api('/api/wx/orderpayment/requestPayment', { amount: 20000, payway: 1 }, m)
     await paySheet(m, r.record)
