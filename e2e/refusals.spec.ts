@@ -1,4 +1,4 @@
-import { test, expect, allowConsole, HTTP_500_LINE, screen, top } from './support'
+import { test, expect, allowConsole, FAILED_LOAD_LINE, HTTP_500_LINE, open, screen, top } from './support'
 import { signIn } from './signin'
 import { chooseLicencePhoto, typePlate } from './vehicleInput'
 
@@ -57,6 +57,34 @@ test.describe('money and identity on the app side', () => {
     await expect(page.locator('.mini-popup').filter({ hasText: '余额提现' })).toBeHidden()
     await w.getByTestId('withdraw-input').fill('0.01')
     await expect(confirm).not.toHaveClass(/faded/)
+  })
+
+  test('a withdrawal whose answer was lost on the way, confirmed again, is made once', async ({ page, control: _, consoleErrors }) => {
+    await signIn(page, { url: '/pages/walletWithdrawal/walletWithdrawal' })
+    const w = screen(page, 'pages/walletWithdrawal/walletWithdrawal')
+    await expect(w.getByTestId('withdrawable')).toHaveText('238.8')
+    await w.getByTestId('withdraw-input').fill('19.99')
+    await w.getByTestId('withdraw-confirm').click()
+    const popup = page.locator('.mini-popup').filter({ hasText: '余额提现' })
+    const keys: Array<string | undefined> = []
+    // the first request reaches the sandbox, which makes the withdrawal; its answer never comes back
+    await page.route('**/api/wx/refund/apply', async (route) => {
+      keys.push(route.request().headers()['idempotency-key'])
+      if (keys.length > 1) return route.continue()
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await popup.getByRole('button', { name: '确认提现' }).click()
+    await expect(page.getByText('提现失败')).toBeVisible()
+    await popup.getByRole('button', { name: '确认提现' }).click()
+    await expect.poll(() => top(page)).toBe('pages/walletWithdrawalSuccess/walletWithdrawalSuccess')
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+
+    await open(page, '/pages/wallet/wallet')
+    // held: the seeded $18.00 and this one $19.99, not twice
+    await expect(screen(page, 'pages/wallet/wallet').getByTestId('wallet-frozen')).toHaveText('$37.99')
+    allowConsole(consoleErrors, FAILED_LOAD_LINE)
   })
 
   test('a terminal whose first detail load got HTTP 500 fills in on the next refresh', async ({ page, control, consoleErrors }) => {

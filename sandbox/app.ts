@@ -5,9 +5,10 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { openDatabase } from './db/index'
+import { closeDatabase, openDatabase } from './db/index'
 import type { SandboxConfig } from './config'
 import { SimClock } from './sim/clock'
+import { reconcilePayments } from './sim/paying'
 import { registerAuth } from './lib/auth'
 import { Code, EnvelopeError, fail } from './lib/envelope'
 import type { SandboxContext } from './lib/context'
@@ -55,9 +56,12 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
     ctx.clock.persist(true)
-    db.close()
+    closeDatabase(db)
     if (memory) rmSync(uploadDir, { recursive: true, force: true })
   })
+  // money the platform took before a crash is booked before the first request
+  const reconciled = reconcilePayments(ctx)
+  if (reconciled) console.log('at sandbox/app buildApp', `booked ${reconciled} payment(s) left half done by an earlier stop`)
   registerBodyDrain(app)
   registerSecurityHeaders(app, policy)
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { join, resolve } from 'node:path'
+import { resolve } from 'node:path'
 import { loadSettings, rootDir } from './env'
 import type { CodeBounds } from './lib/phoneCodes'
 import type { CodeLog } from './lib/phoneNetwork'
@@ -95,7 +95,8 @@ export function configFromEnv(overrides: Partial<SandboxConfig> = {}): SandboxCo
   return {
     port,
     host,
-    dbPath: db === ':memory:' ? db : join(rootDir, db),
+    // a relative path is under the project folder; an absolute one is taken as it is
+    dbPath: db === ':memory:' ? db : resolve(rootDir, db),
     simSpeed: Number(s.SIM_SPEED || 30) || 30,
     control: s.SANDBOX_CONTROL === '1',
     defaultToken: s.VITE_DEFAULT_TOKEN || '',

@@ -124,18 +124,20 @@ export function findPlatformPayment(
   return row
 }
 
-/** A money movement of the member's wallet; keeps the member's balance and the record together. */
+/** A money movement of the member's wallet: the balance and its record change in one transaction. */
 export function walletMove(
   db: DB,
   t: { memberId: number; type: '1' | '2' | '3' | '4'; amount: number; payChannel?: number; billId?: number; orderNo?: string; remark?: string; at: string },
 ) {
   const sign = t.type === '1' || t.type === '4' ? -1 : 1
-  db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(sign * t.amount, t.memberId)
-  const { points } = db.prepare('SELECT points FROM members WHERE id = ?').get(t.memberId) as { points: number }
-  db.prepare(
-    `INSERT INTO wallet_transactions (member_id, operation_type, amount, balance_after, pay_channel, bill_id, order_no, remark, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(t.memberId, t.type, t.amount, points, t.payChannel ?? 5, t.billId ?? null, t.orderNo ?? '', t.remark ?? '', t.at)
+  db.transaction(() => {
+    db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(sign * t.amount, t.memberId)
+    const { points } = db.prepare('SELECT points FROM members WHERE id = ?').get(t.memberId) as { points: number }
+    db.prepare(
+      `INSERT INTO wallet_transactions (member_id, operation_type, amount, balance_after, pay_channel, bill_id, order_no, remark, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(t.memberId, t.type, t.amount, points, t.payChannel ?? 5, t.billId ?? null, t.orderNo ?? '', t.remark ?? '', t.at)
+  })()
 }
 
 export function balanceOf(db: DB, memberId: number): number {
@@ -160,6 +162,10 @@ export function waitingBillOrder(db: DB, billId: number, amount: number): Paymen
   return db
     .prepare("SELECT * FROM payment_orders WHERE kind = 'bill' AND bill_id = ? AND status = 0 AND amount = ? ORDER BY id DESC")
     .get(billId, amount) as PaymentOrderRow | undefined
+}
+
+export function platformPaymentById(db: DB, id: number): PlatformPaymentRow | undefined {
+  return db.prepare('SELECT * FROM platform_payments WHERE id = ?').get(id) as PlatformPaymentRow | undefined
 }
 
 /** The platform's own state of a payment it showed: 1 paid, 2 cancelled. */

@@ -72,6 +72,7 @@ const english: Record<string, string> = {
   '余额不足，请充值后再支付或选择微信支付': 'Your balance is too low. Top up first, or pay with Phone pay',
   '预付费金额需不低于{amount}元': 'The prepaid amount must be at least ${amount}',
   '提现金额超过可提现金额 {amount}': 'You can withdraw at most ${amount}',
+  '该幂等键已用于另一笔内容不同的请求，新的请求请使用新的幂等键': 'This Idempotency-Key was already used for a different request. Send a new request with a new key',
 
   // vehicles and uploads
   '车辆不存在': 'This vehicle could not be found',

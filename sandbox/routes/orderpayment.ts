@@ -6,6 +6,7 @@ import { dateText } from '../db/networkTime'
 import { billById, billRecord, settleBill } from '../db/bills'
 import { createPaymentOrder, paymentCeilingCents, platformParams, prepayOptions, waitingBillOrder } from '../db/payments'
 import { connectorRefusal, memberLiveLock } from '../sim/locks'
+import { oncePerKey } from '../lib/idempotency'
 import type { PrepayParams } from '../sim/paying'
 // whole cents above zero; a form sends them as text
 const positiveCents = (v: unknown) => {
@@ -35,7 +36,8 @@ export default async function orderpayment(app: Api) {
         }),
       },
     },
-    async (req) => {
+    // a repeat under the same Idempotency-Key gets the first order, not a second one
+    async (req, reply) => oncePerKey(ctx, req, reply, () => {
       const b = req.body
       const memberId = memberIdOf(req)
       const amount = positiveCents(b.amount)
@@ -64,7 +66,7 @@ export default async function orderpayment(app: Api) {
       }
       const order = createPaymentOrder(db, { memberId, kind: 'recharge', amount, payway, nowMs: now })
       return ok(platformParams(db, order, '钱包充值'))
-    },
+    }),
   )
 
   app.post(
@@ -73,7 +75,7 @@ export default async function orderpayment(app: Api) {
       config: { member: true },
       schema: { body: Body({ payway: Type.Integer(), id: Type.Integer() }) },
     },
-    async (req) => {
+    async (req, reply) => oncePerKey(ctx, req, reply, () => {
       const b = req.body
       const bill = billById(db, b.id)
       if (!bill || bill.member_id !== memberIdOf(req)) return fail(Code.OBJECT_NOT_FOUND, '账单不存在')
@@ -91,6 +93,6 @@ export default async function orderpayment(app: Api) {
       const order =
         waitingBillOrder(db, bill.id, bill.arrearage) ?? createPaymentOrder(db, { memberId: bill.member_id, kind: 'bill', amount: bill.arrearage, payway, billId: bill.id, nowMs: ctx.clock.now() })
       return ok(platformParams(db, order, `充电订单 ${bill.billing_id}`))
-    },
+    }),
   )
 }

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import { findPlatformPayment, paymentOrderByNo, setPlatformPaymentStatus } from '../db/payments'
+import { findPlatformPayment } from '../db/payments'
 import { Body, Type, opt, type Api } from '../lib/api'
-import { orderClosed, orderPaid } from '../sim/paying'
+import { cancelPlatformPayment, confirmPlatformPayment } from '../sim/paying'
 
 /*
  * The phone platform's payment service, as the web payment sheet reaches it.
@@ -11,7 +11,8 @@ import { orderClosed, orderPaid } from '../sim/paying'
  *   POST /platform/pay/confirm  -> { errMsg: "requestPayment:ok" }            the member pressed "Pay"
  *   POST /platform/pay/cancel   -> { errMsg: "requestPayment:fail cancel" }   the member pressed "Cancel"
  * Parameters the backend did not sign answer 400 { errMsg: "requestPayment:fail invalid payment" }.
- * Confirming is idempotent: a paid order answers ok again and is not paid twice.
+ * Confirming is idempotent: a paid order answers ok again and is not paid twice; the payment and
+ * its order are paid in one transaction.
  */
 const paramsBody = Body({
   timeStamp: opt(Type.String({ maxLength: 32 })),
@@ -39,23 +40,14 @@ export default async function platformPay(app: Api) {
   app.post('/platform/pay/confirm', opts, async (req, reply) => {
     const pp = findPlatformPayment(db, req.body)
     if (!pp) return reply.status(400).send(invalid)
-    if (pp.status === 2) return reply.status(400).send({ errMsg: 'requestPayment:fail order closed' })
-    if (pp.status === 0) {
-      const order = paymentOrderByNo(db, pp.order_no)
-      if (!order || order.status === 2) return reply.status(400).send({ errMsg: 'requestPayment:fail order closed' })
-      setPlatformPaymentStatus(db, pp.id, 1)
-      orderPaid(ctx, pp.order_no)
-    }
+    if (confirmPlatformPayment(ctx, pp.id) === 'closed') return reply.status(400).send({ errMsg: 'requestPayment:fail order closed' })
     return { errMsg: 'requestPayment:ok' }
   })
 
   app.post('/platform/pay/cancel', opts, async (req, reply) => {
     const pp = findPlatformPayment(db, req.body)
     if (!pp) return reply.status(400).send(invalid)
-    if (pp.status === 0) {
-      setPlatformPaymentStatus(db, pp.id, 2)
-      orderClosed(ctx, pp.order_no)
-    }
+    cancelPlatformPayment(ctx, pp.id)
     return { errMsg: 'requestPayment:fail cancel' }
   })
 }

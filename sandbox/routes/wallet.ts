@@ -3,6 +3,7 @@ import { Body, Type, memberIdOf, oneOf, opt, pageFields, type Api } from '../lib
 import { dateText } from '../db/networkTime'
 import { applyWithdrawal, approveWithdrawal, payOutWithdrawal, rechargeOptions, refundable, rejectWithdrawal, walletBalance, walletPage } from '../db/wallet'
 import type { WithdrawalAction } from '../lib/walletConsole'
+import { oncePerKey } from '../lib/idempotency'
 
 const steps: Record<WithdrawalAction, typeof approveWithdrawal> = { approve: approveWithdrawal, reject: rejectWithdrawal, payout: payOutWithdrawal }
 const done: Record<WithdrawalAction, string> = { approve: 'approved', reject: 'rejected', payout: 'paid out' }
@@ -63,7 +64,7 @@ export default async function wallet(app: Api) {
       config: { member: true },
       schema: { body: Body({ amount: Type.String({ maxLength: 14 }), locale }) },
     },
-    async (req) => {
+    async (req, reply) => oncePerKey(ctx, req, reply, () => {
       const raw = req.body.amount.trim()
       // whole cents only: "1999" is $19.99, "1998.9999999999998" or "-5" is refused
       if (!/^[0-9]+$/.test(raw)) return badField('amount', 'must be a whole number of cents')
@@ -72,7 +73,7 @@ export default async function wallet(app: Api) {
       const r = applyWithdrawal(db, memberIdOf(req), amount, dateText(ctx.clock.now()))
       if (!r.ok) return fail(Code.NOT_ENOUGH_RESOURCES, r.message)
       return ok({ id: r.id })
-    },
+    }),
   )
 
   // the console's buttons for a pending withdrawal (the console is the operator's page, like its pile buttons)

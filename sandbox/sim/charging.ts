@@ -333,8 +333,12 @@ function writeBillFigures(db: DB, ch: ChargeRow) {
   )
 }
 
-/** Makes the bill of an ended charge final: paid from the money behind it, or left owing. */
+/** Makes the bill of an ended charge final: paid from the money behind it, or left owing. One transaction. */
 export function settleCharge(ctx: SandboxContext, ch: ChargeRow) {
+  ctx.db.transaction(() => settleChargeNow(ctx, ch))()
+}
+
+function settleChargeNow(ctx: SandboxContext, ch: ChargeRow) {
   const { db } = ctx
   if (ch.settled) return
   writeBillFigures(db, ch)
@@ -424,13 +428,14 @@ function insertCharge(
   return chargeById(db, Number(r.lastInsertRowid))!
 }
 
-/** Starts a charge for a member on a connector: takes over an authorisation at the pile, if any. */
-export function beginCharge(
-  ctx: SandboxContext,
-  memberId: number,
-  c: ConnectorRow,
-  o: { payChannel: number; plate: string; prepayAmount?: number; prepayOrderId?: number; prepayPayType?: number; businessType?: number },
-): ChargeRow {
+type BeginOptions = { payChannel: number; plate: string; prepayAmount?: number; prepayOrderId?: number; prepayPayType?: number; businessType?: number }
+
+/** Starts a charge for a member on a connector: takes over an authorisation at the pile, if any. The charge and its bill come in one transaction. */
+export function beginCharge(ctx: SandboxContext, memberId: number, c: ConnectorRow, o: BeginOptions): ChargeRow {
+  return ctx.db.transaction(() => beginChargeNow(ctx, memberId, c, o))()
+}
+
+function beginChargeNow(ctx: SandboxContext, memberId: number, c: ConnectorRow, o: BeginOptions): ChargeRow {
   const { db } = ctx
   const now = ctx.clock.now()
   const auth = db

@@ -3,7 +3,7 @@ import { connectorByLabel } from '../db/connectors'
 import { dateText } from '../db/networkTime'
 import { recordRefund } from '../db/refunds'
 import { billById, settleBill } from '../db/bills'
-import { paymentOrderByNo, type PaymentOrderRow } from '../db/payments'
+import { paymentOrderByNo, platformPaymentById, setPlatformPaymentStatus, type PaymentOrderRow } from '../db/payments'
 import { bookRecharge } from '../db/wallet'
 import { beginCharge } from './charging'
 import { memberLiveLock, startRefusal, useLock } from './locks'
@@ -16,14 +16,53 @@ export interface PrepayParams {
 }
 
 /**
+ * "Pay" pressed on the platform's sheet. The platform's payment and the backend's order are
+ * marked and booked in one transaction, so a crash leaves both paid or neither. A payment the
+ * platform holds as paid while its order is not booked (a file written before the two were one)
+ * is booked by the next confirmation. 'closed': the payment or its order was called off.
+ */
+export function confirmPlatformPayment(ctx: SandboxContext, platformPaymentId: number): 'paid' | 'closed' {
+  const { db } = ctx
+  return db.transaction(() => {
+    const pp = platformPaymentById(db, platformPaymentId)
+    if (!pp || pp.status === 2) return 'closed'
+    if (pp.status === 0) {
+      const order = paymentOrderByNo(db, pp.order_no)
+      if (!order || order.status === 2) return 'closed'
+      setPlatformPaymentStatus(db, pp.id, 1)
+    }
+    orderPaid(ctx, pp.order_no)
+    return 'paid'
+  })()
+}
+
+/** "Cancel" on the sheet: the payment and its order are called off together. */
+export function cancelPlatformPayment(ctx: SandboxContext, platformPaymentId: number) {
+  const { db } = ctx
+  db.transaction(() => {
+    const pp = platformPaymentById(db, platformPaymentId)
+    if (pp?.status !== 0) return
+    setPlatformPaymentStatus(db, pp.id, 2)
+    orderClosed(ctx, pp.order_no)
+  })()
+}
+
+/** Whether the platform took the money of an order (paid, or paid and sent back since). */
+function platformTookMoney(ctx: SandboxContext, orderNo: string): boolean {
+  return !!ctx.db.prepare('SELECT 1 FROM platform_payments WHERE order_no = ? AND status IN (1, 3)').get(orderNo)
+}
+
+/**
  * The platform tells the backend an order is paid. Runs once per order: a repeated notice
- * finds the order paid and changes nothing.
+ * finds the order paid and changes nothing. A closed order is booked only when the platform
+ * took its money all the same: a bill paid meanwhile sends that money back.
  */
 export function orderPaid(ctx: SandboxContext, orderNo: string): PaymentOrderRow | undefined {
   const { db } = ctx
   return db.transaction(() => {
     const order = paymentOrderByNo(db, orderNo)
-    if (!order || order.status !== 0) return order
+    if (!order || order.status === 1) return order
+    if (order.status === 2 && !platformTookMoney(ctx, orderNo)) return order
     const at = dateText(ctx.clock.now())
     db.prepare('UPDATE payment_orders SET status = 1, paid_time = ? WHERE id = ?').run(at, order.id)
     if (order.kind === 'recharge') {
@@ -62,6 +101,30 @@ function startPrepaidCharge(ctx: SandboxContext, order: PaymentOrderRow, at: str
 
 export function orderClosed(ctx: SandboxContext, orderNo: string) {
   ctx.db.prepare('UPDATE payment_orders SET status = 2 WHERE order_no = ? AND status = 0').run(orderNo)
+}
+
+/**
+ * At start: money the platform took is booked. A paid platform payment whose order is not
+ * booked gets booked now, and a paid prepayment that neither started its charge nor went
+ * back goes back. Answers how many it set right.
+ */
+export function reconcilePayments(ctx: SandboxContext): number {
+  const { db } = ctx
+  return db.transaction(() => {
+    const unbooked = db
+      .prepare(
+        `SELECT DISTINCT pp.order_no FROM platform_payments pp JOIN payment_orders o ON o.order_no = pp.order_no
+         WHERE pp.status = 1 AND o.status != 1`,
+      )
+      .all() as { order_no: string }[]
+    for (const r of unbooked) orderPaid(ctx, r.order_no)
+    const stranded = db
+      .prepare("SELECT * FROM payment_orders WHERE kind = 'prepay' AND status = 1 AND charge_id IS NULL AND refunded = 0")
+      .all() as PaymentOrderRow[]
+    const at = dateText(ctx.clock.now())
+    for (const o of stranded) recordRefund(db, o, '预付费退款', at)
+    return unbooked.length + stranded.length
+  })()
 }
 
 export function billOfOrder(ctx: SandboxContext, order: PaymentOrderRow) {

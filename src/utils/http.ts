@@ -160,6 +160,8 @@ interface SendOptions extends PathOptions {
   timeout?: number
   /** a lost answer is not toasted here: a kept answer may stand in for it */
   toastLater?: boolean
+  /** called when the backend answered (an envelope under HTTP 500), whatever it said */
+  answered?: () => void
 }
 
 /** How a wrapper describes its path to the pipeline. */
@@ -172,6 +174,8 @@ export interface PathOptions {
   httpErrorIsLost?: boolean
   /** a refused change is told by the caller its own way (a dialog, a named text, or on purpose not at all) */
   ownRefusal?: boolean
+  /** the path moves money: it carries an `Idempotency-Key`, one per intended change */
+  movesMoney?: boolean
 }
 
 /** What the member reads when a change is refused: the backend's reason. */
@@ -220,7 +224,7 @@ export function sendRequest<R = unknown, L = unknown>(
   if (!opts.reads) {
     if (isOffline()) return Promise.reject(refuseOffline())
     endSharedAnswers(token)
-    const run = exchange<R, L>(path, all, method, opts)
+    const run = exchange<R, L>(path, all, method, opts.movesMoney ? withChangeKey(path, all, opts) : opts)
     // a read sent while the change was on its way may have seen the state before it
     run.then(() => endSharedAnswers(token), () => endSharedAnswers(token))
     return run
@@ -263,6 +267,46 @@ export function sendRequest<R = unknown, L = unknown>(
     drop,
   )
   return entry.answer.then((body) => ownCopy(body) as Envelope<R, L>)
+}
+
+// ---- one key per intended change of money ----
+// The backend makes a change sent under a key it already holds only once, answering the repeat
+// with its first answer. A second send of the same change (path, fields and member) after its
+// answer was lost (no answer, a body that is not JSON, HTTP 500 and above) may have been made
+// already, so it goes under the same key; once any answer arrives the key is done, and the
+// next change, even with the same fields, gets a new one.
+/** How long a lost change keeps its key: less than the 24 h the backend keeps the answer. */
+export const CHANGE_KEY_LIFE_MS = 20 * 3600_000
+
+const changeKeys = new Map<string, { key: string; at: number }>()
+
+function newChangeKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+function withChangeKey(path: string, all: Fields, opts: SendOptions): SendOptions {
+  // the language only shapes the answer: the same change in another language is the same change
+  const { locale: _locale, ...change } = all
+  const id = `${path}?${encodeForm(change)}`
+  const now = Date.now()
+  for (const [k, v] of changeKeys) if (now - v.at > CHANGE_KEY_LIFE_MS) changeKeys.delete(k)
+  let held = changeKeys.get(id)
+  if (!held) changeKeys.set(id, (held = { key: newChangeKey(), at: now }))
+  const entry = held
+  return {
+    ...opts,
+    headers: { ...(opts.headers ?? { 'Content-Type': 'application/x-www-form-urlencoded' }), 'Idempotency-Key': entry.key },
+    answered: () => {
+      if (changeKeys.get(id) === entry) changeKeys.delete(id)
+      opts.answered?.()
+    },
+  }
+}
+
+/** For tests: forget every change's key. */
+export function forgetChangeKeys() {
+  changeKeys.clear()
 }
 
 // ---- no network ----
@@ -364,6 +408,7 @@ async function exchange<R, L>(
     throw failWith(`request:fail the answer is not JSON (HTTP ${res.status})`, false, opts.quiet || opts.toastLater)
   }
   const body = parsed.body as Envelope<R, L>
+  if (res.status < 500) opts.answered?.()
   if (res.status !== 200 && (opts.quiet || opts.httpErrorIsLost)) {
     throw failWith(`request:fail HTTP ${res.status}`, false, opts.quiet)
   }

@@ -265,7 +265,7 @@ describe('a prepaid start', () => {
       amount: 5000,
       payway: 13,
       exType: 4,
-    })
+    }, { movesMoney: true })
     expect(pay.requestPayment).toHaveBeenCalledWith({
       timeStamp: '1',
       nonceStr: 'n',

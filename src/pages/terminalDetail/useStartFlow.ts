@@ -255,7 +255,7 @@ export function useStartFlow(deps: StartFlowDeps) {
     showBusy()
     let answer: Envelope<PaymentOrder>
     try {
-      answer = await postDirect<PaymentOrder>('/api/wx/orderpayment/requestPayment', all)
+      answer = await postDirect<PaymentOrder>('/api/wx/orderpayment/requestPayment', all, { movesMoney: true })
     } catch {
       // a transport failure leaves the popup open; the request layer has toasted it
       return

@@ -230,5 +230,7 @@ export const getBillById = (billingId: Id | undefined, billType?: number) =>
   postRequest<BillRecord>('/api/wx/member/getBill', billType ? { billingId, billType } : { billingId }, undefined, { reads: true })
 export const getMemberBills = read<unknown, OrderRecord>('/api/wx/member/memberBills2')
 export const getPreRechargeList = read<unknown, { amount?: number }>('/api/wx/orderpayment/preRechargeList', terminalLoad)
-export const requestPayment = post<PaymentOrder>('/api/wx/orderpayment/requestPayment')
-export const requestPaymentForBill = post<PaymentOrder, unknown, { payway?: number; id?: Id }>('/api/wx/orderpayment/requestPaymentForBill')
+/** The payment order of a recharge or a prepaid start (the prepaid start itself is sent by the terminal screen). */
+export const requestPayment = post<PaymentOrder>('/api/wx/orderpayment/requestPayment', { movesMoney: true })
+/** A bill's payment: from the wallet at once, or a payment order for the platform. */
+export const requestPaymentForBill = post<PaymentOrder, unknown, { payway?: number; id?: Id }>('/api/wx/orderpayment/requestPaymentForBill', { movesMoney: true })

@@ -42,5 +42,5 @@ export const getBill = read<RechargeBill, never, BillFields>('/api/wx/member/get
 export const getRechargeList = read<{ recharges?: RechargeOption[] }, never, Record<string, never>>('/api/wx/orderpayment/rechargeList')
 /** The month's rows in `records`; `accountFrozen`, `posting` and `debit` come beside them in the answer. */
 export const getWalletRecords = read<never, WalletRecord, WalletListFields>('/api/wx/refund/RefundApplyandmemberbilllist')
-export const applyRefund = post<unknown, never, { amount: number; locale: 'zh' }>('/api/wx/refund/apply')
+export const applyRefund = post<unknown, never, { amount: number; locale: 'zh' }>('/api/wx/refund/apply', { movesMoney: true })
 export const getRefundableAmount = read<RefundableAmountRecord, never, { locale: 'zh' }>('/api/wx/refund/refundableAmount')
