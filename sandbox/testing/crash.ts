@@ -91,6 +91,11 @@ async function startServer(port: number) {
       SIM_SPEED: String(SPEED),
       ZV_DIST: join(dir, 'no-app'),
       SANDBOX_LOG: '0',
+      // restarts sign the same members in again and again
+      PHONE_CODES_PER_NUMBER_HOUR: '100000',
+      PHONE_CODES_PER_ADDRESS_HOUR: '100000',
+      SANDBOX_LIMIT_SIGNIN: '100000',
+      SANDBOX_LIMIT_SIGNIN_DEVICE: '100000',
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   })
@@ -455,7 +460,10 @@ function violations(members: Member[], snap: Snapshot, final: boolean): Map<stri
 
 async function signIn(phone: string): Promise<string> {
   const device = `crash-${phone}`
-  const sealed = await platform('/platform/phoneNumber', { device, phoneNumber: phone })
+  // the number is proven by the code the platform sends to it, read off the sandbox's phone network
+  await platform('/platform/phoneNumber', { device, phoneNumber: phone })
+  const { code } = await platform('/sandbox/control/lastCode', { phoneNumber: phone })
+  const sealed = await platform('/platform/phoneNumber/verify', { device, phoneNumber: phone, code })
   const login = await platform('/platform/login', { device })
   const body = new URLSearchParams({ _client: '3', code: String(login.code), encryptedData: String(sealed.encryptedData), iv: String(sealed.iv) })
   const r = await fetch(`${base}/api/wx/auth/loginMa`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: body.toString() })
