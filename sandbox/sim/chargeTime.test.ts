@@ -83,6 +83,11 @@ describe('a sped-up charge on the wall clock', () => {
     expect(live.chargePower).toBeCloseTo(20, 1)
     expect((live.outputVoltage * live.outputCurrent) / 1000).toBeCloseTo(60, 0)
 
+    // the order and its start request lie no later than the energy they asked for
+    const row = t.db.prepare('SELECT created_ms, start_ms, charging_ms FROM charges WHERE id = ?').get(rch.rchId) as Record<string, number>
+    expect(row.created_ms).toBeLessThanOrEqual(row.start_ms)
+    expect(row.start_ms).toBeLessThanOrEqual(row.charging_ms)
+
     const bill = await stopAndBill(t, rch)
     expect([bill.chargeStart, bill.chargeEnd, bill.tempTimeLife]).toEqual([start, end, '20分钟0秒'])
     expect(bill.totalPower).toBeCloseTo(20, 1)

@@ -235,8 +235,9 @@ function flow(ctx: SandboxContext, ch: ChargeRow, now: number, realNow = Date.no
   const { voltage, current } = outputOf(ch, f.soc, f.power)
   db.prepare(
     `UPDATE charges SET soc = ?, energy_kwh = ?, elec_cents = ?, serv_cents = ?, phases = ?, output_voltage = ?, output_current = ?, last_tick_ms = ?,
-       charging_ms = ?, tick_real_ms = ? WHERE id = ?`,
-  ).run(f.soc, f.energy, f.elec, f.serv, JSON.stringify(f.phases), voltage, current, t, start, realNow, ch.id)
+       charging_ms = ?, tick_real_ms = ?, start_ms = MIN(start_ms, ?), created_ms = MIN(created_ms, ?) WHERE id = ?`,
+    // time laid before the start takes the request and the order back with it: nothing flows before it was asked for
+  ).run(f.soc, f.energy, f.elec, f.serv, JSON.stringify(f.phases), voltage, current, t, start, realNow, start, start, ch.id)
   if (c) db.prepare('UPDATE connectors SET soc = ? WHERE id = ?').run(ch.product_type === 2 ? Math.floor(f.soc) : null, c.id)
   if (end) finishCharge(ctx, chargeById(db, ch.id)!, end.at, end.reason)
 }
