@@ -34,6 +34,10 @@
  *   swipe(page, target, dx, dy)  a finger drawn across `target`
  *   scrollBox(box, to)           scrolls a box and waits until its scroll was reported
  *
+ * The network's clock
+ *   networkTime(request)    the network's wall time as its answers tell it ("2027-01-15 10:00:00"):
+ *                           the screens' "today" and price in force follow it, not the browser's zone
+ *
  * Signing in lives in ./signin (`signIn`, `READY_PHONE`, `OWING_PHONE`).
  */
 import { test as base, expect, type Page, type APIRequestContext, type BrowserContext, type Locator, type LaunchOptions } from '@playwright/test'
@@ -300,6 +304,15 @@ export async function seedDevice(page: Page, items: Record<string, unknown>) {
     localStorage.clear()
     for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value))
   }, Object.entries(items))
+}
+
+// ---- the network's clock
+
+/** The network's wall time, from the serverTime of an answer of the sandbox. */
+export async function networkTime(request: APIRequestContext): Promise<string> {
+  const body = await (await request.post('/api/wx/global/settings', { form: { _client: '3' } })).json()
+  expect(body.serverTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  return body.serverTime
 }
 
 // ---- the charge path

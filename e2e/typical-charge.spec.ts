@@ -3,6 +3,7 @@ import {
   expect,
   allowConsole,
   HTTP_500_LINE,
+  networkTime,
   open,
   payOnSheet,
   screen,
@@ -191,10 +192,8 @@ test('the order list pages through six months and filters by two dates, remember
   await expect(picker.getByText(/^Year \d{4}$/).first()).toBeVisible()
   await picker.getByRole('button', { name: 'Confirm' }).click()
   await expect(picker).toBeHidden()
-  const today = await page.evaluate(() => {
-    const d = new Date()
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  })
+  // the network's today, whatever the browser's zone rules make of the wall clock
+  const today = (await networkTime(page.request)).slice(0, 10)
   await expect(panel.getByRole('button', { name: today })).toBeVisible()
   await panel.getByRole('button', { name: 'End Time' }).click()
   await page.locator('.zv-date-picker:visible').getByRole('button', { name: 'Confirm' }).click()
@@ -364,20 +363,15 @@ test('two dates picked on the day wheels filter the order list by that range', a
   await signIn(page, { phone: READY_PHONE, url: '/pages/orderList/orderList' })
   const orders = screen(page, ORDERS)
   await expect(orders.getByTestId('order-row').first()).toBeVisible()
-  const { start, end, lastYear } = await page.evaluate(() => {
-    const d = new Date()
-    const pad = (n: number) => String(n).padStart(2, '0')
-    const y = d.getFullYear() - 1
-    const m = d.getMonth() + 1
-    // a year back, the same month and day, kept inside that month
-    const day = Math.min(d.getDate(), new Date(y, m, 0).getDate())
-    const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)
-    return {
-      start: `${y}-${pad(m)}-${pad(day)}`,
-      end: `${next.getFullYear()}-${pad(next.getMonth() + 1)}-${pad(next.getDate())}`,
-      lastYear: y,
-    }
-  })
+  // from the network's today, which the wheels offer up to
+  const [ty, tm, td] = (await networkTime(page.request)).slice(0, 10).split('-').map(Number) as [number, number, number]
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const lastYear = ty - 1
+  // a year back, the same month and day, kept inside that month
+  const day = Math.min(td, new Date(Date.UTC(lastYear, tm, 0)).getUTCDate())
+  const next = new Date(Date.UTC(ty, tm - 1, td + 1))
+  const start = `${lastYear}-${pad(tm)}-${pad(day)}`
+  const end = `${next.getUTCFullYear()}-${pad(next.getUTCMonth() + 1)}-${pad(next.getUTCDate())}`
 
   await orders.getByRole('button', { name: 'Filter' }).click()
   const panel = orders.getByTestId('filter-panel')

@@ -1,4 +1,4 @@
-import { test, expect, nav, open, payOnSheet, screen, stackRoutes, top } from './support'
+import { test, expect, nav, networkTime, open, payOnSheet, screen, stackRoutes, top } from './support'
 import { signIn } from './signin'
 import type { Page } from '@playwright/test'
 
@@ -137,11 +137,11 @@ test('withdraws part of the balance, which stays frozen until the console pays i
 
 test('the month chooser lists another month, and holds the page still while it is open', async ({ page, control: _reset }) => {
   const wallet = await openWallet(page)
-  const { year, month, text } = await page.evaluate(() => {
-    const d = new Date()
-    const p = new Date(d.getFullYear(), d.getMonth() - 1, 1)
-    return { year: p.getFullYear(), month: p.getMonth() + 1, text: `${p.getFullYear()}-${String(p.getMonth() + 1).padStart(2, '0')}` }
-  })
+  // the month before the network's, which the wallet opens on
+  const [ny, nm] = (await networkTime(page.request)).split('-').map(Number) as [number, number]
+  const year = nm === 1 ? ny - 1 : ny
+  const month = nm === 1 ? 12 : nm - 1
+  const text = `${year}-${String(month).padStart(2, '0')}`
   await wallet.getByRole('button', { name: /^Month \d{4}-\d{2}, choose another$/ }).click()
   const sheet = page.locator('.zv-date-picker:visible')
   await expect(sheet.getByRole('button', { name: 'Confirm' })).toBeVisible()

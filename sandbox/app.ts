@@ -16,6 +16,7 @@ import { registerFaults } from './lib/faults'
 import { registerJsonCompression, setCacheHeaders } from './lib/serving'
 import { registerConsoleGuard } from './lib/consoleGuard'
 import { registerEnglish } from './lib/english'
+import { registerServerTime } from './lib/serverTime'
 import { registerBodyDrain } from './lib/bodyDrain'
 import { withoutSignature } from './lib/signedUrl'
 import { builtPagePolicy, registerSecurityHeaders, unreadableAddress } from './lib/securityHeaders'
@@ -90,6 +91,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   registerAuth(app)
   await registerRateLimits(app, config.limits)
   registerEnglish(app)
+  registerServerTime(app)
   registerJsonCompression(app)
   registerConsoleGuard(app)
   if (config.control) registerFaults(app)

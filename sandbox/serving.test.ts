@@ -80,7 +80,10 @@ describe('JSON answers', () => {
     const res = await find3(enc)
     expect(res.headers['content-encoding']).toBe(enc)
     expect(res.headers.vary).toBe('accept-encoding')
-    expect(JSON.parse(decode(res.rawPayload).toString())).toEqual(plain.json())
+    // the two answers were told a few ms apart
+    const { serverTime: _a, serverTimeMs: _b, ...inside } = JSON.parse(decode(res.rawPayload).toString())
+    const { serverTime: _c, serverTimeMs: _d, ...sent } = plain.json()
+    expect(inside).toEqual(sent)
   })
 
   it('go as they are when small', async () => {

@@ -6,6 +6,7 @@ import { registerRoutes } from '@/host/routes'
 import { screens } from '@/screens'
 import { config } from '@vue/test-utils'
 import { DEFAULT_LANGUAGE, i18n, setLanguage } from '@/host/i18n'
+import { forgetNetworkTime } from '@/utils/networkClock'
 
 // the app's screens, as start-up registers them (their code loads only when opened)
 registerRoutes(screens)
@@ -14,5 +15,7 @@ config.global.plugins.push(i18n)
 
 beforeEach(async () => {
   if (typeof localStorage !== 'undefined') localStorage.clear()
+  // a test's answers teach the network's clock; the next test starts on the phone's own
+  forgetNetworkTime()
   await setLanguage(DEFAULT_LANGUAGE)
 })

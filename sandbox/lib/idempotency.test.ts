@@ -68,6 +68,12 @@ const changes: Array<{ name: string; path: string; fields: () => Promise<Fields>
   },
 ]
 
+/** An answer as the change made it; the network's time it is told at is the moment it is sent. */
+const answered = (res: { json: () => Record<string, unknown> }) => {
+  const { serverTime: _t, serverTimeMs: _ms, ...rest } = res.json()
+  return rest
+}
+
 describe('a change sent again under its Idempotency-Key', () => {
   it.each(changes)('$name is made once, and the repeat gets the first answer', async ({ path, fields, made }) => {
     const f = await fields()
@@ -77,14 +83,14 @@ describe('a change sent again under its Idempotency-Key', () => {
     const after = made(t.db)
     expect(after).not.toBe(before)
     const again = await send(path, f, 'key-0001')
-    expect(again.json()).toEqual(first.json())
+    expect(answered(again)).toEqual(answered(first))
     expect(again.headers['idempotent-replayed']).toBe('true')
     expect(made(t.db)).toBe(after)
   })
 
   it('is made once when the repeat comes while the first is still being answered', async () => {
     const [a, b] = await Promise.all([send('/api/wx/refund/apply', { amount: '500' }, 'key-0002'), send('/api/wx/refund/apply', { amount: '500' }, 'key-0002')])
-    expect(a.json()).toEqual(b.json())
+    expect(answered(a)).toEqual(answered(b))
     expect(withdrawals(t.db)).toBe(1)
   })
 

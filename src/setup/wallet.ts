@@ -7,6 +7,7 @@ import { t } from '@/host/i18n'
 import { getBalance, getWalletRecords } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { monthRange } from '@/utils'
+import { networkNow } from '@/utils/networkClock'
 import { useUserStore } from '@/stores/user'
 
 const cents = (v: unknown) => {
@@ -19,7 +20,7 @@ const cents = (v: unknown) => {
  * frozen amount that comes with the statement. Undefined when either answer is a refusal;
  * fails when either is lost.
  */
-export async function readAvailableCents(now: Date = new Date()): Promise<number | undefined> {
+export async function readAvailableCents(now: Date = networkNow()): Promise<number | undefined> {
   const memberId = useUserStore().userData.data?.id
   const [balance, statement] = await Promise.all([
     getBalance({}),
@@ -31,7 +32,7 @@ export async function readAvailableCents(now: Date = new Date()): Promise<number
 }
 
 /** The available amount in currency units (a plain number), read on every show; a failure keeps what was shown. */
-export function useAvailableBalance(now: () => Date = () => new Date()): Ref<number> {
+export function useAvailableBalance(now: () => Date = networkNow): Ref<number> {
   const remaining = ref(0)
   onShow(async () => {
     try {

@@ -1,6 +1,7 @@
 // Date and duration texts of the bill and order screens, in the language shown.
 import { isEnglish } from '@/host/i18n'
 import { englishDate, englishDateTime, englishDuration, englishMonthDay } from './english'
+import { networkNow } from './networkClock'
 
 const dateTimePattern = /^(\d{4})-(\d{2})-(\d{2})\s(\d{2}):(\d{2}):(\d{2})$/
 
@@ -34,7 +35,7 @@ export function formatDuration(seconds: unknown): string {
  * A backend date-time text as a screen shows it: in the default language the text as it
  * came ("2025-12-25 22:07:09"), in English "Dec 25, 22:07" (the year when it is not this one).
  */
-export function dateTimeText(text: unknown, now: Date | number = Date.now()): string {
+export function dateTimeText(text: unknown, now: Date | number = networkNow()): string {
   if (isEnglish()) return englishDateTime(text, now)
   return text === undefined || text === null ? '' : String(text)
 }

@@ -20,6 +20,7 @@ vi.mock('@/host/network', () => ({ isOffline: () => offline }))
 const { postRequest, postDirect, uploadRequest, forgetSharedAnswers } = await import('./http')
 const { keepAnswer, keptAnswer, keptShownSince, clearKeptShown, memoryKeptStorage, useKeptStorage } = await import('./keptAnswers')
 const { findStations, applyRefund, getBalance, listenChargeStatus, userControlCharge, requestPaymentForBill } = await import('./api')
+const { networkNow } = await import('./networkClock')
 
 const TOKEN = '_DEFAULT_test_token_'
 const fetchMock = vi.fn<typeof fetch>()
@@ -112,5 +113,26 @@ describe('on a line that loses answers', () => {
     fetchMock.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')))
     await expect(findStations({ pageIndex: 9 })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
     expect(toasts).toEqual([{ title: '请求失败: request:fail Failed to fetch', icon: 'none' }])
+  })
+})
+
+describe("the network's clock", () => {
+  it('is told by live answers only: a kept answer is as old as it is', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2027, 0, 15, 18, 30))
+    const hhmm = () => `${networkNow().getHours()}:${networkNow().getMinutes()}`
+    const phone = hhmm()
+    try {
+      await keepAnswer(TOKEN, '/api/wx/station/find3', { pageIndex: 1 }, { code: 0, records: [], serverTime: '2026-03-05 06:07:00' })
+      offline = true
+      await findStations({ pageIndex: 1 })
+      expect(hhmm()).toBe(phone)
+      offline = false
+      fetchMock.mockImplementation(() => answered({ code: 0, records: [], serverTime: '2027-01-15 10:30:00' }))
+      await findStations({ pageIndex: 1 })
+      expect(hhmm()).toBe('10:30')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -7,6 +7,7 @@ import { isOffline } from '@/host/network'
 import { routeOf } from '@/utils/routes'
 import { DEFAULT_LANGUAGE, language, shortName, t, textOf } from '@/host/i18n'
 import { isKeptPath, keepAnswer, keptAnswer, keptKey, markFreshShown, markKeptShown } from '@/utils/keptAnswers'
+import { learnNetworkTime } from '@/utils/networkClock'
 
 export enum ResultCode {
   SUCCESS = 0,
@@ -393,8 +394,11 @@ async function exchange<R, L>(
 
   let res: Response
   let text: string
+  const sentAt = Date.now()
+  let receivedAt = sentAt
   try {
     res = await fetch(url, init)
+    receivedAt = Date.now()
     text = await res.text()
   } catch (e) {
     clearTimeout(timer)
@@ -409,6 +413,8 @@ async function exchange<R, L>(
   }
   const body = parsed.body as Envelope<R, L>
   if (res.status < 500) opts.answered?.()
+  // only a live answer tells the network's time: a kept one is as old as it is
+  learnNetworkTime(body, sentAt, receivedAt)
   if (res.status !== 200 && (opts.quiet || opts.httpErrorIsLost)) {
     throw failWith(`request:fail HTTP ${res.status}`, false, opts.quiet)
   }

@@ -5,6 +5,7 @@ const openLocation = vi.hoisted(() => vi.fn(() => Promise.resolve({ errMsg: 'ope
 vi.mock('@/host', () => ({ bridge: { openLocation } }))
 
 import ChargeStation from './ChargeStation.vue'
+import { learnNetworkTime } from '@/utils/networkClock'
 
 const station = {
   id: 3,
@@ -66,6 +67,33 @@ describe('ChargeStation closed overlay', () => {
     const w = mount(ChargeStation, { props: { data: station }, attrs: { onClick } })
     await w.find('.station__closed').trigger('click')
     expect(onClick).not.toHaveBeenCalled()
+  })
+
+  it("judges the hours by the network's clock when the phone's zone disagrees", () => {
+    const phoneZone = process.env.TZ
+    process.env.TZ = 'Asia/Tokyo'
+    try {
+      // 10:00 in Vancouver is 03:00 in Tokyo, outside 08:00-20:00 on the phone's own clock
+      const moment = Date.UTC(2027, 0, 15, 18, 0)
+      vi.useFakeTimers()
+      vi.setSystemTime(moment)
+      // as the backend marks the schedule at its 10:00
+      const data = {
+        ...station,
+        acPricePolicy: [
+          { startTime: '00:00', endTime: '07:00', elecPrice: 0.14, servicePrice: 0.05, current: false },
+          { startTime: '07:00', endTime: '17:00', elecPrice: 0.19, servicePrice: 0.07, current: true },
+        ],
+      }
+      expect(mount(ChargeStation, { props: { data } }).find('.station__closed-title').text()).toBe('Temporarily closed')
+      learnNetworkTime({ serverTime: '2027-01-15 10:00:00', serverTimeMs: moment }, moment, moment)
+      const w = mount(ChargeStation, { props: { data } })
+      expect(w.find('.station__closed').exists()).toBe(false)
+      expect(w.find('.station__price').text()).toBe('$0.2600/kWh')
+    } finally {
+      if (phoneZone === undefined) delete process.env.TZ
+      else process.env.TZ = phoneZone
+    }
   })
 
   it('judges the hours again when the record changes', async () => {

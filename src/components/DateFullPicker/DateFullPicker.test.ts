@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import DateFullPicker from './DateFullPicker.vue'
 import DatePicker from '@/components/DatePicker/DatePicker.vue'
 import Picker from 'vant/es/picker'
+import { learnNetworkTime } from '@/utils/networkClock'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -87,5 +88,29 @@ describe('DatePicker', () => {
     await flushPromises()
     await button(wrapper, 'Confirm').trigger('click')
     expect(wrapper.emitted('change')).toEqual([['2016-05']])
+  })
+})
+
+describe("today is the network's", () => {
+  it("when the phone's zone is already in the next year", async () => {
+    const phoneZone = process.env.TZ
+    process.env.TZ = 'Asia/Tokyo'
+    try {
+      // 10:00 on New Year's Eve in Vancouver is 03:00 on New Year's Day in Tokyo
+      const moment = Date.UTC(2026, 11, 31, 18, 0)
+      vi.setSystemTime(moment)
+      learnNetworkTime({ serverTime: '2026-12-31 10:00:00', serverTimeMs: moment }, moment, moment)
+      const day = mount(DateFullPicker, { props: { show: true } })
+      const month = mount(DatePicker, { props: { show: true } })
+      await flushPromises()
+      expect(columnTexts(day)[2]!.at(-1)).toBe('Year 2026')
+      await button(day, 'Confirm').trigger('click')
+      await button(month, 'Confirm').trigger('click')
+      expect(day.emitted('change')).toEqual([['2026-12-31']])
+      expect(month.emitted('change')).toEqual([['2026-12']])
+    } finally {
+      if (phoneZone === undefined) delete process.env.TZ
+      else process.env.TZ = phoneZone
+    }
   })
 })

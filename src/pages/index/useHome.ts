@@ -14,6 +14,7 @@ import { useUserStore } from '@/stores/user'
 import { ORDER_BILL_TYPE, PaymentStatus, findPricePeriod } from '@/utils'
 import { findStations, getMemberBills, listenChargeBill } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
+import { networkNow } from '@/utils/networkClock'
 import { themeColors } from '@/utils/theme'
 import { pageUrl } from '@/utils/routes'
 
@@ -38,7 +39,7 @@ const hasPosition = (p: PositionRecord | undefined) =>
   p != null && p.latitude != null && p.longitude != null && (p.latitude as unknown) !== '' && (p.longitude as unknown) !== ''
 
 /** What the home screen lists: one station as it is, else the first two open now. */
-export function pickNearby(records: StationRecord[], total: number, now = new Date()): StationRecord[] {
+export function pickNearby(records: StationRecord[], total: number, now = networkNow()): StationRecord[] {
   if (total === 1) return records
   return records.filter((r) => findPricePeriod(now, [r?.busineHours]) != null).slice(0, 2)
 }

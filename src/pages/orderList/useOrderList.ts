@@ -10,6 +10,7 @@ import { useChargeStatus } from '@/setup/charge'
 import { openBillPayment } from '@/setup/navigate'
 import { usePagedList } from '@/setup/pagedList'
 import { ChargeRecordStatus, ORDER_BILL_TYPE } from '@/utils'
+import { networkNow } from '@/utils/networkClock'
 
 export type { OrderRecord }
 
@@ -44,7 +45,7 @@ const periodMonths: Record<number, number> = { 1: 1, 2: 3, 3: 6 }
 const DAY = 'YYYY-MM-DD'
 export const dayOf = (d: dayjs.ConfigType) => dayjs(d).format(DAY)
 /** Start of a chosen period: 1, 3 or 6 months before today. */
-export function periodStartOf(period: number, today: dayjs.ConfigType = new Date()): string {
+export function periodStartOf(period: number, today: dayjs.ConfigType = networkNow()): string {
   return dayjs(today).subtract(periodMonths[period] ?? 1, 'month').format(DAY)
 }
 /** The backend's end is exclusive: the day after the last day wanted. */
@@ -117,7 +118,7 @@ export function useOrderList() {
     periodEnd: '',
     startDate: '',
     endDate: '',
-    earliestEnd: dayjs().subtract(10, 'year').startOf('year').format(DAY),
+    earliestEnd: dayjs(networkNow()).subtract(10, 'year').startOf('year').format(DAY),
     clearEnd: true,
     savePrefs: false,
     pageIndex: orders.page,
@@ -201,7 +202,8 @@ export function useOrderList() {
   }
 
   async function show() {
-    const today = new Date()
+    // the network's today: its orders are dated by its clock
+    const today = networkNow()
     // the start follows the chosen period, not always the last month
     state.periodStart = periodStartOf(state.period, today)
     state.periodEnd = dayOf(today)

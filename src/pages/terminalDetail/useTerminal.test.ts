@@ -19,6 +19,7 @@ import { appData } from '@/host/appData'
 import { useChargeConnectorStore } from '@/stores/chargeConnector'
 import { useDetailChargeConnectorStore } from '@/stores/detailChargeConnector'
 import { useUserStore } from '@/stores/user'
+import { learnNetworkTime } from '@/utils/networkClock'
 
 describe('the connector status tile', () => {
   it.each([
@@ -50,6 +51,25 @@ describe('the connector status tile', () => {
     expect(currentPeriodText(phases, at)).toBe('08:00-12:00')
     expect(currentPeriodText({ charge: [], service: phases.service }, at)).toBe('00:00-24:00')
     expect(currentPeriodText(undefined, at)).toBe('')
+  })
+
+  it("judges the period by the network's clock when the phone's zone disagrees", () => {
+    const phoneZone = process.env.TZ
+    process.env.TZ = 'Asia/Tokyo'
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      // 09:15 in Vancouver is 02:15 the next day in Tokyo
+      const moment = Date.UTC(2027, 0, 15, 17, 15)
+      vi.setSystemTime(moment)
+      const phases = { charge: [{ current: true, period: ['08:00-12:00', '18:00-22:00'] }] }
+      expect(currentPeriodText(phases)).toBe('')
+      learnNetworkTime({ serverTime: '2027-01-15 09:15:00', serverTimeMs: moment }, moment, moment)
+      expect(currentPeriodText(phases)).toBe('08:00-12:00')
+    } finally {
+      vi.useRealTimers()
+      if (phoneZone === undefined) delete process.env.TZ
+      else process.env.TZ = phoneZone
+    }
   })
 
   it('hides balance-only coupons for prepay', () => {

@@ -12,6 +12,7 @@ import {
 } from '@/utils/api'
 import type { CouponRecord } from '@/components/Coupon/Coupon.vue'
 import { ResultCode } from '@/utils/http'
+import { networkNow } from '@/utils/networkClock'
 import { useChargeConnectorStore } from '@/stores/chargeConnector'
 import { useDetailChargeConnectorStore } from '@/stores/detailChargeConnector'
 import { useUserStore } from '@/stores/user'
@@ -55,7 +56,7 @@ export function speedText(connector: TerminalConnector | undefined): string {
 }
 
 /** The period text over "Current": the charge entry in force, else the service one. */
-export function currentPeriodText(phasePrices: DeviceDetailRecord['phasePrices'], now = new Date()): string {
+export function currentPeriodText(phasePrices: DeviceDetailRecord['phasePrices'], now = networkNow()): string {
   const pick = (list: unknown) => (Array.isArray(list) ? (list as PhaseEntry[]).find((e) => e?.current) : undefined)
   const entry = pick(phasePrices?.charge) ?? pick(phasePrices?.service)
   return (entry && findPricePeriod(now, entry.period)) ?? ''

@@ -8,6 +8,7 @@ import { useUserStore } from '@/stores/user'
 import { getBalance, getWalletRecords, type WalletRecord } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { monthRange } from '@/utils'
+import { networkNow } from '@/utils/networkClock'
 import { PAGE_SIZE, availableAmount, pagingTexts } from '@/setup/walletRows'
 
 const cents = (v: unknown) => {
@@ -15,7 +16,8 @@ const cents = (v: unknown) => {
   return Number.isFinite(n) ? n : 0
 }
 
-export function useWallet(now: () => Date = () => new Date()) {
+// the month shown at first is the network's, which dates the statement
+export function useWallet(now: () => Date = networkNow) {
   const user = useUserStore()
   // the month of the list on screen; a page asks for the month its list was started for
   let listMonth = ''

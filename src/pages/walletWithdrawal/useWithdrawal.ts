@@ -8,11 +8,12 @@ import { toCents, withdrawableAmount, withdrawalEnabled, withdrawalVerdict, NOTI
 import { requestNotify } from '@/setup/notify'
 import { applyRefund, getRefundableAmount } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
+import { networkNow } from '@/utils/networkClock'
 import { pageUrl, pathOf } from '@/utils/routes'
 
 export const SUCCESS_ROUTE = pathOf('walletWithdrawalSuccess')
 
-export function useWithdrawal(now: () => Date = () => new Date()) {
+export function useWithdrawal(now: () => Date = networkNow) {
   const settings = useGlobalSettingsStore()
   const state = reactive({
     text: '',
