@@ -31,6 +31,8 @@ export function sandboxEnv(port: number, dist: string): Record<string, string> {
     // every test signs the same few numbers in, hundreds of times an hour from one address
     PHONE_CODES_PER_NUMBER_HOUR: '100000',
     PHONE_CODES_PER_ADDRESS_HOUR: '100000',
+    // the notification specs' stand-in for a push service listens on this machine
+    PUSH_SERVICE_ORIGINS: 'http://127.0.0.1:*',
     PORT: String(port),
     HOST: '127.0.0.1',
   }

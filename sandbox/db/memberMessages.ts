@@ -90,11 +90,6 @@ export function subscriptionsOf(db: DB, memberId: number): SubscriptionRow[] {
   return db.prepare('SELECT * FROM push_subscriptions WHERE member_id = ? ORDER BY id').all(memberId) as SubscriptionRow[]
 }
 
-/** Drops the member's subscription of a browser; false when the member had none there. */
-export function dropSubscription(db: DB, memberId: number, endpoint: string): boolean {
-  return db.prepare('DELETE FROM push_subscriptions WHERE member_id = ? AND endpoint = ?').run(memberId, endpoint).changes > 0
-}
-
 /** A subscription the push service no longer knows. */
 export function dropEndpoint(db: DB, endpoint: string) {
   db.prepare('DELETE FROM push_subscriptions WHERE endpoint = ?').run(endpoint)

@@ -163,15 +163,14 @@ describe('the subscription', () => {
     expect(subscriptionsOf(t.db, OTHER)).toMatchObject([{ groups: 'refund', lang: 'en' }])
   })
 
-  it('ends with the sign-in it was made under, or when the app drops it', async () => {
+  it('ends with the sign-in it was made under, and only that one', async () => {
     const phone = await browser()
+    const tablet = await browser()
+    const tabletToken = t.tokenOf(1)
     await subscribe(phone, ['charge'])
+    await subscribe(tablet, ['charge'], tabletToken)
     expect((await call('/api/wx/auth/logout', { token })).code).toBe(0)
-    expect(subscriptionsOf(t.db, 1)).toEqual([])
-    token = t.tokenOf(1)
-    await subscribe(phone, ['charge'])
-    expect((await call('/api/wx/notify/unsubscribe', { endpoint: phone.subscription.endpoint })).code).toBe(0)
-    expect(subscriptionsOf(t.db, 1)).toEqual([])
+    expect(subscriptionsOf(t.db, 1).map((s) => s.endpoint)).toEqual([tablet.subscription.endpoint])
   })
 
   it.each([

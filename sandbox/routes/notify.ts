@@ -4,11 +4,11 @@ import { langOf } from '../lib/english'
 import { endpointRefusal, pushesSettled, vapidKeys } from '../lib/pushService'
 import { couponExpiryNotices, forgetCouponLook, overstayWarnings } from '../lib/memberNotices'
 import { getSettingsRecord } from '../db/settings'
-import { MESSAGE_KINDS, dropSubscription, forgetMemberLanguages, messagesOf, saveSubscription, type MessageKind } from '../db/memberMessages'
+import { MESSAGE_KINDS, forgetMemberLanguages, messagesOf, saveSubscription, type MessageKind } from '../db/memberMessages'
 import { resetHooks } from './control'
 
 // Messages to members: the browser's push subscription made when the member allows a group of
-// message templates, its end, and the record of what was sent (for tests, with the controls on).
+// message templates (signing out ends it), and the record of what was sent (for tests, with the controls on).
 
 const base64url = (min: number, max: number) => Type.String({ minLength: min, maxLength: max, pattern: '^[A-Za-z0-9_-]+={0,2}$' })
 const subscribeBody = Body({
@@ -19,13 +19,11 @@ const subscribeBody = Body({
   tmplIds: Type.String({ maxLength: 4000 }),
   token: opt(Type.String()),
 })
-const endpointBody = Body({ endpoint: Type.String({ minLength: 8, maxLength: 2000 }) })
 
 const answer = (record: ReturnType<typeof Type.Object>) =>
   Type.Unsafe<Envelope>(Type.Object({ code: Type.Number(), message: opt(Type.String()), record: opt(record) }, { additionalProperties: true }))
 const keyAnswer = answer(Type.Object({ publicKey: Type.String() }))
 const subscribeAnswer = answer(Type.Object({ groups: Type.Array(Type.String()) }))
-const emptyAnswer = Type.Unsafe<Envelope>(Type.Object({ code: Type.Number(), message: opt(Type.String()) }, { additionalProperties: true }))
 const messagesAnswer = Type.Object({
   messages: Type.Array(Type.Object({ kind: Type.String(), title: Type.String(), body: Type.String(), url: Type.String(), at: Type.Number() })),
 })
@@ -78,11 +76,6 @@ export default async function notify(app: Api) {
       saveSubscription(db, { memberId: memberIdOf(req), endpoint: b.endpoint, p256dh, auth, groups, lang: langOf(req), token: String(b.token ?? ''), now: Date.now() })
     }
     return ok({ groups })
-  })
-
-  app.post('/api/wx/notify/unsubscribe', { config: { member: true }, schema: { body: endpointBody, response: { 200: emptyAnswer } } }, async (req) => {
-    dropSubscription(db, memberIdOf(req), req.body.endpoint)
-    return ok()
   })
 
   if (!ctx.config.control) return

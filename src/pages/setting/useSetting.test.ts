@@ -8,7 +8,7 @@ const host = vi.hoisted(() => ({
   relaunchPage: vi.fn(() => Promise.resolve()),
   requireSignIn: vi.fn(),
   confirmDialog: vi.fn(),
-  bridge: { chooseAvatar: vi.fn(), forgetAccount: vi.fn() },
+  bridge: { chooseAvatar: vi.fn(), forgetAccount: vi.fn(), dropMessageSubscription: vi.fn(() => Promise.resolve()) },
 }))
 vi.mock('@/utils/api', () => api)
 vi.mock('@/host', () => host)
@@ -33,7 +33,7 @@ beforeEach(() => {
   for (const f of Object.values(api)) f.mockReset()
   // without a profile answer the upload's own address is all there is
   api.getMemberInfo.mockRejectedValue({ errMsg: 'request:fail timeout' })
-  for (const f of [host.showBusy, host.hideBusy, host.relaunchPage, host.requireSignIn, host.confirmDialog, host.bridge.chooseAvatar, host.bridge.forgetAccount])
+  for (const f of [host.showBusy, host.hideBusy, host.relaunchPage, host.requireSignIn, host.confirmDialog, host.bridge.chooseAvatar, host.bridge.forgetAccount, host.bridge.dropMessageSubscription])
     f.mockClear()
 })
 
@@ -137,6 +137,7 @@ describe('sign out', () => {
     expect(user.signedIn).toBe(true)
     expect(host.relaunchPage).not.toHaveBeenCalled()
     expect(host.bridge.forgetAccount).not.toHaveBeenCalled()
+    expect(host.bridge.dropMessageSubscription).not.toHaveBeenCalled()
   })
 
   it('confirmed and agreed: local sign-out that sticks, consent, account and position forgotten, home opens alone', async () => {
@@ -156,6 +157,7 @@ describe('sign out', () => {
     expect(user.userData.info).toEqual({})
     expect([privacy.tipData.isAcceptPrivacyTip, privacy.tipData.isCheckPrivacyTip]).toEqual([false, false])
     expect(host.bridge.forgetAccount).toHaveBeenCalledTimes(1)
+    expect(host.bridge.dropMessageSubscription).toHaveBeenCalledTimes(1)
     expect(location.locationData).toMatchObject({ data: {}, locationReject: false, locationRejectTipShow: false })
     expect(host.relaunchPage).toHaveBeenCalledWith('/pages/index/index')
   })
