@@ -60,6 +60,9 @@ export function markOnce(db: DB, key: string): boolean {
 
 // ---- subscriptions
 
+/** Browsers a member's messages go to at most: the newest ones; every message fans out to each. */
+export const SUBSCRIPTIONS_PER_MEMBER = 10
+
 /**
  * Keeps a browser's subscription under the member. The same browser asked again by the same
  * member adds the kinds now allowed to those it had; one that changed hands starts afresh.
@@ -77,6 +80,9 @@ export function saveSubscription(
        ON CONFLICT(endpoint) DO UPDATE SET member_id = excluded.member_id, p256dh = excluded.p256dh, auth = excluded.auth, groups = excluded.groups,
          lang = excluded.lang, token = excluded.token, updated_at = excluded.updated_at`,
     ).run(s.memberId, s.endpoint, s.p256dh, s.auth, groups, s.lang, s.token, s.now)
+    db.prepare(
+      'DELETE FROM push_subscriptions WHERE member_id = ? AND id NOT IN (SELECT id FROM push_subscriptions WHERE member_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)',
+    ).run(s.memberId, s.memberId, SUBSCRIPTIONS_PER_MEMBER)
   })()
 }
 

@@ -2,12 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { getSettingsRecord } from '../db/settings'
 import { ISSUED_AFTER_S } from '../db/invoices'
 import { dateText } from '../db/networkTime'
-import { subscriptionsOf, type MessageKind } from '../db/memberMessages'
+import { SUBSCRIPTIONS_PER_MEMBER, subscriptionsOf, type MessageKind } from '../db/memberMessages'
 import { pushReceiver, type PushReceiver } from '../testing/pushReceiver'
 import { testApp, type Fields, type TestApp } from '../testing/app'
 import { billsOf, layStation } from '../testing/fixtures'
 import { sendMemberMessage } from './memberMessages'
 import { pushesSettled } from './pushService'
+import { plugAsVehicle } from '../sim/plugAndCharge'
 
 // The clock stands still unless a test moves it.
 let t: TestApp
@@ -163,6 +164,12 @@ describe('the subscription', () => {
     expect(subscriptionsOf(t.db, OTHER)).toMatchObject([{ groups: 'refund', lang: 'en' }])
   })
 
+  it("keeps a member's newest browsers only, so one message never fans out without bound", async () => {
+    const browsers = await Promise.all(Array.from({ length: SUBSCRIPTIONS_PER_MEMBER + 2 }, () => browser()))
+    for (const b of browsers) await subscribe(b, ['charge'])
+    expect(subscriptionsOf(t.db, 1).map((s) => s.endpoint).sort()).toEqual(browsers.slice(2).map((b) => b.subscription.endpoint).sort())
+  })
+
   it('ends with the sign-in it was made under, and only that one', async () => {
     const phone = await browser()
     const tablet = await browser()
@@ -216,6 +223,18 @@ describe('what each event tells the member', () => {
     await settled()
     expect(phone.received.map((p) => p.message.title)).toEqual(['充电已开始', '充电已结束'])
     expect(phone.received[1].message).toMatchObject({ body: ended.body, url: ended.url })
+  })
+
+  it('a plug-and-charge start is left to its own notice; its end is told as any other', async () => {
+    t.db.prepare('UPDATE connectors SET switch_status = 0 WHERE id = 901').run()
+    expect(plugAsVehicle(t.app.ctx, DC.deviceNumber, DC.chargeUnitLabel, 'LRW3E7FA1NC123457').chargeId).toBeDefined()
+    t.advance(16)
+    t.advance(16)
+    t.advance(300)
+    expect(await record()).toEqual([])
+    await t.json('/sandbox/control/stop', DC)
+    t.advance(12)
+    expect((await record()).map((m) => m.title)).toEqual(['充电已结束'])
   })
 
   it('an unpaid end says what is still owed', async () => {

@@ -7,6 +7,7 @@ import { billOfCharge } from '../db/bills'
 import { dateText } from '../db/networkTime'
 import type { WalletRow } from '../db/wallet'
 import { couponsExpiring, gunsLeftIn, issuedInvoice, markOnce } from '../db/memberMessages'
+import { PLUG_AND_CHARGE } from '../sim/plugAndCharge'
 
 // What each event tells the member, in the member's language. Each is called where its event
 // happens, once the change is made; an event that may be seen twice is told once.
@@ -29,7 +30,9 @@ function tell(ctx: SandboxContext, memberId: number, kind: Parameters<typeof sen
 export function chargeMoved(ctx: SandboxContext, before: ChargeRow) {
   const ch = chargeById(ctx.db, before.id)
   if (!ch || !ch.started) return
-  if (before.charging_ms === null && ch.charging_ms !== null && markOnce(ctx.db, `charge-start:${ch.id}`)) chargeStarted(ctx, ch)
+  // a plug-and-charge start has a notice of its own, told the moment the gun goes in
+  const started = before.charging_ms === null && ch.charging_ms !== null && ch.business_type !== PLUG_AND_CHARGE
+  if (started && markOnce(ctx.db, `charge-start:${ch.id}`)) chargeStarted(ctx, ch)
   // a charge that never delivered (refused by the pile, called off first) has no bill to tell of
   if (!before.settled && ch.settled && ch.charging_ms !== null && markOnce(ctx.db, `charge-end:${ch.id}`)) chargeEnded(ctx, ch)
 }
