@@ -80,6 +80,7 @@ test('the start asks for notifications; the end of the charge is pushed, shown, 
   context,
   control,
   sandbox,
+  desk,
 }) => {
   const phone = await pushReceiver()
   try {
@@ -122,6 +123,13 @@ test('the start asks for notifications; the end of the charge is pushed, shown, 
     await expect.poll(() => top(page)).toBe(BILL)
     await expect(screen(page, BILL).getByText(billingId)).toBeVisible()
     expect(await shown(page)).toEqual([])
+
+    // with no push service at all, the console's Messages panel is the phone's screen
+    await desk.goto('/sandbox/console#messages')
+    const told = desk.locator('#messages tr.member-message')
+    await expect(told.first()).toContainText('充电已结束')
+    await expect(told.first().getByRole('link')).toHaveAttribute('href', String(ended.message.url))
+    await expect(told.nth(1)).toContainText('充电已开始')
 
     // sign-out: the browser's subscription goes, and the sandbox pushes nothing more to it
     await open(page, '/pages/setting/setting')
