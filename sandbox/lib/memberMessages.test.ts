@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getSettingsRecord } from '../db/settings'
 import { ISSUED_AFTER_S } from '../db/invoices'
 import { dateText } from '../db/networkTime'
@@ -131,8 +131,8 @@ describe('web push', () => {
     const held = phone.hold()
     const payout = await desk(id, 'payout')
     expect(payout.statusCode).toBe(303)
-    await new Promise((r) => setTimeout(r, 50))
-    expect(phone.received).toHaveLength(1)
+    // the push reached the service, which has not answered yet
+    await vi.waitFor(() => expect(phone.received).toHaveLength(1))
     held.release()
     await settled()
     expect(phone.received[0].message).toMatchObject({ kind: 'refund', title: '提现已到账' })
