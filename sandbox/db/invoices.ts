@@ -202,12 +202,12 @@ export function applyInvoice(db: DB, memberId: number, req: InvoiceRequest, nowM
   })()
 }
 
-/** Moves invoices on: submitted ones are being issued after a while, then issued. */
-export function advanceInvoices(db: DB, nowMs: number): void {
+/** Moves invoices on: submitted ones are being issued after a while, then issued. Answers the ids it issued. */
+export function advanceInvoices(db: DB, nowMs: number): number[] {
   db.prepare('UPDATE invoices SET status = 1 WHERE status = 0 AND created_ms + ? <= ?').run(ISSUING_AFTER_S * 1000, nowMs)
   const due = db.prepare('SELECT id FROM invoices WHERE status IN (0, 1) AND issue_at_ms <= ?').all(nowMs) as { id: number }[]
   const issue = db.prepare('UPDATE invoices SET status = 2, issued_date = ?, invoice_no = ? WHERE id = ? AND status IN (0, 1)')
-  for (const { id } of due) issue.run(dateText(nowMs), invoiceNumber(id, nowMs), id)
+  return due.filter(({ id }) => issue.run(dateText(nowMs), invoiceNumber(id, nowMs), id).changes === 1).map(({ id }) => id)
 }
 
 export const invoiceNumber = (id: number, ms: number) => `ZV${dateText(ms).slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { Code, fail } from './envelope'
 import type { DB } from '../db/index'
+import { noteMemberLanguage } from '../db/memberMessages'
+import { langOf } from './english'
 
 /** A new member token: "_", 59 letters and digits, "_", 40 hex digits. */
 export function newToken(): string {
@@ -56,6 +58,7 @@ export function registerAuth(app: FastifyInstance) {
     const b = req.body
     const memberId = memberOfToken(app.ctx.db, b && typeof b === 'object' && 'token' in b ? b.token : undefined)
     if (memberId !== undefined) req.memberId = memberId
+    if (memberId !== undefined) noteMemberLanguage(app.ctx.db, memberId, langOf(req))
     const cfg = req.routeOptions.config
     if (cfg?.member && memberId === undefined) {
       const code = cfg.invalidTokenCode ?? Code.PERMISSION_DENIED

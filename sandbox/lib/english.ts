@@ -108,6 +108,28 @@ const english: Record<string, string> = {
   '{h}小时{m}分钟{s}秒': '{h} h {m} min {s} s',
   '{m}分钟{s}秒': '{m} min {s} s',
   '{s}秒': '{s} s',
+
+  // messages to members (push notifications and the console's record)
+  '充电已开始': 'Charging started',
+  '您的车辆正在 {station} 的 {connector} 充电。': 'Your vehicle is charging at {station}, {connector}.',
+  '充电已结束': 'Charging ended',
+  '充电已停止': 'Charging stopped',
+  '{reason}。本次充电 {kwh} kWh，费用 {amount} 元，已支付。点击查看账单。': '{reason}. {kwh} kWh for ${amount}, paid. Tap to see the bill.',
+  '{reason}。本次充电 {kwh} kWh，费用 {amount} 元，尚需支付 {owed} 元。点击支付账单。': '{reason}. {kwh} kWh for ${amount}; ${owed} is still to pay. Tap to pay the bill.',
+  '占位费即将开始收取': 'The overstay fee starts soon',
+  '充电已结束。如不拔枪，{minutes} 分钟后将开始收取占位费。': 'Your charge has ended. If the connector stays plugged in, the overstay fee starts in {minutes} minutes.',
+  '提现已到账': 'Withdrawal paid out',
+  '您申请提现的 {amount} 元已退回原支付账户。': 'Your withdrawal of ${amount} has been paid out to the account you paid from.',
+  '提现未通过审核': 'Withdrawal not approved',
+  '您申请提现的 {amount} 元未通过审核，已返还至钱包余额。': 'Your withdrawal of ${amount} was not approved. The amount is back in your wallet balance.',
+  '提现失败': 'Withdrawal failed',
+  '您申请提现的 {amount} 元未能到账，已返还至钱包余额。': 'Your withdrawal of ${amount} could not be paid out. The amount is back in your wallet balance.',
+  '充值成功': 'Top-up complete',
+  '{amount} 元已存入您的钱包。': '${amount} has been added to your wallet.',
+  '发票已开具': 'Invoice issued',
+  '您申请的发票 {number}（{amount} 元）已开具。': 'Your invoice {number} for ${amount} has been issued.',
+  '优惠券即将过期': 'Coupon expiring soon',
+  '您的优惠券“{name}”将于 {date} 过期，请尽快使用。': 'Your coupon "{name}" expires on {date}. Use it before then.',
 }
 
 /** Record fields that hold a text the sandbox wrote itself; anything else in a record is data. */

@@ -3,6 +3,7 @@ import { Body, Type, opt, type Api } from '../lib/api'
 import { Code, fail, ok } from '../lib/envelope'
 import { bindAccount, decryptFromPlatform, redeemCode } from '../lib/platform'
 import { findOrCreateMember, memberRow } from '../db/members'
+import { dropSubscriptionsOfToken } from '../db/memberMessages'
 
 export default async function auth(app: Api) {
   const { db } = app.ctx
@@ -43,6 +44,7 @@ export default async function auth(app: Api) {
 
   // a member path: the token named a member when this runs
   app.post('/api/wx/auth/logout', { config: { member: true }, schema: { body: Body({ token: opt(Type.String()) }) } }, async (req) => {
+    dropSubscriptionsOfToken(db, req.body.token ?? '')
     revokeToken(db, req.body.token ?? '')
     return ok()
   })

@@ -22,6 +22,7 @@ import {
   type TitleFields,
 } from '../db/invoices'
 import { renderInvoicePdf } from '../lib/invoicePdf'
+import { invoicesIssued } from '../lib/memberNotices'
 import { signPath, signatureHolds } from '../lib/signedUrl'
 
 // Invoices for paid charging orders, the member's saved titles and the issued documents.
@@ -67,7 +68,9 @@ function docUrlFor(config: SandboxConfig) {
 export default async function invoice(app: Api) {
   const { ctx } = app
   const { db } = ctx
-  ctx.tickers.push((now) => advanceInvoices(db, now))
+  // issued invoices are told to their members
+  const advance = (now: number) => invoicesIssued(ctx, advanceInvoices(db, now))
+  ctx.tickers.push(advance)
   const member = { member: true }
 
   app.post(
@@ -165,7 +168,7 @@ export default async function invoice(app: Api) {
     '/api/wx/invoice/listInvoice',
     { config: member, schema: { body: Body({ recentNum: opt(Type.Integer({ minimum: 1, maximum: 500 })) }) } },
     async (req) => {
-      advanceInvoices(db, ctx.clock.now())
+      advance(ctx.clock.now())
       const url = docUrlFor(ctx.config)
       return okList(groupByMonth(recentInvoices(db, memberIdOf(req), req.body.recentNum ?? 100).map((i) => invoiceRecord(i, url))))
     },
@@ -175,7 +178,7 @@ export default async function invoice(app: Api) {
     '/api/wx/invoice/invoiceDatail',
     { config: member, schema: { body: Body({ id: Type.Integer({ minimum: 0 }) }) } },
     async (req) => {
-      advanceInvoices(db, ctx.clock.now())
+      advance(ctx.clock.now())
       const inv = invoiceOf(db, memberIdOf(req), req.body.id)
       if (!inv) return fail(Code.OBJECT_NOT_FOUND, '发票不存在')
       return ok(invoiceRecord(inv, docUrlFor(ctx.config)))

@@ -4,6 +4,7 @@ import { dateText } from '../db/networkTime'
 import { applyWithdrawal, approveWithdrawal, payOutWithdrawal, rechargeOptions, refundable, rejectWithdrawal, walletBalance, walletPage } from '../db/wallet'
 import type { WithdrawalAction } from '../lib/walletConsole'
 import { oncePerKey } from '../lib/idempotency'
+import { withdrawalDecided } from '../lib/memberNotices'
 
 const steps: Record<WithdrawalAction, typeof approveWithdrawal> = { approve: approveWithdrawal, reject: rejectWithdrawal, payout: payOutWithdrawal }
 const done: Record<WithdrawalAction, string> = { approve: 'approved', reject: 'rejected', payout: 'paid out' }
@@ -81,6 +82,7 @@ export default async function wallet(app: Api) {
   app.post('/sandbox/console/withdrawal', { schema: { body: deskBody } }, async (req, reply) => {
     const { id, action } = req.body
     const r = steps[action](db, id)
+    if (r.ok) withdrawalDecided(ctx, r.row, action)
     const message = r.ok
       ? `Withdrawal #${id} ${action === 'payout' && r.row.refund_progress === '4' ? 'could not be paid out: the balance no longer covers it' : done[action]}.`
       : `Withdrawal #${id}: ${r.message}.`

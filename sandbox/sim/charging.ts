@@ -42,6 +42,7 @@ import { priceAt, schedulesOf } from '../db/prices'
 import { newOrderNo, paymentOrderById, walletMove } from '../db/payments'
 import { phaseLines, type Phase } from '../db/bills'
 import { availableBalance } from '../db/wallet'
+import { chargeMoved } from '../lib/memberNotices'
 
 /** seconds of each start step on the network's clock; a real second counts as well */
 export const AUTH_STEP_S = 15
@@ -83,6 +84,7 @@ export function tickCharging(ctx: SandboxContext, now: number, realNow = Date.no
         if (due) settleCharge(ctx, after)
       }
     })()
+    chargeMoved(ctx, ch)
   }
   // a gun taken out after the end frees its connector
   db.prepare('UPDATE connectors SET working_status = 1, soc = NULL WHERE working_status = 3 AND switch_status = 0').run()

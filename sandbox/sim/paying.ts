@@ -7,6 +7,7 @@ import { paymentOrderByNo, platformPaymentById, setPlatformPaymentStatus, type P
 import { bookRecharge } from '../db/wallet'
 import { beginCharge } from './charging'
 import { memberLiveLock, startRefusal, useLock } from './locks'
+import { topupBooked } from '../lib/memberNotices'
 
 export interface PrepayParams {
   deviceNumber: string
@@ -67,6 +68,7 @@ export function orderPaid(ctx: SandboxContext, orderNo: string): PaymentOrderRow
     db.prepare('UPDATE payment_orders SET status = 1, paid_time = ? WHERE id = ?').run(at, order.id)
     if (order.kind === 'recharge') {
       bookRecharge(db, order, at)
+      topupBooked(ctx, order)
     } else if (order.kind === 'bill') {
       const r = settleBill(db, order.bill_id!, order.payway, at, false)
       // a bill settled some other way meanwhile: this money goes back

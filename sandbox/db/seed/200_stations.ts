@@ -68,10 +68,11 @@ const tagSets: Array<[tags: string[], english?: string[]]> = [
   [['Family', 'Pet friendly', 'Café']],
 ]
 
-// park terms by parkFeeType: 0 free, 1 free for a limited time, 2 paid
+// park terms by parkFeeType: 0 free, 1 free for a limited time, 2 paid; overstayFreeMin: the minutes
+// after a charge ends before the overstay fee starts (the member is warned ahead of it)
 const parkTerms = [
   { parkFeeType: 0, parkFee: 'Free parking while charging', parkInfo: 'No overstay fee' },
-  { parkFeeType: 1, parkFee: 'First 2 hours free, then $3.00/hour', parkInfo: '$0.50 per minute after 30 minutes fully charged' },
+  { parkFeeType: 1, parkFee: 'First 2 hours free, then $3.00/hour', parkInfo: '$0.50 per minute after 30 minutes fully charged', overstayFreeMin: 30 },
   { parkFeeType: 2, parkFee: '$4.00/hour, pay at the parkade machine', parkInfo: '$1.00 per minute after the charge ends, up to $60' },
 ]
 

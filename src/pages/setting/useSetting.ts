@@ -74,6 +74,8 @@ export function useSetting() {
     user.logout()
     // the next person on this browser starts as on a new phone: no number offered, no position
     bridge.forgetAccount()
+    // the backend ended this sign-in's push subscription; the browser's own goes too
+    void bridge.dropMessageSubscription()
     useLocationStore().forget()
     await relaunchPage(ENTRY_ROUTE)
   }

@@ -10,6 +10,7 @@ export * from './wallet'
 export * from './vehicle'
 export * from './invoice'
 export * from './account'
+export * from './notify'
 
 /** What an upload answers: `url` for an avatar, `path` for a licence photo. */
 export interface UploadRecord {
