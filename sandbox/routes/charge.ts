@@ -7,6 +7,7 @@ import { availableBalance } from '../db/wallet'
 import { dateText, stationClock } from '../db/networkTime'
 import { usableCoupons } from '../db/coupons'
 import { langOf } from '../lib/english'
+import { connectorReliability, recordNow, reliabilitySchema } from '../db/connectorRecord'
 import { authorizeAtPile, beginCharge, endCharge, registerCharging, StopReason } from '../sim/charging'
 import { connectorRefusal, memberLiveLock, releaseLock, startRefusal, takeLock, useLock } from '../sim/locks'
 
@@ -28,12 +29,24 @@ const chargeRecordSchema = Type.Object(
     stationId: num, stationName: str, productType: num, chargePower: num, payment: num, outputVoltage: num, outputCurrent: num, payChannel: num,
     userLicensePlate: str, businessType: num, createDate: str, parkFeeType: opt(num), parkFee: opt(str), parkInfo: opt(str),
     soc: opt(num), chargeStart: opt(str), chargeEnd: opt(str), measurementType: opt(num), prepayAmount: opt(num),
+    unseenPlugStart: opt(Type.Boolean()),
   },
   { additionalProperties: true },
 )
 // typed as the envelope the route returns: the schema shapes the bytes, not the handler
 const statusAnswer = Type.Unsafe<Envelope>(
   Type.Object({ code: num, message: opt(str), records: opt(Type.Array(chargeRecordSchema)), serverTime: opt(str) }, { additionalProperties: true }),
+)
+
+const pillarAnswer = Type.Unsafe<Envelope>(
+  Type.Object(
+    {
+      code: num,
+      message: opt(str),
+      record: opt(Type.Object({ switchStatus: opt(num), workingStatus: opt(num), soc: opt(num), reliability: opt(reliabilitySchema) }, { additionalProperties: true })),
+    },
+    { additionalProperties: true },
+  ),
 )
 
 export default async function charge(app: Api) {
@@ -52,13 +65,14 @@ export default async function charge(app: Api) {
     return c ? ok(deviceDetail(db, c, stationClock.now())) : fail(Code.OBJECT_NOT_FOUND, '充电终端不存在')
   })
 
-  app.post('/api/wx/charge/getChargePillarStatus', { schema: { body: lookupBody } }, async (req) => {
+  app.post('/api/wx/charge/getChargePillarStatus', { schema: { body: lookupBody, response: { 200: pillarAnswer } } }, async (req) => {
     const b = req.body
     if (namesNone(b)) return ok({})
     if (!b.deviceNumber || !b.chargeUnitLabel) return fail(Code.MISSING_REQUIRED, 'deviceNumber and chargeUnitLabel are required')
     const c = connectorByLabel(db, b.deviceNumber, b.chargeUnitLabel)
     if (!c) return fail(Code.OBJECT_NOT_FOUND, '充电终端不存在')
-    return ok({ switchStatus: c.switch_status, workingStatus: liveStatus(c), soc: c.soc ?? 0 })
+    // the connector's record of good charges rides along, refreshed with the status
+    return ok({ switchStatus: c.switch_status, workingStatus: liveStatus(c), soc: c.soc ?? 0, reliability: connectorReliability(db, c.id, recordNow(ctx)) })
   })
 
   app.post(

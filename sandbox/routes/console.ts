@@ -4,6 +4,7 @@ import type { SandboxContext } from '../lib/context'
 import { KEY_COOKIE, sameText } from '../lib/consoleGuard'
 import { withdrawalSection } from '../lib/walletConsole'
 import { messagesSection } from '../lib/messagesConsole'
+import { reportsSection } from '../lib/reportsConsole'
 import { connectorByLabel, connectorRecord, connectorsOfStation, setConnectorState, type ConnectorChange } from '../db/connectors'
 import { allStations } from '../db/stations'
 
@@ -122,9 +123,10 @@ table{border-collapse:collapse;width:100%;table-layout:fixed}td:nth-child(1){wid
 .msg{background:#fff3bf;padding:8px 12px;border-radius:6px;margin-bottom:12px}
 .messages{table-layout:auto}.messages th{text-align:left;font-weight:600;color:#556;padding:4px 6px}.messages td:nth-child(1){width:170px}.otp{font-size:18px;letter-spacing:2px;font-variant-numeric:tabular-nums}
 </style></head>
-<body><header><h1>Zorvant sandbox console <small><a href="/" style="color:#fff;font-size:13px">open the app</a></small></h1><nav><a href="#messages">Messages</a> · Stations: ${index}</nav></header>
+<body><header><h1>Zorvant sandbox console <small><a href="/" style="color:#fff;font-size:13px">open the app</a></small></h1><nav><a href="#messages">Messages</a> · <a href="#reports">Reports</a> · Stations: ${index}</nav></header>
 <main id="console">${message ? `<p class="msg" role="status">${esc(message)}</p>` : ''}
 ${messagesSection(ctx)}
+${reportsSection(ctx, (dn, label) => button(dn, label, 'fault', 'Fault'))}
 ${withdrawalSection(ctx)}
 ${rows.join('\n')}
 </main>
