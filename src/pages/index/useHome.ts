@@ -187,6 +187,8 @@ export function useHome() {
     signedIn,
     showPrivacyTip,
     terminalDetailData: poller.terminalDetailData,
+    /** one charge status poll step now */
+    pollCharge: poller.getListenChargeStatus,
     occupyDialogVisible,
     scanCode,
     loadNearby,
