@@ -40,6 +40,10 @@ export function carsOfMember(db: DB, memberId: number): CarRow[] {
   return db.prepare('SELECT * FROM member_cars WHERE member_id = ? ORDER BY id').all(memberId) as CarRow[]
 }
 
+export function carById(db: DB, id: number): CarRow | undefined {
+  return db.prepare('SELECT * FROM member_cars WHERE id = ?').get(id) as CarRow | undefined
+}
+
 /** The member's own vehicle, or nothing (another member's vehicle is not told apart from a missing one). */
 export function carOfMember(db: DB, memberId: number, id: number): CarRow | undefined {
   return db.prepare('SELECT * FROM member_cars WHERE id = ? AND member_id = ?').get(id, memberId) as CarRow | undefined

@@ -93,13 +93,16 @@ type RecordGun = Pick<ConnectorRow, 'device_number' | 'label' | 'name' | 'termin
 // on every row costs more than the query itself), in the order of RecordTuple.
 const recordSelect = `SELECT ch.id, ch.rh_status, ch.billing_id, ch.station_id, ch.product_type, ch.energy_kwh, ch.elec_cents, ch.serv_cents, ch.output_voltage, ch.output_current,
     ch.pay_channel, ch.license_plate, ch.business_type, ch.created_ms, ch.soc, ch.charging_ms, ch.end_ms, ch.measurement_type, ch.prepay_amount,
-    p.id IS NOT NULL AND s.id IS NOT NULL, p.device_number, c.label, c.name, c.terminal_number, s.name, s.extra
-  FROM charges ch LEFT JOIN connectors c ON c.id = ch.connector_id LEFT JOIN piles p ON p.id = c.pile_id LEFT JOIN stations s ON s.id = c.station_id`
+    p.id IS NOT NULL AND s.id IS NOT NULL, p.device_number, c.label, c.name, c.terminal_number, s.name, s.extra,
+    ps.seen = 0 AND ps.disputed_ms IS NULL
+  FROM charges ch LEFT JOIN connectors c ON c.id = ch.connector_id LEFT JOIN piles p ON p.id = c.pile_id LEFT JOIN stations s ON s.id = c.station_id
+    LEFT JOIN plug_starts ps ON ps.charge_id = ch.id`
 type RecordTuple = [
   id: number, rhStatus: number, billingId: string, stationId: number, productType: number, energyKwh: number, elecCents: number, servCents: number,
   outputVoltage: number | null, outputCurrent: number | null, payChannel: number, licensePlate: string, businessType: number, createdMs: number,
   soc: number, chargingMs: number | null, endMs: number | null, measurementType: number | null, prepayAmount: number,
   gunFound: number, deviceNumber: string, label: string, name: string, terminalNumber: string, stationName: string, stationExtra: string,
+  unseenPlugStart: number | null,
 ]
 
 function tupleRecord(t: RecordTuple) {
@@ -108,18 +111,23 @@ function tupleRecord(t: RecordTuple) {
     output_voltage, output_current, pay_channel, license_plate, business_type, created_ms,
     soc, charging_ms, end_ms, measurement_type, prepay_amount,
     gunFound, device_number, label, name, terminal_number, station_name, station_extra,
+    unseenPlugStart,
   ] = t
   const ch = {
     id, rh_status, billing_id, station_id, product_type, energy_kwh, elec_cents, serv_cents, output_voltage, output_current,
     pay_channel, license_plate, business_type, created_ms, soc, charging_ms, end_ms, measurement_type, prepay_amount,
   }
-  return recordOf(ch, gunFound ? { device_number, label, name, terminal_number, station_name, station_extra } : undefined)
+  return recordOf(ch, gunFound ? { device_number, label, name, terminal_number, station_name, station_extra } : undefined, unseenPlugStart === 1)
 }
 
 /** The statement of `where` over the record's columns; it reads arrays, and its text is used nowhere else. */
 const recordStatement = (db: DB, where: string) => db.prepare(`${recordSelect} ${where}`).raw(true)
 
-function recordOf(ch: RecordCharge, c: RecordGun | undefined) {
+/**
+ * `unseenPlugStart`: plug and charge started it and its member has neither said it was them
+ * nor that it was not; home shows its notice until then.
+ */
+function recordOf(ch: RecordCharge, c: RecordGun | undefined, unseenPlugStart = false) {
   const live = ch.rh_status === 4
   const rec: Record<string, unknown> = {
     rchId: ch.id,
@@ -150,12 +158,14 @@ function recordOf(ch: RecordCharge, c: RecordGun | undefined) {
   if (ch.end_ms) rec.chargeEnd = dateText(ch.end_ms)
   if (ch.measurement_type !== null) rec.measurementType = ch.measurement_type
   if (ch.prepay_amount) rec.prepayAmount = ch.prepay_amount
+  if (unseenPlugStart) rec.unseenPlugStart = true
   return rec
 }
 
 /** A charge as the app's charge record reads it. */
 export function chargeRecord(db: DB, ch: ChargeRow) {
-  return recordOf(ch, connectorById(db, ch.connector_id))
+  const plug = db.prepare('SELECT seen = 0 AND disputed_ms IS NULL AS unseen FROM plug_starts WHERE charge_id = ?').get(ch.id) as { unseen: number } | undefined
+  return recordOf(ch, connectorById(db, ch.connector_id), plug?.unseen === 1)
 }
 
 const OWN = 'WHERE ch.id = ? AND ch.member_id = ?'

@@ -64,6 +64,18 @@ const english: Record<string, string> = {
   '余额不足，请先充值': 'Your balance is too low. Please top up first',
   '{connector}: plugged in; no charge for member {member}: 余额不足，请先充值': '{connector}: plugged in; no charge for member {member}: the balance is too low',
 
+  // plug and charge: the member's notices and answers
+  '即插即充已开始充电': 'Plug and charge started',
+  '{plate}已在{station}开始充电——不是您本人？': 'Charging started for {plate} at {station} — not you?',
+  '即插即充启动已拒绝': 'Plug and charge start refused',
+  '{plate}正在{there}充电，{here}的即插即充启动已被拒绝': '{plate} is already charging at {there}, so a plug-and-charge start at {here} was refused',
+  '{plate}在{here}的即插即充启动已被拒绝：该车{minutes}分钟前刚在{km}公里外的{there}结束充电':
+    'A plug-and-charge start for {plate} at {here} was refused: the vehicle ended a charge at {there}, {km} km away, {minutes} min ago',
+  '这次充电不是即插即充启动的': 'This charge was not started by plug and charge',
+
+  // problem reports
+  '请简单描述遇到的问题': 'Please describe the problem in a few words',
+
   // bills and payments
   '账单不存在': 'This bill could not be found',
   '账单尚未生成，请稍后再试': 'The bill is not ready yet. Please try again shortly',

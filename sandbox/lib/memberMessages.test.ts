@@ -235,10 +235,11 @@ describe('what each event tells the member', () => {
     t.advance(16)
     t.advance(16)
     t.advance(300)
-    expect(await record()).toEqual([])
+    // its own notice, not the start of a tapped charge
+    expect((await record()).map((m) => m.title)).toEqual(['即插即充已开始充电'])
     await t.json('/sandbox/control/stop', DC)
     t.advance(12)
-    expect((await record()).map((m) => m.title)).toEqual(['充电已结束'])
+    expect((await record()).map((m) => m.title)).toEqual(['即插即充已开始充电', '充电已结束'])
   })
 
   it('an unpaid end says what is still owed', async () => {

@@ -7,6 +7,7 @@ import { availableBalance } from '../db/wallet'
 import { dateText } from '../db/networkTime'
 import { usableCoupons } from '../db/coupons'
 import { langOf } from '../lib/english'
+import { connectorReliability, recordNow, reliabilitySchema } from '../db/connectorRecord'
 import { authorizeAtPile, beginCharge, endCharge, registerCharging, StopReason } from '../sim/charging'
 import { connectorRefusal, memberLiveLock, releaseLock, startRefusal, takeLock, useLock } from '../sim/locks'
 
@@ -28,6 +29,7 @@ const chargeRecordSchema = Type.Object(
     stationId: num, stationName: str, productType: num, chargePower: num, payment: num, outputVoltage: num, outputCurrent: num, payChannel: num,
     userLicensePlate: str, businessType: num, createDate: str, parkFeeType: opt(num), parkFee: opt(str), parkInfo: opt(str),
     soc: opt(num), chargeStart: opt(str), chargeStartMs: opt(num), chargeEnd: opt(str), measurementType: opt(num), prepayAmount: opt(num),
+    unseenPlugStart: opt(Type.Boolean()),
   },
   { additionalProperties: true },
 )
@@ -35,6 +37,17 @@ const chargeRecordSchema = Type.Object(
 const statusAnswer = Type.Unsafe<Envelope>(
   Type.Object(
     { code: num, message: opt(str), records: opt(Type.Array(chargeRecordSchema)), serverTime: opt(str), serverTimeMs: opt(num) },
+    { additionalProperties: true },
+  ),
+)
+
+const pillarAnswer = Type.Unsafe<Envelope>(
+  Type.Object(
+    {
+      code: num,
+      message: opt(str),
+      record: opt(Type.Object({ switchStatus: opt(num), workingStatus: opt(num), soc: opt(num), reliability: opt(reliabilitySchema) }, { additionalProperties: true })),
+    },
     { additionalProperties: true },
   ),
 )
@@ -55,13 +68,14 @@ export default async function charge(app: Api) {
     return c ? ok(deviceDetail(db, c, now())) : fail(Code.OBJECT_NOT_FOUND, '充电终端不存在')
   })
 
-  app.post('/api/wx/charge/getChargePillarStatus', { schema: { body: lookupBody } }, async (req) => {
+  app.post('/api/wx/charge/getChargePillarStatus', { schema: { body: lookupBody, response: { 200: pillarAnswer } } }, async (req) => {
     const b = req.body
     if (namesNone(b)) return ok({})
     if (!b.deviceNumber || !b.chargeUnitLabel) return fail(Code.MISSING_REQUIRED, 'deviceNumber and chargeUnitLabel are required')
     const c = connectorByLabel(db, b.deviceNumber, b.chargeUnitLabel)
     if (!c) return fail(Code.OBJECT_NOT_FOUND, '充电终端不存在')
-    return ok({ switchStatus: c.switch_status, workingStatus: liveStatus(c), soc: c.soc ?? 0 })
+    // the connector's record of good charges rides along, refreshed with the status
+    return ok({ switchStatus: c.switch_status, workingStatus: liveStatus(c), soc: c.soc ?? 0, reliability: connectorReliability(db, c.id, recordNow(ctx)) })
   })
 
   app.post(

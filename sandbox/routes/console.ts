@@ -5,6 +5,7 @@ import { KEY_COOKIE, sameText } from '../lib/consoleGuard'
 import { withdrawalSection } from '../lib/walletConsole'
 import { messagesSection } from '../lib/messagesConsole'
 import { contentSecurityPolicy, hashSource } from '../lib/securityHeaders'
+import { reportsSection } from '../lib/reportsConsole'
 import { connectorByLabel, connectorRecord, connectorsOfStation, setConnectorState, type ConnectorChange } from '../db/connectors'
 import { allStations } from '../db/stations'
 
@@ -140,9 +141,10 @@ function page(ctx: SandboxContext, base: string, message: string): string {
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Zorvant sandbox console</title><link rel="icon" href="data:,">
 <style>${STYLE}</style></head>
-<body><header><h1>Zorvant sandbox console <small><a class="app" href="/">open the app</a></small></h1><nav><a href="#messages">Messages</a> · Stations: ${index}</nav></header>
+<body><header><h1>Zorvant sandbox console <small><a class="app" href="/">open the app</a></small></h1><nav><a href="#messages">Messages</a> · <a href="#reports">Reports</a> · Stations: ${index}</nav></header>
 <main id="console">${message ? `<p class="msg" role="status">${esc(message)}</p>` : ''}
 ${messagesSection(ctx)}
+${reportsSection(ctx, (dn, label) => button(dn, label, 'fault', 'Fault'))}
 ${withdrawalSection(ctx)}
 ${rows.join('\n')}
 </main>

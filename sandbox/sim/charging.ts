@@ -43,6 +43,7 @@ import { newOrderNo, paymentOrderById, walletMove } from '../db/payments'
 import { phaseLines, type Phase } from '../db/bills'
 import { availableBalance } from '../db/wallet'
 import { chargeMoved } from '../lib/memberNotices'
+import { noteChargeEnd, noteStartFailed } from '../db/connectorRecord'
 
 /** seconds of each start step on the network's clock; a real second counts as well */
 export const AUTH_STEP_S = 15
@@ -134,6 +135,7 @@ function moveOn(ctx: SandboxContext, ch: ChargeRow, now: number, realNow: number
 function failStart(ctx: SandboxContext, ch: ChargeRow, now: number) {
   const { db } = ctx
   db.prepare('UPDATE charges SET rh_status = 11, end_ms = ?, end_real_ms = ?, settled = 1 WHERE id = ?').run(now, Date.now(), ch.id)
+  noteStartFailed(ctx, ch)
   if (ch.prepay_order_id) {
     db.prepare('UPDATE payment_orders SET refunded = amount WHERE id = ?').run(ch.prepay_order_id)
     db.prepare('UPDATE bills SET refund_amount = prepay_amount WHERE charge_id = ?').run(ch.id)
@@ -271,6 +273,7 @@ function finishCharge(ctx: SandboxContext, ch: ChargeRow, at: number, reason: nu
     reason,
     ch.id,
   )
+  noteChargeEnd(ctx, ch)
   // the gun stays in the car until someone takes it out
   db.prepare('UPDATE connectors SET working_status = 3 WHERE id = ? AND working_status = 2').run(ch.connector_id)
   writeBillFigures(db, chargeById(db, ch.id)!)

@@ -87,10 +87,12 @@ export function setPrices(db: DB, stationId: number, speed: 1 | 2, periods: Peri
   for (const [start, end, elec, service, phase] of periods) ins.run(stationId, speed, start, end, elec, service, String(phase ?? 2))
 }
 
-/** Takes every station away, with what hangs on them. */
+/** Takes every station away, with what hangs on them (their charges and connector records too). */
 export function clearNetwork(db: DB) {
   db.pragma('foreign_keys = OFF')
-  for (const t of ['charges', 'price_periods', 'connectors', 'piles', 'coupon_stations', 'stations']) db.exec(`DELETE FROM ${t}`)
+  for (const t of ['plug_starts', 'connector_outcomes', 'problem_reports', 'charges', 'price_periods', 'connectors', 'piles', 'coupon_stations', 'stations']) {
+    db.exec(`DELETE FROM ${t}`)
+  }
   db.pragma('foreign_keys = ON')
 }
 

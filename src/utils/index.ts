@@ -213,6 +213,17 @@ export const BusinessType = {
 } as const
 export type BusinessType = ValueOf<typeof BusinessType>
 
+/** What a driver may report about a connector (`reportProblem`). */
+export const ProblemKind = {
+  WONT_START: 1,
+  STOPPED_EARLY: 2,
+  DAMAGED: 3,
+  BAY_BLOCKED: 4,
+  PAYMENT_FAILED: 5,
+  OTHER: 6,
+} as const
+export type ProblemKind = ValueOf<typeof ProblemKind>
+
 /** What a member discount applies to (`deduction`). */
 export const priceLabels = codeNames('priceLabel', [1, 0])
 

@@ -144,3 +144,18 @@ describe('ChargeStation content', () => {
     expect(onClick).not.toHaveBeenCalled()
   })
 })
+
+describe('ChargeStation troubled mark', () => {
+  it.each([
+    [2, true],
+    [0, false],
+    [undefined, false],
+  ])('with %s troubled connectors, marked: %s', (troubledConnectors, marked) => {
+    at(10)
+    for (const easy of [false, true]) {
+      const w = mount(ChargeStation, { props: { data: { ...station, troubledConnectors }, easy } })
+      expect(w.find('[data-testid="station-troubled"]').exists()).toBe(marked)
+      if (marked) expect(w.find('[data-testid="station-troubled"]').text()).toBe('部分充电枪近期多次启动失败')
+    }
+  })
+})

@@ -1,7 +1,7 @@
 // the charge path: terminal, lock, start, status, stop, bill and its payment
 import { postRequest, type Fields } from '../http'
 import { post, read } from './factory'
-import type { PriceInfo } from './station'
+import type { ConnectorReliability, PriceInfo } from './station'
 
 type Id = string | number
 /** A number as the backend may send it: as a number or as its text. */
@@ -58,6 +58,8 @@ export interface ChargeRecord {
   measurementType?: WireNumber
   userLicensePlate?: string
   businessType?: WireNumber
+  /** a plug-and-charge start its member has neither confirmed nor disputed */
+  unseenPlugStart?: boolean
   parkFeeType?: WireNumber
   parkFee?: string
   parkInfo?: string
@@ -172,6 +174,7 @@ export interface PileStatusRecord {
   /** a `ConnectorStatus` value */
   workingStatus?: number
   soc?: number
+  reliability?: ConnectorReliability
   [key: string]: unknown
 }
 
@@ -234,3 +237,18 @@ export const getPreRechargeList = read<unknown, { amount?: number }>('/api/wx/or
 export const requestPayment = post<PaymentOrder>('/api/wx/orderpayment/requestPayment', { movesMoney: true })
 /** A bill's payment: from the wallet at once, or a payment order for the platform. */
 export const requestPaymentForBill = post<PaymentOrder, unknown, { payway?: number; id?: Id }>('/api/wx/orderpayment/requestPaymentForBill', { movesMoney: true })
+
+/** The member's answer to a plug-and-charge start's notice: it was them (confirm) or not (dispute, which stops it). */
+export const confirmPlugStart = post<{ stopped?: boolean }, unknown, { rchId?: Id }>('/api/wx/charge/confirmPlugStart')
+export const disputePlugStart = post<{ stopped?: boolean }, unknown, { rchId?: Id }>('/api/wx/charge/disputePlugStart')
+
+/** The fields of a problem report: a connector, or the bill it is about. */
+export interface ProblemReportFields extends Fields {
+  deviceNumber?: string
+  chargeUnitLabel?: string
+  billingId?: Id
+  /** a `ProblemKind` value */
+  kind: number
+  note?: string
+}
+export const reportProblem = post<{ id?: number }, unknown, ProblemReportFields>('/api/wx/charge/reportProblem')

@@ -41,6 +41,18 @@ export interface StationDetailRecord extends PriceInfo {
   parkInfo?: string
 }
 
+/** A connector's record of good charges, as the network keeps it. Ages are whole minutes. */
+export interface ConnectorReliability {
+  /** since its last completed charge; null when none is on record */
+  lastSuccessMinutes?: number | null
+  /** its recent starts counted (at most five) */
+  starts?: number
+  /** of those, the ones that failed to start or ended by a fault */
+  failed?: number
+  /** the latest problem a driver reported lately: a `ProblemKind` and its age */
+  report?: { kind?: number; minutes?: number }
+}
+
 export interface StationConnectorRecord {
   id?: number
   name?: string
@@ -54,6 +66,7 @@ export interface StationConnectorRecord {
   current?: number
   power?: number
   activeMemberId?: number | string
+  reliability?: ConnectorReliability
   [key: string]: unknown
 }
 
@@ -77,6 +90,8 @@ export interface StationListRecord {
   dcPillarIdle?: number
   parkFee?: string
   isNowTime?: boolean
+  /** connectors that failed two or more of their last starts */
+  troubledConnectors?: number
   [key: string]: unknown
 }
 
