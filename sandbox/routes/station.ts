@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Code, badField, fail, ok, okList } from '../lib/envelope'
+import { ResultCode } from '../../src/utils/codes'
+import { badField, fail, ok, okList } from '../lib/envelope'
 import { Body, Type, common, opt, pageFields, type Api } from '../lib/api'
 import { dropEmptyFields } from '../lib/forms'
 import { langOf } from '../lib/english'
@@ -85,13 +86,13 @@ export default async function station(app: Api) {
     const pos = position(b)
     if (isEnvelope(pos)) return pos
     const record = stationDetail(db, b.stationId, pos, ctx.clock.now(), langOf(req))
-    return record ? ok(record) : fail(Code.OBJECT_NOT_FOUND, '电站不存在')
+    return record ? ok(record) : fail(ResultCode.OBJECT_NOT_FOUND, '电站不存在')
   })
 
   // live states: the charging simulator writes them into the connectors table as charges move on
   app.post('/api/wx/station/findChargeConnectors', { preValidation: dropEmptyFields, schema: { body: connectorsBody } }, async (req) => {
     const id = req.body.stationId
-    if (!stationById(db, id)) return fail(Code.OBJECT_NOT_FOUND, '电站不存在')
+    if (!stationById(db, id)) return fail(ResultCode.OBJECT_NOT_FOUND, '电站不存在')
     return okList(connectorsOfStation(db, id).map((c) => connectorRecord(db, c)))
   })
 
