@@ -40,7 +40,7 @@ export function connectorRefusal(db: DB, memberId: number, c: ConnectorRow | und
     .get(memberId)
   if (elsewhere) return fail(ResultCode.USER_HAS_UNFINISHED_TRANSACTIONS, '您有正在进行的充电，请结束后再启动新的充电')
   const ws = liveStatus(c)
-  if (ws === ConnectorStatus.OFFLINE) return fail(ResultCode.MISSING_REQUIRED, '该终端已离线，请选择其他充电枪进行充电')
+  if (ws === ConnectorStatus.OFFLINE) return fail(ResultCode.DEVICE_OFFLINE, '该终端已离线，请选择其他充电枪进行充电')
   if (ws === ConnectorStatus.FAULT) return fail(ResultCode.DEVICE_FAILURE, '该终端已故障，请选择其他充电枪进行充电')
   if (ws === ConnectorStatus.DISABLED) return fail(ResultCode.DEVICE_UNAVAILABLE, '该终端已停用，请选择其他充电枪进行充电')
   if (going || ws === ConnectorStatus.CHARGING) return fail(ResultCode.CHARGING_UNIT_IN_USE, '充电单元使用中')
