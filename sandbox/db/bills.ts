@@ -1,5 +1,5 @@
 import type { DB } from './index'
-import { BillStatus, BillType, ChargeRecordStatus, NetworkStopReason, PayWay, PaymentOrderStatus, PlatformPaymentStatus, ResultCode } from '../../src/utils/codes'
+import { BillStatus, BillType, ChargeRecordStatus, PayWay, PaymentOrderStatus, PlatformPaymentStatus, ResultCode, StopReason } from '../../src/utils/codes'
 import { dateText, parseDateText } from './networkTime'
 import { newOrderNo, walletMove } from './payments'
 import { availableBalance } from './wallet'
@@ -336,7 +336,7 @@ export function makeUnpaidBill(db: DB, memberId: number, amount: number, nowMs: 
       `INSERT INTO bills (billing_id, member_id, station_id, station_name, connector_name, connector, device_number, charge_unit_label,
         charge_start, charge_end, charge_start_ms, charge_end_ms, stop_reason, stop_reason_descr, total_power, elec_fee, serv_fee, occpy_amount,
         occupy_duration, amount, arrearage, pay_type, status, transaction_no, create_date, phase_prices, created_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${NetworkStopReason.INSUFFICIENT_BALANCE}, '余额不足', ?, ?, ?, ?, ?, ?, ?, ${PayWay.BALANCE}, ${BillStatus.UNPAID}, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${StopReason.INSUFFICIENT_BALANCE}, '余额不足', ?, ?, ?, ?, ?, ?, ?, ${PayWay.BALANCE}, ${BillStatus.UNPAID}, ?, ?, ?, ?)`,
     )
     .run(
       newOrderNo('CD'),

@@ -1,7 +1,7 @@
 import type { DB } from './index'
 
 // Charges and what they read: the record of each charge, the money rules around a start, stop reasons.
-import { BillStatus, ChargeRecordStatus, ChargerSpeed, NetworkStopReason, PayWay, goingStates } from '../../src/utils/codes'
+import { BillStatus, ChargeRecordStatus, ChargerSpeed, NetworkStopReason, PayWay, StopReason, goingStates } from '../../src/utils/codes'
 import { getSettingsRecord } from './settings'
 import { dateText } from './networkTime'
 import { connectorById, parkTerms, type ConnectorRow } from './connectors'
@@ -174,17 +174,17 @@ export function chargeHistory(db: DB, memberId: number) {
   return [...rows.map((r): Record<string, unknown> => tupleRecord(r)), ...orphans.map(pendingBillRecord)]
 }
 
-/** What a bill says of why its charge stopped, by `measurementType`. */
+/** What a bill says of why its charge stopped, by `measurementType`: the app's reasons and the network's fault. */
 export const stopReasonTexts: Record<number, string> = {
-  [NetworkStopReason.FRONT_END_STOP]: '用户主动结束',
-  [NetworkStopReason.SET_CHARGE_AMOUNT]: '达到设定电量',
-  [NetworkStopReason.SET_CHARGE_COST]: '预付金额已用完',
-  [NetworkStopReason.SET_CHARGE_DURATION]: '达到设定时长',
-  [NetworkStopReason.INSUFFICIENT_BALANCE]: '余额不足',
-  [NetworkStopReason.UNPAID_PARKING_FEES]: '欠费停车',
-  [NetworkStopReason.EXCEEDED_SOC_LIMIT]: '电池已充满',
-  [NetworkStopReason.VIN_AUTHORIZATION_FAILURE]: 'VIN鉴权失败',
-  [NetworkStopReason.ADMINISTRATOR_STOP]: '管理员结束',
+  [StopReason.FRONT_END_STOP]: '用户主动结束',
+  [StopReason.SET_CHARGE_AMOUNT]: '达到设定电量',
+  [StopReason.SET_CHARGE_COST]: '预付金额已用完',
+  [StopReason.SET_CHARGE_DURATION]: '达到设定时长',
+  [StopReason.INSUFFICIENT_BALANCE]: '余额不足',
+  [StopReason.UNPAID_PARKING_FEES]: '欠费停车',
+  [StopReason.EXCEEDED_SOC_LIMIT]: '电池已充满',
+  [StopReason.VIN_AUTHORIZATION_FAILURE]: 'VIN鉴权失败',
+  [StopReason.ADMINISTRATOR_STOP]: '管理员结束',
   [NetworkStopReason.DEVICE_FAULT]: '设备故障停止',
 }
 

@@ -37,15 +37,16 @@
 import type { SandboxContext } from '../lib/context'
 import type { DB } from '../db/index'
 import {
+  APP_BUSINESS_TYPE,
   BillStatus,
   BillType,
   ChargeRecordStatus,
   ChargerSpeed,
   ConnectorStatus,
   GunStatus,
-  NetworkBusinessType,
   NetworkStopReason,
   PayWay,
+  StopReason,
   goingStates,
 } from '../../src/utils/codes'
 import { balanceThresholdCents, chargeById, goingChargeOn, lastEndBefore, stopReasonTexts, type ChargeRow } from '../db/charges'
@@ -147,9 +148,9 @@ function moveOn(ctx: SandboxContext, ch: ChargeRow, now: number, realNow: number
     const c = connectorById(db, ch.connector_id)
     const cur = chargeById(db, ch.id)!
     if (cur.end_ms === null && c) {
-      if (c.switch_status === GunStatus.DISCONNECTED) finishCharge(ctx, cur, now, NetworkStopReason.FRONT_END_STOP)
+      if (c.switch_status === GunStatus.DISCONNECTED) finishCharge(ctx, cur, now, StopReason.FRONT_END_STOP)
       else if (!c.pile_online || c.working_status === ConnectorStatus.FAULT) finishCharge(ctx, cur, now, NetworkStopReason.DEVICE_FAULT)
-      else if (c.working_status === ConnectorStatus.OFFLINE || c.working_status === ConnectorStatus.DISABLED) finishCharge(ctx, cur, now, NetworkStopReason.ADMINISTRATOR_STOP)
+      else if (c.working_status === ConnectorStatus.OFFLINE || c.working_status === ConnectorStatus.DISABLED) finishCharge(ctx, cur, now, StopReason.ADMINISTRATOR_STOP)
     }
   }
 }
@@ -216,7 +217,7 @@ function flow(ctx: SandboxContext, ch: ChargeRow, now: number, realNow = Date.no
     const room = ch.pay_channel === PayWay.PRERECHARGE ? ch.prepay_amount - (f.elec + f.serv) : balance - threshold - (f.elec + f.serv)
     if (stepCost > 0 && stepCost >= room) {
       frac = Math.max(0, room / stepCost)
-      reason = ch.pay_channel === PayWay.PRERECHARGE ? NetworkStopReason.SET_CHARGE_COST : NetworkStopReason.INSUFFICIENT_BALANCE
+      reason = ch.pay_channel === PayWay.PRERECHARGE ? StopReason.SET_CHARGE_COST : StopReason.INSUFFICIENT_BALANCE
     }
     kwh *= frac
     f.energy += kwh
@@ -233,7 +234,7 @@ function flow(ctx: SandboxContext, ch: ChargeRow, now: number, realNow = Date.no
       ph.from = Math.min(ph.from ?? at, at)
     }
     if (reason !== undefined) return { cut: Math.round(dt * frac), reason }
-    if (f.soc >= 99.95) return { cut: dt, reason: NetworkStopReason.EXCEEDED_SOC_LIMIT }
+    if (f.soc >= 99.95) return { cut: dt, reason: StopReason.EXCEEDED_SOC_LIMIT }
     return undefined
   }
 
@@ -324,7 +325,7 @@ export function stopChargeOnConnector(
   ctx: SandboxContext,
   deviceNumber: string,
   label: string,
-  measurementType: number = NetworkStopReason.ADMINISTRATOR_STOP,
+  measurementType: number = StopReason.ADMINISTRATOR_STOP,
 ): { ok: true } | { ok: false; message: string } {
   const c = connectorByLabel(ctx.db, deviceNumber, label)
   if (!c) return { ok: false, message: `no connector ${deviceNumber}-${label}` }
@@ -442,7 +443,7 @@ function insertCharge(
       o.prepayAmount ?? 0,
       o.prepayOrderId ?? null,
       o.plate ?? '',
-      o.businessType ?? NetworkBusinessType.APP,
+      o.businessType ?? APP_BUSINESS_TYPE,
       speedOf(c),
       c.power_kw || (speedOf(c) === ChargerSpeed.SLOW ? 7 : 60),
       speedOf(c) === ChargerSpeed.SLOW ? 58 : 72,
@@ -476,7 +477,7 @@ function beginChargeNow(ctx: SandboxContext, memberId: number, c: ConnectorRow, 
     db.prepare(
       `UPDATE charges SET rh_status = ?, started = 1, pay_channel = ?, prepay_amount = ?, prepay_order_id = ?, license_plate = ?, business_type = ?,
          start_ms = ?, start_real_ms = ? WHERE id = ?`,
-    ).run(ChargeRecordStatus.AUTHENTICATING, o.payChannel, o.prepayAmount ?? 0, o.prepayOrderId ?? null, o.plate, o.businessType ?? NetworkBusinessType.APP, now, Date.now(), auth.id)
+    ).run(ChargeRecordStatus.AUTHENTICATING, o.payChannel, o.prepayAmount ?? 0, o.prepayOrderId ?? null, o.plate, o.businessType ?? APP_BUSINESS_TYPE, now, Date.now(), auth.id)
     ch = chargeById(db, auth.id)!
   } else {
     ch = insertCharge(ctx, memberId, c, {
@@ -506,7 +507,7 @@ function beginChargeNow(ctx: SandboxContext, memberId: number, c: ConnectorRow, 
     c.terminal_number,
     c.device_number,
     c.label,
-    o.businessType ?? NetworkBusinessType.APP,
+    o.businessType ?? APP_BUSINESS_TYPE,
     o.plate,
     dateText(now),
     now,

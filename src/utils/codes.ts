@@ -271,9 +271,9 @@ export const PaymentStatus = {
 export type PaymentStatus = ValueOf<typeof PaymentStatus>
 /** The same states by meaning. */
 export const BillStatus = {
-  PAID: PaymentStatus.ONE,
-  UNPAID: PaymentStatus.TWO,
-} as const
+  PAID: 1,
+  UNPAID: 2,
+} as const satisfies Record<string, PaymentStatus>
 
 /** `billType` for charging orders in the member's bill list. */
 export const ORDER_BILL_TYPE = 1
@@ -339,21 +339,21 @@ export const WalletRecordStatus = {
   SIX: '6',
 } as const
 export type WalletRecordStatus = ValueOf<typeof WalletRecordStatus>
-/** The same states by meaning, kind by kind: one value has a meaning per kind. */
+/** The same states by meaning, kind by kind: a value means one thing per kind. */
 export const WalletState = {
   /** a consumption paid, a recharge or a refund booked */
-  DONE: WalletRecordStatus.ONE,
-  EXPENSE_UNPAID: WalletRecordStatus.TWO,
-  EXPENSE_CANCELLED: WalletRecordStatus.SIX,
-  REFUND_IN_PROGRESS: WalletRecordStatus.THREE,
-  REFUND_SETTLED: WalletRecordStatus.FOUR,
-  REFUND_IN_REVIEW: WalletRecordStatus.FIVE,
-  REFUND_CANCELLED: WalletRecordStatus.SIX,
-  WITHDRAWAL_IN_REVIEW: WalletRecordStatus.ZERO,
-  WITHDRAWAL_REJECTED: WalletRecordStatus.ONE,
+  DONE: '1',
+  EXPENSE_UNPAID: '2',
+  EXPENSE_CANCELLED: '6',
+  REFUND_IN_PROGRESS: '3',
+  REFUND_SETTLED: '4',
+  REFUND_IN_REVIEW: '5',
+  REFUND_CANCELLED: '6',
+  WITHDRAWAL_IN_REVIEW: '0',
+  WITHDRAWAL_REJECTED: '1',
   /** passed review: `refundProgress` follows its payout */
-  WITHDRAWAL_APPROVED: WalletRecordStatus.TWO,
-} as const
+  WITHDRAWAL_APPROVED: '2',
+} as const satisfies Record<string, WalletRecordStatus>
 
 /** Progress of a withdrawal or refund (`refundProgress`). */
 export const RefundStatus = {
@@ -367,13 +367,13 @@ export const RefundStatus = {
 export type RefundStatus = ValueOf<typeof RefundStatus>
 /** The same progress by meaning. */
 export const RefundProgress = {
-  IN_REVIEW: RefundStatus.ZERO,
-  REJECTED: RefundStatus.ONE,
-  PAID_OUT: RefundStatus.TWO,
-  PARTLY_REFUNDED: RefundStatus.THREE,
-  FAILED: RefundStatus.FOUR,
-  WAITING_FOR_PAYOUT: RefundStatus.FIVE,
-} as const
+  IN_REVIEW: '0',
+  REJECTED: '1',
+  PAID_OUT: '2',
+  PARTLY_REFUNDED: '3',
+  FAILED: '4',
+  WAITING_FOR_PAYOUT: '5',
+} as const satisfies Record<string, RefundStatus>
 
 // ---- invoices ----
 
@@ -386,11 +386,11 @@ export const InvoiceStatus = {
 export type InvoiceStatus = ValueOf<typeof InvoiceStatus>
 /** The same states by meaning. */
 export const InvoiceState = {
-  SUBMITTED: InvoiceStatus.ZERO,
-  ISSUING: InvoiceStatus.ONE,
-  ISSUED: InvoiceStatus.TWO,
-  FAILED: InvoiceStatus.THREE,
-} as const
+  SUBMITTED: 0,
+  ISSUING: 1,
+  ISSUED: 2,
+  FAILED: 3,
+} as const satisfies Record<string, InvoiceStatus>
 
 /** Whose an invoice title is (`receivertype`). */
 export const ReceiverType = {
@@ -430,20 +430,14 @@ export const NOTIFY_GROUP_REFUND = 'refund'
 // ---- the network's own states ----
 // Kept by the backend in its tables and never read by the app.
 
-/** Stop reasons the network records: the app's, and a fault of the connector or its pile. */
+/** Stop reasons the network records beyond the app's `StopReason`. */
 export const NetworkStopReason = {
-  ...StopReason,
-  /** the connector faulted or its pile lost its link; the app's table has no code for it */
+  /** the connector faulted or its pile lost its link */
   DEVICE_FAULT: 9,
 } as const
-export type NetworkStopReason = ValueOf<typeof NetworkStopReason>
 
-/** Kinds of order beside plug-and-charge. */
-export const NetworkBusinessType = {
-  ...BusinessType,
-  /** started from the app */
-  APP: 1,
-} as const
+/** The `businessType` of an order started from the app, beside `BusinessType.VIN`. */
+export const APP_BUSINESS_TYPE = 1
 
 /** A member's lock on a connector (`connector_locks.state`). */
 export const LockState = {

@@ -22,7 +22,7 @@ import {
   PaymentStatus,
   RefundStatus,
   StopReason,
-  WalletState,
+  WalletRecordStatus,
 } from './codes'
 
 export * from './codes'
@@ -42,17 +42,12 @@ export const couponStatusNames = codeNames('couponStatus', Object.values(CouponS
 export const walletKindNames = codeNames('walletKind', Object.values(BillType))
 
 /** A wallet record's state by its kind (`BillType`), then its status; kinds and states without a text have none. */
+const { ZERO, ONE, TWO, THREE, FOUR, FIVE, SIX } = WalletRecordStatus
 export const walletStateNames: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  [BillType.EXPENSE]: codeNames('walletState.1', [WalletState.DONE, WalletState.EXPENSE_UNPAID, WalletState.EXPENSE_CANCELLED]),
-  [BillType.CHARGE]: codeNames('walletState.2', [WalletState.DONE]),
-  [BillType.REFUND]: codeNames('walletState.3', [
-    WalletState.DONE,
-    WalletState.REFUND_IN_PROGRESS,
-    WalletState.REFUND_SETTLED,
-    WalletState.REFUND_IN_REVIEW,
-    WalletState.REFUND_CANCELLED,
-  ]),
-  [BillType.WITHDRAWAL]: codeNames('walletState.4', [WalletState.WITHDRAWAL_REJECTED, WalletState.WITHDRAWAL_IN_REVIEW]),
+  [BillType.EXPENSE]: codeNames('walletState.1', [ONE, TWO, SIX]),
+  [BillType.CHARGE]: codeNames('walletState.2', [ONE]),
+  [BillType.REFUND]: codeNames('walletState.3', [ONE, THREE, FOUR, FIVE, SIX]),
+  [BillType.WITHDRAWAL]: codeNames('walletState.4', [ONE, ZERO]),
 }
 
 /** Payment channel code to name. */

@@ -1,5 +1,5 @@
 import type { DB, SeedContext } from '../index'
-import { BillStatus, BusinessType, NetworkBusinessType, PayWay, StopReason } from '../../../src/utils/codes'
+import { APP_BUSINESS_TYPE, BillStatus, BusinessType, PayWay, StopReason } from '../../../src/utils/codes'
 import { dateText } from '../networkTime'
 import { SEEDED_RCH_BASE } from '../bills'
 
@@ -108,7 +108,7 @@ export function seed(db: DB, ctx: SeedContext) {
       connector: place.terminal_number,
       deviceNumber: place.device_number,
       label: place.label,
-      businessType: i === 3 ? BusinessType.VIN : NetworkBusinessType.APP,
+      businessType: i === 3 ? BusinessType.VIN : APP_BUSINESS_TYPE,
       plate: i === 3 ? plates[0] : plates[i % plates.length],
       chargeStart: dateText(startMs),
       chargeEnd: createdText,
@@ -160,7 +160,7 @@ export function seed(db: DB, ctx: SeedContext) {
     connector: place.terminal_number,
     deviceNumber: place.device_number,
     label: place.label,
-    businessType: NetworkBusinessType.APP,
+    businessType: APP_BUSINESS_TYPE,
     plate: '',
     chargeStart: dateText(endMs - 50 * 60_000),
     chargeEnd: dateText(endMs),
