@@ -398,8 +398,6 @@ export const ReceiverType = {
   PERSONAL: 2,
 } as const
 export type ReceiverType = ValueOf<typeof ReceiverType>
-/** The invoice `type` every request sends. */
-export const INVOICE_TYPE = 1
 
 // ---- vehicles and member levels ----
 
