@@ -5,6 +5,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import stylistic from '@stylistic/eslint-plugin'
 import globals from 'globals'
+import codes from './lint/codes.js'
 
 // Long strings, SQL and URLs stay on one line; code wraps before this.
 const width = { code: 200, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreComments: true, ignoreUrls: true, ignoreRegExpLiterals: true }
@@ -62,6 +63,13 @@ export default defineConfig(
     // these also send code into the page they drive
     files: ['bench/**', 'e2e/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // the sandbox and the shared behaviours name every wire and table code (src/utils/codes.ts)
+    files: ['sandbox/**/*.ts', 'src/setup/**/*.ts'],
+    ignores: tests,
+    plugins: { house: codes },
+    rules: { 'house/bare-codes': 'error' },
   },
   {
     files: tests,

@@ -1,6 +1,6 @@
 import type { DB } from './index'
 import type { Static } from '@sinclair/typebox'
-import { Code } from '../lib/envelope'
+import { PLUG_AND_CHARGE_PAY_TYPE, ResultCode } from '../../src/utils/codes'
 import { Body, Type, common, oneOf, opt } from '../lib/api'
 
 export interface CarRow {
@@ -107,7 +107,7 @@ export const carSaveBody = Body({
   license: opt(Type.String({ maxLength: 200 })),
   mcpId: opt(Type.String({ maxLength: 64 })),
   openNonSense: opt(oneOf([0, 1])),
-  payType: opt(oneOf([1])),
+  payType: opt(oneOf([PLUG_AND_CHARGE_PAY_TYPE])),
 })
 export type CarSave = Static<typeof carSaveBody>
 
@@ -115,8 +115,8 @@ export type CarSaveResult = { ok: true; car: CarRow } | { ok: false; field: stri
 
 /** A VIN another vehicle carries: refused, or the save would take over that vehicle's plug and charge. */
 function vinTaken(holder: CarRow | undefined): CarSaveResult {
-  if (holder && holder.mcp_id !== '') return { ok: false, code: Code.DUPLICATE_OBJECT, message: '该VIN码已开通即插即充' }
-  return { ok: false, code: Code.DUPLICATE_OBJECT, message: 'This VIN belongs to another vehicle' }
+  if (holder && holder.mcp_id !== '') return { ok: false, code: ResultCode.DUPLICATE_OBJECT, message: '该VIN码已开通即插即充' }
+  return { ok: false, code: ResultCode.DUPLICATE_OBJECT, message: 'This VIN belongs to another vehicle' }
 }
 
 const isUniqueViolation = (e: unknown) => (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
@@ -153,7 +153,7 @@ export function saveCar(db: DB, memberId: number, b: CarSave, ownUpload: (licens
   // eslint-disable-next-line no-control-regex -- control characters are what it refuses
   if (/[\u0000-\u001f]/.test(carNo)) return { ok: false, field: 'carNo', message: 'holds control characters' }
   const before = b.id === undefined ? undefined : carOfMember(db, memberId, b.id)
-  if (b.id !== undefined && !before) return { ok: false, code: Code.OBJECT_NOT_FOUND, message: '车辆不存在' }
+  if (b.id !== undefined && !before) return { ok: false, code: ResultCode.OBJECT_NOT_FOUND, message: '车辆不存在' }
 
   const vin = b.vin ?? ''
   if (vin !== '' && !validVin(vin)) return { ok: false, field: 'vin', message: 'must be 17 letters and digits, neither all digits nor all letters' }
@@ -182,7 +182,7 @@ export function saveCar(db: DB, memberId: number, b: CarSave, ownUpload: (licens
     if (enrol) {
       next.license = b.license
       next.open_non_sense = 1
-      next.pay_type = 1
+      next.pay_type = PLUG_AND_CHARGE_PAY_TYPE
     }
     let carId: number
     if (before) {
@@ -195,7 +195,7 @@ export function saveCar(db: DB, memberId: number, b: CarSave, ownUpload: (licens
       })
       carId = before.id
     } else {
-      const row = { brand: '', brand_id: null, second_brand: '', second_brand_id: null, vin: '', license: '', open_non_sense: 0, pay_type: 1, ...next }
+      const row = { brand: '', brand_id: null, second_brand: '', second_brand_id: null, vin: '', license: '', open_non_sense: 0, pay_type: PLUG_AND_CHARGE_PAY_TYPE, ...next }
       const r = db
         .prepare(
           `INSERT INTO member_cars (member_id, car_no, brand, brand_id, second_brand, second_brand_id, vin, license, open_non_sense, pay_type)

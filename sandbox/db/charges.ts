@@ -1,6 +1,7 @@
 import type { DB } from './index'
 
 // Charges and what they read: the record of each charge, the money rules around a start, stop reasons.
+import { BillStatus, ChargeRecordStatus, ChargerSpeed, NetworkStopReason, PayWay, StopReason, goingStates } from '../../src/utils/codes'
 import { getSettingsRecord } from './settings'
 import { dateText } from './networkTime'
 import { connectorById, parkTerms, type ConnectorRow } from './connectors'
@@ -14,7 +15,7 @@ export function balanceThresholdCents(db: DB): number {
 /** The pay-way code of the platform's payment service. */
 export function platformPayway(db: DB): number {
   const v = Number(getSettingsRecord(db).newPayway)
-  return Number.isInteger(v) && v > 0 ? v : 1
+  return Number.isInteger(v) && v > 0 ? v : PayWay.WECHAT
 }
 
 export interface ChargeRow {
@@ -54,9 +55,6 @@ export interface ChargeRow {
   floor_ms: number | null
 }
 
-/** States of a charge that is under way, started or not. */
-export const GOING = [2, 3, 4, 5, 9, -1]
-
 export function chargeById(db: DB, id: number): ChargeRow | undefined {
   return db.prepare('SELECT * FROM charges WHERE id = ?').get(id) as ChargeRow | undefined
 }
@@ -68,12 +66,12 @@ export function chargeByBillingId(db: DB, billingId: string): ChargeRow | undefi
 /** The started charge under way on a connector, whoever runs it. */
 export function goingChargeOn(db: DB, connectorId: number): ChargeRow | undefined {
   return db
-    .prepare(`SELECT * FROM charges WHERE connector_id = ? AND started = 1 AND rh_status IN (${GOING.join(',')}) ORDER BY id DESC`)
+    .prepare(`SELECT * FROM charges WHERE connector_id = ? AND started = 1 AND rh_status IN (${goingStates.join(',')}) ORDER BY id DESC`)
     .get(connectorId) as ChargeRow | undefined
 }
 
 export function memberHasUnpaidBill(db: DB, memberId: number): boolean {
-  return Boolean(db.prepare('SELECT 1 FROM bills WHERE member_id = ? AND status = 2 AND transaction_no IS NOT NULL AND arrearage > 0').get(memberId))
+  return Boolean(db.prepare(`SELECT 1 FROM bills WHERE member_id = ? AND status = ${BillStatus.UNPAID} AND transaction_no IS NOT NULL AND arrearage > 0`).get(memberId))
 }
 
 export const cents = (v: number) => Math.round(v)
@@ -128,7 +126,7 @@ const recordStatement = (db: DB, where: string) => db.prepare(`${recordSelect} $
  * nor that it was not; home shows its notice until then.
  */
 function recordOf(ch: RecordCharge, c: RecordGun | undefined, unseenPlugStart = false) {
-  const live = ch.rh_status === 4
+  const live = ch.rh_status === ChargeRecordStatus.CHARGING
   const rec: Record<string, unknown> = {
     rchId: ch.id,
     rhStatus: ch.rh_status,
@@ -149,7 +147,7 @@ function recordOf(ch: RecordCharge, c: RecordGun | undefined, unseenPlugStart = 
     createDate: dateText(ch.created_ms),
     ...(c ? parkTerms(c) : {}),
   }
-  if (ch.product_type === 2) rec.soc = Math.floor(ch.soc)
+  if (ch.product_type === ChargerSpeed.FAST) rec.soc = Math.floor(ch.soc)
   if (ch.charging_ms) {
     rec.chargeStart = dateText(ch.charging_ms)
     // the text names two moments in the hour repeated each autumn; the phone counts minutes from this
@@ -169,7 +167,7 @@ export function chargeRecord(db: DB, ch: ChargeRow) {
 }
 
 const OWN = 'WHERE ch.id = ? AND ch.member_id = ?'
-const GOING_OR_UNPAID = `WHERE ch.member_id = ? AND ch.rh_status IN (${[...GOING, 20].join(',')}) ORDER BY ch.id DESC`
+const GOING_OR_UNPAID = `WHERE ch.member_id = ? AND ch.rh_status IN (${[...goingStates, ChargeRecordStatus.CHARGE_WAIT_AFTER_COMPLETE].join(',')}) ORDER BY ch.id DESC`
 
 /** The record of a member's own charge; none for a charge that is not theirs. */
 export function ownChargeRecord(db: DB, memberId: number, rchId: number) {
@@ -181,33 +179,12 @@ export function ownChargeRecord(db: DB, memberId: number, rchId: number) {
 export function chargeHistory(db: DB, memberId: number) {
   const rows = recordStatement(db, GOING_OR_UNPAID).all(memberId) as RecordTuple[]
   const orphans = db
-    .prepare('SELECT * FROM bills WHERE member_id = ? AND charge_id IS NULL AND status = 2 AND transaction_no IS NOT NULL ORDER BY id DESC')
+    .prepare(`SELECT * FROM bills WHERE member_id = ? AND charge_id IS NULL AND status = ${BillStatus.UNPAID} AND transaction_no IS NOT NULL ORDER BY id DESC`)
     .all(memberId) as BillRow[]
   return [...rows.map((r): Record<string, unknown> => tupleRecord(r)), ...orphans.map(pendingBillRecord)]
 }
 
-/**
- * Why a charge stopped (`measurementType`), by the app's code table; who stopped it is told by
- * the code: the member, the pile or the console, the money, the battery, or a fault.
- */
-export const StopReason = {
-  /** the member, from the app or by pulling the gun out */
-  FRONT_END_STOP: 0,
-  SET_CHARGE_AMOUNT: 1,
-  /** the prepaid amount is used up */
-  SET_CHARGE_COST: 2,
-  SET_CHARGE_DURATION: 3,
-  INSUFFICIENT_BALANCE: 4,
-  UNPAID_PARKING_FEES: 5,
-  /** the battery is full */
-  EXCEEDED_SOC_LIMIT: 6,
-  VIN_AUTHORIZATION_FAILURE: 7,
-  /** the pile or the console (an operator) */
-  ADMINISTRATOR_STOP: 8,
-  /** the connector faulted or its pile lost its link; the app's table has no code for it */
-  DEVICE_FAULT: 9,
-} as const
-
+/** What a bill says of why its charge stopped, by `measurementType`: the app's reasons and the network's fault. */
 export const stopReasonTexts: Record<number, string> = {
   [StopReason.FRONT_END_STOP]: '用户主动结束',
   [StopReason.SET_CHARGE_AMOUNT]: '达到设定电量',
@@ -218,7 +195,7 @@ export const stopReasonTexts: Record<number, string> = {
   [StopReason.EXCEEDED_SOC_LIMIT]: '电池已充满',
   [StopReason.VIN_AUTHORIZATION_FAILURE]: 'VIN鉴权失败',
   [StopReason.ADMINISTRATOR_STOP]: '管理员结束',
-  [StopReason.DEVICE_FAULT]: '设备故障停止',
+  [NetworkStopReason.DEVICE_FAULT]: '设备故障停止',
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { DB } from './index'
 import type { SandboxContext } from '../lib/context'
+import { ConnectorStatus, GunStatus, ProblemKind } from '../../src/utils/codes'
 import { connectorById } from './connectors'
 import { Type, opt } from '../lib/api'
 
@@ -29,8 +30,8 @@ export const TROUBLED_FAILS = 2
 export const REPORT_SHOWN_MS = 7 * 86_400_000
 
 /** Problems a driver may report, by their wire code. */
-export const ProblemKind = { WONT_START: 1, STOPPED_EARLY: 2, DAMAGED: 3, BAY_BLOCKED: 4, PAYMENT_FAILED: 5, OTHER: 6 } as const
-export const PROBLEM_KINDS = [1, 2, 3, 4, 5, 6] as const
+export { ProblemKind }
+export const PROBLEM_KINDS = Object.values(ProblemKind)
 
 /** The moment the record is written and read at. */
 export const recordNow = (ctx: Pick<SandboxContext, 'clock'>) => ctx.clock.now()
@@ -54,7 +55,8 @@ export function noteStartFailed(ctx: SandboxContext, ch: { id: number; connector
 export function noteChargeEnd(ctx: SandboxContext, ch: { id: number; connector_id: number; charging_ms: number | null }) {
   if (!ch.charging_ms) return
   const c = connectorById(ctx.db, ch.connector_id)
-  const down = !c || !c.pile_online || c.working_status === 0 || c.working_status === 4 || c.working_status === 5 || c.switch_status === 3
+  const out = [ConnectorStatus.OFFLINE, ConnectorStatus.FAULT, ConnectorStatus.DISABLED] as number[]
+  const down = !c || !c.pile_online || out.includes(c.working_status) || c.switch_status === GunStatus.FAULT
   noteOutcome(ctx.db, { connectorId: ch.connector_id, chargeId: ch.id, outcome: down ? Outcome.FAULT_ENDED : Outcome.COMPLETED, atMs: recordNow(ctx) })
 }
 

@@ -1,3 +1,4 @@
+import { ConnectorStatus, CouponStatus, GunStatus, InvoiceState } from '../../src/utils/codes'
 import type { DB } from './index'
 import type { Lang } from '../lib/english'
 
@@ -144,7 +145,7 @@ export function gunsLeftIn(db: DB): Array<{ charge_id: number; member_id: number
       `SELECT ch.id AS charge_id, ch.member_id, ch.end_ms, ch.charging_ms, s.extra AS station_extra
          FROM connectors c JOIN stations s ON s.id = c.station_id
          JOIN charges ch ON ch.id = (SELECT MAX(id) FROM charges WHERE connector_id = c.id AND started = 1)
-        WHERE c.working_status = 3 AND c.switch_status != 0 AND ch.end_ms IS NOT NULL`,
+        WHERE c.working_status = ${ConnectorStatus.OCCUPIED} AND c.switch_status != ${GunStatus.DISCONNECTED} AND ch.end_ms IS NOT NULL`,
     )
     .all() as Array<{ charge_id: number; member_id: number; end_ms: number; charging_ms: number | null; station_extra: string }>
 }
@@ -154,13 +155,13 @@ export function couponsExpiring(db: DB, from: string, to: string): Array<{ id: n
   return db
     .prepare(
       `SELECT mc.id, mc.member_id, mc.expire_time, c.name, c.name_en FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
-        WHERE mc.status = 1 AND mc.expire_time > ? AND mc.expire_time <= ? ORDER BY mc.id`,
+        WHERE mc.status = ${CouponStatus.UN_USE} AND mc.expire_time > ? AND mc.expire_time <= ? ORDER BY mc.id`,
     )
     .all(from, to) as Array<{ id: number; member_id: number; expire_time: string; name: string; name_en: string }>
 }
 
 export function issuedInvoice(db: DB, id: number): { id: number; member_id: number; amount: number; invoice_no: string | null } | undefined {
-  return db.prepare('SELECT id, member_id, amount, invoice_no FROM invoices WHERE id = ? AND status = 2').get(id) as
+  return db.prepare(`SELECT id, member_id, amount, invoice_no FROM invoices WHERE id = ? AND status = ${InvoiceState.ISSUED}`).get(id) as
     | { id: number; member_id: number; amount: number; invoice_no: string | null }
     | undefined
 }

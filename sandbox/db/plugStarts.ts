@@ -1,5 +1,6 @@
 import type { DB } from './index'
-import { GOING, type ChargeRow } from './charges'
+import { goingStates } from '../../src/utils/codes'
+import type { ChargeRow } from './charges'
 import { syncPlugAndCharge, type CarRow } from './cars'
 
 // Plug-and-charge starts: which vehicle each one was for, whether its member has seen the
@@ -49,7 +50,7 @@ const vehicle = (car: Pick<CarRow, 'vin' | 'member_id' | 'car_no'>) => ({ vin: c
 /** The vehicle's charge under way, if any. */
 export function goingChargeOfVehicle(db: DB, car: Pick<CarRow, 'vin' | 'member_id' | 'car_no'>): ChargeRow | undefined {
   return db
-    .prepare(`SELECT ch.* ${OF_VEHICLE} AND ch.end_ms IS NULL AND ch.rh_status IN (${GOING.join(',')}) ORDER BY ch.id DESC`)
+    .prepare(`SELECT ch.* ${OF_VEHICLE} AND ch.end_ms IS NULL AND ch.rh_status IN (${goingStates.join(',')}) ORDER BY ch.id DESC`)
     .get(vehicle(car)) as ChargeRow | undefined
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { Code, fail } from './envelope'
+import { ResultCode } from '../../src/utils/codes'
+import { fail } from './envelope'
 import type { DB } from '../db/index'
 import { noteMemberLanguage } from '../db/memberMessages'
 import { langOf } from './english'
@@ -61,9 +62,9 @@ export function registerAuth(app: FastifyInstance) {
     if (memberId !== undefined) noteMemberLanguage(app.ctx.db, memberId, langOf(req))
     const cfg = req.routeOptions.config
     if (cfg?.member && memberId === undefined) {
-      const code = cfg.invalidTokenCode ?? Code.PERMISSION_DENIED
+      const code = cfg.invalidTokenCode ?? ResultCode.INSUFFICIENT_PERMISSIONS_OPERATION_DENIED
       // answered here, the route does not run
-      reply.send(fail(code, code === Code.DUPLICATE_OBJECT ? '登录已失效' : '请先登录'))
+      reply.send(fail(code, code === ResultCode.DUPLICATE_OBJECT ? '登录已失效' : '请先登录'))
       return
     }
     done()

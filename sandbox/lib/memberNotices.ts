@@ -1,3 +1,4 @@
+import { BillStatus, BusinessType, RefundProgress } from '../../src/utils/codes'
 import type { SandboxContext } from './context'
 import { appPages } from './appPages'
 import { memberLanguage, messageText, moneyText, sendMemberMessage } from './memberMessages'
@@ -7,7 +8,6 @@ import { billOfCharge } from '../db/bills'
 import { dateText } from '../db/networkTime'
 import type { WalletRow } from '../db/wallet'
 import { couponsExpiring, gunsLeftIn, issuedInvoice, markOnce } from '../db/memberMessages'
-import { PLUG_AND_CHARGE } from '../sim/plugAndCharge'
 
 // What each event tells the member, in the member's language. Each is called where its event
 // happens, once the change is made; an event that may be seen twice is told once.
@@ -31,7 +31,7 @@ export function chargeMoved(ctx: SandboxContext, before: ChargeRow) {
   const ch = chargeById(ctx.db, before.id)
   if (!ch || !ch.started) return
   // a plug-and-charge start has a notice of its own, told the moment the gun goes in
-  const started = before.charging_ms === null && ch.charging_ms !== null && ch.business_type !== PLUG_AND_CHARGE
+  const started = before.charging_ms === null && ch.charging_ms !== null && ch.business_type !== BusinessType.VIN
   if (started && markOnce(ctx.db, `charge-start:${ch.id}`)) chargeStarted(ctx, ch)
   // a charge that never delivered (refused by the pile, called off first) has no bill to tell of
   if (!before.settled && ch.settled && ch.charging_ms !== null && markOnce(ctx.db, `charge-end:${ch.id}`)) chargeEnded(ctx, ch)
@@ -49,7 +49,7 @@ function chargeStarted(ctx: SandboxContext, ch: ChargeRow) {
 function chargeEnded(ctx: SandboxContext, ch: ChargeRow) {
   const bill = billOfCharge(ctx.db, ch.id)
   if (!bill) return
-  const owed = bill.status === 2 ? bill.arrearage : 0
+  const owed = bill.status === BillStatus.UNPAID ? bill.arrearage : 0
   tell(ctx, ch.member_id, 'charge', appPages.bill(bill.billing_id, ch.id), (lang) => {
     const reason = bill.stop_reason_descr || '充电已停止'
     const values = { reason: lang === 'en' ? toEnglish(reason) : reason, kwh: kwhText(bill.total_power), amount: moneyText(bill.amount), owed: moneyText(owed) }
@@ -86,7 +86,7 @@ export function overstayWarnings(ctx: SandboxContext, now: number) {
 
 /** A withdrawal reviewed or paid out on the console: the member learns the outcome. */
 export function withdrawalDecided(ctx: SandboxContext, w: WalletRow, action: 'approve' | 'reject' | 'payout') {
-  const outcome = action === 'reject' ? 'rejected' : action === 'payout' ? (w.refund_progress === '2' ? 'paid' : w.refund_progress === '4' ? 'failed' : '') : ''
+  const outcome = action === 'reject' ? 'rejected' : action === 'payout' ? (w.refund_progress === RefundProgress.PAID_OUT ? 'paid' : w.refund_progress === RefundProgress.FAILED ? 'failed' : '') : ''
   if (!outcome || !markOnce(ctx.db, `withdrawal:${w.id}:${outcome}`)) return
   const texts = {
     paid: ['提现已到账', '您申请提现的 {amount} 元已退回原支付账户。'],

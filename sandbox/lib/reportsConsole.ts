@@ -1,3 +1,4 @@
+import { ConnectorStatus } from '../../src/utils/codes'
 import type { SandboxContext } from './context'
 import { dateText } from '../db/networkTime'
 import { latestReports, reportCount } from '../db/connectorRecord'
@@ -29,7 +30,7 @@ export function reportsSection(ctx: SandboxContext, faultButton: FaultButton): s
   const total = reportCount(ctx.db)
   const rows = reports.map((r) => {
     const gun = `${r.device_number}-${r.label}`
-    const action = r.working_status === 4 ? '<span class="state w4">Faulty</span>' : faultButton(r.device_number, r.label)
+    const action = r.working_status === ConnectorStatus.FAULT ? '<span class="state w4">Faulty</span>' : faultButton(r.device_number, r.label)
     return `<tr class="report" data-connector="${esc(gun)}"><td><time>${esc(dateText(r.created_ms))}</time></td>
   <td><a href="#${esc(gun)}"><b>${esc(gun)}</b></a><br><small>${esc(r.station_name)}</small></td>
   <td><b>${esc(problemNames[r.kind] ?? r.kind)}</b>${r.note ? `<br>${esc(r.note)}` : ''}</td>

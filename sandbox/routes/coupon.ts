@@ -1,3 +1,4 @@
+import { CouponStatus } from '../../src/utils/codes'
 import { okList } from '../lib/envelope'
 import { Body, Type, common, memberIdOf, oneOf, opt, pageFields, type Api } from '../lib/api'
 import { memberCoupons } from '../db/coupons'
@@ -8,7 +9,7 @@ import { langOf } from '../lib/english'
 
 const listBody = Body({
   ...common,
-  type: opt(oneOf([0, 1, 2, 3, 4])),
+  type: opt(oneOf(Object.values(CouponStatus))),
   stationId: opt(Type.String({ pattern: '^\\s*$|^\\s*\\d+\\s*$' })),
   ...pageFields,
   navBarHeight: opt(Type.Number()),
@@ -22,7 +23,7 @@ export default async function coupon(app: Api) {
     const pageIndex = b.pageIndex ?? 1
     const pageSize = b.pageSize ?? 10
     const station = b.stationId?.trim() ? Number(b.stationId) : undefined
-    const { records, total } = memberCoupons(db, memberIdOf(req), { status: b.type ?? 0, stationId: station }, { offset: (pageIndex - 1) * pageSize, pageSize }, langOf(req))
+    const { records, total } = memberCoupons(db, memberIdOf(req), { status: b.type ?? CouponStatus.ALL, stationId: station }, { offset: (pageIndex - 1) * pageSize, pageSize }, langOf(req))
     return okList(records, { totalRecords: total, totalPages: Math.ceil(total / pageSize) })
   })
 }

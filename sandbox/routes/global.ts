@@ -1,4 +1,5 @@
-import { Code, fail, ok } from '../lib/envelope'
+import { ResultCode } from '../../src/utils/codes'
+import { fail, ok } from '../lib/envelope'
 import { Body, Type, type Api } from '../lib/api'
 import { getSettingsRecord } from '../db/settings'
 import { faqEntry } from '../db/faq'
@@ -24,7 +25,7 @@ export default async function global(app: Api) {
     { schema: { body: Body({ id: Type.Integer() }) } },
     async (req) => {
       const entry = faqEntry(req.body.id)
-      return entry ? ok({ question: entry.question, answer: entry.answer }) : fail(Code.OBJECT_NOT_FOUND, '问题不存在')
+      return entry ? ok({ question: entry.question, answer: entry.answer }) : fail(ResultCode.OBJECT_NOT_FOUND, '问题不存在')
     },
   )
 }

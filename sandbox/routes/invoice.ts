@@ -1,5 +1,6 @@
 import type { SandboxConfig } from '../config'
-import { Code, badField, fail, ok, okList } from '../lib/envelope'
+import { ReceiverType, ResultCode } from '../../src/utils/codes'
+import { badField, fail, ok, okList } from '../lib/envelope'
 import { Body, Type, memberIdOf, oneOf, opt, type Api } from '../lib/api'
 import {
   addTitle,
@@ -47,12 +48,12 @@ type TitleBody = { receiver_type?: '1' | '2'; name: string; tfn?: string; addres
 
 function titleFields(b: TitleBody): TitleFields {
   const s = (v: string | undefined) => (v ?? '').trim()
-  const receiverType = b.receiver_type === '2' ? 2 : 1
+  const receiverType = b.receiver_type === String(ReceiverType.PERSONAL) ? ReceiverType.PERSONAL : ReceiverType.COMPANY
   return {
     receiverType,
     name: s(b.name),
     // a personal title has no tax number, whatever the form still held
-    tfn: receiverType === 2 ? '' : s(b.tfn),
+    tfn: receiverType === ReceiverType.PERSONAL ? '' : s(b.tfn),
     address: s(b.address),
     phone: s(b.phone),
     bank: s(b.bank),
@@ -108,7 +109,7 @@ export default async function invoice(app: Api) {
       const s = (v: string | undefined) => (v ?? '').trim()
       const rt = Number(b.receiver_type)
       if (!s(b.title)) return badField('title', 'is required')
-      if (rt === 1 && !s(b.tfn)) return badField('tfn', 'is required for a company title')
+      if (rt === ReceiverType.COMPANY && !s(b.tfn)) return badField('tfn', 'is required for a company title')
       if (!EMAIL.test(s(b.email))) return badField('email', 'is not a valid e-mail address')
       const r = applyInvoice(
         db,
@@ -150,7 +151,7 @@ export default async function invoice(app: Api) {
     async (req) => {
       const f = titleFields(req.body)
       if (!f.name) return badField('name', 'is required')
-      if (!saveTitle(db, memberIdOf(req), req.body.id, f)) return fail(Code.OBJECT_NOT_FOUND, '抬头不存在')
+      if (!saveTitle(db, memberIdOf(req), req.body.id, f)) return fail(ResultCode.OBJECT_NOT_FOUND, '抬头不存在')
       return ok()
     },
   )
@@ -159,7 +160,7 @@ export default async function invoice(app: Api) {
     '/api/wx/invoice/deleteAddress',
     { config: member, schema: { body: Body({ id }) } },
     async (req) => {
-      if (!deleteTitle(db, memberIdOf(req), req.body.id)) return fail(Code.OBJECT_NOT_FOUND, '抬头不存在')
+      if (!deleteTitle(db, memberIdOf(req), req.body.id)) return fail(ResultCode.OBJECT_NOT_FOUND, '抬头不存在')
       return ok()
     },
   )
@@ -180,7 +181,7 @@ export default async function invoice(app: Api) {
     async (req) => {
       advance(ctx.clock.now())
       const inv = invoiceOf(db, memberIdOf(req), req.body.id)
-      if (!inv) return fail(Code.OBJECT_NOT_FOUND, '发票不存在')
+      if (!inv) return fail(ResultCode.OBJECT_NOT_FOUND, '发票不存在')
       return ok(invoiceRecord(inv, docUrlFor(ctx.config)))
     },
   )

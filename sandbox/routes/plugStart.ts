@@ -1,4 +1,5 @@
-import { Code, fail, ok, type Envelope } from '../lib/envelope'
+import { ResultCode } from '../../src/utils/codes'
+import { fail, ok, type Envelope } from '../lib/envelope'
 import { Body, Type, memberIdOf, type Api } from '../lib/api'
 import { confirmPlugStart, disputePlugStart, type DisputeResult } from '../sim/plugAndCharge'
 
@@ -14,7 +15,7 @@ const answer = Type.Unsafe<Envelope>(
 
 function envelopeOf(r: DisputeResult): Envelope {
   if (r.ok) return ok({ stopped: r.stopped })
-  return r.code === 'not found' ? fail(Code.OBJECT_NOT_FOUND, '充电记录不存在') : fail(Code.UNSUPPORTED_OPERATION, '这次充电不是即插即充启动的')
+  return r.code === 'not found' ? fail(ResultCode.OBJECT_NOT_FOUND, '充电记录不存在') : fail(ResultCode.UNSUPPORTED_OPERATION, '这次充电不是即插即充启动的')
 }
 
 export default async function plugStart(app: Api) {

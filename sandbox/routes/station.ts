@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Code, badField, fail, ok, okList, type Envelope } from '../lib/envelope'
+import { ResultCode } from '../../src/utils/codes'
+import { badField, fail, ok, okList, type Envelope } from '../lib/envelope'
 import { Body, Type, common, opt, pageFields, type Api } from '../lib/api'
 import { dropEmptyFields } from '../lib/forms'
 import { langOf } from '../lib/english'
@@ -100,7 +101,7 @@ export default async function station(app: Api) {
     const pos = position(b)
     if (isEnvelope(pos)) return pos
     const record = stationDetail(db, b.stationId, pos, ctx.clock.now(), langOf(req))
-    return record ? ok(record) : fail(Code.OBJECT_NOT_FOUND, '电站不存在')
+    return record ? ok(record) : fail(ResultCode.OBJECT_NOT_FOUND, '电站不存在')
   })
 
   // live states: the charging simulator writes them into the connectors table as charges move on
@@ -110,7 +111,7 @@ export default async function station(app: Api) {
     { preValidation: dropEmptyFields, schema: { body: connectorsBody, response: { 200: connectorsAnswer } } },
     async (req) => {
       const id = req.body.stationId
-      if (!stationById(db, id)) return fail(Code.OBJECT_NOT_FOUND, '电站不存在')
+      if (!stationById(db, id)) return fail(ResultCode.OBJECT_NOT_FOUND, '电站不存在')
       const records = reliabilityOf(db, { stationId: id }, recordNow(ctx))
       return okList(connectorsOfStation(db, id).map((c) => ({ ...connectorRecord(db, c), reliability: records.get(c.id) ?? NO_HISTORY })))
     },

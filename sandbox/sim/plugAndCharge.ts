@@ -7,7 +7,8 @@
 // away than a car could drive since (straight line, FASTEST_KMH). Every start and every such
 // refusal is told to the member at once.
 import type { SandboxContext } from '../lib/context'
-import { GOING, balanceThresholdCents, chargeById, type ChargeRow } from '../db/charges'
+import { BusinessType, GunStatus, PayWay, StopReason, goingStates } from '../../src/utils/codes'
+import { balanceThresholdCents, chargeById, type ChargeRow } from '../db/charges'
 import { connectorById, connectorByLabel, type ConnectorRow } from '../db/connectors'
 import { availableBalance } from '../db/wallet'
 import { carById, enrolledCarByVin, validVin, type CarRow } from '../db/cars'
@@ -17,9 +18,7 @@ import { endEnrolment, goingChargeOfVehicle, lastEndedChargeOfVehicle, markDispu
 import { memberLanguage, sendMemberMessage, type MemberMessage } from '../lib/memberMessages'
 import { toEnglish } from '../lib/english'
 import { connectorRefusal } from './locks'
-import { StopReason, beginCharge, endCharge, registerCharging } from './charging'
-
-export const PLUG_AND_CHARGE = 7
+import { beginCharge, endCharge, registerCharging } from './charging'
 
 /** A message told in the member's language: the texts are written in the default one. */
 function tellMember(ctx: SandboxContext, memberId: number, message: MemberMessage) {
@@ -89,10 +88,10 @@ export function plugAsVehicle(ctx: SandboxContext, deviceNumber: string, label: 
   if (!validVin(v)) return { ok: false, message: `${name}: a VIN is 17 letters and digits, neither all digits nor all letters` }
   const c = connectorByLabel(db, deviceNumber, label)
   if (!c) return { ok: false, message: `No connector ${name}` }
-  if (c.switch_status !== 0) return { ok: false, message: `${name}: a gun is already plugged in` }
+  if (c.switch_status !== GunStatus.DISCONNECTED) return { ok: false, message: `${name}: a gun is already plugged in` }
   const car = enrolledCarByVin(db, v)
   return db.transaction((): PlugResult => {
-    db.prepare('UPDATE connectors SET switch_status = 1 WHERE id = ?').run(c.id)
+    db.prepare('UPDATE connectors SET switch_status = ? WHERE id = ?').run(GunStatus.CONNECTED, c.id)
     if (!car) return { ok: true, message: `${name}: plugged in; VIN ${v} is not enrolled for plug and charge, so nothing starts` }
     const plugged = connectorByLabel(db, deviceNumber, label)!
     const improbable = improbableStart(ctx, car, plugged, ctx.clock.now())
@@ -107,7 +106,7 @@ export function plugAsVehicle(ctx: SandboxContext, deviceNumber: string, label: 
     }
     registerCharging(ctx)
     const plate = plateOf(car)
-    const ch = beginCharge(ctx, car.member_id, plugged, { payChannel: 5, plate, businessType: PLUG_AND_CHARGE })
+    const ch = beginCharge(ctx, car.member_id, plugged, { payChannel: PayWay.BALANCE, plate, businessType: BusinessType.VIN })
     notePlugStart(db, ch.id, car)
     tellMember(ctx, car.member_id, {
       kind: 'charge',
@@ -132,7 +131,7 @@ export function disputePlugStart(ctx: SandboxContext, memberId: number, rchId: n
   if (!ch || ch.member_id !== memberId) return { ok: false, code: 'not found' }
   const plug = plugStartOf(db, ch.id)
   if (!plug) return { ok: false, code: 'not plug and charge' }
-  const running = ch.end_ms === null && GOING.includes(ch.rh_status)
+  const running = ch.end_ms === null && goingStates.includes(ch.rh_status)
   db.transaction(() => {
     if (running) endCharge(ctx, ch, StopReason.FRONT_END_STOP)
     const car = carById(db, plug.car_id)

@@ -1,7 +1,7 @@
 // What the member-level screens show: card texts, badges, the benefits grid and the rules rows.
 import { remoteImage } from '@/config'
 import { isEnglish, t, textOf, type MessageKey } from '@/host/i18n'
-import { levelBadge, levelIconStyles, priceLabels, sumPerNum, sumTotalAmount, discountOff, discountTenths, type LevelIconStyle } from '@/utils'
+import { ChargeGrowthType, TopupGrowthType, levelBadge, levelIconStyles, priceLabels, sumPerNum, sumTotalAmount, discountOff, discountTenths, type LevelIconStyle } from '@/utils'
 import type { MemberLevelEntry, MemberLevelRules } from '@/utils/api'
 import { pageUrl } from '@/utils/routes'
 
@@ -101,8 +101,8 @@ export interface GrowthRow {
 export function growthRows(r: MemberLevelRules | undefined): GrowthRow[] {
   if (!r) return []
   const points = (n: unknown) => t('userLevelDesc.points', { points: n ?? '' })
-  const rows: GrowthRow[] = [{ behaviour: chargeBehaviour(Number(r.memberLevelChargeType ?? 0)), points: points(r.memberLevelChargePoint) }]
-  if (Number(r.memberLevelTopupPoint) > 0) rows.push({ behaviour: topupBehaviour(Number(r.memberLevelTopupType ?? 0)), points: points(r.memberLevelTopupPoint) })
+  const rows: GrowthRow[] = [{ behaviour: chargeBehaviour(Number(r.memberLevelChargeType ?? ChargeGrowthType.NONE)), points: points(r.memberLevelChargePoint) }]
+  if (Number(r.memberLevelTopupPoint) > 0) rows.push({ behaviour: topupBehaviour(Number(r.memberLevelTopupType ?? TopupGrowthType.NONE)), points: points(r.memberLevelTopupPoint) })
   if (Number(r.memberLevelInvitePoint) > 0) rows.push({ behaviour: t('userLevelDesc.invite'), points: points(r.memberLevelInvitePoint) })
   if (Number(r.memberLevelSignupPoint) > 0) rows.push({ behaviour: t('userLevelDesc.signup'), points: points(r.memberLevelSignupPoint) })
   return rows

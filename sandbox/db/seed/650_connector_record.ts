@@ -1,3 +1,4 @@
+import { ProblemKind } from '../../../src/utils/codes'
 import type { DB, SeedContext } from '../index'
 import { Outcome } from '../connectorRecord'
 
@@ -32,8 +33,8 @@ const stories: Record<string, Story> = {
 }
 
 const reports: Array<{ connector: string; kind: number; note: string; ago: number }> = [
-  { connector: 'ZV0014-1', kind: 1, note: 'The screen said "start failed" twice, then it worked on the third try.', ago: 35 },
-  { connector: 'ZV0006-1', kind: 3, note: 'The cable jacket is split near the handle.', ago: 55 },
+  { connector: 'ZV0014-1', kind: ProblemKind.WONT_START, note: 'The screen said "start failed" twice, then it worked on the third try.', ago: 35 },
+  { connector: 'ZV0006-1', kind: ProblemKind.DAMAGED, note: 'The cable jacket is split near the handle.', ago: 55 },
 ]
 
 const PLAIN_MEMBER_ID = 2

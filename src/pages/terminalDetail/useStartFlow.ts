@@ -18,13 +18,11 @@ import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import { useUserStore } from '@/stores/user'
 import { chargeBehindLostAnswer } from '@/setup/charge/lostAnswer'
 import { paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWayConfig, type PaymentOrder } from '@/setup/pay'
-import { PayWay, GunStatus, ConnectorStatus, formatCents, NOTIFY_GROUP_CHARGE } from '@/utils'
+import { PayWay, GunStatus, ConnectorStatus, PaymentExType, formatCents, NOTIFY_GROUP_CHARGE } from '@/utils'
 import { requestNotify } from '@/setup/notify'
 import { pageUrl } from '@/utils/routes'
 import { t, type MessageKey } from '@/host/i18n'
 
-export const LOCKED_BY_CHARGE = 10200
-export const BILL_WAITING = 10300
 export const CHARGE_START_ROUTE = pageUrl('chargeStart', { start: true })
 export const RECHARGE_ROUTE = pageUrl('walletRecharge')
 
@@ -162,12 +160,12 @@ export function useStartFlow(deps: StartFlowDeps) {
       hideBusy()
       state.popupShow = true
       startCountdown(Number(lock.timeOut) || 0)
-    } else if (answer.code === LOCKED_BY_CHARGE) {
+    } else if (answer.code === ResultCode.ALREADY_CHARGING) {
       hideBusy()
       state.notice.message = answer.message ?? ''
       state.notice.learnMore = true
       state.notice.show = true
-    } else if (answer.code === BILL_WAITING) {
+    } else if (answer.code === ResultCode.UNPAID_BILL) {
       hideBusy()
       await confirmDialog({
         title: t('terminalDetail.billTitle'),
@@ -241,7 +239,7 @@ export function useStartFlow(deps: StartFlowDeps) {
       goOnFromBalance(answer.record ?? {})
       return
     }
-    const running = answer.code === LOCKED_BY_CHARGE ? await startedAfterAll() : undefined
+    const running = answer.code === ResultCode.ALREADY_CHARGING ? await startedAfterAll() : undefined
     if (running) {
       goOnFromBalance(running)
       return
@@ -251,7 +249,7 @@ export function useStartFlow(deps: StartFlowDeps) {
   }
 
   async function startFromPrepay(fields: ControlFields) {
-    const all = { ...fields, amount: deps.amount.value, payway: payConfig.WECHAT, exType: 4 }
+    const all = { ...fields, amount: deps.amount.value, payway: payConfig.WECHAT, exType: PaymentExType.CHARGE_PREPAY }
     showBusy()
     let answer: Envelope<PaymentOrder>
     try {

@@ -35,7 +35,8 @@ export function usePayWay(): PayWayData {
 /** Which codes count as the platform way; read once when the screen is built. */
 export function usePayWayConfig(): { WECHAT: number; WECHAT_COMPOSITE_PAY_WAY: number[] } {
   const configured = Number(useGlobalSettingsStore().settingData.data?.newPayway)
-  const WECHAT = Number.isFinite(configured) && configured !== 0 ? configured : PayWay.WECHAT
+  // no number, or 0: none configured
+  const WECHAT = Number.isFinite(configured) && configured ? configured : PayWay.WECHAT
   return { WECHAT, WECHAT_COMPOSITE_PAY_WAY: [PayWay.WECHAT, WECHAT] }
 }
 

@@ -1,7 +1,7 @@
 // Every unit price a screen shows, and how it is written: the station card, the station's
 // price rows, the terminal's price card and the energy estimate all come from here.
 import { t } from '@/host/i18n'
-import { ChargerSpeed, formatUnitPrice, hasPaidPrice, samePricePeriods } from '@/utils'
+import { BillingType, ChargerSpeed, formatUnitPrice, hasPaidPrice, samePricePeriods } from '@/utils'
 import type { PricePeriod, PriceInfo } from '@/utils/api'
 
 export { formatUnitPrice }
@@ -73,6 +73,9 @@ export function estimatedEnergy(cents: number, unitCents: number): string {
   return unitCents > 0 ? (cents / unitCents).toFixed(1) : '0.0'
 }
 
+const { UNIFORM, FAST_ONLY, SLOW_ONLY, BY_SPEED } = BillingType
+
+/** T is the station's `billingType`; A and D whether its slow and fast schedules charge (0 or 1); S whether both are the same. */
 function flags(info: PriceInfo | null | undefined) {
   const ac = info?.acPricePolicy ?? []
   const dc = info?.dcPricePolicy ?? []
@@ -88,24 +91,24 @@ function flags(info: PriceInfo | null | undefined) {
 export function priceHeadings(info: PriceInfo | null | undefined): string[] {
   const { T, A, D, S } = flags(info)
   const out: string[] = []
-  if (T === 2 && A === 0) out.push(t('price.headingFast'))
-  if (T === 3 && D === 0) out.push(t('price.headingSlow'))
-  if ((T === 4 || T === 1) && S) out.push(t('price.headingUniform'))
-  if (T === 1 && (A === 0 || D === 0)) out.push(t('price.headingAllDay'))
+  if (T === FAST_ONLY && A === 0) out.push(t('price.headingFast'))
+  if (T === SLOW_ONLY && D === 0) out.push(t('price.headingSlow'))
+  if ((T === BY_SPEED || T === UNIFORM) && S) out.push(t('price.headingUniform'))
+  if (T === UNIFORM && (A === 0 || D === 0)) out.push(t('price.headingAllDay'))
   return out
 }
 
 /** Whether fast and slow prices differ enough to offer a fast/slow toggle. */
 export function showsSpeedToggle(info: PriceInfo | null | undefined): boolean {
   const { T, A, D, S } = flags(info)
-  return (T === 4 && !S) || (T === 2 && A === 1) || (T === 3 && D === 1) || (T === 1 && !S && A !== 0 && D !== 0)
+  return (T === BY_SPEED && !S) || (T === FAST_ONLY && A === 1) || (T === SLOW_ONLY && D === 1) || (T === UNIFORM && !S && A !== 0 && D !== 0)
 }
 
 export function priceDetailTitle(info: PriceInfo | null | undefined): string {
   const { T, A, D, S } = flags(info)
-  if ((T === 2 || T === 1) && A === 0) return t('price.titleFast')
-  if ((T === 3 || T === 1) && D === 0) return t('price.titleSlow')
-  if (T === 1 && S) return t('price.titleUniform')
+  if ((T === FAST_ONLY || T === UNIFORM) && A === 0) return t('price.titleFast')
+  if ((T === SLOW_ONLY || T === UNIFORM) && D === 0) return t('price.titleSlow')
+  if (T === UNIFORM && S) return t('price.titleUniform')
   return t('price.title')
 }
 
