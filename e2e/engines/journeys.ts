@@ -12,7 +12,7 @@ const LOGIN = 'pages/login/login'
 
 /** The top screen of `route` ('pages/x/x'), as the scope of a query. */
 function screen(route: string): Query {
-  return { css: `.zv-page[data-route="${route}"]:last-of-type` }
+  return { css: `.zv-page[data-route="${route}"]`, last: true }
 }
 
 /** Waits until `q` is shown and its text matches `want` (whole, spaces collapsed, for a string). */
@@ -36,7 +36,7 @@ async function signInOnSheet(phone: Phone, net: Network) {
   await phone.click({ role: 'button', name: /QUICK LOGIN|Quick sign-in/, within: login })
   await phone.type({ label: 'Phone number', within: sheet }, READY_PHONE)
   await phone.click({ role: 'button', name: 'Allow', within: sheet })
-  await seeText(phone, { text: new RegExp(`${READY_PHONE}`), css: 'p, div, span', within: sheet })
+  await seeText(phone, { text: `验证码已发送至 ${READY_PHONE}，5分钟内有效`, within: sheet })
   await phone.type({ label: 'Verification code', within: sheet }, await net.lastCode(READY_PHONE))
   await phone.click({ role: 'button', name: 'Verify', within: sheet })
   await gone(phone, sheet)
@@ -97,22 +97,21 @@ const WALLET = 'pages/wallet/wallet'
 const RECHARGE = 'pages/walletRecharge/walletRecharge'
 const RECHARGE_DONE = 'pages/walletRechargeSuccess/walletRechargeSuccess'
 
-const dollars = (text: string) => Number(/\$([\d,.]+)/.exec(text)![1].replaceAll(',', ''))
-
 async function topUp(phone: Phone, net: Network) {
   await signIn(phone, net, `/${HOME}`)
   await onScreen(phone, HOME)
   await open(phone, `/${WALLET}`)
   await onScreen(phone, WALLET)
   const wallet = screen(WALLET)
-  const total = dollars(await seeText(phone, { testId: 'wallet-total', within: wallet }, /^\$[\d,.]+$/))
+  // the ready member's seeded balance (the figure drawn before the wallet's answer came is no balance)
+  await seeText(phone, { testId: 'wallet-total', within: wallet }, '$256.80')
 
   await phone.click({ role: 'button', name: 'Recharge', within: wallet })
   await onScreen(phone, RECHARGE)
   const recharge = screen(RECHARGE)
   const fifty: Query = { role: 'radio', name: /^\$50(\.00)?\b/, within: recharge }
   await phone.click(fifty)
-  await until('$50 to be chosen', () => phone.evaluate(() => document.querySelector('[role=radio][aria-checked=true]')?.textContent ?? ''), (t) => /\$50/.test(t))
+  await seeText(phone, { ...fifty, css: '[aria-checked="true"]' })
   await phone.click({ role: 'button', name: 'Confirm', within: recharge })
 
   const payment: Query = { role: 'dialog', name: 'Confirm payment' }
@@ -127,7 +126,7 @@ async function topUp(phone: Phone, net: Network) {
   // the link goes back to the wallet, past the recharge screen, and the wallet shows the new total
   await phone.click({ role: 'button', name: '返回首页', within: done })
   await until('the wallet on top of home', () => stackRoutes(phone), (r) => r.join() === [HOME, WALLET].join())
-  await until('the new total', async () => dollars((await phone.text({ testId: 'wallet-total', within: wallet })) ?? '$0'), (t) => t === total + 50)
+  await seeText(phone, { testId: 'wallet-total', within: wallet }, '$306.80')
 }
 
 const CARS = 'pages/car/car'
@@ -177,7 +176,7 @@ const MEMBER_DATA = /^(特斯拉|比亚迪|蔚来|小鹏|理想|极氪|宝马|�
 const IN_ENGLISH: [keyof typeof en, string, Query][] = [
   ['index', `/${HOME}`, { css: '.home__nearby .station' }],
   ['chargeList', '/pages/chargeList/chargeList', { css: '.station' }],
-  ['chargeDetail', '/pages/chargeDetail/chargeDetail?id=1', { text: /\$\d+\.\d+/, css: '[class*=price]' }],
+  ['chargeDetail', '/pages/chargeDetail/chargeDetail?id=1', { text: /^\$\d+\.\d+\/kWh$/ }],
   ['wallet', `/${WALLET}`, { testId: 'wallet-total', text: /^\$[\d,.]+$/ }],
   ['orderList', '/pages/orderList/orderList', { testId: 'order-row' }],
 ]

@@ -3,7 +3,7 @@
 // Elements are found in the page by role and accessible name, much as Playwright's getByRole
 // does, and then clicked and typed into by the driver itself, so the engine's own input runs.
 
-/** How to find an element: every field given must hold; the first visible match is taken. */
+/** How to find an element: every field given must hold; the first visible match is taken, or the last with `last`. */
 export interface Query {
   role?: Role
   /** the accessible name: a string matches it whole (spaces collapsed), a RegExp anywhere */
@@ -14,8 +14,9 @@ export interface Query {
   css?: string
   /** the label of a field (its `<label>`, `aria-label` or `aria-labelledby`) */
   label?: string
-  /** looked for inside the first visible match of this */
+  /** looked for inside the match of this */
   within?: Query
+  last?: boolean
 }
 
 export type Role = 'button' | 'checkbox' | 'dialog' | 'link' | 'radio' | 'tab' | 'heading'
@@ -118,21 +119,23 @@ export function findInPage(q: WireQuery): Element | null {
     const style = getComputedStyle(el)
     return style.visibility !== 'hidden' && !el.closest('[aria-hidden="true"], [inert]')
   }
-  const scopes: ParentNode[] = q.within ? [findInPage(q.within)].filter((e): e is Element => !!e) : [document]
-  for (const scope of scopes) {
-    let css = q.css ?? '*'
-    if (q.role) css = ROLES[q.role]
-    else if (q.label) css = 'input, textarea, select, [role=textbox], [contenteditable]'
-    for (const el of scope.querySelectorAll(css)) {
-      if (q.css && q.role && !el.matches(q.css)) continue
-      if (q.testId && el.getAttribute('data-testid') !== q.testId) continue
-      if (q.name !== undefined && !matches(nameOf(el), q.name)) continue
-      if (q.text !== undefined && !matches(textOf(el), q.text)) continue
-      if (q.label !== undefined && squash(labelOf(el)) !== squash(q.label)) continue
-      if (visible(el)) return el
-    }
+  const scope: ParentNode | null = q.within ? findInPage(q.within) : document
+  if (!scope) return null
+  let css = q.css ?? '*'
+  if (q.role) css = ROLES[q.role]
+  else if (q.label) css = 'input, textarea, select, [role=textbox], [contenteditable]'
+  let found: Element | null = null
+  for (const el of scope.querySelectorAll(css)) {
+    if (q.css && q.role && !el.matches(q.css)) continue
+    if (q.testId && el.getAttribute('data-testid') !== q.testId) continue
+    if (q.name !== undefined && !matches(nameOf(el), q.name)) continue
+    if (q.text !== undefined && !matches(textOf(el), q.text)) continue
+    if (q.label !== undefined && squash(labelOf(el)) !== squash(q.label)) continue
+    if (!visible(el)) continue
+    found = el
+    if (!q.last) break
   }
-  return null
+  return found
 }
 
 /**

@@ -41,7 +41,11 @@ export async function startWebKit(port: number): Promise<WebKitDriver> {
   })
   let driverLog = ''
   driver.stderr!.on('data', (d) => (driverLog = (driverLog + d).slice(-4000)))
+  // a suite that ends without its teardown must not leave the screen and the port taken
+  const onExit = () => [driver, xvfb].forEach((child) => child.kill('SIGKILL'))
+  process.once('exit', onExit)
   const stopAll = async () => {
+    process.off('exit', onExit)
     await Promise.all([stopProcess(driver), stopProcess(xvfb)])
   }
   try {
