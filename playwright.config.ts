@@ -47,7 +47,7 @@ function workerCount(): number {
 export default defineConfig({
   testDir: 'e2e',
   // the WebKit and Firefox suites run under Vitest (vitest.engines.config.ts)
-  testIgnore: 'engines/**',
+  testIgnore: /\/e2e\/engines\//,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   globalSetup: './e2e/globalSetup.ts',

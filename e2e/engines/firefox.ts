@@ -1,7 +1,7 @@
 // Firefox as Debian ships it (firefox-esr), driven over WebDriver BiDi by puppeteer-core:
 // one browser for the suite, a new user context (nothing stored) for each phone.
 import puppeteer, { type BrowserContext, type ElementHandle, type JSHandle, type Page } from 'puppeteer-core'
-import { appStarted, describe, findInPage, keptErrors, readyToTap, toWire, until, WAIT_MS, type Phone, type Query } from './phone'
+import { appStarted, describe, findInPage, keptErrors, KEEPER_PATH, readyToTap, toWire, until, WAIT_MS, type Phone, type Query } from './phone'
 import { PHONE_ENV } from './suite'
 
 export const FIREFOX = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr'
@@ -11,7 +11,6 @@ const PREFS = {
   'dom.w3c_touch_events.enabled': 1,
   'dom.w3c_touch_events.legacy_apis.enabled': true,
   'dom.maxtouchpoints.testing.value': 5,
-  'intl.accept_languages': 'zh-CN, zh',
   // nothing of its own on the network while the tests run
   'app.update.enabled': false,
   'browser.shell.checkDefaultBrowser': false,
@@ -120,7 +119,7 @@ class FirefoxPhone implements Phone {
   }
 
   async errors() {
-    return [...this.logged, ...(await this.evaluate(keptErrors))]
+    return [...this.logged, ...(await this.evaluate(keptErrors, KEEPER_PATH))]
   }
 
   async close() {

@@ -159,6 +159,7 @@ export function readyToTap(el: Element): boolean {
  * test reads them back (no BiDi there to report them).
  */
 export const ERROR_KEEPER = `(() => {
+  window.zvErrorKeeper = true
   const KEY = 'zvEngineErrors'
   const keep = (line) => {
     try {
@@ -186,13 +187,15 @@ export const ERROR_KEEPER = `(() => {
 })()
 `
 
-/** The errors ERROR_KEEPER kept in this tab (run in the page). */
-export function keptErrors(): string[] {
-  try {
-    return JSON.parse(sessionStorage.getItem('zvEngineErrors') || '[]')
-  } catch {
-    return []
-  }
+/** Where the sandbox serves ERROR_KEEPER from. */
+export const KEEPER_PATH = '/engine-errors.js'
+
+/** The errors ERROR_KEEPER kept in this tab (run in the page, given KEEPER_PATH). */
+export function keptErrors(keeper: string): string[] {
+  // a page that asked for the keeper but never ran it (a policy refusing it) would hide every error
+  const refused = document.querySelector(`script[src="${keeper}"]`) && !('zvErrorKeeper' in window)
+  const kept: string[] = JSON.parse(sessionStorage.getItem('zvEngineErrors') || '[]')
+  return refused ? [...kept, `the error keeper did not run on ${location.href}`] : kept
 }
 
 /** Whether the app has started on the page (run in the page). */

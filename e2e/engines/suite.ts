@@ -9,13 +9,13 @@ import { rootDir } from '../../sandbox/env'
 import { E2E_DIST } from '../../playwright.config'
 import { startSandbox, type Sandbox } from '../sandbox'
 import { READY_PHONE, DEVICE_KEY } from '../signin'
-import { ERROR_KEEPER, until, type Phone } from './phone'
+import { ERROR_KEEPER, KEEPER_PATH, until, type Phone } from './phone'
 
 /** The first of the suites' ports: WebKit's sandbox, then its driver, then Firefox's sandbox. */
 export const ENGINES_PORT = Number(process.env.ENGINES_PORT || 8780)
 
-/** What the phone's browser process runs under: the network's time zone and the default language. */
-export const PHONE_ENV = { TZ: 'America/Vancouver', LANG: 'zh_CN.UTF-8', LANGUAGE: 'zh_CN' }
+/** What the phone's browser runs under: the network's time zone, as the Chromium suite's phone. */
+export const PHONE_ENV = { TZ: 'America/Vancouver' }
 
 export const OUT_DIR = resolve(rootDir, 'test-results', 'engines')
 
@@ -126,8 +126,8 @@ export async function startEngineSandbox(engine: string, port: number): Promise<
   const html = readFileSync(page, 'utf8')
   if (!/<head[^>]*>/.test(html)) throw new Error('the built index.html has no <head>')
   // a file of the app's origin, so a policy allowing the origin's scripts lets it run
-  writeFileSync(join(sandbox.dist, 'engine-errors.js'), ERROR_KEEPER)
-  writeFileSync(page, html.replace(/<head[^>]*>/, (head) => `${head}<script src="/engine-errors.js"></script>`))
+  writeFileSync(join(sandbox.dist, KEEPER_PATH), ERROR_KEEPER)
+  writeFileSync(page, html.replace(/<head[^>]*>/, (head) => `${head}<script src="${KEEPER_PATH}"></script>`))
   // the compressed copies would still hold the page as it was built
   rmSync(`${page}.br`, { force: true })
   rmSync(`${page}.gz`, { force: true })

@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { Builder, WebElement, error as wdError, type WebDriver } from 'selenium-webdriver'
-import { appStarted, describe, findInPage, keptErrors, readyToTap, toWire, until, WAIT_MS, type Phone, type Query } from './phone'
+import { appStarted, describe, findInPage, keptErrors, KEEPER_PATH, readyToTap, toWire, until, WAIT_MS, type Phone, type Query } from './phone'
 import { PHONE_ENV, listening } from './suite'
 
 /** libwebkit2gtk-4.1-0's MiniBrowser, under the machine's own multiarch folder, or MINIBROWSER_PATH. */
@@ -67,6 +67,11 @@ export async function startWebKit(port: number): Promise<WebKitDriver> {
         .build()
       await wd.manage().window().setRect({ x: 0, y: 0, width: 390, height: 844 })
       await wd.manage().setTimeouts({ script: 30_000, pageLoad: 30_000 })
+      const size = await wd.executeScript('return [innerWidth, innerHeight, devicePixelRatio].join()')
+      if (size !== '390,844,2') {
+        await wd.quit()
+        throw new Error(`MiniBrowser's page is ${size} (width, height, pixel ratio), not a 390×844 phone at 2x`)
+      }
       return new WebKitPhone(wd, baseUrl)
     },
     stop: stopAll,
@@ -131,7 +136,7 @@ class WebKitPhone implements Phone {
   }
 
   async errors() {
-    return this.evaluate(keptErrors)
+    return this.evaluate(keptErrors, KEEPER_PATH)
   }
 
   async close() {
