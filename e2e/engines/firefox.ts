@@ -2,7 +2,7 @@
 // one browser for the suite, a new user context (nothing stored) for each phone.
 import puppeteer, { type BrowserContext, type ElementHandle, type JSHandle, type Page } from 'puppeteer-core'
 import { appStarted, describe, findInPage, keptErrors, KEEPER_PATH, readyToTap, toWire, until, WAIT_MS, type Phone, type Query } from './phone'
-import { PHONE_ENV } from './suite'
+import { PHONE_ENV, type EngineDriver } from './suite'
 
 export const FIREFOX = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr'
 
@@ -17,18 +17,15 @@ const PREFS = {
   'datareporting.policy.dataSubmissionEnabled': false,
 }
 
-export interface FirefoxDriver {
-  phone(baseUrl: string): Promise<Phone>
-  stop(): Promise<void>
-}
-
-export async function startFirefox(): Promise<FirefoxDriver> {
+export async function startFirefox(): Promise<EngineDriver> {
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: FIREFOX,
     headless: true,
     env: { ...process.env, ...PHONE_ENV },
     extraPrefsFirefox: PREFS,
+    // a command Firefox never answers fails, named, long before the test's own time is up
+    protocolTimeout: 45_000,
   })
   return {
     async phone(baseUrl) {

@@ -48,7 +48,16 @@ export async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) 
   let failure: unknown
   for (;;) {
     try {
-      last = await read()
+      // a read the browser never answers ends at the deadline as well
+      let timer: NodeJS.Timeout | undefined
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('the browser did not answer in time')), Math.max(0, end - Date.now()) + 1_000)
+      })
+      try {
+        last = await Promise.race([read(), late])
+      } finally {
+        clearTimeout(timer)
+      }
       failure = undefined
       if (ok(last)) return last
     } catch (e) {

@@ -135,6 +135,7 @@ export async function startEngineSandbox(engine: string, port: number): Promise<
 }
 
 export interface EngineDriver {
+  /** a page on a new device of the engine, nothing stored, a 390×844 phone at 2x */
   phone(baseUrl: string): Promise<Phone>
   stop(): Promise<void>
 }

@@ -3,8 +3,9 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { Builder, WebElement, error as wdError, type WebDriver } from 'selenium-webdriver'
+import type { Command } from 'selenium-webdriver/lib/command'
 import { appStarted, describe, findInPage, keptErrors, KEEPER_PATH, readyToTap, toWire, until, WAIT_MS, type Phone, type Query } from './phone'
-import { PHONE_ENV, listening } from './suite'
+import { PHONE_ENV, listening, type EngineDriver } from './suite'
 
 /** libwebkit2gtk-4.1-0's MiniBrowser, under the machine's own multiarch folder, or MINIBROWSER_PATH. */
 export function miniBrowserPath(): string {
@@ -16,19 +17,16 @@ export function miniBrowserPath(): string {
   return found
 }
 
-export interface WebKitDriver {
-  /** a new MiniBrowser, on nothing stored, sized as a 390×844 phone at 2x */
-  phone(baseUrl: string): Promise<Phone>
-  stop(): Promise<void>
-}
-
-/** Starts a virtual screen and WebKitWebDriver on `port`; each phone is a new session of it. */
-export async function startWebKit(port: number): Promise<WebKitDriver> {
+/**
+ * Starts a virtual screen and WebKitWebDriver on `port`; each phone is a new session of it, a new
+ * MiniBrowser on nothing stored, sized as a 390×844 phone at 2x.
+ */
+export async function startWebKit(port: number): Promise<EngineDriver> {
   const binary = miniBrowserPath()
   if (await listening(port)) throw new Error(`port ${port} is taken: set ENGINES_PORT to the first of a free range of ports`)
   // the phone's 390×844 CSS pixels at 2x; Xvfb picks a free display and says which
   const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '780x1688x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
   })
   const display = await new Promise<string>((resolve, reject) => {
     xvfb.once('error', reject)
@@ -57,7 +55,7 @@ export async function startWebKit(port: number): Promise<WebKitDriver> {
 
   return {
     async phone(baseUrl) {
-      const wd = await new Builder()
+      const session = new Builder()
         .usingServer(`http://127.0.0.1:${port}`)
         .withCapabilities({
           browserName: 'MiniBrowser',
@@ -65,6 +63,7 @@ export async function startWebKit(port: number): Promise<WebKitDriver> {
           'webkitgtk:browserOptions': { binary, args: ['--automation', '--full-screen'] },
         })
         .build()
+      const wd = await answered(Promise.resolve(session), 'a new MiniBrowser session', COMMAND_MS)
       await wd.manage().window().setRect({ x: 0, y: 0, width: 390, height: 844 })
       await wd.manage().setTimeouts({ script: 30_000, pageLoad: 30_000 })
       const size = await wd.executeScript('return [innerWidth, innerHeight, devicePixelRatio].join()')
@@ -80,7 +79,15 @@ export async function startWebKit(port: number): Promise<WebKitDriver> {
 
 class WebKitPhone implements Phone {
   readonly engine = 'webkit'
-  constructor(private wd: WebDriver, private baseUrl: string) {}
+  constructor(
+    private wd: WebDriver,
+    private baseUrl: string,
+  ) {
+    // every command goes through execute: one the driver never answers fails, named, instead of
+    // holding the test until its time is up
+    const execute = wd.execute.bind(wd)
+    wd.execute = (command: Command) => answered(execute(command), `WebKitWebDriver's ${command.getName()}`, COMMAND_MS)
+  }
 
   async goto(path: string) {
     await this.wd.get(new URL(path, this.baseUrl).href)
@@ -142,6 +149,18 @@ class WebKitPhone implements Phone {
   async close() {
     await this.wd.quit()
   }
+}
+
+/** Longer than the page load and script time-outs the session is given, after which the driver answers itself. */
+const COMMAND_MS = 45_000
+
+/** `p`, or an error naming `what` once `ms` have passed without an answer. */
+function answered<T>(p: Promise<T>, what: string, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not answer within ${ms / 1000} s`)), ms)
+  })
+  return Promise.race([p, late]).finally(() => clearTimeout(timer))
 }
 
 async function stopProcess(child: ChildProcess) {
