@@ -2,7 +2,6 @@
 // controls, signing a member in, and the registration of a journey as a test that fails on
 // any script error its page met.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { connect } from 'node:net'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { rootDir } from '../../sandbox/env'
@@ -18,17 +17,6 @@ export const ENGINES_PORT = Number(process.env.ENGINES_PORT || 8780)
 export const PHONE_ENV = { TZ: 'America/Vancouver' }
 
 export const OUT_DIR = resolve(rootDir, 'test-results', 'engines')
-
-export function listening(port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const socket = connect(port, '127.0.0.1')
-    socket.once('connect', () => {
-      socket.destroy()
-      done(true)
-    })
-    socket.once('error', () => done(false))
-  })
-}
 
 /** The network's test controls and the platform's sign-in, as the tests reach them (from outside any page). */
 export class Network {
@@ -177,7 +165,8 @@ export function engineSuite(engine: string, sandboxPort: number, start: () => Pr
         await phone.screenshot(file).catch(() => undefined)
       }
       const errors = await phone.errors().catch((e) => [`errors not read: ${e}`])
-      await phone.close()
+      // a page that will not close is no fault of the app: the next test opens a session or context of its own
+      await phone.close().catch(() => undefined)
       if (failure) {
         if (errors.length && failure instanceof Error) failure.message += `\nscript errors in the page:\n${errors.join('\n')}`
         throw failure

@@ -5,7 +5,8 @@ import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { Builder, WebElement, error as wdError, type WebDriver } from 'selenium-webdriver'
 import type { Command } from 'selenium-webdriver/lib/command'
 import { appStarted, describe, findInPage, keptErrors, KEEPER_PATH, readyToTap, toWire, until, WAIT_MS, type Phone, type Query } from './phone'
-import { PHONE_ENV, listening, type EngineDriver } from './suite'
+import { listening } from '../sandbox'
+import { PHONE_ENV, type EngineDriver } from './suite'
 
 /** libwebkit2gtk-4.1-0's MiniBrowser, under the machine's own multiarch folder, or MINIBROWSER_PATH. */
 export function miniBrowserPath(): string {
