@@ -53,6 +53,8 @@ function workerCount(): number {
 
 export default defineConfig({
   testDir: 'e2e',
+  // the WebKit and Firefox suites run under Vitest (vitest.engines.config.ts)
+  testIgnore: /\/e2e\/engines\//,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   globalSetup: './e2e/globalSetup.ts',
