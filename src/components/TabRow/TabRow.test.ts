@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, ref } from 'vue'
+import { defineComponent, ref, type Component } from 'vue'
 import TabRow from './TabRow.vue'
 
 const TABS = [
@@ -18,7 +18,7 @@ function screen(active: number | null = 20) {
   const picks: number[] = []
   w = mount(
     defineComponent({
-      components: { TabRow },
+      components: { TabRow: TabRow as unknown as Component },
       setup: () => ({ tabs: TABS, chosen, pick: (id: number) => (picks.push(id), (chosen.value = id)) }),
       template: `
         <TabRow class="own-row" :tabs="tabs" :active="chosen" label="Orders" @select="pick">
