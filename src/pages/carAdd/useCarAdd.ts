@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { goBack, hideBusy, onLoad, openPage, showBusy, toast, usePageTimeout } from '@/host'
 import { saveMemberCar, type SaveCarFields, type VehicleRecord } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
-import { hasPlateCharacter, isEnrolled, type BrandFields } from '@/utils'
+import { isEnrolled, isPlateComplete, type BrandFields } from '@/utils'
 import { useCarDetailStore } from '@/stores/carDetail'
 import { enrolmentUrl, ensureBrandTree } from '@/setup/vehicle'
 import { t } from '@/host/i18n'
@@ -44,9 +44,19 @@ export function useCarAdd() {
     }
   })
 
+  // A vehicle is saved with its whole plate, as plug and charge needs it: a shorter one was
+  // saved without a word and could never be enrolled. A plate handed over with the vehicle
+  // counts as whole until the keyboard changes it.
   function onPlate(text: string) {
     defaultNum.value = text
-    isSave.value = hasPlateCharacter(text)
+    isSave.value = isPlateComplete(text)
+  }
+
+  /** Whether the form may be sent; when not, the member is told what is missing. */
+  function ready(): boolean {
+    if (isSave.value) return true
+    toast(t('carAdd.plateIncomplete'))
+    return false
   }
 
   function fields(withEnrolment: boolean): SaveCarFields {
@@ -80,14 +90,14 @@ export function useCarAdd() {
   }
 
   async function save() {
-    if (!isSave.value) return
+    if (!ready()) return
     if (!(await send(false))) return
     const back = carId.value ? 2 : 1
     leave.set(() => goBack(back), 1000)
   }
 
   async function saveAndEnrol() {
-    if (!isSave.value) return
+    if (!ready()) return
     const record = await send(true)
     if (!record) return
     if (carId.value && enrolled.value) {
