@@ -95,12 +95,21 @@ describe('the add-vehicle screen', () => {
     expect(host.goBack).toHaveBeenCalledWith(2)
   })
 
-  it('an enrolled vehicle sends its enrolment again and returns to the list at once', async () => {
+  it('an enrolled vehicle sends its enrolment again, with the model chosen, and returns to the list at once', async () => {
     const a = mountAdd({ id: 1, carNo: 'BC 7KX21', vin: 'LRW3E7FA1NC123457', license: 'upload/license/sample-license.png', mcpId: 'MCP10001' })
     expect(a.enrolled.value).toBe(true)
+    // without a model the enrolment is refused here, saying so
+    await a.saveAndEnrol()
+    expect(api.saveMemberCar).not.toHaveBeenCalled()
+    expect(host.toast).toHaveBeenCalledWith('请选择品牌车型')
+    a.breadForm.value = { brand: 'Tesla', brand_id: 1, secondBrand: 'Model 3', second_brand_id: 11 }
     await a.saveAndEnrol()
     expect(api.saveMemberCar).toHaveBeenCalledWith({
       carNo: 'BC 7KX21',
+      brand: 'Tesla',
+      brand_id: 1,
+      secondBrand: 'Model 3',
+      second_brand_id: 11,
       id: 1,
       mcpId: 'MCP10001',
       vin: 'LRW3E7FA1NC123457',

@@ -52,11 +52,20 @@ export function useCarAdd() {
     isSave.value = isPlateComplete(text)
   }
 
+  // an enrolled vehicle is saved with its enrolment, which needs the model this screen completes
+  const needsModel = computed(() => enrolled.value && !breadForm.value.secondBrand)
+
   /** Whether the form may be sent; when not, the member is told what is missing. */
-  function ready(): boolean {
-    if (isSave.value) return true
-    toast(t('carAdd.plateIncomplete'))
-    return false
+  function ready(withEnrolment: boolean): boolean {
+    if (!isSave.value) {
+      toast(t('carAdd.plateIncomplete'))
+      return false
+    }
+    if (withEnrolment && needsModel.value) {
+      toast(t('carAdd.needModel'))
+      return false
+    }
+    return true
   }
 
   function fields(withEnrolment: boolean): SaveCarFields {
@@ -90,14 +99,14 @@ export function useCarAdd() {
   }
 
   async function save() {
-    if (!ready()) return
+    if (!ready(false)) return
     if (!(await send(false))) return
     const back = carId.value ? 2 : 1
     leave.set(() => goBack(back), 1000)
   }
 
   async function saveAndEnrol() {
-    if (!ready()) return
+    if (!ready(true)) return
     const record = await send(true)
     if (!record) return
     if (carId.value && enrolled.value) {
@@ -107,5 +116,5 @@ export function useCarAdd() {
     leave.set(() => openPage(enrolmentUrl(record)), 1000)
   }
 
-  return { carId, savedId, form, defaultNum, carName, breadForm, carShow, isSave, showAfter, enrolled, onPlate, save, saveAndEnrol }
+  return { carId, savedId, form, defaultNum, carName, breadForm, carShow, isSave, showAfter, enrolled, needsModel, onPlate, save, saveAndEnrol }
 }
