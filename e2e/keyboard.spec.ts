@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, screen, top } from './support'
 import { signIn } from './signin'
+import { chooseLicencePhoto } from './vehicleInput'
 
 // A driver on a keyboard alone: where the focus is shows, Escape closes what was opened and
 // gives the focus back, the plate is typed, tab rows and radio groups take the arrow keys,
@@ -272,5 +273,29 @@ test.describe('an incomplete form', () => {
     await add.getByTestId('plate-slot-3').click()
     await page.keyboard.type('2345')
     await expect(save).not.toHaveClass(/faded/)
+  })
+
+  test('an enrolment without make and model is refused, saying so, with the form kept', async ({ page, control: _ }) => {
+    const me = await signIn(page, { url: '/platform/blank' })
+    const added = await (await page.request.post('/api/wx/memberCar/save', { form: { token: me.token, _client: '3', carNo: 'BC2NEW1 ' } })).json()
+    expect(added.code).toBe(0)
+    await page.goto(`/pages/carCharge/carCharge?secondBrand=&carNo=${encodeURIComponent('BC2NEW1 ')}&carId=${added.record.id}`)
+    await chooseLicencePhoto(page)
+    await page.getByLabel('车辆VIN码').fill('KMHK381GFNU000008')
+    await page.getByRole('link', { name: '《即插即充风险说明》' }).click()
+    await expect(page.getByText('四、确认与同意')).toBeVisible()
+    await page.getByRole('button', { name: 'Back' }).click()
+    await page.getByRole('checkbox').click()
+    const confirm = page.getByRole('button', { name: '确认开通' })
+    // everything but the model: still faded, and a tap says what is missing
+    await expect(confirm).toHaveClass(/faded/)
+    let sent = 0
+    page.on('request', (r) => void (r.url().endsWith('/api/wx/memberCar/save') && sent++))
+    await confirm.click()
+    await expect(page.getByText('请选择品牌车型')).toBeVisible()
+    expect(sent).toBe(0)
+    await expect(page.getByLabel('车辆VIN码')).toHaveValue('KMHK381GFNU000008')
+    await expect(page.getByTestId('licence-photo')).toBeVisible()
+    await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
   })
 })
