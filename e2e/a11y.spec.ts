@@ -125,7 +125,10 @@ test('keyboard only, Tab, Enter and Space: home, a station, a connector, the sta
   await page.keyboard.press('Enter')
   await expect(page.getByRole('heading', { level: 1, name: 'Station Detail' })).toBeFocused()
 
-  await tabTo(page, top().getByRole('tab', { name: /^Fast Charging/ }))
+  // the tab row is one Tab stop, its chosen tab; the arrow keys move along it
+  await tabTo(page, top().getByRole('tab', { selected: true }))
+  await page.keyboard.press('ArrowRight')
+  await expect(top().getByRole('tab', { name: /^Fast Charging/ })).toBeFocused()
   await page.keyboard.press('Enter')
   // ZV0001 gun 1, plugged in above
   const connector = top().getByRole('button', { name: /DC Fast 1 · Gun 1 Terminal number：100001/ })

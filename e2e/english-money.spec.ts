@@ -135,15 +135,14 @@ test('the order list in English, by keyboard alone: tabs, the filter panel, a pe
   const all = orders.getByRole('tab', { name: 'All', exact: true })
   await expect(all).toHaveAttribute('aria-selected', 'true')
   await all.focus()
-  // the tabs, then the filter button beside them, in reading order
-  await page.keyboard.press('Tab')
-  await page.keyboard.press('Tab')
+  // the arrow keys move along the tabs, Enter chooses; the filter button comes after them
+  await page.keyboard.press('ArrowRight')
+  await page.keyboard.press('ArrowRight')
   await expect(orders.getByRole('tab', { name: 'Unpaid' })).toBeFocused()
   await page.keyboard.press('Enter')
   await expect(orders.getByRole('tab', { name: 'Unpaid' })).toHaveAttribute('aria-selected', 'true')
   // the ready member owes nothing; a load that lands closes the panel, so it comes first
   await expect(orders.getByText('You have no orders yet')).toBeVisible()
-  await page.keyboard.press('Tab')
   await page.keyboard.press('Tab')
   const filter = orders.getByRole('button', { name: 'Filter' })
   await expect(filter).toBeFocused()
@@ -156,7 +155,9 @@ test('the order list in English, by keyboard alone: tabs, the filter panel, a pe
   await page.keyboard.press('Tab')
   await expect(panel.getByRole('radio', { name: 'Charging orders' })).toBeFocused()
   const six = panel.getByRole('radio', { name: 'Past 6 months' })
-  while (!(await six.evaluate((el) => el === document.activeElement))) await page.keyboard.press('Tab')
+  // the periods are the next Tab stop; the arrow keys move the choice along them
+  await page.keyboard.press('Tab')
+  for (let i = 0; i < 4 && !(await six.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('ArrowRight')
   await page.keyboard.press('Space')
   await expect(six).toHaveAttribute('aria-checked', 'true')
   await panel.getByRole('button', { name: 'Show orders' }).focus()

@@ -122,7 +122,10 @@ test('by keyboard alone: home, a station, its fast connectors, a connector', asy
   await expect(page.getByRole('heading', { level: 1, name: 'Station Detail' })).toBeFocused()
 
   const fast = page.getByRole('tab', { name: /Fast Charging/ })
-  await tabTo(page, fast)
+  // the tab row is one Tab stop, its chosen tab; the arrow keys move along it
+  await tabTo(page, page.getByRole('tab', { selected: true }))
+  await page.keyboard.press('ArrowRight')
+  await expect(fast).toBeFocused()
   await page.keyboard.press('Space')
   await expect(fast).toHaveAttribute('aria-selected', 'true')
 

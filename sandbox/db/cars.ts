@@ -113,6 +113,9 @@ export type CarSave = Static<typeof carSaveBody>
 
 export type CarSaveResult = { ok: true; car: CarRow } | { ok: false; field: string; message: string } | { ok: false; code: number; message: string }
 
+/** Why an enrolment without make and model is refused. */
+export const NEEDS_MODEL = '开通即插即充请先选择品牌车型'
+
 /** A VIN another vehicle carries: refused, or the save would take over that vehicle's plug and charge. */
 function vinTaken(holder: CarRow | undefined): CarSaveResult {
   if (holder && holder.mcp_id !== '') return { ok: false, code: ResultCode.DUPLICATE_OBJECT, message: '该VIN码已开通即插即充' }
@@ -145,7 +148,7 @@ function brandFields(db: DB, b: CarSave): BrandCheck {
  * Adds a vehicle or changes the member's own one. Plate and VIN are checked here again,
  * whatever the app did; a VIN is one vehicle's only, on every save. An enrolment for plug and
  * charge needs a licence photo the member uploaded (`ownUpload`), or the one the vehicle
- * already has; a new VIN on an enrolled vehicle ends its enrolment. Fields not sent stay as they were.
+ * already has, and a model; a new VIN on an enrolled vehicle ends its enrolment. Fields not sent stay as they were.
  */
 export function saveCar(db: DB, memberId: number, b: CarSave, ownUpload: (license: string) => boolean): CarSaveResult {
   const carNo = b.carNo.replace(/\s+$/, '')
@@ -170,6 +173,10 @@ export function saveCar(db: DB, memberId: number, b: CarSave, ownUpload: (licens
 
   const brand = brandFields(db, b)
   if ('message' in brand) return { ok: false, field: brand.field, message: brand.message }
+  // plug and charge knows the vehicle by its make and model as well as its VIN: one sent now,
+  // or the one the vehicle already has
+  const model = brand.fields.second_brand ?? before?.second_brand ?? ''
+  if (enrol && model.trim() === '') return { ok: false, code: Code.MISSING_REQUIRED, message: NEEDS_MODEL }
 
   const save = db.transaction(() => {
     const next: Partial<CarRow> = { car_no: b.carNo, ...brand.fields }

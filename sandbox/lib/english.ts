@@ -89,6 +89,7 @@ const english: Record<string, string> = {
   // vehicles and uploads
   '车辆不存在': 'This vehicle could not be found',
   '该VIN码已开通即插即充': 'This VIN is already enrolled in plug and charge',
+  '开通即插即充请先选择品牌车型': 'Choose the make and model of the vehicle to turn on plug and charge',
   '图片不能超过5MB': 'The picture must be 5 MB or smaller',
   '一次只能上传一张图片': 'Please upload one picture at a time',
   '只能上传图片（PNG、JPEG、GIF或WebP）': 'Only pictures can be uploaded (PNG, JPEG, GIF or WebP)',

@@ -116,6 +116,26 @@ describe('confirmDialog for keyboard and screen readers', () => {
     expect(document.activeElement).toBe(opener)
     opener.remove()
   })
+
+  it.each([
+    ['with a cancel button', { title: '注意', content: '继续吗' }],
+    ['with only OK, such as the unpaid-bill notice', { title: '待支付', content: '您有一笔订单待支付', showCancel: false }],
+  ])('Escape closes one %s as cancelled and gives the focus back', async (_name, opts) => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const answer = confirmDialog(opts)
+    await shown(opts.content)
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+    // the next dialog still opens and answers
+    const next = confirmDialog({ content: '再来一次' })
+    await shown('再来一次')
+    button('confirm')!.click()
+    expect(await next).toEqual({ confirm: true, cancel: false })
+  })
 })
 
 describe('a dialog whose code cannot be fetched', () => {

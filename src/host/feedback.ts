@@ -171,45 +171,55 @@ export function dismissableDialog(opts: ConfirmOptions = {}): DialogHandle {
 // the open dialog's focus release, for a dialog closed by its caller
 let releaseOpenDialog: (() => void) | null = null
 
-function nameDialog(opener: Element | null): { release: () => void } {
+const CONFIRMED: ConfirmResult = { confirm: true, cancel: false }
+const CANCELLED: ConfirmResult = { confirm: false, cancel: true }
+
+function nameDialog(opener: Element | null, onEscape: () => void): { release: () => void } {
   const box = document.querySelector<HTMLElement>('.zv-dialog')
   if (!box) return { release: () => undefined }
   const title = box.querySelector<HTMLElement>('.van-dialog__header')
   const message = box.querySelector<HTMLElement>('.van-dialog__message')
-  return holdModal(box, { title: title ?? message, description: title ? message : null, initialFocus: box, opener })
+  return holdModal(box, { title: title ?? message, description: title ? message : null, initialFocus: box, opener, onEscape })
 }
 
-function openDialog({ showDialog }: DialogWidget, opts: ConfirmOptions): Promise<ConfirmResult> {
+// Escape answers every dialog as its "Cancel" would, also one that offers only "OK": the
+// member has closed it without agreeing to anything.
+function openDialog({ showDialog, closeDialog }: DialogWidget, opts: ConfirmOptions): Promise<ConfirmResult> {
   const showCancel = opts.showCancel !== false
   const opener = document.activeElement
-  let held: { release: () => void } | null = null
-  // after the widget's own focus step, which runs once the dialog is drawn
-  const naming = setTimeout(() => (held = nameDialog(opener)), 0)
-  const done = () => {
-    clearTimeout(naming)
-    held?.release()
-    if (releaseOpenDialog === done) releaseOpenDialog = null
-  }
-  releaseOpenDialog = done
-  return showDialog({
-    title: opts.title || undefined,
-    message: opts.content ?? '',
-    showCancelButton: showCancel,
-    confirmButtonText: opts.confirmText || t('common.confirm'),
-    cancelButtonText: opts.cancelText || t('common.cancel'),
-    confirmButtonColor: colourInForce(opts.confirmColor || themeColors.primary),
-    cancelButtonColor: colourInForce(opts.cancelColor || themeColors['font-1']),
-    closeOnPopstate: false,
-    allowHtml: false,
-    className: 'zv-dialog',
-  }).then(
-    () => {
-      done()
-      return { confirm: true, cancel: false }
-    },
-    () => {
-      done()
-      return { confirm: false, cancel: true }
-    },
-  )
+  return new Promise<ConfirmResult>((resolve) => {
+    let held: { release: () => void } | null = null
+    let settled = false
+    const settle = (r: ConfirmResult) => {
+      if (settled) return
+      settled = true
+      clearTimeout(naming)
+      held?.release()
+      if (releaseOpenDialog === done) releaseOpenDialog = null
+      resolve(r)
+    }
+    const done = () => settle(CANCELLED)
+    const escape = () => {
+      closeDialog()
+      settle(CANCELLED)
+    }
+    // after the widget's own focus step, which runs once the dialog is drawn
+    const naming = setTimeout(() => (held = nameDialog(opener, escape)), 0)
+    releaseOpenDialog = done
+    showDialog({
+      title: opts.title || undefined,
+      message: opts.content ?? '',
+      showCancelButton: showCancel,
+      confirmButtonText: opts.confirmText || t('common.confirm'),
+      cancelButtonText: opts.cancelText || t('common.cancel'),
+      confirmButtonColor: colourInForce(opts.confirmColor || themeColors.primary),
+      cancelButtonColor: colourInForce(opts.cancelColor || themeColors['font-1']),
+      closeOnPopstate: false,
+      allowHtml: false,
+      className: 'zv-dialog',
+    }).then(
+      () => settle(CONFIRMED),
+      () => settle(CANCELLED),
+    )
+  })
 }

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { goBack, hideBusy, onLoad, openPage, showBusy, toast, usePageTimeout } from '@/host'
 import { saveMemberCar, type SaveCarFields, type VehicleRecord } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
-import { hasPlateCharacter, isEnrolled, type BrandFields } from '@/utils'
+import { isEnrolled, isPlateComplete, type BrandFields } from '@/utils'
 import { useCarDetailStore } from '@/stores/carDetail'
 import { enrolmentUrl, ensureBrandTree } from '@/setup/vehicle'
 import { t } from '@/host/i18n'
@@ -44,9 +44,28 @@ export function useCarAdd() {
     }
   })
 
+  // A vehicle is saved with its whole plate, as plug and charge needs it: a shorter one was
+  // saved without a word and could never be enrolled. A plate handed over with the vehicle
+  // counts as whole until the keyboard changes it.
   function onPlate(text: string) {
     defaultNum.value = text
-    isSave.value = hasPlateCharacter(text)
+    isSave.value = isPlateComplete(text)
+  }
+
+  // an enrolled vehicle is saved with its enrolment, which needs the model this screen completes
+  const needsModel = computed(() => enrolled.value && !breadForm.value.secondBrand)
+
+  /** Whether the form may be sent; when not, the member is told what is missing. */
+  function ready(withEnrolment: boolean): boolean {
+    if (!isSave.value) {
+      toast(t('carAdd.plateIncomplete'))
+      return false
+    }
+    if (withEnrolment && needsModel.value) {
+      toast(t('carAdd.needModel'))
+      return false
+    }
+    return true
   }
 
   function fields(withEnrolment: boolean): SaveCarFields {
@@ -80,14 +99,14 @@ export function useCarAdd() {
   }
 
   async function save() {
-    if (!isSave.value) return
+    if (!ready(false)) return
     if (!(await send(false))) return
     const back = carId.value ? 2 : 1
     leave.set(() => goBack(back), 1000)
   }
 
   async function saveAndEnrol() {
-    if (!isSave.value) return
+    if (!ready(true)) return
     const record = await send(true)
     if (!record) return
     if (carId.value && enrolled.value) {
@@ -97,5 +116,5 @@ export function useCarAdd() {
     leave.set(() => openPage(enrolmentUrl(record)), 1000)
   }
 
-  return { carId, savedId, form, defaultNum, carName, breadForm, carShow, isSave, showAfter, enrolled, onPlate, save, saveAndEnrol }
+  return { carId, savedId, form, defaultNum, carName, breadForm, carShow, isSave, showAfter, enrolled, needsModel, onPlate, save, saveAndEnrol }
 }

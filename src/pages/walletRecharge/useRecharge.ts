@@ -90,7 +90,10 @@ export function useRecharge() {
   }
 
   async function confirm() {
-    if (state.chosen < 0) return
+    if (state.chosen < 0) {
+      toast(t('walletRecharge.needAmount'))
+      return
+    }
     const templates = settings.settingData.data?.wxmaMsgTemplates ?? {}
     await subscribeMessages([...(templates.coupon ?? []), ...(templates.topup ?? [])])
     const payway = Number(settings.settingData.data?.newPayway) || 1

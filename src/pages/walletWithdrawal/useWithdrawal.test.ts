@@ -48,13 +48,14 @@ describe('withdrawal', () => {
     expect(seen).toEqual([false, true, true, true, true, false, false, false])
   })
 
-  it('refuses too large an amount with "提现金额过大", and does nothing for 0 or empty', async () => {
+  it('refuses too large an amount with "提现金额过大", and 0 or empty asking for an amount', async () => {
     const w = await mountWithdrawal({ amount: 10000, returnAmount: 2500 })
     for (const t of ['', '0']) {
       w.setText(t)
       w.confirm()
     }
-    expect(host.toast).not.toHaveBeenCalled()
+    expect(host.toast.mock.calls).toEqual([['请输入提现金额'], ['请输入提现金额']])
+    expect(w.state.text).toBe('0')
     w.setText('75.01')
     w.confirm()
     expect(host.toast).toHaveBeenCalledWith('提现金额过大')
@@ -67,7 +68,7 @@ describe('withdrawal', () => {
     expect(w.enabled.value).toBe(false)
     w.confirm()
     expect(w.state.popupShow).toBe(false)
-    expect(host.toast).not.toHaveBeenCalled()
+    expect(host.toast).toHaveBeenCalledWith('请输入提现金额')
     expect(api.applyRefund).not.toHaveBeenCalled()
   })
 

@@ -51,7 +51,10 @@ export function useWithdrawal(now: () => Date = networkNow) {
   /** "确认": runs on every tap, whether the button looks enabled or not. */
   function confirm() {
     const verdict = withdrawalVerdict(state.text, state.withdrawable)
-    if (verdict === 'nothing') return
+    if (verdict === 'nothing') {
+      toast(t('walletWithdrawal.needAmount'))
+      return
+    }
     if (verdict === 'tooLarge') {
       toast(t('walletWithdrawal.tooLarge'))
       return
