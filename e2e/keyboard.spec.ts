@@ -248,12 +248,9 @@ test.describe('arrow keys', () => {
 })
 
 test.describe('an incomplete form', () => {
-  test('the vehicle with the plate "AB1" is refused, saying what is missing, and kept as typed', async ({ page, control: _ }) => {
+  test('a vehicle with no plate is refused, saying what is missing; any plate then saves', async ({ page, control: _ }) => {
     await signIn(page, { url: '/pages/carAdd/carAdd' })
     const add = screen(page, 'pages/carAdd/carAdd')
-    await tabUntil(page, add.getByTestId('plate-slot-0'))
-    await page.keyboard.type('AB1')
-    await page.keyboard.press('Escape')
     const save = add.getByRole('button', { name: 'Save', exact: true })
     await expect(save).toHaveClass(/faded/)
     const sent: string[] = []
@@ -262,17 +259,18 @@ test.describe('an incomplete form', () => {
     })
     for (const button of [save, add.getByRole('button', { name: 'Save and turn on Charge' })]) {
       await button.click()
-      await expect(page.getByText('请输入完整的车牌号码（7位或8位）')).toBeVisible()
-      await expect(page.getByText('请输入完整的车牌号码（7位或8位）')).toBeHidden()
+      await expect(page.getByText('请输入车牌号码')).toBeVisible()
+      await expect(page.getByText('请输入车牌号码')).toBeHidden()
     }
     expect(sent).toEqual([])
     expect(await top(page)).toBe('pages/carAdd/carAdd')
-    expect((await add.locator('.cni__slot').allTextContents()).map((s) => s.trim()).join('')).toBe('AB1')
 
-    // with the whole plate the buttons are no longer faded
-    await add.getByTestId('plate-slot-3').click()
-    await page.keyboard.type('2345')
+    // a plate typed on the hardware keyboard: the buttons are no longer faded
+    await tabUntil(page, add.getByTestId('plate-slot-0'))
+    await page.keyboard.type('AB1')
+    await page.keyboard.press('Escape')
     await expect(save).not.toHaveClass(/faded/)
+    expect((await add.locator('.cni__slot').allTextContents()).map((s) => s.trim()).join('')).toBe('AB1')
   })
 
   test('an enrolment without make and model is refused, saying so, with the form kept', async ({ page, control: _ }) => {

@@ -176,7 +176,7 @@ export function saveCar(db: DB, memberId: number, b: CarSave, ownUpload: (licens
   // plug and charge knows the vehicle by its make and model as well as its VIN: one sent now,
   // or the one the vehicle already has
   const model = brand.fields.second_brand ?? before?.second_brand ?? ''
-  if (enrol && model.trim() === '') return { ok: false, code: Code.MISSING_REQUIRED, message: NEEDS_MODEL }
+  if (enrol && model.trim() === '') return { ok: false, code: ResultCode.MISSING_REQUIRED, message: NEEDS_MODEL }
 
   const save = db.transaction(() => {
     const next: Partial<CarRow> = { car_no: b.carNo, ...brand.fields }

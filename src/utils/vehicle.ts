@@ -13,6 +13,11 @@ export function isPlateComplete(text: unknown): boolean {
   return !text.slice(0, 7).includes(' ')
 }
 
+/** The add screen saves as soon as one slot holds a character. */
+export function hasPlateCharacter(text: unknown): boolean {
+  return typeof text === 'string' && text.trim() !== ''
+}
+
 /** 17 Latin letters or digits, neither all digits nor all letters; either case. */
 export function validVin(text: unknown): boolean {
   if (typeof text !== 'string' || !/^[A-Za-z0-9]{17}$/.test(text)) return false

@@ -53,11 +53,10 @@ describe('the add-vehicle screen', () => {
   it.each([
     // plate as the keyboard reports it, saved?
     ['        ', false],
-    ['AB1     ', false],
-    ['BC5 88Z ', false],
+    ['AB1     ', true],
     ['BC5T88Z ', true],
     ['BC5T88ZA', true],
-  ])('the plate %j is saved: %s; an incomplete one is refused with the reason and kept', async (plate, saved) => {
+  ])('the plate %j is saved: %s; an empty one is refused with the reason', async (plate, saved) => {
     const a = mountAdd()
     a.onPlate(plate)
     await a.save()
@@ -67,7 +66,7 @@ describe('the add-vehicle screen', () => {
       expect(host.toast).not.toHaveBeenCalled()
     } else {
       expect(api.saveMemberCar).not.toHaveBeenCalled()
-      expect(host.toast.mock.calls).toEqual([['请输入完整的车牌号码（7位或8位）'], ['请输入完整的车牌号码（7位或8位）']])
+      expect(host.toast.mock.calls).toEqual([['请输入车牌号码'], ['请输入车牌号码']])
       expect(a.defaultNum.value).toBe(plate)
     }
   })

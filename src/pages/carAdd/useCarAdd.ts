@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { goBack, hideBusy, onLoad, openPage, showBusy, toast, usePageTimeout } from '@/host'
 import { saveMemberCar, type SaveCarFields, type VehicleRecord } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
-import { isEnrolled, isPlateComplete, type BrandFields } from '@/utils'
+import { hasPlateCharacter, isEnrolled, type BrandFields } from '@/utils'
 import { useCarDetailStore } from '@/stores/carDetail'
 import { enrolmentUrl, ensureBrandTree } from '@/setup/vehicle'
 import { t } from '@/host/i18n'
@@ -44,12 +44,11 @@ export function useCarAdd() {
     }
   })
 
-  // A vehicle is saved with its whole plate, as plug and charge needs it: a shorter one was
-  // saved without a word and could never be enrolled. A plate handed over with the vehicle
-  // counts as whole until the keyboard changes it.
+  // any plate character is enough to keep a vehicle (enrolment asks for the whole plate); a tap
+  // on the faded buttons says what is missing instead of doing nothing
   function onPlate(text: string) {
     defaultNum.value = text
-    isSave.value = isPlateComplete(text)
+    isSave.value = hasPlateCharacter(text)
   }
 
   // an enrolled vehicle is saved with its enrolment, which needs the model this screen completes
