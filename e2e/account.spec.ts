@@ -184,7 +184,7 @@ test.describe('coupons', () => {
     expect(asked).toEqual([4, 1])
 
     // a coupon whose terms hold "&": the detail gets the whole record
-    const duo = cards.filter({ hasText: 'Downtown Duo $4' })
+    const duo = cards.filter({ hasText: 'Downtown Duo' })
     while (!(await duo.count())) await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await duo.click()
     await expect.poll(() => top(page)).toBe('pages/couponDetail/couponDetail')

@@ -1,11 +1,25 @@
 // Whether the phone has a network at all, as the browser tells it. A bad line still
 // reads as online: requests then fail as they always did.
+//
+// "Back" has two doors: the browser's `online` event, and the first answer that arrives
+// after answers were lost. The second is the only one when the server went away while the
+// phone's network never dropped, so the browser has nothing to tell.
 import { ref, readonly } from 'vue'
 
 const state = ref(typeof navigator === 'undefined' || navigator.onLine !== false)
+const backListeners = new Set<() => void>()
+let answersLost = false
+
+function back() {
+  answersLost = false
+  for (const fn of [...backListeners]) fn()
+}
 
 if (typeof window !== 'undefined') {
-  window.addEventListener('online', () => (state.value = true))
+  window.addEventListener('online', () => {
+    state.value = true
+    back()
+  })
   window.addEventListener('offline', () => (state.value = false))
 }
 
@@ -16,9 +30,21 @@ export function isOffline(): boolean {
   return !state.value
 }
 
-/** Runs `fn` each time the network comes back; returns the step that stops it. */
+/** The request layer: an answer was lost on the way (no answer at all, not a refusal). */
+export function noteAnswerLost() {
+  answersLost = true
+}
+
+/** The request layer: an answer arrived. After lost ones, the server is back. */
+export function noteAnswerArrived() {
+  if (!answersLost) return
+  answersLost = false
+  // after the caller has its answer: the screens' refresh must not run inside its request
+  setTimeout(back, 0)
+}
+
+/** Runs `fn` each time the network or the server comes back; returns the step that stops it. */
 export function onBackOnline(fn: () => void): () => void {
-  if (typeof window === 'undefined') return () => undefined
-  window.addEventListener('online', fn)
-  return () => window.removeEventListener('online', fn)
+  backListeners.add(fn)
+  return () => backListeners.delete(fn)
 }

@@ -72,7 +72,7 @@ const tagSets: Array<[tags: string[], english?: string[]]> = [
 const parkTerms = [
   { parkFeeType: 0, parkFee: 'Free parking while charging', parkInfo: 'No overstay fee' },
   { parkFeeType: 1, parkFee: 'First 2 hours free, then $3.00/hour', parkInfo: '$0.50 per minute after 30 minutes fully charged' },
-  { parkFeeType: 2, parkFee: '$4.00/hour, pay at the parkade machine', parkInfo: '$1.00 per minute after the charge ends, up to $60' },
+  { parkFeeType: 2, parkFee: '$4.00/hour, pay at the parkade machine', parkInfo: '$1.00 per minute after the charge ends, up to $60.00' },
 ]
 
 type Periods = Array<[start: string, end: string, elec: number, service: number, phase: number]>
@@ -229,7 +229,7 @@ export function seed(db: DB, ctx: SeedContext) {
       p.guns.forEach(([working, gun, soc], g) => {
         const label = String(g + 1)
         terminalNo++
-        insConnector.run(pileId, id, label, `${pileName} · Gun ${label}`, String(terminalNo), working, gun, soc ?? null, p.kw)
+        insConnector.run(pileId, id, label, `${pileName} · Connector ${label}`, String(terminalNo), working, gun, soc ?? null, p.kw)
       })
     }
   })

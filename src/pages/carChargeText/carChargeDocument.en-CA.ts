@@ -6,7 +6,7 @@ export function carChargeDocument(): string {
     para('Welcome to Zorvant Plug and Charge. __Before you turn this service on, please read all of these notes carefully and make sure you understand them; turning the service on means you accept them.__'),
     heading('1. The service and how to turn it on'),
     para(
-      'Plug and Charge is a quick way for Zorvant members to charge: once it is on, you plug the charger\'s connector into your registered vehicle, the charger recognises the vehicle by its vehicle identification number (VIN), and charging starts by itself, with no code to scan. To turn it on, go to "My Cars", upload the vehicle\'s licence and enter its licence plate number and VIN; you can also turn it on right after adding a vehicle. Each activation covers one vehicle.',
+      'Plug and Charge is a quick way for Zorvant members to charge: once it is on, you plug the charger\'s connector into your registered vehicle, the charger recognises the vehicle by its vehicle identification number (VIN), and charging starts by itself, with no code to scan. To turn it on, go to "My vehicles", upload the vehicle\'s licence and enter its licence plate number and VIN; you can also turn it on right after adding a vehicle. Each activation covers one vehicle.',
     ),
     heading('2. Paying for Plug and Charge orders'),
     para(

@@ -45,7 +45,10 @@ export function useWallet(now: () => Date = () => new Date()) {
     helpShow: false,
     // the month's totals are shown once they have come, so their width arriving moves nothing
     summed: false,
+    /** no total was ever read and the read was lost: 0 would be a made-up figure */
+    totalUnknown: false,
   })
+  let totalRead = false
 
   function restart() {
     listMonth = state.month
@@ -56,8 +59,13 @@ export function useWallet(now: () => Date = () => new Date()) {
   async function readTotal() {
     try {
       const answer = await getBalance({})
-      if (answer.code === ResultCode.SUCCESS) state.total = cents(answer.record?.points)
+      if (answer.code === ResultCode.SUCCESS) {
+        state.total = cents(answer.record?.points)
+        state.totalUnknown = false
+        totalRead = true
+      }
     } catch {
+      if (!totalRead) state.totalUnknown = true
       toast(t('wallet.balanceFailed'))
     }
   }

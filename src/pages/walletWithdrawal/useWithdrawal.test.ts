@@ -106,4 +106,53 @@ describe('withdrawal', () => {
     expect(host.toast).toHaveBeenCalledWith('提现失败')
     expect(host.openPage).not.toHaveBeenCalled()
   })
+
+  describe('when the amount could not be read', () => {
+    async function mountLost() {
+      api.getRefundableAmount.mockRejectedValue({ errMsg: 'request:fail offline' })
+      const page = { hooks: emptyHooks(), shown: true } as unknown as PageEntry
+      let w!: ReturnType<typeof useWithdrawal>
+      mount(
+        defineComponent({
+          setup() {
+            w = useWithdrawal()
+            return () => null
+          },
+        }),
+        { global: { provide: { [PAGE_KEY as symbol]: page } } },
+      )
+      page.hooks.show.forEach((f) => f())
+      await flush()
+      return { w, page }
+    }
+
+    it('knows no amount: "确认" stays faded and every try says why, nothing is checked against 0', async () => {
+      const { w } = await mountLost()
+      expect(w.state.unknown).toBe(true)
+      expect(host.toast).toHaveBeenCalledWith('获取金额失败')
+      host.toast.mockClear()
+      w.setText('5')
+      expect(w.enabled.value).toBe(false)
+      w.confirm()
+      w.withdrawAll()
+      expect(host.toast.mock.calls).toEqual([['离线时无法获取可提现金额，请恢复网络后重试'], ['离线时无法获取可提现金额，请恢复网络后重试']])
+      expect([w.state.popupShow, w.state.text]).toEqual([false, '5'])
+    })
+
+    it('an empty entry still does nothing', async () => {
+      const { w } = await mountLost()
+      host.toast.mockClear()
+      w.confirm()
+      expect(host.toast).not.toHaveBeenCalled()
+    })
+
+    it('a read that succeeds later brings the amount back', async () => {
+      const { w } = await mountLost()
+      api.getRefundableAmount.mockResolvedValue({ code: 0, record: { amount: 5000, returnAmount: 0 } })
+      await w.refresh()
+      expect([w.state.unknown, w.state.withdrawable]).toEqual([false, 50])
+      w.setText('5')
+      expect(w.enabled.value).toBe(true)
+    })
+  })
 })
