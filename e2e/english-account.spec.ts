@@ -179,13 +179,16 @@ test.describe('account screens in English', () => {
     await expect(page.getByText('Please write at least 10 characters')).toBeVisible()
     await noChinese(page)
     await text.fill('The Yaletown connector 2 cable is hard to reach')
-    await form.getByLabel('Phone').fill('6045550199')
+    await form.getByLabel('Phone').fill('555-0199')
     await form.getByRole('button', { name: 'Submit' }).click()
     await expect(page.getByText('Enter a 10-digit phone number, such as 604-555-0123')).toBeVisible()
     // the form keeps what was typed
     await expect(text).toHaveValue('The Yaletown connector 2 cable is hard to reach')
-    await form.getByLabel('Phone').fill('16045550199')
+    // a Canadian number as a driver writes it goes as the backend's eleven digits
+    await form.getByLabel('Phone').fill('+1 604 555 0199')
+    const sentComment = page.waitForRequest((r) => r.url().endsWith('/api/wx/member/addComment'))
     await form.getByRole('button', { name: 'Submit' }).click()
+    expect(new URLSearchParams((await sentComment).postData() ?? '').get('phone')).toBe('16045550199')
     const sent = page.getByRole('dialog', { name: 'Feedback sent' })
     await expect(sent).toContainText('Thank you for your feedback.')
     await noChinese(page)

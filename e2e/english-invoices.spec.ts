@@ -89,7 +89,7 @@ test('in English, by keyboard: tick two orders, request an invoice for a saved c
   await noChinese(page)
   await tabTo(page, titles.getByRole('button', { name: 'Harbourline Logistics Ltd.', exact: true }))
   await page.keyboard.press('Enter')
-  await expect(form.getByLabel('Company name')).toHaveValue('Harbourline Logistics Ltd.')
+  await expect(form.getByLabel('Business name')).toHaveValue('Harbourline Logistics Ltd.')
   await expect(form.getByLabel('GST/HST or Business Number')).toHaveValue('812345678BC0001')
 
   // an address that cannot receive mail is refused in English, and the form keeps it
@@ -143,7 +143,7 @@ test('in English, by keyboard: a refused import, a personal title added through 
   const form = screen(page, TITLE_FORM)
   const company = form.getByRole('radio', { name: 'Business' })
   const personal = form.getByRole('radio', { name: 'Individual' })
-  await expect(form.getByText('0 of 4 optional fields filled')).toBeVisible()
+  await expect(form.getByText('0 of 4 filled')).toBeVisible()
   await noChinese(page)
   // Tab reaches the chosen type only; an arrow moves the choice and the focus
   await tabTo(page, company)

@@ -102,8 +102,8 @@ test.describe('the vehicle screens in English', () => {
 
     const confirm = page.getByRole('button', { name: 'Turn on Plug and Charge' })
     await confirm.click()
-    await expect(page.getByText('Please upload your vehicle licence')).toBeVisible()
-    await chooseLicencePhoto(page, 'Upload your vehicle licence')
+    await expect(page.getByText('Please upload your vehicle registration')).toBeVisible()
+    await chooseLicencePhoto(page, 'Upload your vehicle registration')
     await expect(page.getByRole('button', { name: 'Retake' })).toBeVisible()
     await page.getByLabel('VIN').fill('12345678901234567')
 

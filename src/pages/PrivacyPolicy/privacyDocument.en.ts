@@ -20,11 +20,11 @@ export function privacyDocument(mapTermsUrl: string): string {
     h2('1.3 Charging and payment'),
     p('When you start a charge by scanning a code or by choosing a connector in the app, we record the connector number, the charging time, the energy delivered (kWh), the cost and how you paid. We use this to provide the charging service, settle your order and handle any follow-up requests. Wallet top-ups and order payments go through the phone platform\'s payment service; **we do not collect or keep your bank card number or payment password**.'),
     h2('1.4 Vehicle information'),
-    p('When you add a vehicle or turn on Plug and Charge, we collect your licence plate number, the make and model of your vehicle, its vehicle identification number (VIN) and a photo of its vehicle licence. We use them to recognise your vehicle and to provide charging for it.'),
+    p('When you add a vehicle or turn on Plug and Charge, we collect your licence plate number, the make and model of your vehicle, its vehicle identification number (VIN) and a photo of its vehicle registration. We use them to recognise your vehicle and to provide charging for it.'),
     h2('1.5 Invoice information'),
     p('When you ask for an invoice, we collect the name and tax number to put on it, your email address and similar details. We use them only to issue the invoice and send it to you.'),
     h2('1.6 Device permissions'),
-    p('The app may ask for these permissions: location (to find stations near you), camera (to scan the QR code on a charger and to photograph your vehicle licence) and photos (to upload pictures). The app asks for each permission only when you use the feature that needs it, and you can refuse it or withdraw it at any time.'),
+    p('The app may ask for these permissions: location (to find stations near you), camera (to scan the QR code on a charger and to photograph your vehicle registration) and photos (to upload pictures). The app asks for each permission only when you use the feature that needs it, and you can refuse it or withdraw it at any time.'),
 
     h1('2. How we use cookies and similar technologies'),
     p('To keep the app working and to remember that you are signed in and what you prefer (such as your station filters), we store a small amount of data on your device. We use this data only to provide the service, never to track you for advertising. You can delete it by signing out or by clearing the app\'s data.'),
