@@ -32,7 +32,7 @@ const english: Record<string, string> = {
   '枪未连接': 'The connector is not plugged into your vehicle',
   '设备不可用': 'The charger is not available',
   '设备离线': 'The charger is offline',
-  '设备故障': 'The charger has a fault',
+  '设备故障': 'The charger is out of order',
   '设备已预约': 'The charger is reserved',
 
   // signing in
