@@ -95,7 +95,7 @@ test.describe('help', () => {
 
     await page.getByRole('tab', { name: 'Charging' }).click()
     await page.getByRole('button', { name: 'How do I start a charge?' }).click()
-    const picture = page.getByTestId('answer').getByRole('img', { name: 'Scanning the code on a pile' })
+    const picture = page.getByTestId('answer').getByRole('img', { name: 'Scanning the code on a charger' })
     await expect(picture).toBeVisible()
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await page.getByRole('button', { name: 'Back' }).click()

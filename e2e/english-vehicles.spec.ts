@@ -150,7 +150,7 @@ test.describe('the vehicle screens in English', () => {
 
   test('the presentation screen', async ({ page, control: _ }) => {
     await signIn(page, { url: inEnglish('/pages/PlugCharge/PlugCharge?id=1') })
-    await expect(page.getByRole('img', { name: '1 · Enrol your vehicle. Licence photo, plate and VIN, once.' })).toBeVisible()
+    await expect(page.getByRole('img', { name: '1 · Enrol your vehicle. Registration photo, plate and VIN, once.' })).toBeVisible()
     await noChinese(page)
     await page.getByRole('button', { name: 'Plug and Charge is on. Find a station' }).click()
     await expect.poll(() => top(page)).toBe('pages/chargeDetail/chargeDetail')
