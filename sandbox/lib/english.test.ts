@@ -208,19 +208,9 @@ describe('answers to a request in English', () => {
     expect(same.chargeStopReasonDescr).toBe('用户主动结束')
     expect(same.tempTimeLife).toMatch(/^\d+分钟\d+秒$/)
   })
-})
 
-// English says one word for each thing (src/locales/englishWords.fixture.json): what the
-// sandbox answers in English to a driver's screens, read whole, and every text of its catalogue.
-describe('the words of the English answers', () => {
-  let t: TestApp
-  let token: string
-  beforeAll(async () => {
-    t = await testApp()
-    token = t.tokenOf(1)
-  })
-  afterAll(() => t.close())
-
+  // English says one word for each thing (src/locales/englishWords.fixture.json): what the
+  // sandbox answers in English to a driver's screens, read whole, and every text of its catalogue.
   const words: { refused: Array<[string, string]> } = JSON.parse(readFileSync(join(sandboxDir, '../src/locales/englishWords.fixture.json'), 'utf8'))
   const textsOf = (v: unknown, at: string): Array<[string, string]> =>
     typeof v === 'string'
@@ -231,7 +221,7 @@ describe('the words of the English answers', () => {
   const refused = (found: Array<[string, string]>) =>
     words.refused.flatMap(([word, pattern]) => found.filter(([, text]) => new RegExp(pattern, 'i').test(text)).map(([where, text]) => `${word}: ${where} ${text}`))
 
-  it('finds a refused word in an answer', () => {
+  it('a refused word is found in an answer', () => {
     expect(refused([['a.name', 'DC Fast 1 · Gun 1'], ['b', 'Fast charging']])).toEqual(['gun: a.name DC Fast 1 · Gun 1'])
   })
 

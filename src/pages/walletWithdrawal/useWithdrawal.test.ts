@@ -13,8 +13,10 @@ import { useWithdrawal, SUCCESS_ROUTE } from './useWithdrawal'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
-async function mountWithdrawal(record: { amount: number; returnAmount: number }) {
-  api.getRefundableAmount.mockResolvedValue({ code: 0, record })
+/** The screen's state once it was shown; a record is the answer, else the read is lost. */
+async function mountWithdrawal(record?: { amount: number; returnAmount: number }) {
+  if (record) api.getRefundableAmount.mockResolvedValue({ code: 0, record })
+  else api.getRefundableAmount.mockRejectedValue({ errMsg: 'request:fail offline' })
   const page = { hooks: emptyHooks(), shown: true } as unknown as PageEntry
   let w!: ReturnType<typeof useWithdrawal>
   mount(
@@ -108,26 +110,10 @@ describe('withdrawal', () => {
   })
 
   describe('when the amount could not be read', () => {
-    async function mountLost() {
-      api.getRefundableAmount.mockRejectedValue({ errMsg: 'request:fail offline' })
-      const page = { hooks: emptyHooks(), shown: true } as unknown as PageEntry
-      let w!: ReturnType<typeof useWithdrawal>
-      mount(
-        defineComponent({
-          setup() {
-            w = useWithdrawal()
-            return () => null
-          },
-        }),
-        { global: { provide: { [PAGE_KEY as symbol]: page } } },
-      )
-      page.hooks.show.forEach((f) => f())
-      await flush()
-      return { w, page }
-    }
+    const mountLost = () => mountWithdrawal()
 
     it('knows no amount: "确认" stays faded and every try says why, nothing is checked against 0', async () => {
-      const { w } = await mountLost()
+      const w = await mountLost()
       expect(w.state.unknown).toBe(true)
       expect(host.toast).toHaveBeenCalledWith('获取金额失败')
       host.toast.mockClear()
@@ -140,14 +126,14 @@ describe('withdrawal', () => {
     })
 
     it('an empty entry still does nothing', async () => {
-      const { w } = await mountLost()
+      const w = await mountLost()
       host.toast.mockClear()
       w.confirm()
       expect(host.toast).not.toHaveBeenCalled()
     })
 
     it('a read that succeeds later brings the amount back', async () => {
-      const { w } = await mountLost()
+      const w = await mountLost()
       api.getRefundableAmount.mockResolvedValue({ code: 0, record: { amount: 5000, returnAmount: 0 } })
       await w.refresh()
       expect([w.state.unknown, w.state.withdrawable]).toEqual([false, 50])
