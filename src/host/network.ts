@@ -7,18 +7,21 @@
 import { ref, readonly } from 'vue'
 
 const state = ref(typeof navigator === 'undefined' || navigator.onLine !== false)
-const backListeners = new Set<() => void>()
+/** How the phone came back: its network, or only the server's answers. */
+export type BackBy = 'network' | 'server'
+
+const backListeners = new Set<(by: BackBy) => void>()
 let answersLost = false
 
-function back() {
+function back(by: BackBy) {
   answersLost = false
-  for (const fn of [...backListeners]) fn()
+  for (const fn of [...backListeners]) fn(by)
 }
 
 if (typeof window !== 'undefined') {
   window.addEventListener('online', () => {
     state.value = true
-    back()
+    back('network')
   })
   window.addEventListener('offline', () => (state.value = false))
 }
@@ -40,11 +43,11 @@ export function noteAnswerArrived() {
   if (!answersLost) return
   answersLost = false
   // after the caller has its answer: the screens' refresh must not run inside its request
-  setTimeout(back, 0)
+  setTimeout(() => back('server'), 0)
 }
 
-/** Runs `fn` each time the network or the server comes back; returns the step that stops it. */
-export function onBackOnline(fn: () => void): () => void {
+/** Runs `fn` each time the network or the server comes back, told which; returns the step that stops it. */
+export function onBackOnline(fn: (by: BackBy) => void): () => void {
   backListeners.add(fn)
   return () => backListeners.delete(fn)
 }

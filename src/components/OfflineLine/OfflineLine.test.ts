@@ -52,6 +52,8 @@ describe('OfflineLine', () => {
     vi.useFakeTimers()
     try {
       const { w, page } = mountLine()
+      // a screen showing fresh answers has nothing to ask again when the server is back
+      const fresh = mountLine()
       markKeptShown(page.id, 'k', Date.UTC(2026, 0, 1))
       // an answer with none lost before it says nothing
       noteAnswerArrived()
@@ -65,6 +67,7 @@ describe('OfflineLine', () => {
       await nextTick()
       expect(w.emitted('refresh')).toHaveLength(1)
       expect(w.find('[data-testid="offline-line"]').exists()).toBe(false)
+      expect(fresh.w.emitted('refresh')).toBeUndefined()
     } finally {
       vi.useRealTimers()
     }
