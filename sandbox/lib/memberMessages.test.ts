@@ -212,7 +212,7 @@ describe('what each event tells the member', () => {
     const phone = await browser()
     await subscribe(phone, ['charge'])
     const { rchId, billingId } = await charging(10)
-    expect(await record()).toMatchObject([{ kind: 'charge', title: '充电已开始', body: '您的车辆正在 Test Station 901 的 Gun 1 充电。', url: '/pages/index/index' }])
+    expect(await record()).toMatchObject([{ kind: 'charge', title: '充电已开始', body: '您的车辆正在 Test Station 901 的 Connector 1 充电。', url: '/pages/index/index' }])
     await call('/api/wx/charge/userControlCharge', { ...DC, billingId, action: 2 })
     t.advance(12)
     const bill = (await call('/api/wx/member/getBill', { billingId })).record

@@ -9,7 +9,7 @@ import { langOf } from '../lib/english'
 const about = {
   title: 'Zorvant EV Charging Platform',
   version: '',
-  descr: 'Zorvant runs public charging stations across Metro Vancouver.\nFind a station, scan the pile, charge and pay in one app.',
+  descr: 'Zorvant runs public charging stations across Metro Vancouver.\nFind a station, scan the code on the charger, charge and pay in one app.',
   phone: '+1 604-555-0111',
   email: 'partners@zorvant.example',
 }

@@ -102,7 +102,7 @@ describe('saving a vehicle', () => {
     const license = (await upload(PNG)).record.path
     const fields = { carNo: 'BC9NEW1 ', vin: 'JN1AZ0CP5BT000004', license, openNonSense: 1, payType: 1 }
     expect(await post('/api/wx/memberCar/save', fields)).toEqual({ code: 1, message: '开通即插即充请先选择品牌车型' })
-    expect(await post('/api/wx/memberCar/save', { ...fields, locale: 'en' })).toEqual({ code: 1, message: 'Choose the make and model of the vehicle to turn on plug and charge' })
+    expect(await post('/api/wx/memberCar/save', { ...fields, locale: 'en' })).toEqual({ code: 1, message: 'Choose the make and model of the vehicle to turn on Plug and Charge' })
     expect(await post('/api/wx/memberCar/save', { ...fields, brand: 'Kia', secondBrand: ' ' })).toMatchObject({ code: 1 })
     // nothing was saved by the refusals
     expect(carByVin(db, fields.vin)).toBeUndefined()

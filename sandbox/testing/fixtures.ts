@@ -73,7 +73,7 @@ export function layStation(db: DB, s: StationSpec) {
     p.guns.forEach((g, i) => {
       db.prepare(
         'INSERT INTO connectors (id, pile_id, station_id, label, name, terminal_number, working_status, switch_status, soc, power_kw) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(g.id ?? null, pileId, s.id, String(i + 1), g.name ?? `Gun ${i + 1}`, g.terminal ?? `${p.deviceNumber}-${i + 1}`, g.working ?? 1, g.gun ?? 0, g.soc ?? null, p.kw ?? 60)
+      ).run(g.id ?? null, pileId, s.id, String(i + 1), g.name ?? `Connector ${i + 1}`, g.terminal ?? `${p.deviceNumber}-${i + 1}`, g.working ?? 1, g.gun ?? 0, g.soc ?? null, p.kw ?? 60)
     })
   }
   setPrices(db, s.id, 2, s.dc ?? [])

@@ -3,7 +3,7 @@ import { apiBaseUrls, defaultToken } from '@/config'
 import { hideBusy, toast, toastOver } from '@/host/feedback'
 import { topPage } from '@/host/stack'
 import { bridge } from '@/host/bridge'
-import { isOffline } from '@/host/network'
+import { isOffline, noteAnswerArrived, noteAnswerLost } from '@/host/network'
 import { routeOf } from '@/utils/routes'
 import { DEFAULT_LANGUAGE, language, shortName, t, textOf } from '@/host/i18n'
 import { ResultCode, resultMessages } from '@/utils/codes'
@@ -70,8 +70,28 @@ export function withCommonFields(fields?: Fields | null): Fields {
   return out
 }
 
-/** The toast of a request that got no usable answer. */
-export const requestFailedText = (errMsg: string) => t('request.failed', { errMsg })
+/** What kind of failure the host's completion text names, for a driver who needs no transport words. */
+export function failureKind(errMsg: string): 'slow' | 'server' | 'noFile' | 'lost' {
+  if (/timeout/i.test(errMsg)) return 'slow'
+  if (/HTTP \d|not JSON/.test(errMsg)) return 'server'
+  if (/file not found/.test(errMsg)) return 'noFile'
+  return 'lost'
+}
+
+/**
+ * The toast of a request that got no usable answer. The default language names the host's
+ * own words ("请求失败: request:fail timeout"); English says in a plain sentence what happened.
+ */
+export const requestFailedText = (errMsg: string) =>
+  language.value === DEFAULT_LANGUAGE ? t('request.failed', { errMsg }) : t(`request.plain.${failureKind(errMsg)}`)
+
+/** A caught request failure as a toast tells it: a backend's message as it is, a lost answer as above. */
+export function failureText(e: unknown): string {
+  const failure = e as { message?: unknown; errMsg?: unknown } | undefined
+  if (typeof failure?.message === 'string') return failure.message
+  if (typeof failure?.errMsg !== 'string') return ''
+  return language.value === DEFAULT_LANGUAGE ? failure.errMsg : requestFailedText(failure.errMsg)
+}
 
 function fieldText(v: unknown): string | undefined {
   if (v === undefined) return undefined
@@ -356,6 +376,7 @@ async function exchange<R, L>(
     text = await res.text()
   } catch (e) {
     clearTimeout(timer)
+    noteAnswerLost()
     const why = timedOut ? 'timeout' : (e as Error)?.message || 'network error'
     throw failWith(`request:fail ${why}`, true, opts.quiet || opts.toastLater)
   }
@@ -363,12 +384,15 @@ async function exchange<R, L>(
   hideBusy()
   const parsed = parseBody(text)
   if (!parsed.ok || parsed.body === null || typeof parsed.body !== 'object') {
+    noteAnswerLost()
     throw failWith(`request:fail the answer is not JSON (HTTP ${res.status})`, false, opts.quiet || opts.toastLater)
   }
   const body = parsed.body as Envelope<R, L>
   if (res.status < 500) opts.answered?.()
   // only a live answer tells the network's time: a kept one is as old as it is
   learnNetworkTime(body, sentAt, receivedAt)
+  // a usable answer: the screens that stood in kept answers for lost ones may ask again
+  if (res.status === 200) noteAnswerArrived()
   if (res.status !== 200 && (opts.quiet || opts.httpErrorIsLost)) {
     throw failWith(`request:fail HTTP ${res.status}`, false, opts.quiet)
   }

@@ -2,6 +2,7 @@
 // shares), their display texts, and the money, price, distance and phone formatting rules.
 import { remoteImage } from '@/config'
 import { codeNames } from './codeNames'
+import { MINUS } from './english'
 import { textOf } from '@/host/i18n'
 
 export { themeColors } from './theme'
@@ -139,11 +140,11 @@ export function formatCents(value: unknown, emptyWhenAbsent = false): string {
   return fixed(value / 100, 2) ?? '--'
 }
 
-/** Money in dollars, the way English shows every amount: 158 -> "$1.58", -158 -> "-$1.58"; the rest as formatCents. */
+/** Money in dollars, the way English shows every amount: 158 -> "$1.58", -158 -> "−$1.58"; the rest as formatCents. */
 export function formatDollars(value: unknown, emptyWhenAbsent = false): string {
   const text = formatCents(value, emptyWhenAbsent)
   if (text === '' || text === '--') return text
-  return text.startsWith('-') ? `-$${text.slice(1)}` : `$${text}`
+  return text.startsWith('-') ? `${MINUS}$${text.slice(1)}` : `$${text}`
 }
 
 export function formatFixed(value: unknown, digits = 2): string {

@@ -74,7 +74,7 @@ const tagSets: Array<[tags: string[], english?: string[]]> = [
 const parkTerms = [
   { parkFeeType: ParkFeeType.FREE, parkFee: 'Free parking while charging', parkInfo: 'No overstay fee' },
   { parkFeeType: ParkFeeType.LIMITED_FREE, parkFee: 'First 2 hours free, then $3.00/hour', parkInfo: '$0.50 per minute after 30 minutes fully charged', overstayFreeMin: 30 },
-  { parkFeeType: ParkFeeType.PAID, parkFee: '$4.00/hour, pay at the parkade machine', parkInfo: '$1.00 per minute after the charge ends, up to $60' },
+  { parkFeeType: ParkFeeType.PAID, parkFee: '$4.00/hour, pay at the parkade machine', parkInfo: '$1.00 per minute after the charge ends, up to $60.00' },
 ]
 
 type Periods = Array<[start: string, end: string, elec: number, service: number, phase: number]>
@@ -256,7 +256,7 @@ export function seed(db: DB, ctx: SeedContext) {
       p.guns.forEach(([working, gun, soc], g) => {
         const label = String(g + 1)
         terminalNo++
-        insConnector.run(pileId, id, label, `${pileName} · Gun ${label}`, String(terminalNo), working, gun, soc ?? null, p.kw)
+        insConnector.run(pileId, id, label, `${pileName} · Connector ${label}`, String(terminalNo), working, gun, soc ?? null, p.kw)
       })
     }
   })

@@ -4,14 +4,17 @@ import { dateText } from '../networkTime'
 
 const READY_MEMBER_ID = 1
 
-/** cents, with the optional sale-price text */
+/**
+ * cents, with the optional sale-price text. The sheet charges the option's amount, so a sale
+ * price below it would promise a discount nobody gets: none is seeded.
+ */
 const rechargeOptions: Array<[number, string | null]> = [
   [2000, null],
-  [5000, '45'],
-  [10000, '90'],
+  [5000, null],
+  [10000, null],
   [20000, null],
   [30000, null],
-  [50000, '480'],
+  [50000, null],
 ]
 
 interface Event {

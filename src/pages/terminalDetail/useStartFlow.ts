@@ -10,14 +10,14 @@ import {
   type ControlFields,
   type PileStatusRecord,
 } from '@/utils/api'
-import { errorText, postDirect, ResultCode, type Envelope } from '@/utils/http'
+import { errorText, postDirect, requestFailedText, ResultCode, type Envelope } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
 import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import { useUserStore } from '@/stores/user'
 import { chargeBehindLostAnswer } from '@/setup/charge/lostAnswer'
-import { paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWayConfig, type PaymentOrder } from '@/setup/pay'
+import { paymentCancelled, paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWayConfig, type PaymentOrder } from '@/setup/pay'
 import { PayWay, GunStatus, ConnectorStatus, PaymentExType, formatCents, NOTIFY_GROUP_CHARGE } from '@/utils'
 import { requestNotify } from '@/setup/notify'
 import { pageUrl } from '@/utils/routes'
@@ -230,7 +230,7 @@ export function useStartFlow(deps: StartFlowDeps) {
     } catch (e) {
       const running = await startedAfterAll()
       if (running) goOnFromBalance(running)
-      else toast({ title: t('request.failed', { errMsg: errorText(e) }), icon: 'none' })
+      else toast({ title: requestFailedText(errorText(e)), icon: 'none' })
       // otherwise the popup stays open for another try
       return
     }
@@ -268,11 +268,11 @@ export function useStartFlow(deps: StartFlowDeps) {
         }
       } catch (e) {
         // a confirmation whose answer was lost may have paid and started the charge
-        const cancelled = String((e as { errMsg?: unknown })?.errMsg ?? '').includes('cancel')
+        const cancelled = paymentCancelled(e)
         if (!cancelled && (await startedAfterAll())) {
           toast(t('terminalDetail.paid'))
           void openPage(CHARGE_START_ROUTE)
-        } else toast({ title: t('terminalDetail.payFailed'), icon: 'none' })
+        } else toast({ title: t(cancelled ? 'terminalDetail.payCancelled' : 'terminalDetail.payFailed'), icon: 'none' })
       }
     }
     // a refusal has been told by the request layer

@@ -57,6 +57,11 @@ export function requestPlatformPayment(req: PlatformPaymentRequest): Promise<Pla
   return bridge.requestPayment({ ...req })
 }
 
+/** The payment sheet closed because the member pressed Cancel, not because paying failed. */
+export function paymentCancelled(e: unknown): boolean {
+  return String((e as { errMsg?: unknown } | undefined)?.errMsg ?? '').includes('cancel')
+}
+
 /** A platform result counts as completed only when it says "ok". */
 export function paymentCompleted(result: PlatformResult | undefined): boolean {
   return typeof result?.errMsg === 'string' && result.errMsg.includes('ok')

@@ -1,7 +1,8 @@
 // Every unit price a screen shows, and how it is written: the station card, the station's
 // price rows, the terminal's price card and the energy estimate all come from here.
-import { t } from '@/host/i18n'
-import { BillingType, ChargerSpeed, formatUnitPrice, hasPaidPrice, samePricePeriods } from '@/utils'
+import { isEnglish, t } from '@/host/i18n'
+import { BillingType, ChargerSpeed, formatUnitPrice, hasPaidPrice, samePricePeriods, splitPriceDigits } from '@/utils'
+import { unitPriceText } from '@/utils/shown'
 import type { PricePeriod, PriceInfo } from '@/utils/api'
 
 export { formatUnitPrice }
@@ -36,14 +37,14 @@ export function fixed4(v: unknown): string {
   return formatUnitPrice(Number(v ?? 0))
 }
 
-/** The line under a price row: "Electricity $x + Service $y", both with 4 decimals. */
+/** The line under a price row: "Electricity $x + Service $y", both with 4 decimals (English: 2, or as many as count). */
 export function periodSplitText(p: PricePeriod): string {
-  return t('price.split', { electricity: fixed4(p.elecPrice), service: fixed4(p.servicePrice) })
+  return t('price.split', { electricity: unitPriceText(fixed4(p.elecPrice)), service: unitPriceText(fixed4(p.servicePrice)) })
 }
 
 /** A price row's unit price as shown: "$x/kWh". */
 export function periodPriceText(p: PricePeriod): string {
-  return t('price.unit', { price: periodPrice(p) })
+  return t('price.unit', { price: unitPriceText(periodPrice(p)) })
 }
 
 export { stationCardPrice } from './card'
@@ -63,9 +64,20 @@ export function terminalUnitPrices(d: TerminalPriceFields | null | undefined): {
   return { electricity, service, unit: electricity + service }
 }
 
-/** Cents per kWh as the terminal's price card shows it, four decimals. */
+/** Cents per kWh as the terminal's price card shows it, four decimals (English: 2, or as many as count). */
 export function centsPriceText(cents: number): string {
-  return formatUnitPrice(cents / 100)
+  return unitPriceText(formatUnitPrice(cents / 100))
+}
+
+/**
+ * The terminal's big price in cents per kWh, split into the figure and its small trailing
+ * digits ("0.51" and "00"). English drops trailing digits that are zeros ("0.51" alone).
+ */
+export function shownPriceDigits(cents: unknown): string[] {
+  const parts = splitPriceDigits(cents)
+  if (!isEnglish() || parts.length < 2) return parts
+  const rest = parts[1].replace(/0+$/, '')
+  return rest ? [parts[0], rest] : [parts[0]]
 }
 
 /** kWh the money buys at the unit price (cents per kWh), one decimal; "0.0" without a price. */

@@ -105,6 +105,10 @@ export interface BillRecord {
   arrAmount?: number
   arrPayType?: number
   arrPayTime?: string
+  /** cents paid up front for a prepaid charge */
+  prepayAmount?: number
+  /** cents of the prepayment that go back to the member */
+  refundAmount?: number
   [key: string]: unknown
 }
 
