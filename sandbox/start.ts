@@ -23,6 +23,7 @@ const sources = Math.max(
   newest(join(rootDir, 'public')),
   newest(join(rootDir, 'index.html')),
   newest(join(rootDir, 'vite.config.ts')),
+  newest(join(rootDir, 'build')),
   newest(join(rootDir, '.env')),
 )
 if (!existsSync(built) || statSync(built).mtimeMs < sources) {
