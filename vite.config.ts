@@ -31,7 +31,7 @@ for (const [k, v] of Object.entries(settings)) {
 
 export default defineConfig({
   // the worker lists the build's files once they are written; precompress comes after it
-  plugins: [liteVantIcons(), vue(), messagesPlugin(), appIcons(), earlyShell(), serviceWorker(settings), precompress()],
+  plugins: [liteVantIcons(), vue({ features: { optionsAPI: false } }), messagesPlugin(), appIcons(), earlyShell(), serviceWorker(settings), precompress()],
   define: { ...define, ...messagesDefine, __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0') },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

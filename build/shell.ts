@@ -99,7 +99,7 @@ export async function bundleEarly(entry: string): Promise<EarlyBundle> {
 
 /** The modules whose chunks hold each language's first texts. */
 export const TEXT_MODULES: Record<Language, RegExp> = {
-  'zh-CN': /\/src\/locales\/zh-CN\.json$/,
+  'zh-CN': /\/src\/locales\/zh-CN\.first\.json$/,
   'en-CA': /\/src\/locales\/en-CA\.bundle\.ts$/,
 }
 

@@ -53,7 +53,7 @@ test.describe('offline shell', () => {
 
     await context.setOffline(true)
     await page.reload()
-    expect(await top(page)).toBe('pages/wallet/wallet')
+    await expect.poll(() => top(page)).toBe('pages/wallet/wallet')
     const wallet = screen(page, 'pages/wallet/wallet')
     await expect(wallet.getByTestId('offline-line')).toHaveText(OFFLINE_LINE)
     await expect(wallet.getByTestId('wallet-total')).toHaveText('$256.80')
