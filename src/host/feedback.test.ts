@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { confirmDialog, hideBusy, showBusy, toast, toastOver, type ConfirmOptions, type ConfirmResult } from './feedback'
 
@@ -16,6 +16,11 @@ async function shown(text: string) {
   await vi.waitFor(() => expect(dialog()?.textContent).toContain(text), { timeout: 5000 })
   await settle()
 }
+
+// the widgets' code is fetched at idle time in the app; here once, before the timed tests
+beforeAll(async () => {
+  await Promise.all([import('./dialogWidget'), import('./toastWidget')])
+}, 30000)
 
 afterEach(async () => {
   // answer whatever a failed test left open
