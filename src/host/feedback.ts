@@ -1,5 +1,3 @@
-import { showToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
 import { colourInForce, themeColors } from './theme'
 import { t } from './i18n'
 import { holdModal } from './focus'
@@ -10,7 +8,39 @@ interface ToastHandle {
   close: () => void
 }
 
-allowMultipleToast(true)
+type ToastWidget = typeof import('./toastWidget')
+let toastCode: ToastWidget | undefined
+let toastLoading: Promise<ToastWidget | null> | undefined
+
+/** The toast widget's code; null when it cannot be fetched, asked again next time. */
+function toastWidget(): Promise<ToastWidget | null> {
+  toastLoading ??= import('./toastWidget').then(
+    (w) => (toastCode = w),
+    (e: unknown) => {
+      toastLoading = undefined
+      console.warn('at host/feedback toastWidget', 'toast not loaded', (e as Error)?.message ?? e)
+      return null
+    },
+  )
+  return toastLoading
+}
+afterFirstScreen(() => void toastWidget())
+
+/** Shows a toast at once when the widget is here, else once it arrives unless closed by then. */
+function withToastWidget(show: (w: ToastWidget) => ToastHandle): ToastHandle {
+  if (toastCode) return show(toastCode)
+  let closed = false
+  let shown: ToastHandle | undefined
+  void toastWidget().then((w) => {
+    if (w && !closed) shown = show(w)
+  })
+  return {
+    close() {
+      closed = true
+      shown?.close()
+    },
+  }
+}
 
 // Vant draws a toast as an unnamed dialog with a tab stop; it is a passing status line
 const STATUS_ATTRS = { role: 'status', tabindex: -1 } as Record<string, unknown>
@@ -27,15 +57,18 @@ export function toast(arg: ToastArg, options: { mask?: boolean } = {}) {
   const duration = typeof arg === 'string' ? 1500 : arg.duration ?? 1500
   lastToast?.close()
   const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-  lastToast = showToast({
-    type,
-    message: title ?? '',
-    duration,
-    forbidClick: options.mask ?? false,
-    className: 'zv-toast',
-    wordBreak: 'break-word',
-    ...STATUS_ATTRS,
-  }) as unknown as ToastHandle
+  lastToast = withToastWidget(
+    (w) =>
+      w.showToast({
+        type,
+        message: title ?? '',
+        duration,
+        forbidClick: options.mask ?? false,
+        className: 'zv-toast',
+        wordBreak: 'break-word',
+        ...STATUS_ATTRS,
+      }) as unknown as ToastHandle,
+  )
 }
 
 /**
@@ -54,13 +87,16 @@ let busy: ToastHandle | null = null
 /** Modal busy indicator: input is blocked until hideBusy. */
 export function showBusy(text?: string) {
   busy?.close()
-  busy = showLoadingToast({
-    message: text ?? '',
-    forbidClick: true,
-    duration: 0,
-    className: 'zv-busy',
-    ...STATUS_ATTRS,
-  }) as unknown as ToastHandle
+  busy = withToastWidget(
+    (w) =>
+      w.showLoadingToast({
+        message: text ?? '',
+        forbidClick: true,
+        duration: 0,
+        className: 'zv-busy',
+        ...STATUS_ATTRS,
+      }) as unknown as ToastHandle,
+  )
 }
 
 export function hideBusy() {

@@ -80,7 +80,7 @@ describe('avatar', () => {
   it('shows the default picture, then the uploaded one behind the second base address', async () => {
     const user = signedInAs({ nickname: 'Alex' })
     const screen = useSetting()
-    expect(screen.avatarSrc.value).toBe('/static/imgs/default_user.svg')
+    expect(screen.avatarSrc.value).toMatch(/\/default_user\.svg$/)
     host.bridge.chooseAvatar.mockResolvedValue({ errMsg: 'chooseAvatar:ok', avatarUrl: 'blob:x/1', tempFilePaths: ['blob:x/1'] })
     api.uploadFile.mockResolvedValue(ok({ url: '/files/upload/new.png' }))
     api.updateWxInfo.mockResolvedValue(ok())

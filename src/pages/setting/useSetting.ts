@@ -10,8 +10,9 @@ import { getMemberInfo, logoutRequest, updateWxInfo, uploadFile } from '@/utils/
 import { ResultCode, refusalText } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
 import { ENTRY_ROUTE } from '@/utils/routes'
+import defaultUser from '@/assets/imgs/default_user.svg'
 
-export const DEFAULT_AVATAR = '/static/imgs/default_user.svg'
+export const DEFAULT_AVATAR = defaultUser
 
 const quiet = (where: string) => (e: unknown) => {
   console.warn(where, 'request failed', (e as { errMsg?: string })?.errMsg ?? e)

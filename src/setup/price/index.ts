@@ -4,6 +4,11 @@ import { isEnglish, t } from '@/host/i18n'
 import { BillingType, ChargerSpeed, formatUnitPrice, hasPaidPrice, samePricePeriods, splitPriceDigits } from '@/utils'
 import { unitPriceText } from '@/utils/shown'
 import type { PricePeriod, PriceInfo } from '@/utils/api'
+import dianSvg from '@/assets/imgs/dian.svg'
+import fengSvg from '@/assets/imgs/feng.svg'
+import guSvg from '@/assets/imgs/gu.svg'
+import jianSvg from '@/assets/imgs/jian.svg'
+import pingSvg from '@/assets/imgs/ping.svg'
 
 export { formatUnitPrice }
 
@@ -125,12 +130,12 @@ export function priceDetailTitle(info: PriceInfo | null | undefined): string {
 }
 
 const phaseIcons: Record<number, string> = {
-  0: '/static/imgs/jian.svg',
-  1: '/static/imgs/feng.svg',
-  2: '/static/imgs/ping.svg',
-  3: '/static/imgs/gu.svg',
+  0: jianSvg,
+  1: fengSvg,
+  2: pingSvg,
+  3: guSvg,
 }
 
 export function phaseIcon(phase: unknown): string {
-  return phaseIcons[phase as number] ?? '/static/imgs/dian.svg'
+  return phaseIcons[phase as number] ?? dianSvg
 }
