@@ -5,6 +5,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import stylistic from '@stylistic/eslint-plugin'
 import globals from 'globals'
+import browserCompat from './eslint.compat.js'
 
 // Long strings, SQL and URLs stay on one line; code wraps before this.
 const width = { code: 200, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreComments: true, ignoreUrls: true, ignoreRegExpLiterals: true }
@@ -74,4 +75,5 @@ export default defineConfig(
       '@stylistic/max-statements-per-line': 'off',
     },
   },
+  browserCompat,
 )
