@@ -6,6 +6,7 @@ import pluginVue from 'eslint-plugin-vue'
 import stylistic from '@stylistic/eslint-plugin'
 import globals from 'globals'
 import codes from './lint/codes.js'
+import browserCompat from './eslint.compat.js'
 
 // Long strings, SQL and URLs stay on one line; code wraps before this.
 const width = { code: 200, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreComments: true, ignoreUrls: true, ignoreRegExpLiterals: true }
@@ -82,4 +83,5 @@ export default defineConfig(
       '@stylistic/max-statements-per-line': 'off',
     },
   },
+  browserCompat,
 )

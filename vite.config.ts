@@ -8,6 +8,7 @@ import { earlyShell } from './build/shell.ts'
 import { messagesDefine, messagesPlugin } from './build/messages.ts'
 import { appIcons } from './build/icons.ts'
 import { serviceWorker } from './build/serviceWorker.ts'
+import { buildTarget, supportedFloors } from './build/browsers.ts'
 
 // Vant's icon font is 28 KB gzip per screen; its classes get our own small set instead.
 function liteVantIcons(): Plugin {
@@ -42,6 +43,7 @@ export default defineConfig({
       '/a.htm': 'http://127.0.0.1:8080',
     },
   },
-  // images stay files of their own: the worker precaches them, and no chunk carries one as text
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true, assetsInlineLimit: 0 },
+  // images stay files of their own: the worker precaches them, and no chunk carries one as text;
+  // JS syntax and CSS are both lowered for the package's browserslist
+  build: { target: buildTarget(supportedFloors()), chunkSizeWarningLimit: 600, manifest: true, assetsInlineLimit: 0 },
 })

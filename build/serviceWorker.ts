@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { transformWithOxc, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { buildTarget, supportedFloors } from './browsers.ts'
 
 export const SERVICE_WORKER_FILE = 'sw.js'
 export const PUSH_SCRIPT_FILE = 'sw-messages.js'
@@ -14,7 +15,7 @@ const PUSH_SOURCE = fileURLToPath(new URL('../src/host/pushWorker.ts', import.me
 
 /** The worker's push script as a plain script: the TypeScript source without its types. */
 export async function pushScript(): Promise<string> {
-  const { code } = await transformWithOxc(readFileSync(PUSH_SOURCE, 'utf8'), PUSH_SOURCE, { lang: 'ts', target: 'es2020' })
+  const { code } = await transformWithOxc(readFileSync(PUSH_SOURCE, 'utf8'), PUSH_SOURCE, { lang: 'ts', target: buildTarget(supportedFloors()) })
   return code
 }
 

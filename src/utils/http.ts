@@ -7,6 +7,7 @@ import { isOffline, noteAnswerArrived, noteAnswerLost } from '@/host/network'
 import { routeOf } from '@/utils/routes'
 import { DEFAULT_LANGUAGE, language, shortName, t, textOf } from '@/host/i18n'
 import { ResultCode, resultMessages } from '@/utils/codes'
+import { plainCopy } from '@/utils/plainCopy'
 import { isKeptPath, keepAnswer, keptAnswer, keptKey, markFreshShown, markKeptShown } from '@/utils/keptAnswers'
 import { learnNetworkTime } from '@/utils/networkClock'
 
@@ -185,7 +186,7 @@ export function forgetSharedAnswers() {
 }
 
 // each caller gets its own copy, so one caller's edits never reach another
-const ownCopy = <T>(body: T): T => structuredClone(body)
+const ownCopy = <T>(body: T): T => plainCopy(body)
 
 /** Runs the request pipeline around one call to entry 0 of the base URLs. */
 export function sendRequest<R = unknown, L = unknown>(

@@ -25,6 +25,7 @@ async function pushRegistration(): Promise<ServiceWorkerRegistration | undefined
 function permission(): Promise<NotificationPermission> {
   if (Notification.permission !== 'default') return Promise.resolve(Notification.permission)
   return Promise.race([
+    // eslint-disable-next-line compat/compat -- asked only once pushRegistration found Notification
     Notification.requestPermission(),
     new Promise<NotificationPermission>((resolve) => setTimeout(() => resolve('default'), PERMISSION_WAIT_MS)),
   ])
