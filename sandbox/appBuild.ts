@@ -25,5 +25,7 @@ export function appBuildIsStale(distDir: string): boolean {
 export function ensureAppBuilt(distDir: string): void {
   if (!appBuildIsStale(distDir)) return
   console.log('Building the app ...')
-  execSync(`npx vite build --outDir ${JSON.stringify(distDir)} --emptyOutDir`, { cwd: rootDir, stdio: 'inherit' })
+  // a test runner's NODE_ENV (Vitest sets 'test') would make a development build: no service
+  // worker, Vue's development code, another app than the one shipped
+  execSync(`npx vite build --outDir ${JSON.stringify(distDir)} --emptyOutDir`, { cwd: rootDir, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } })
 }

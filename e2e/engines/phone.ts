@@ -164,8 +164,8 @@ export function readyToTap(el: Element): boolean {
 
 /**
  * What the WebKit pages load before anything else: it keeps every uncaught error, refused
- * promise, failed resource and console.error of the tab in its session storage, where the
- * test reads them back (no BiDi there to report them).
+ * promise, failed resource, refusal by the page's policy and console.error of the tab in its
+ * session storage, where the test reads them back (no BiDi there to report them).
  */
 export const ERROR_KEEPER = `(() => {
   window.zvErrorKeeper = true
@@ -187,6 +187,8 @@ export const ERROR_KEEPER = `(() => {
     }
     else keep('uncaught: ' + (e.error && e.error.stack ? e.error.message + '\\n' + e.error.stack : e.message) + ' at ' + e.filename + ':' + e.lineno)
   }, true)
+  // a policy refusing part of the page is a fault, though the page may still seem to work
+  addEventListener('securitypolicyviolation', (e) => keep('refused by the page policy: ' + e.violatedDirective + ' ' + (e.blockedURI || '') + ' at ' + e.sourceFile + ':' + e.lineNumber))
   addEventListener('unhandledrejection', (e) => keep('unhandled rejection: ' + (e.reason && e.reason.stack ? e.reason.message + '\\n' + e.reason.stack : e.reason)))
   const error = console.error
   console.error = function (...args) {

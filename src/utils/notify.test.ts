@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const requestSubscribeMessage = vi.hoisted(() => vi.fn())
 const api = vi.hoisted(() => ({ getPushKey: vi.fn(), savePushSubscription: vi.fn() }))
 vi.mock('@/host', () => ({ bridge: { requestSubscribeMessage } }))
 vi.mock('./api/notify', () => api)
 
-import { forgetPushServerKey, subscribeMessages } from './notify'
+import { forgetPushServerKey, SUBSCRIBE_WAIT_MS, subscribeMessages } from './notify'
 
 const sub = { endpoint: 'https://fcm.googleapis.com/fcm/send/abc', p256dh: 'pub', auth: 'secret' }
 
@@ -17,6 +17,9 @@ describe('subscribeMessages', () => {
     forgetPushServerKey()
     vi.spyOn(console, 'log').mockImplementation(() => {})
     vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    vi.useRealTimers()
   })
 
   it.each([
@@ -63,5 +66,25 @@ describe('subscribeMessages', () => {
     requestSubscribeMessage.mockResolvedValue({ errMsg: 'requestSubscribeMessage:ok', a: 'reject', pushSubscription: sub })
     await subscribeMessages(['a'])
     expect(api.savePushSubscription).not.toHaveBeenCalled()
+  })
+
+  it('an answer that does not come holds the next step no longer than the wait, and is kept when it comes late', async () => {
+    vi.useFakeTimers()
+    let answer: (res: unknown) => void = () => undefined
+    requestSubscribeMessage.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const next = vi.fn()
+    let settled = false
+    void subscribeMessages(['a'], next).then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(SUBSCRIBE_WAIT_MS - 1)
+    expect(next).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(next).toHaveBeenCalledTimes(1)
+    expect(settled).toBe(true)
+
+    // the member allows it a minute later
+    await vi.advanceTimersByTimeAsync(60_000)
+    answer({ errMsg: 'requestSubscribeMessage:ok', a: 'accept', pushSubscription: sub })
+    await vi.waitFor(() => expect(api.savePushSubscription).toHaveBeenCalledWith({ ...sub, tmplIds: ['a'] }))
+    expect(next).toHaveBeenCalledTimes(1)
   })
 })

@@ -8,6 +8,13 @@ import { ResultCode } from './http'
 
 type Next = (() => void) | undefined
 
+/**
+ * How long a flow waits for the member's answer before it goes on. A browser may leave its
+ * prompt unanswered for good (shown as a mere icon, or never shown at all); a charge start or a
+ * top-up must not wait on it. An answer given later is still kept.
+ */
+export const SUBSCRIBE_WAIT_MS = 2000
+
 /** A next step that runs at most once, whoever calls it. */
 export function runOnce(next: Next): { run: () => void; done: () => boolean } {
   let ran = false
@@ -53,7 +60,11 @@ async function keepSubscription(sub: PushSubscriptionInfo, res: SubscribeResult,
   }
 }
 
-/** The platform's subscription request; `next` runs when it has finished, granted or not. */
+/**
+ * The platform's subscription request; `next` runs when it has finished, granted or not, or
+ * after SUBSCRIBE_WAIT_MS at the latest, and the returned promise settles with it. An answer
+ * that comes later is still handed to the backend.
+ */
 export function subscribeMessages(ids: readonly string[], next?: () => void): Promise<void> {
   const step = runOnce(next)
   let asked: Promise<SubscribeResult>
@@ -62,17 +73,26 @@ export function subscribeMessages(ids: readonly string[], next?: () => void): Pr
   } catch (e) {
     asked = Promise.reject(e)
   }
-  return asked.then(
+  const answered = asked.then(
     async (res) => {
       // the subscription's address and keys stay out of the log
       const { pushSubscription, ...told } = res ?? {}
       console.log('at utils/notify subscribeMessages', 'subscribe ok', told)
       if (pushSubscription) await keepSubscription(pushSubscription, res, ids)
-      step.run()
     },
     (err) => {
       console.warn('at utils/notify subscribeMessages', 'subscribe failed', err)
-      step.run()
     },
   )
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      console.log('at utils/notify subscribeMessages', 'no answer yet, going on')
+      resolve()
+    }, SUBSCRIBE_WAIT_MS)
+  })
+  return Promise.race([answered, waited]).then(() => {
+    clearTimeout(timer)
+    step.run()
+  })
 }

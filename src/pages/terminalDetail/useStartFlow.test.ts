@@ -30,6 +30,8 @@ import { useStartFlow } from './useStartFlow'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import { useUserStore } from '@/stores/user'
 import { useControlChargeStore } from '@/stores/controlCharge'
+import { bridge } from '@/host/bridge'
+import { SUBSCRIBE_WAIT_MS } from '@/utils/notify'
 
 const BALANCE = 5
 const PREPAY = 2
@@ -169,6 +171,24 @@ describe('the connector lock', () => {
     expect(flow.state.popupShow).toBe(false)
     await vi.advanceTimersByTimeAsync(70000)
     expect(api.releaseConnectorLock).not.toHaveBeenCalled()
+  })
+
+  it('a notification prompt nobody answers holds the start only briefly, busy from the tap on', async () => {
+    useGlobalSettingsStore().settingData.data = { wxmaMsgTemplates: { charge: ['c1'] } }
+    vi.mocked(bridge.requestSubscribeMessage).mockReturnValueOnce(new Promise(() => {}))
+    api.userChargeAuth.mockResolvedValue({ code: 0, record: { memberConnectorLockId: 42, timeOut: 60 } })
+    api.userControlChargeQuiet.mockResolvedValue({ code: 0, record: { rchId: 7 } })
+    const { flow } = setup({ balance: 99999 })
+    await flow.pressStart()
+    feedback.showBusy.mockClear()
+    const started = flow.confirmStart()
+    expect(feedback.showBusy).toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(SUBSCRIBE_WAIT_MS - 1)
+    expect(api.userControlChargeQuiet).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await started
+    expect(nav.replacePage).toHaveBeenCalledWith('/pages/chargeStart/chargeStart?start')
+    flow.stopCountdown()
   })
 
   describe('a start whose answer is lost', () => {

@@ -281,6 +281,8 @@ export function useStartFlow(deps: StartFlowDeps) {
 
   /** "Confirm and start charging" and "Prepaid{amount}Start charging". */
   function confirmStart(): Promise<void> {
+    // busy from the tap on: a second tap while the browser's prompt waits would start twice
+    showBusy()
     return new Promise((resolve) => {
       requestNotify(NOTIFY_GROUP_CHARGE, () => {
         const fields = startFields()

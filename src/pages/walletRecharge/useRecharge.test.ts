@@ -14,6 +14,8 @@ vi.mock('@/setup/pay', async (orig) => ({ ...(await orig<typeof import('@/setup/
 import { useRecharge, SUCCESS_ROUTE } from './useRecharge'
 import { useWalletSuccessStore } from '@/stores/walletSuccess'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
+import { bridge } from '@/host'
+import { SUBSCRIBE_WAIT_MS } from '@/utils/notify'
 
 const TIMEOUT_TEXT = '充值金额获取超时，请去“我的余额”页面查看充值详情'
 
@@ -66,6 +68,22 @@ describe('recharge', () => {
     await r.confirm()
     expect(api.requestPayment).not.toHaveBeenCalled()
     expect(host.toast).toHaveBeenCalledWith('请选择充值金额')
+  })
+
+  it('a notification prompt nobody answers holds the payment only briefly, busy from the tap on', async () => {
+    useGlobalSettingsStore().settingData.data = { wxmaMsgTemplates: { topup: ['t1'] } }
+    vi.spyOn(bridge, 'requestSubscribeMessage').mockReturnValueOnce(new Promise(() => {}))
+    api.getBill.mockResolvedValue({ code: 0, record: bill })
+    const r = mountRecharge()
+    await vi.advanceTimersByTimeAsync(0)
+    r.choose(1)
+    const paid = r.confirm()
+    expect(host.showBusy).toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(SUBSCRIBE_WAIT_MS - 1)
+    expect(api.requestPayment).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await paid
+    expect(pay.requestPlatformPayment).toHaveBeenCalledTimes(1)
   })
 
   it('sends the configured pay way and the option, and opens the success screen on the third poll', async () => {

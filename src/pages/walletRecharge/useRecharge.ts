@@ -102,11 +102,12 @@ export function useRecharge() {
       toast(t('walletRecharge.needAmount'))
       return
     }
+    // busy from the tap on: a second tap while the browser's prompt waits would pay twice
+    showBusy()
     const templates = settings.settingData.data?.wxmaMsgTemplates ?? {}
     await subscribeMessages([...(templates.coupon ?? []), ...(templates.topup ?? [])])
     const payway = Number(settings.settingData.data?.newPayway) || 1
     const amount = state.options[state.chosen]?.payment ?? 0
-    showBusy()
     let answer: Envelope<PaymentOrder>
     try {
       answer = await requestPayment({ payway, amount })

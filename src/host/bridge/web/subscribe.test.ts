@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PERMISSION_WAIT_MS, subscribe } from './subscribe'
+import { subscribe } from './subscribe'
 
 // Stand-ins for the browser's notification permission and the worker's push manager.
 const KEY = 'BAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8gISIjJCUmJygpKissLS4vMDEyMzQ1Njc4OTo7PD0-P0A'
@@ -48,7 +48,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.unstubAllGlobals()
-  vi.useRealTimers()
 })
 
 describe('web message subscription', () => {
@@ -107,13 +106,21 @@ describe('web message subscription', () => {
     await expect(ask()).resolves.toEqual(accepted)
   })
 
-  it('a prompt left unanswered lets the flow go on', async () => {
-    vi.useFakeTimers()
+  it('asks once while the prompt is open, and an answer however late still subscribes', async () => {
     browser()
-    requestPermission.mockReturnValue(new Promise(() => {}))
-    const answer = ask()
-    await vi.advanceTimersByTimeAsync(PERMISSION_WAIT_MS)
-    await expect(answer).resolves.toMatchObject({ t1: 'reject', t2: 'reject' })
+    let allow: (p: NotificationPermission) => void = () => undefined
+    requestPermission.mockReturnValue(new Promise((resolve) => (allow = resolve)))
+    const first = ask()
+    const second = ask()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(requestPermission).toHaveBeenCalledTimes(1)
+    allow('granted')
+    for (const answer of [await first, await second]) expect(answer.pushSubscription?.endpoint).toBe('https://fcm.googleapis.com/fcm/send/new')
+
+    // the prompt is answered: a later ask is a new one
+    requestPermission.mockResolvedValue('denied')
+    await expect(ask()).resolves.toMatchObject({ t1: 'reject' })
+    expect(requestPermission).toHaveBeenCalledTimes(2)
   })
 
   it("ends this browser's subscription on sign-out, and is quiet where there is none", async () => {

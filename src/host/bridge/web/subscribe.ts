@@ -3,11 +3,9 @@ import type { Bridge, PushSubscriptionInfo, SubscribeResult } from '../types'
 // Message subscription on the web: the browser's notification permission and a Push
 // subscription of the service worker, made for the sender's key. Where the browser has no
 // push (no service worker, as in development, or no PushManager) nothing is asked and the
-// answer is the one a web app always gave; a refusal answers each template 'reject'. Either
-// way the caller's flow goes on.
-
-/** How long the permission prompt may stay unanswered before the flow goes on without it. */
-export const PERMISSION_WAIT_MS = 30_000
+// answer is the one a web app always gave; a refusal answers each template 'reject'. The
+// answer comes when the member gives it, however late: the caller decides how long its
+// flow waits for it.
 
 function answer(ids: readonly string[], each: 'accept' | 'reject'): SubscribeResult {
   const out: SubscribeResult = { errMsg: 'requestSubscribeMessage:ok' }
@@ -22,13 +20,14 @@ async function pushRegistration(): Promise<ServiceWorkerRegistration | undefined
   return reg?.pushManager ? reg : undefined
 }
 
+// a prompt still open is not asked for again: every ask meanwhile waits for its answer
+let asking: Promise<NotificationPermission> | undefined
+
 function permission(): Promise<NotificationPermission> {
   if (Notification.permission !== 'default') return Promise.resolve(Notification.permission)
-  return Promise.race([
-    // eslint-disable-next-line compat/compat -- asked only once pushRegistration found Notification
-    Notification.requestPermission(),
-    new Promise<NotificationPermission>((resolve) => setTimeout(() => resolve('default'), PERMISSION_WAIT_MS)),
-  ])
+  // eslint-disable-next-line compat/compat -- asked only once pushRegistration found Notification
+  asking ??= Promise.resolve(Notification.requestPermission()).finally(() => (asking = undefined))
+  return asking
 }
 
 const fromBase64url = (text: string): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(text.replace(/-/g, '+').replace(/_/g, '/')), (c) => c.charCodeAt(0))
