@@ -38,6 +38,8 @@ export interface SandboxConfig {
   /** folder of the built app; absent: the app is not served */
   distDir?: string
   logger?: boolean
+  /** every route declares its answer, and an answer its schema would change fails (tests) */
+  checkAnswers?: boolean
 }
 
 /** A setting that is a whole number above 0; empty: the default. */
@@ -127,6 +129,7 @@ export function configFromEnv(overrides: Partial<SandboxConfig> = {}): SandboxCo
     },
     // ZV_DIST lets several checkouts' test servers build and serve apart
     distDir: resolve(rootDir, s.ZV_DIST || 'dist'),
+    checkAnswers: s.SANDBOX_CHECK_ANSWERS === '1',
     ...overrides,
   }
 }

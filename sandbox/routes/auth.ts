@@ -3,6 +3,8 @@ import { Body, Type, opt, type Api } from '../lib/api'
 import { Code, fail, ok } from '../lib/envelope'
 import { bindAccount, decryptFromPlatform, redeemCode } from '../lib/platform'
 import { findOrCreateMember, memberRow } from '../db/members'
+import { done, envelope } from '../lib/answers'
+import { SignInAnswer } from '../../src/utils/api/schemas/account'
 
 export default async function auth(app: Api) {
   const { db } = app.ctx
@@ -16,6 +18,7 @@ export default async function auth(app: Api) {
           encryptedData: opt(Type.String({ maxLength: 4096 })),
           iv: opt(Type.String({ maxLength: 64 })),
         }),
+        response: envelope(SignInAnswer),
       },
     },
     async (req) => {
@@ -42,7 +45,7 @@ export default async function auth(app: Api) {
   )
 
   // a member path: the token named a member when this runs
-  app.post('/api/wx/auth/logout', { config: { member: true }, schema: { body: Body({ token: opt(Type.String()) }) } }, async (req) => {
+  app.post('/api/wx/auth/logout', { config: { member: true }, schema: { body: Body({ token: opt(Type.String()) }), response: done } }, async (req) => {
     revokeToken(db, req.body.token ?? '')
     return ok()
   })

@@ -23,6 +23,8 @@ import {
 } from '../db/invoices'
 import { renderInvoicePdf } from '../lib/invoicePdf'
 import { signPath, signatureHolds } from '../lib/signedUrl'
+import { done, envelope, file } from '../lib/answers'
+import { InvoiceAnswer, InvoiceBillsAnswer, InvoiceGroupsAnswer, InvoiceIdAnswer, InvoiceTitlesAnswer } from '../../src/utils/api/schemas/invoice'
 
 // Invoices for paid charging orders, the member's saved titles and the issued documents.
 
@@ -72,7 +74,7 @@ export default async function invoice(app: Api) {
 
   app.post(
     '/api/wx/invoice/getInvoiceBills',
-    { config: member, schema: { body: Body({ billIds }) } },
+    { config: member, schema: { body: Body({ billIds }), response: envelope(InvoiceBillsAnswer) } },
     async (req) => {
       return okList(ownBills(db, memberIdOf(req), parseBillIds(req.body.billIds)).map(invoiceBillRecord))
     },
@@ -98,6 +100,7 @@ export default async function invoice(app: Api) {
           account: opt(text(60)),
           remark: opt(text()),
         }),
+        response: envelope(InvoiceIdAnswer),
       },
     },
     async (req) => {
@@ -129,11 +132,11 @@ export default async function invoice(app: Api) {
     },
   )
 
-  app.post('/api/wx/invoice/addressList', { config: member, schema: { body: Body({}) } }, async (req) => okList(titlesOf(db, memberIdOf(req)).map(titleRecord)))
+  app.post('/api/wx/invoice/addressList', { config: member, schema: { body: Body({}), response: envelope(InvoiceTitlesAnswer) } }, async (req) => okList(titlesOf(db, memberIdOf(req)).map(titleRecord)))
 
   app.post(
     '/api/wx/invoice/addAddress',
-    { config: member, schema: { body: Body(titleProps) } },
+    { config: member, schema: { body: Body(titleProps), response: envelope(InvoiceIdAnswer) } },
     async (req) => {
       const f = titleFields(req.body)
       if (!f.name) return badField('name', 'is required')
@@ -143,7 +146,7 @@ export default async function invoice(app: Api) {
 
   app.post(
     '/api/wx/invoice/saveAddressV1',
-    { config: member, schema: { body: Body({ id, ...titleProps }) } },
+    { config: member, schema: { body: Body({ id, ...titleProps }), response: done } },
     async (req) => {
       const f = titleFields(req.body)
       if (!f.name) return badField('name', 'is required')
@@ -154,7 +157,7 @@ export default async function invoice(app: Api) {
 
   app.post(
     '/api/wx/invoice/deleteAddress',
-    { config: member, schema: { body: Body({ id }) } },
+    { config: member, schema: { body: Body({ id }), response: done } },
     async (req) => {
       if (!deleteTitle(db, memberIdOf(req), req.body.id)) return fail(Code.OBJECT_NOT_FOUND, '抬头不存在')
       return ok()
@@ -163,7 +166,7 @@ export default async function invoice(app: Api) {
 
   app.post(
     '/api/wx/invoice/listInvoice',
-    { config: member, schema: { body: Body({ recentNum: opt(Type.Integer({ minimum: 1, maximum: 500 })) }) } },
+    { config: member, schema: { body: Body({ recentNum: opt(Type.Integer({ minimum: 1, maximum: 500 })) }), response: envelope(InvoiceGroupsAnswer) } },
     async (req) => {
       advanceInvoices(db, ctx.clock.now())
       const url = docUrlFor(ctx.config)
@@ -173,7 +176,7 @@ export default async function invoice(app: Api) {
 
   app.post(
     '/api/wx/invoice/invoiceDatail',
-    { config: member, schema: { body: Body({ id: Type.Integer({ minimum: 0 }) }) } },
+    { config: member, schema: { body: Body({ id: Type.Integer({ minimum: 0 }) }), response: envelope(InvoiceAnswer) } },
     async (req) => {
       advanceInvoices(db, ctx.clock.now())
       const inv = invoiceOf(db, memberIdOf(req), req.body.id)
@@ -190,6 +193,7 @@ export default async function invoice(app: Api) {
       schema: {
         params: Type.Object({ file: Type.String() }),
         querystring: Type.Object({ expires: opt(Type.String()), sig: opt(Type.String()) }),
+        response: file('application/pdf'),
       },
     },
     async (req, reply) => {

@@ -8,6 +8,8 @@ import { langOf } from '../lib/english'
 import { connectorRecord, connectorsOfStation } from '../db/connectors'
 import { searchStations, stationDetail, type StationFilter } from '../db/stationSearch'
 import { advertsAt, stationById } from '../db/stations'
+import { envelope, file } from '../lib/answers'
+import { AdvertsAnswer, StationConnectorsAnswer, StationDetailAnswer, StationSearchAnswer } from '../../src/utils/api/schemas/station'
 
 // Station search, detail, live connectors and adverts, plus the station pictures they name.
 
@@ -58,7 +60,7 @@ export default async function station(app: Api) {
   const { ctx } = app
   const db = ctx.db
 
-  app.post('/api/wx/station/find3', { preValidation: dropEmptyFields, schema: { body: findBody } }, async (req) => {
+  app.post('/api/wx/station/find3', { preValidation: dropEmptyFields, schema: { body: findBody, response: envelope(StationSearchAnswer) } }, async (req) => {
     const b = req.body
     const pos = position(b)
     if (isEnvelope(pos)) return pos
@@ -80,7 +82,7 @@ export default async function station(app: Api) {
     return okList(records, { totalRecords: total, totalPages: Math.ceil(total / pageSize) })
   })
 
-  app.post('/api/wx/station/stationDetail2', { preValidation: dropEmptyFields, schema: { body: detailBody } }, async (req) => {
+  app.post('/api/wx/station/stationDetail2', { preValidation: dropEmptyFields, schema: { body: detailBody, response: envelope(StationDetailAnswer) } }, async (req) => {
     const b = req.body
     const pos = position(b)
     if (isEnvelope(pos)) return pos
@@ -89,18 +91,18 @@ export default async function station(app: Api) {
   })
 
   // live states: the charging simulator writes them into the connectors table as charges move on
-  app.post('/api/wx/station/findChargeConnectors', { preValidation: dropEmptyFields, schema: { body: connectorsBody } }, async (req) => {
+  app.post('/api/wx/station/findChargeConnectors', { preValidation: dropEmptyFields, schema: { body: connectorsBody, response: envelope(StationConnectorsAnswer) } }, async (req) => {
     const id = req.body.stationId
     if (!stationById(db, id)) return fail(Code.OBJECT_NOT_FOUND, '电站不存在')
     return okList(connectorsOfStation(db, id).map((c) => connectorRecord(db, c)))
   })
 
-  app.post('/api/wx/station/advertisementList', { preValidation: dropEmptyFields, schema: { body: advertBody } }, async (req) => {
+  app.post('/api/wx/station/advertisementList', { preValidation: dropEmptyFields, schema: { body: advertBody, response: envelope(AdvertsAnswer) } }, async (req) => {
     return okList(advertsAt(db, req.body.position))
   })
 
   // our own drawings; the name pattern keeps requests inside the folder
-  app.get('/files/:area/:name', { schema: { params: Type.Object({ area: Type.String(), name: Type.String() }) } }, async (req, reply) => {
+  app.get('/files/:area/:name', { schema: { params: Type.Object({ area: Type.String(), name: Type.String() }), response: file('image/svg+xml') } }, async (req, reply) => {
     const { area, name } = req.params
     if (!['stations', 'adverts'].includes(area) || !/^[a-z0-9][a-z0-9_-]*\.svg$/.test(name)) return reply.status(404).type('text/plain').send('Not found')
     try {
