@@ -164,7 +164,8 @@ export default async function charge(app: Api) {
     return ok({ recharges: chargeHistory(db, memberIdOf(req)) })
   })
 
-  app.post('/api/wx/charge/listenChargeStatus', { config: { member: true }, schema: { body: rchBody, response: envelope(ChargeStatusAnswer) } }, async (req) => {
+  // the charging screens' poll, the busiest path: answered at once, with no promise between
+  app.post('/api/wx/charge/listenChargeStatus', { config: { member: true }, schema: { body: rchBody, response: envelope(ChargeStatusAnswer) } }, (req) => {
     const rec = ownChargeRecord(db, memberIdOf(req), req.body.rchId)
     const at = now()
     // the text for the phone's date library, the moment for counting minutes across a clock change
