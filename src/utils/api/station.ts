@@ -1,5 +1,7 @@
 // stations and their connectors
 import { read } from './factory'
+import type * as Wire from './schemas/station'
+import type { Loose } from './schemas/wire'
 
 /** One entry of a station's time-of-day price schedule (currency units per kWh). */
 export interface PricePeriod {
@@ -23,24 +25,9 @@ export interface PriceInfo {
 }
 
 /** A station's detail (`stationDetail2`): its terms, pictures and price schedules. */
-export interface StationDetailRecord extends PriceInfo {
-  name?: string
-  busineHours?: string
-  tags?: string[]
-  address?: string
-  distance?: number
-  pictures?: string[]
-  latitude?: number
-  longitude?: number
-  dcPricePolicy?: PricePeriod[]
-  acPricePolicy?: PricePeriod[]
-  facilities?: number[]
-  serviceTel?: string
-  parkFeeType?: number
-  parkFee?: string
-  parkInfo?: string
-}
+export type StationDetailRecord = Loose<Wire.StationRecord>
 
+// the app also takes a member id sent as its text, so this record keeps its own type
 export interface StationConnectorRecord {
   id?: number
   name?: string
@@ -53,32 +40,12 @@ export interface StationConnectorRecord {
   outputVoltageUpper?: number
   current?: number
   power?: number
-  activeMemberId?: number | string
+  activeMemberId?: number | string | null
   [key: string]: unknown
 }
 
 /** One station of a search answer. */
-export interface StationListRecord {
-  id?: number
-  name?: string
-  address?: string
-  latitude?: number
-  longitude?: number
-  distance?: number
-  busineHours?: string
-  status?: number
-  tags?: string[]
-  pictures?: string[]
-  acPricePolicy?: PricePeriod[]
-  dcPricePolicy?: PricePeriod[]
-  acPillarSize?: number
-  acPillarIdle?: number
-  dcPillarSize?: number
-  dcPillarIdle?: number
-  parkFee?: string
-  isNowTime?: boolean
-  [key: string]: unknown
-}
+export type StationListRecord = Loose<Wire.StationRecord>
 
 export const getAdvertisementList = read('/api/wx/station/advertisementList')
 export const findStations = read<unknown, StationListRecord>('/api/wx/station/find3')

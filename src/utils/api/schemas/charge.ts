@@ -81,6 +81,7 @@ export const DeviceDetailRecord = rec({
     epProductType: num,
     chargeConnectorId: str,
     deviceNumber: str,
+    /** V, W and A */
     outputVoltageUpper: num,
     power: num,
     current: num,

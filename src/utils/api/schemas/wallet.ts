@@ -1,7 +1,10 @@
 // Answers of the wallet paths: balance, statement, recharge options and withdrawal; money in cents.
 import { ListAnswer, NewId, RecordAnswer, list, num, opt, pageTotals, rec, str, type Static } from './wire'
 
-export const BalanceAnswer = RecordAnswer(rec({ points: num }))
+/** The wallet balance, cents. */
+export const BalanceRecord = rec({ points: num })
+export type BalanceRecord = Static<typeof BalanceRecord>
+export const BalanceAnswer = RecordAnswer(BalanceRecord)
 
 /** A row of the wallet statement; its codes travel as texts. */
 export const WalletRecord = rec({

@@ -6,6 +6,12 @@ import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typ
 
 export { Type, type Static }
 
+/**
+ * A record as a screen holds it: the names and types the wire gives, every field allowed to be
+ * missing (a screen starts from an empty record, and reads what it is given defensively).
+ */
+export type Loose<T> = T extends readonly (infer E)[] ? Loose<E>[] : T extends object ? { [K in keyof T]?: Loose<T[K]> } : T
+
 export const num = Type.Number()
 export const str = Type.String()
 export const bool = Type.Boolean()
