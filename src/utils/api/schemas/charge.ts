@@ -112,7 +112,7 @@ export const ConnectorLock = rec({ memberConnectorLockId: num, timeOut: num })
 export type ConnectorLock = Static<typeof ConnectorLock>
 export const ConnectorLockAnswer = RecordAnswer(ConnectorLock)
 
-/** One price period of a bill: its clock range, electricity cost and service fee (currency units) and kWh. */
+/** One price period of a bill: its clock range, electricity cost, kWh and service fee (currency units; the wire's spellings). */
 export const BillPhase = rec({ containingTime: str, PhaseFees: num, PhaseGroupPowers: num, PhasesErvicefee: num })
 export type BillPhase = Static<typeof BillPhase>
 
@@ -144,6 +144,7 @@ const billFields = {
   // cents from here
   elecFee: num,
   servFee: num,
+  /** the overstay fee */
   occpyAmount: num,
   /** minutes */
   occupyDuration: num,

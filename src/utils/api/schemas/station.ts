@@ -18,6 +18,7 @@ export const priceInfoFields = {
   billingType: num,
   dcPricePolicy: list(PricePeriod),
   acPricePolicy: list(PricePeriod),
+  /** the fast electricity and service prices in force (the wire's spelling) */
   amoutDC: num,
   amoutDC_Service: num,
 }
@@ -32,6 +33,7 @@ export const StationRecord = rec({
   longitude: num,
   /** metres from the position sent; 0 without one */
   distance: num,
+  /** opening hours, "HH:MM-HH:MM" */
   busineHours: str,
   /** 0 open for business */
   status: num,
