@@ -15,3 +15,12 @@ interface ImportMetaEnv {
   readonly VITE_MAP_PRIVACY_URL?: string
 }
 declare const __APP_VERSION__: string
+// a messages file's two parts, which the build cuts out of it (src/locales/parts.ts)
+declare module '*.first.json' {
+  const messages: Record<string, unknown>
+  export default messages
+}
+declare module '*.rest.json' {
+  const messages: Record<string, unknown>
+  export default messages
+}

@@ -5,6 +5,8 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import stylistic from '@stylistic/eslint-plugin'
 import globals from 'globals'
+import codes from './lint/codes.js'
+import browserCompat from './eslint.compat.js'
 
 // Long strings, SQL and URLs stay on one line; code wraps before this.
 const width = { code: 200, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreComments: true, ignoreUrls: true, ignoreRegExpLiterals: true }
@@ -80,6 +82,13 @@ export default defineConfig(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
+    // the sandbox and the shared behaviours name every wire and table code (src/utils/codes.ts)
+    files: ['sandbox/**/*.ts', 'src/setup/**/*.ts'],
+    ignores: tests,
+    plugins: { house: codes },
+    rules: { 'house/bare-codes': 'error' },
+  },
+  {
     files: tests,
     rules: {
       // tests reach into loose shapes (window hooks, raw answers) on purpose
@@ -90,4 +99,5 @@ export default defineConfig(
       '@stylistic/max-statements-per-line': 'off',
     },
   },
+  browserCompat,
 )

@@ -38,6 +38,8 @@ export function sandboxEnv(port: number, dist: string): Record<string, string> {
     SANDBOX_LIMIT_SIGNIN_DEVICE: '100000',
     SANDBOX_LIMIT_FEEDBACK: '100000',
     SANDBOX_LIMIT_UPLOAD: '100000',
+    // the notification specs' stand-in for a push service listens on this machine
+    PUSH_SERVICE_ORIGINS: 'http://127.0.0.1:*',
     PORT: String(port),
     HOST: '127.0.0.1',
   }
@@ -53,6 +55,8 @@ function workerCount(): number {
 
 export default defineConfig({
   testDir: 'e2e',
+  // the WebKit and Firefox suites run under Vitest (vitest.engines.config.ts)
+  testIgnore: /\/e2e\/engines\//,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   globalSetup: './e2e/globalSetup.ts',

@@ -12,6 +12,8 @@ export default defineConfig({
         plugins: [vue(), messagesPlugin()],
         define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
         resolve: { alias },
+        // images stay addresses, as in the build
+        build: { assetsInlineLimit: 0 },
         test: {
           name: 'app',
           environment: 'happy-dom',
@@ -26,7 +28,7 @@ export default defineConfig({
         test: {
           name: 'sandbox',
           environment: 'node',
-          include: ['sandbox/**/*.test.ts', 'build/**/*.test.ts'],
+          include: ['sandbox/**/*.test.ts', 'build/**/*.test.ts', 'lint/**/*.test.js'],
         },
       },
     ],

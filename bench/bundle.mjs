@@ -1,11 +1,17 @@
 #!/usr/bin/env node
-// Gzip sizes of the built app: the entry screen's initial JS and CSS, then each
-// screen's own chunk (JS + CSS), one line each. Builds first unless --no-build.
+// Gzip sizes of the built app: the entry screen's initial JS and CSS, each language's
+// texts, the first load in the default language (the entry's JS and its first texts,
+// what the early page asks for after its first paint), then each screen's own chunk
+// (JS + CSS), one line each. Builds first unless --no-build. Exits 1 when the first
+// load is over its budget.
 import { execSync } from 'node:child_process'
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+
+const FIRST_LOAD_BUDGET_KB = 90
+const DEFAULT_LANGUAGE = 'zh-CN'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, process.env.ZV_DIST || 'dist')
@@ -46,17 +52,21 @@ if (home) {
   }
   walkHome('src/pages/index/index.vue')
 }
-// each language's texts: one chunk, the default one asked for at start beside the first
-// screen, another only when it is chosen
+// each language's texts in two chunks: its first texts, asked for at start beside the app's
+// code, and the rest, fetched after the first screen; another language only when chosen
 const texts = Object.keys(manifest)
   .filter((k) => /^src\/locales\/[^/]+\.(json|bundle\.ts)$/.test(k))
   .sort()
   .map((k) => [k.replace(/^src\/locales\//, '').replace(/\.(json|bundle\.ts)$/, ''), gz(manifest[k].file)])
+const firstTexts = manifest[`src/locales/${DEFAULT_LANGUAGE}.first.json`]
+if (!firstTexts) throw new Error(`no first texts of ${DEFAULT_LANGUAGE} in the build`)
+const firstLoad = js + gz(firstTexts.file)
 console.log(`entry JS (app shell)          ${kb(js)}`)
 console.log(`entry CSS (app shell)         ${kb(css)}`)
 console.log(`entry screen initial JS       ${kb(js + homeJs)}`)
 console.log(`entry screen initial CSS      ${kb(css + homeCss)}`)
 for (const [lang, size] of texts) console.log(`texts ${lang.padEnd(23)} ${kb(size)} JS`)
+console.log(`first load (${DEFAULT_LANGUAGE}, JS)         ${kb(firstLoad)} of ${FIRST_LOAD_BUDGET_KB} KB`)
 for (const key of Object.keys(manifest).filter((k) => /^src\/pages\/.*\.vue$/.test(k)).sort()) {
   const m = manifest[key]
   const own = gz(m.file)
@@ -77,4 +87,8 @@ for (const key of Object.keys(manifest).filter((k) => /^src\/pages\/.*\.vue$/.te
     for (const c of manifest[k].css ?? []) loadCss += gz(c)
   }
   console.log(`screen ${name.padEnd(46)} ${kb(own)} JS ${kb(ownCss)} CSS | on open ${kb(loadJs)} JS ${kb(loadCss)} CSS`)
+}
+if (firstLoad > FIRST_LOAD_BUDGET_KB * 1024) {
+  console.error(`the first load is ${(firstLoad / 1024).toFixed(1)} KB gzip, over its budget of ${FIRST_LOAD_BUDGET_KB} KB`)
+  process.exit(1)
 }

@@ -3,7 +3,8 @@
 // breaks. Lazy `import()` calls (the screens' chunks) are listed apart but count as
 // imports: a module that loads another later still depends on it. Tests are left out.
 // Exit code 1 when there is a circle, utils/ imports something above it, a screen
-// imports another screen's folder, or host/ imports a screen.
+// imports another screen's folder, host/ imports a screen, the module of codes imports
+// anything, or the sandbox imports from src/ anything but the module of codes.
 //   node bench/imports.mjs            summary: circles, layer breaks, counts
 //   node bench/imports.mjs --graph    also every module with what it imports
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs'
@@ -149,4 +150,26 @@ list("a screen importing another screen's folder", pageToPage)
 list('host/ importing a screen', hostToPages)
 const others = breaks.filter((b) => layerOf(b.from) !== 'utils' && !hostToPages.includes(b))
 list(`other imports against the layer order (${LAYERS.join(' > ')})`, others)
-process.exit(circles.length || utilsBreaks.length || pageToPage.length || hostToPages.length ? 1 : 0)
+
+// the module of codes is shared with the sandbox, which runs outside the app: it imports
+// nothing, and it is all the sandbox takes from src/
+const CODES = 'utils/codes.ts'
+const codesImports = [...(graph.get(CODES)?.deps.keys() ?? [])].map((to) => ({ from: CODES, to, kind: '->' }))
+list(`${CODES} importing a module`, codesImports)
+const sandboxDir = join(root, 'sandbox')
+const sandboxFiles = (function under(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name)
+    return statSync(p).isDirectory() ? under(p) : /\.ts$/.test(name) && !/\.test\.ts$/.test(name) ? [p] : []
+  })
+})(sandboxDir)
+const sandboxToSrc = []
+for (const f of sandboxFiles) {
+  const code = readFileSync(f, 'utf8')
+  for (const m of code.matchAll(STATIC)) {
+    const to = resolveSpec(f, m[2])
+    if (to && to.startsWith(src + '/') && rel(to) !== CODES) sandboxToSrc.push({ from: relative(root, f), to: rel(to), kind: m[1] ? '~>' : '->' })
+  }
+}
+list(`the sandbox importing src/ beyond ${CODES}`, sandboxToSrc)
+process.exit(circles.length || utilsBreaks.length || pageToPage.length || hostToPages.length || codesImports.length || sandboxToSrc.length ? 1 : 0)

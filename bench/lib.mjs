@@ -49,7 +49,8 @@ export function ensureBuild() {
  */
 export async function startSandbox({ control = true, profileDir } = {}) {
   const dist = ensureBuild()
-  const port = await freePort()
+  // BENCH_PORT pins the port on a machine where ports are shared out
+  const port = Number(process.env.BENCH_PORT) || (await freePort())
   const base = `http://127.0.0.1:${port}`
   // a profile is written only on a clean exit, so the profiled server exits on SIGTERM
   const [cmd, args] = profileDir

@@ -1,10 +1,33 @@
 // The service worker: the app's own files precached, so the app opens with no network,
 // and remote pictures kept as they are seen. The app registers it itself (host/serviceWorker)
 // once the first screen is drawn, and a new version waits until the member asks for it.
-import type { Plugin } from 'vite'
+// Workbox writes the worker; the messages it shows (pushes and their taps) are our own
+// script, which the worker loads.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { transformWithOxc, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { buildTarget, supportedFloors } from './browsers.ts'
 
 export const SERVICE_WORKER_FILE = 'sw.js'
+export const PUSH_SCRIPT_FILE = 'sw-messages.js'
+const PUSH_SOURCE = fileURLToPath(new URL('../src/host/pushWorker.ts', import.meta.url))
+
+/** The worker's push script as a plain script: the TypeScript source without its types. */
+export async function pushScript(): Promise<string> {
+  const { code } = await transformWithOxc(readFileSync(PUSH_SOURCE, 'utf8'), PUSH_SOURCE, { lang: 'ts', target: buildTarget(supportedFloors()) })
+  return code
+}
+
+function pushScriptFile(): Plugin {
+  return {
+    name: 'zv-push-script',
+    apply: 'build',
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: PUSH_SCRIPT_FILE, source: await pushScript() })
+    },
+  }
+}
 export const IMAGE_CACHE = 'zv-images'
 
 // the backend's paths, the platform's and the sandbox's go to the network, never to the shell;
@@ -30,7 +53,7 @@ export function remoteImageOrigins(settings: Record<string, string | undefined>)
 
 export function serviceWorker(settings: Record<string, string | undefined>): Plugin[] {
   const imageCache = { cacheName: IMAGE_CACHE, expiration: { maxEntries: 120, maxAgeSeconds: 30 * 24 * 3600 }, cacheableResponse: { statuses: [0, 200] } }
-  return VitePWA({
+  return [...VitePWA({
     registerType: 'prompt',
     injectRegister: false,
     // public/manifest.webmanifest is ours; index.html links it
@@ -38,6 +61,7 @@ export function serviceWorker(settings: Record<string, string | undefined>): Plu
     filename: SERVICE_WORKER_FILE,
     integration: { closeBundleOrder: null },
     workbox: {
+      importScripts: [PUSH_SCRIPT_FILE],
       globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: NOT_THE_APP,
@@ -60,5 +84,5 @@ export function serviceWorker(settings: Record<string, string | undefined>): Plu
         })),
       ],
     },
-  })
+  }), pushScriptFile()]
 }

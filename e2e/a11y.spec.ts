@@ -88,7 +88,7 @@ test.describe('focus', () => {
 
   test('a platform sheet is named by its title, holds the focus and hands it back on Escape', async ({ page, control: _ }) => {
     await signIn(page, { url: '/pages/walletRecharge/walletRecharge' })
-    const fifty = page.getByRole('radio', { name: /\$50\s*售价\$45/ })
+    const fifty = page.getByRole('radio', { name: '$50', exact: true })
     await fifty.click()
     const confirm = page.getByRole('button', { name: 'Confirm' })
     await confirm.focus()
@@ -125,10 +125,13 @@ test('keyboard only, Tab, Enter and Space: home, a station, a connector, the sta
   await page.keyboard.press('Enter')
   await expect(page.getByRole('heading', { level: 1, name: 'Station Detail' })).toBeFocused()
 
-  await tabTo(page, top().getByRole('tab', { name: /^Fast Charging/ }))
+  // the tab row is one Tab stop, its chosen tab; the arrow keys move along it
+  await tabTo(page, top().getByRole('tab', { selected: true }))
+  await page.keyboard.press('ArrowRight')
+  await expect(top().getByRole('tab', { name: /^Fast Charging/ })).toBeFocused()
   await page.keyboard.press('Enter')
   // ZV0001 gun 1, plugged in above
-  const connector = top().getByRole('button', { name: /DC Fast 1 · Gun 1 Terminal number：100001/ })
+  const connector = top().getByRole('button', { name: /DC Fast 1 · Connector 1 Terminal number：100001/ })
   await tabTo(page, connector)
   await page.keyboard.press('Space')
   await expect(page.getByRole('heading', { level: 1, name: 'Terminal details' })).toBeFocused()

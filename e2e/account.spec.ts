@@ -95,7 +95,7 @@ test.describe('help', () => {
 
     await page.getByRole('tab', { name: 'Charging' }).click()
     await page.getByRole('button', { name: 'How do I start a charge?' }).click()
-    const picture = page.getByTestId('answer').getByRole('img', { name: 'Scanning the code on a pile' })
+    const picture = page.getByTestId('answer').getByRole('img', { name: 'Scanning the code on a charger' })
     await expect(picture).toBeVisible()
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await page.getByRole('button', { name: 'Back' }).click()
@@ -184,7 +184,7 @@ test.describe('coupons', () => {
     expect(asked).toEqual([4, 1])
 
     // a coupon whose terms hold "&": the detail gets the whole record
-    const duo = cards.filter({ hasText: 'Downtown Duo $4' })
+    const duo = cards.filter({ hasText: 'Downtown Duo' })
     while (!(await duo.count())) await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await duo.click()
     await expect.poll(() => top(page)).toBe('pages/couponDetail/couponDetail')

@@ -25,12 +25,12 @@ test.describe('the charge in English', () => {
     await expect(terminal.getByText(/^Connector number: \S+/)).toBeVisible()
     await expect(terminal.getByTestId('status-tile')).toContainText('Plugged in')
     await expect(terminal.getByText('Max voltage')).toBeVisible()
-    await expect(terminal.getByText(/^Electricity \$\d+\.\d{4} \+ service \$\d+\.\d{4}$/)).toBeVisible()
+    await expect(terminal.getByText(/^Electricity \$\d+\.\d{2,4} \+ service \$\d+\.\d{2,4}$/)).toBeVisible()
 
     const ways = terminal.getByRole('radiogroup', { name: 'How to pay' })
     const amounts = terminal.getByRole('radiogroup', { name: 'Prepay amount' })
     // prepay amounts are dollars; choosing one chooses prepay too
-    await amounts.getByRole('radio', { name: '$50', exact: true }).click()
+    await amounts.getByRole('radio', { name: '$50.00', exact: true }).click()
     await expect(ways.getByRole('radio', { name: /^Prepay/ })).toHaveAttribute('aria-checked', 'true')
     await expect(terminal.getByRole('button', { name: 'Prepay $50.00 and start' })).toBeVisible()
     const wallet = ways.getByRole('radio', { name: /^Wallet \(\$[\d,.]+\)$/ })
@@ -58,7 +58,7 @@ test.describe('the charge in English', () => {
     await expect(monitor.getByTestId('duration')).toHaveText(/^(\d+ h )?\d+ min$/)
     await expect(monitor.getByTestId('pay-row')).toHaveText('Wallet')
     await expect(monitor.getByRole('progressbar', { name: 'Battery level' })).toBeVisible()
-    await expect(monitor.getByText(/ \(connector \S+\)$/)).toBeVisible()
+    await expect(monitor.getByText(/^DC Fast 1 · Connector 1 \(No\. \d+\)$/)).toBeVisible()
     await noChinese(page)
 
     await monitor.getByRole('button', { name: 'Stop charging' }).click()
@@ -96,8 +96,8 @@ test.describe('the charge in English', () => {
     await expect(bill.locator('.cp__big')).toHaveText('$12.20')
     await noChinese(page)
 
-    await bill.getByRole('button', { name: 'Bill details' }).click()
-    const details = page.getByRole('dialog', { name: 'Bill details' })
+    await bill.getByRole('button', { name: 'Cost details' }).click()
+    const details = page.getByRole('dialog', { name: 'Cost details' })
     await expect(details.locator('.odi__row').filter({ hasText: 'Overstay time' })).toContainText('21 min')
     await noChinese(page)
     await details.getByRole('button', { name: 'Close' }).click()
@@ -107,12 +107,12 @@ test.describe('the charge in English', () => {
     await ways.getByRole('radio', { name: 'Phone pay' }).click()
     await bill.getByRole('button', { name: 'Pay now' }).click()
     await page.getByRole('dialog', { name: 'Confirm payment' }).getByRole('button', { name: 'Cancel' }).click()
-    await expect(page.getByText('Payment failed')).toBeVisible()
+    await expect(page.getByText('Payment cancelled')).toBeVisible()
     await noChinese(page)
 
     await ways.getByRole('radio', { name: 'Wallet ($20.00)' }).click()
     await bill.getByRole('button', { name: 'Pay now' }).click()
-    await expect(page.getByText('Payment complete')).toBeVisible()
+    await expect(page.getByText('Payment successful')).toBeVisible()
     await expect(bill.getByText('Paid', { exact: true })).toBeVisible()
     await expect(bill.locator('.cp__row').filter({ hasText: 'Paid with' }).first()).toContainText('Wallet')
     await noChinese(page)
@@ -134,14 +134,19 @@ test('by keyboard alone: an amount, the wallet, the start, the confirmation clos
   const terminal = screen(page, TERMINAL)
   await expect(terminal.getByRole('heading', { level: 1, name: 'Connector' })).toBeFocused()
 
-  const amount = terminal.getByRole('radio', { name: '$100', exact: true })
-  await tabTo(page, amount)
-  await page.keyboard.press('Space')
+  // each radio group is one Tab stop; the arrow keys move the choice along it
+  const amount = terminal.getByRole('radio', { name: '$100.00', exact: true })
+  const amounts = terminal.getByRole('radiogroup', { name: 'Prepay amount' })
+  await tabTo(page, amounts.locator('[role="radio"][tabindex="0"]'))
+  for (let i = 0; i < 6 && !(await amount.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('ArrowRight')
+  await expect(amount).toBeFocused()
   await expect(amount).toHaveAttribute('aria-checked', 'true')
-  await expect(terminal.getByRole('radio', { name: /^Prepay/ })).toHaveAttribute('aria-checked', 'true')
+  const prepay = terminal.getByRole('radio', { name: /^Prepay/ })
+  await expect(prepay).toHaveAttribute('aria-checked', 'true')
   const wallet = terminal.getByRole('radio', { name: /^Wallet/ })
-  await tabTo(page, wallet)
-  await page.keyboard.press('Space')
+  await prepay.focus()
+  await page.keyboard.press('ArrowDown')
+  await expect(wallet).toBeFocused()
   await expect(wallet).toHaveAttribute('aria-checked', 'true')
   await expect(amount).toHaveAttribute('aria-checked', 'false')
 
@@ -180,7 +185,7 @@ test.describe('the charge screens in English, one by one', () => {
     await terminal.getByRole('button', { name: /^\d+ coupons? available/ }).click()
     const coupons = page.getByRole('dialog', { name: 'Coupons you can use here' })
     await expect(coupons.getByText(/^Valid [A-Z][a-z]{2} \d{1,2}, \d{4} to [A-Z][a-z]{2} \d{1,2}, \d{4}$/).first()).toBeVisible()
-    await expect(coupons.getByText(/^For bills of \$\d+\.\d\d or more$/).first()).toBeVisible()
+    await expect(coupons.getByText(/^For orders of \$\d+\.\d\d or more$/).first()).toBeVisible()
     await noChinese(page)
     await coupons.getByRole('button', { name: 'Done' }).click()
     await expect(coupons).toBeHidden()
@@ -196,7 +201,7 @@ test.describe('the charge screens in English, one by one', () => {
 
   for (const { query, title, wait, timeout } of [
     { query: 'start', title: 'Starting your charge', wait: 'Starting, please wait…', timeout: 'Your charge is taking too long to start.' },
-    { query: 'done', title: 'Ending your charge', wait: 'Ending, please wait…', timeout: 'Your bill is taking too long to arrive.' },
+    { query: 'done', title: 'Stopping your charge', wait: 'Stopping, please wait…', timeout: 'Your order total is taking too long to arrive.' },
   ]) {
     test(`the charge start screen (?${query}) and its time-out`, async ({ page, control: _ }) => {
       await page.clock.install()

@@ -78,7 +78,7 @@ test('in English, by keyboard: tick two orders, request an invoice for a saved c
 
   const form = screen(page, FORM)
   await expect(form.getByRole('link', { name: '2 orders on 1 invoice' })).toBeVisible()
-  await expect(form.getByRole('radio', { name: 'Company' })).toHaveAttribute('aria-checked', 'true')
+  await expect(form.getByRole('radio', { name: 'Business' })).toHaveAttribute('aria-checked', 'true')
   await noChinese(page)
 
   // a saved title chosen with Enter on its row
@@ -89,8 +89,8 @@ test('in English, by keyboard: tick two orders, request an invoice for a saved c
   await noChinese(page)
   await tabTo(page, titles.getByRole('button', { name: 'Harbourline Logistics Ltd.', exact: true }))
   await page.keyboard.press('Enter')
-  await expect(form.getByLabel('Company name')).toHaveValue('Harbourline Logistics Ltd.')
-  await expect(form.getByLabel('Tax number')).toHaveValue('812345678BC0001')
+  await expect(form.getByLabel('Business name')).toHaveValue('Harbourline Logistics Ltd.')
+  await expect(form.getByLabel('GST/HST or Business Number')).toHaveValue('812345678BC0001')
 
   // an address that cannot receive mail is refused in English, and the form keeps it
   const email = form.getByLabel('Email')
@@ -141,16 +141,16 @@ test('in English, by keyboard: a refused import, a personal title added through 
   await tabTo(page, titles.getByRole('button', { name: 'Add billing name' }))
   await page.keyboard.press('Enter')
   const form = screen(page, TITLE_FORM)
-  const company = form.getByRole('radio', { name: 'Company' })
-  const personal = form.getByRole('radio', { name: 'Individual or non-business' })
-  await expect(form.getByText('0 of 4 optional fields filled')).toBeVisible()
+  const company = form.getByRole('radio', { name: 'Business' })
+  const personal = form.getByRole('radio', { name: 'Individual' })
+  await expect(form.getByText('0 of 4 filled')).toBeVisible()
   await noChinese(page)
   // Tab reaches the chosen type only; an arrow moves the choice and the focus
   await tabTo(page, company)
   await page.keyboard.press('ArrowRight')
   await expect(personal).toBeFocused()
   await expect(personal).toHaveAttribute('aria-checked', 'true')
-  await expect(form.getByLabel('Tax number')).toHaveCount(0)
+  await expect(form.getByLabel('GST/HST or Business Number')).toHaveCount(0)
   await page.keyboard.press('Tab')
   await expect(form.getByLabel('Name')).toBeFocused()
   await page.keyboard.type('Jamie Rivera')

@@ -41,7 +41,7 @@ test.describe('station screens in English', () => {
     })
     await signIn(page, { url: inEnglish(HOME) })
     await page.getByRole('button', { name: 'Scan to charge' }).click()
-    await page.getByLabel('Pile code').fill('https://go.zorvant.example/l.htm?did=ZV0001-01')
+    await page.getByLabel('Charging code').fill('https://go.zorvant.example/l.htm?did=ZV0001-01')
     await page.getByRole('button', { name: 'Use code' }).click()
     await expect(page.getByText('This is not a charging code.')).toBeVisible()
     expect(await chineseOnScreen(page)).toEqual([])
@@ -53,6 +53,9 @@ test.describe('station screens in English', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Charging stations' })).toBeVisible()
     await expect(page.locator('.station').first()).toBeVisible()
     await expect(page.getByText('You are not signed in.')).toBeVisible()
+    // the cheaper of the two speeds' prices, and a distance with a space before its unit
+    await expect(page.locator('.station__price').first()).toHaveText(/^From\s\$\d+\.\d{2,4}\/kWh$/)
+    await expect(page.locator('.station__distance').first()).toHaveText(/^\d+(\.\d)? k?m$/)
     await expect(page.locator('.charge-list__more')).toHaveText(/^(Scroll down for more|That's all the stations\.)$/)
     expect(await chineseOnScreen(page)).toEqual([])
 
@@ -77,11 +80,12 @@ test.describe('station screens in English', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Station details' })).toBeVisible()
     await expect(page.getByText(/^Hours: \d\d:\d\d-\d\d:\d\d$/)).toBeVisible()
     await expect(page.getByRole('button', { name: /coupons? available$/ })).toBeVisible()
-    await expect(page.getByText(/^\$\d+\.\d{4}\/kWh$/).first()).toBeVisible()
+    await expect(page.getByText(/^\$\d+\.\d{2,4}\/kWh$/).first()).toBeVisible()
     expect(await chineseOnScreen(page)).toEqual([])
 
     await page.getByRole('tab', { name: /Fast charging/ }).click()
-    await expect(page.getByText(/^Connector \d+$/).first()).toBeVisible()
+    await expect(page.getByText(/^No\. \d+$/).first()).toBeVisible()
+    await expect(page.getByText(/^DC Fast \d+ · Connector \d+$/).first()).toBeVisible()
     await expect(page.getByText(/^DC · \d+ V · \d+ A · [\d.]+ kW$/).first()).toBeVisible()
     await page.locator('.detail__connector').filter({ hasText: 'Out of order' }).first().click()
     await expect(page.getByText('This connector is out of order. Please choose another one.')).toBeVisible()
@@ -91,7 +95,7 @@ test.describe('station screens in English', () => {
     await page.getByRole('tab', { name: /Prices/ }).click()
     await page.getByRole('button', { name: 'All prices' }).click()
     const sheet = page.locator('.price-detail')
-    await expect(sheet.locator('.price-detail__row').first()).toContainText(/Energy \$\d+\.\d{4} \+ service \$\d+\.\d{4}/)
+    await expect(sheet.locator('.price-detail__row').first()).toContainText(/Electricity \$\d+\.\d{2,4} \+ service \$\d+\.\d{2,4}/)
     expect(await chineseOnScreen(page)).toEqual([])
     await sheet.getByRole('button', { name: 'Done' }).click()
     await expect(sheet).toBeHidden()
@@ -122,7 +126,10 @@ test('by keyboard alone: home, a station, its fast connectors, a connector', asy
   await expect(page.getByRole('heading', { level: 1, name: 'Station Detail' })).toBeFocused()
 
   const fast = page.getByRole('tab', { name: /Fast Charging/ })
-  await tabTo(page, fast)
+  // the tab row is one Tab stop, its chosen tab; the arrow keys move along it
+  await tabTo(page, page.getByRole('tab', { selected: true }))
+  await page.keyboard.press('ArrowRight')
+  await expect(fast).toBeFocused()
   await page.keyboard.press('Space')
   await expect(fast).toHaveAttribute('aria-selected', 'true')
 

@@ -102,8 +102,8 @@ test.describe('the vehicle screens in English', () => {
 
     const confirm = page.getByRole('button', { name: 'Turn on Plug and Charge' })
     await confirm.click()
-    await expect(page.getByText('Please upload your vehicle licence')).toBeVisible()
-    await chooseLicencePhoto(page, 'Upload your vehicle licence')
+    await expect(page.getByText('Please upload your vehicle registration')).toBeVisible()
+    await chooseLicencePhoto(page, 'Upload your vehicle registration')
     await expect(page.getByRole('button', { name: 'Retake' })).toBeVisible()
     await page.getByLabel('VIN').fill('12345678901234567')
 
@@ -150,7 +150,7 @@ test.describe('the vehicle screens in English', () => {
 
   test('the presentation screen', async ({ page, control: _ }) => {
     await signIn(page, { url: inEnglish('/pages/PlugCharge/PlugCharge?id=1') })
-    await expect(page.getByRole('img', { name: '1 · Enrol your vehicle. Licence photo, plate and VIN, once.' })).toBeVisible()
+    await expect(page.getByRole('img', { name: '1 · Enrol your vehicle. Registration photo, plate and VIN, once.' })).toBeVisible()
     await noChinese(page)
     await page.getByRole('button', { name: 'Plug and Charge is on. Find a station' }).click()
     await expect.poll(() => top(page)).toBe('pages/chargeDetail/chargeDetail')

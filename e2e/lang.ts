@@ -31,14 +31,17 @@ export async function keepEnglish(page: Page): Promise<void> {
  * "Language / 语言" row. With English chosen this should be empty but for the member's own data.
  */
 export async function chineseOnScreen(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const pages = [...document.querySelectorAll<HTMLElement>('.zv-page')]
-    const top = pages.filter((p) => p.offsetParent !== null || p.getClientRects().length).pop()
-    const overlays = [...document.querySelectorAll<HTMLElement>('.van-popup, .van-toast, .van-dialog')].filter((e) => e.offsetParent !== null)
-    const text = [top, ...overlays]
-      .map((e) => e?.innerText ?? '')
-      .join('\n')
-      .replaceAll('Language / 语言', '')
-    return (text.match(/[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]+/g) ?? []).filter((run) => run !== '中文')
-  })
+  return page.evaluate(chineseRunsInPage)
+}
+
+/** chineseOnScreen's reading, run in the page (for drivers other than Playwright). */
+export function chineseRunsInPage(): string[] {
+  const pages = [...document.querySelectorAll<HTMLElement>('.zv-page')]
+  const top = pages.filter((p) => p.offsetParent !== null || p.getClientRects().length).pop()
+  const overlays = [...document.querySelectorAll<HTMLElement>('.van-popup, .van-toast, .van-dialog')].filter((e) => e.offsetParent !== null)
+  const text = [top, ...overlays]
+    .map((e) => e?.innerText ?? '')
+    .join('\n')
+    .replaceAll('Language / 语言', '')
+  return (text.match(/[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]+/g) ?? []).filter((run) => run !== '中文')
 }

@@ -106,6 +106,9 @@ test.describe('offline shell', () => {
     const code = encodeURIComponent('https://zorvant.example/a.htm?did=ZV0001-1&stationId=1')
     const member = await signIn(page, { url: `/pages/terminalDetail/terminalDetail?q=${code}` })
     await expect(page.getByText(/Terminal number：\S+/).first()).toBeVisible()
+    // the worker registers once the browser is idle after the first screen; its script fetched
+    // with the network gone is the browser's own console error, so the network stays until then
+    await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())), { timeout: 15_000 }).toBe(true)
     await page.getByTestId('way-balance').click()
     await context.setOffline(true)
     await page.getByRole('button', { name: 'Use the e-wallet to initiate charging' }).click()

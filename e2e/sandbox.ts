@@ -87,7 +87,8 @@ export async function startSandbox(opts: { port: number; dist: string; logFile: 
   return { url, dist, logFile: opts.logFile, logSince, logSize, stop }
 }
 
-function listening(port: number): Promise<boolean> {
+/** Whether something answers on the port at 127.0.0.1. */
+export function listening(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1')
     socket.once('connect', () => {

@@ -34,7 +34,7 @@ test('tops up the wallet through the payment sheet, sees the success screen and 
   await expect.poll(() => top(page)).toBe(RECHARGE)
   const recharge = screen(page, RECHARGE)
   await expect(recharge.getByTestId('recharge-balance')).toHaveText('$256.8')
-  const fifty = recharge.getByRole('radio', { name: /\$50\s*售价\$45/ })
+  const fifty = recharge.getByRole('radio', { name: '$50', exact: true })
   await fifty.click()
   await expect(fifty).toHaveAttribute('aria-checked', 'true')
   await recharge.getByRole('button', { name: 'Confirm' }).click()

@@ -152,7 +152,8 @@ test.describe('bottom action bar', () => {
     return screen(page, url.split('?')[0]).locator('.bottom-bar')
   }
 
-  test('sits on the frame\'s bottom edge across its width, with buttons a finger can hit on a small phone', async ({ page }) => {
+  // a fresh network: a charge another test left running would turn home's scan button into the charging pill
+  test('sits on the frame\'s bottom edge across its width, with buttons a finger can hit on a small phone', async ({ page, control: _reset }) => {
     // 750 units are 320 px here, so the 44 px floor is what holds the buttons up
     await page.setViewportSize({ width: 320, height: 640 })
     await signIn(page, { url: '/platform/blank' })

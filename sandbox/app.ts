@@ -10,7 +10,8 @@ import type { SandboxConfig } from './config'
 import { SimClock } from './sim/clock'
 import { reconcilePayments } from './sim/paying'
 import { registerAuth } from './lib/auth'
-import { Code, EnvelopeError, fail } from './lib/envelope'
+import { ResultCode } from '../src/utils/codes'
+import { EnvelopeError, fail } from './lib/envelope'
 import type { SandboxContext } from './lib/context'
 import { registerFaults } from './lib/faults'
 import { registerJsonCompression, setCacheHeaders } from './lib/serving'
@@ -76,13 +77,13 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   // Bad input is answered with code 1 naming the field; nothing answers a bare 500.
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof EnvelopeError) return reply.status(200).send(err.envelope)
-    if (err.validation) return reply.status(200).send(fail(Code.MISSING_REQUIRED, refusalText(err)))
+    if (err.validation) return reply.status(200).send(fail(ResultCode.MISSING_REQUIRED, refusalText(err)))
     if (err.statusCode && err.statusCode < 500) {
-      return reply.status(200).send(fail(Code.MISSING_REQUIRED, err.message))
+      return reply.status(200).send(fail(ResultCode.MISSING_REQUIRED, err.message))
     }
     req.log.error({ err: err.message }, 'route failed')
     console.warn('at sandbox/app errorHandler', 'route failed', req.url, err.message)
-    return reply.status(200).send(fail(Code.SYSTEM_ERROR, '系统错误'))
+    return reply.status(200).send(fail(ResultCode.SYSTEM_ERROR, '系统错误'))
   })
 
   // a POST without a body reads as an empty form, so its schema names the missing fields
@@ -149,7 +150,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   }
 
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.status(404).send(fail(Code.OBJECT_NOT_FOUND, `no such path: ${req.url.split('?')[0]}`))
+    if (req.url.startsWith('/api/')) return reply.status(404).send(fail(ResultCode.OBJECT_NOT_FOUND, `no such path: ${req.url.split('?')[0]}`))
     return reply.status(404).type('text/plain').send('Not found')
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { configFromEnv } from './config'
+import { configFromEnv, vapidFrom } from './config'
 
 // Settings come from the environment over the documented values; these cases set or clear a
 // few in the environment and put them back after.
@@ -43,5 +43,28 @@ describe('settings', () => {
   ])('refuse to start with %s=%s, naming the setting', (name, value) => {
     withEnv({ [name]: value })
     expect(() => configFromEnv()).toThrow(name)
+  })
+})
+
+describe('the web push sender', () => {
+  const pub = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url')
+  const priv = Buffer.alloc(32, 9).toString('base64url')
+
+  it('takes a key pair given whole, and none (one is made and kept) when neither is set', () => {
+    expect(vapidFrom({ VAPID_PUBLIC_KEY: pub, VAPID_PRIVATE_KEY: priv, VAPID_SUBJECT: 'mailto:ops@charge.example' }, 'http://localhost:8080')).toEqual({
+      publicKey: pub,
+      privateKey: priv,
+      subject: 'mailto:ops@charge.example',
+    })
+    expect(vapidFrom({}, 'https://charge.example')).toEqual({ publicKey: undefined, privateKey: undefined, subject: 'https://charge.example' })
+  })
+
+  it.each([
+    [{ VAPID_PUBLIC_KEY: pub }, 'set together'],
+    [{ VAPID_PUBLIC_KEY: pub.slice(2), VAPID_PRIVATE_KEY: priv }, 'VAPID_PUBLIC_KEY must be'],
+    [{ VAPID_PUBLIC_KEY: pub, VAPID_PRIVATE_KEY: 'not+base64url' }, 'VAPID_PRIVATE_KEY must be'],
+    [{ VAPID_SUBJECT: 'http://charge.example' }, 'VAPID_SUBJECT must be'],
+  ])('refuses %j at start', (settings, why) => {
+    expect(() => vapidFrom(settings, 'http://localhost:8080')).toThrow(why)
   })
 })

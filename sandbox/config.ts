@@ -35,11 +35,35 @@ export interface SandboxConfig {
   appSources: { api: string[]; images: string[]; media: string[] }
   /** anti-automation: requests per window from one client address, device or member */
   limits: RateLimits
+  /** the web push sender's key pair (base64url; absent: made once and kept in the database) and contact */
+  vapid: VapidSettings
+  /** origins, beyond the browsers' own push services, that a push endpoint may be at */
+  pushServiceOrigins: string[]
   /** folder of the built app; absent: the app is not served */
   distDir?: string
   logger?: boolean
   /** every route declares its answer, and an answer its schema would change fails (tests) */
   checkAnswers?: boolean
+}
+
+export interface VapidSettings {
+  publicKey?: string
+  privateKey?: string
+  /** a mailto: or https: address the push services may reach the operator at */
+  subject: string
+}
+
+/** The VAPID settings: both keys or neither, each the length a P-256 key has. */
+export function vapidFrom(s: Record<string, string>, publicOrigin: string): VapidSettings {
+  const publicKey = s.VAPID_PUBLIC_KEY?.trim() || undefined
+  const privateKey = s.VAPID_PRIVATE_KEY?.trim() || undefined
+  if (!publicKey !== !privateKey) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together, or neither')
+  const bytes = (k: string) => (/^[A-Za-z0-9_-]+$/.test(k) ? Buffer.from(k, 'base64url').length : 0)
+  if (publicKey && bytes(publicKey) !== 65) throw new Error('VAPID_PUBLIC_KEY must be a P-256 public key of 65 bytes, base64url')
+  if (privateKey && bytes(privateKey) !== 32) throw new Error('VAPID_PRIVATE_KEY must be a P-256 private key of 32 bytes, base64url')
+  const subject = s.VAPID_SUBJECT?.trim() || (publicOrigin.startsWith('https:') ? publicOrigin : 'mailto:operator@zorvant.example')
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/[^\s]+)$/.test(subject)) throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, not "${subject}"`)
+  return { publicKey, privateKey, subject }
 }
 
 /** A setting that is a whole number above 0; empty: the default. */
@@ -94,6 +118,7 @@ export function configFromEnv(overrides: Partial<SandboxConfig> = {}): SandboxCo
   const host = s.HOST || '127.0.0.1'
   // a server listening on every address is reached on this machine as localhost
   const reachedAs = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
+  const publicOrigin = originOf('SANDBOX_PUBLIC_ORIGIN', s.SANDBOX_PUBLIC_ORIGIN || `http://${reachedAs}:${port}`)
   return {
     port,
     host,
@@ -106,7 +131,7 @@ export function configFromEnv(overrides: Partial<SandboxConfig> = {}): SandboxCo
     consoleKey: s.SANDBOX_CONSOLE_KEY || '',
     // without a key, addresses are signed with one made for this run and die with it
     fileUrlKey: s.SANDBOX_FILE_KEY || randomBytes(32).toString('hex'),
-    publicOrigin: originOf('SANDBOX_PUBLIC_ORIGIN', s.SANDBOX_PUBLIC_ORIGIN || `http://${reachedAs}:${port}`),
+    publicOrigin,
     uploadsPerHour: count(s, 'SANDBOX_UPLOADS_PER_HOUR', 20),
     uploadKeptBytes: count(s, 'SANDBOX_UPLOAD_KEPT_MB', 50) * 1024 * 1024,
     faultTimeoutMs: Number(s.SANDBOX_FAULT_TIMEOUT_MS || 7000) || 7000,
@@ -127,6 +152,8 @@ export function configFromEnv(overrides: Partial<SandboxConfig> = {}): SandboxCo
       feedback: limitCount(s.SANDBOX_LIMIT_FEEDBACK, 5),
       upload: limitCount(s.SANDBOX_LIMIT_UPLOAD, 20),
     },
+    vapid: vapidFrom(s, publicOrigin),
+    pushServiceOrigins: (s.PUSH_SERVICE_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     // ZV_DIST lets several checkouts' test servers build and serve apart
     distDir: resolve(rootDir, s.ZV_DIST || 'dist'),
     checkAnswers: s.SANDBOX_CHECK_ANSWERS === '1',

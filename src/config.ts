@@ -32,13 +32,21 @@ export const fallbackPosition = position(env.VITE_FALLBACK_POSITION)
 export const supportPhoneNumber: string = env.VITE_SUPPORT_PHONE ?? ''
 export const servicePhoneNumber: string = env.VITE_SERVICE_PHONE ?? ''
 
-/** Base address of remote images; empty means the app's own drawn images under /static. */
+/** Base address of remote images; empty means the app's own drawings of the same names. */
 export const assetBaseUrl: string = (env.VITE_ASSET_BASE_URL ?? '').replace(/\/+$/, '')
 export const chargingVideoUrl: string = env.VITE_CHARGING_VIDEO_URL ?? ''
 /** The map provider's privacy terms, linked from the privacy policy. */
 export const mapPrivacyUrl: string = env.VITE_MAP_PRIVACY_URL ?? ''
 
-/** The address of a remote image by name, falling back to our bundled drawing. */
+/**
+ * An image of ours served under its own name (public/static/imgs): the names the content
+ * server shares and the ones the backend's records point at keep their address.
+ */
+export function ownImage(name: string): string {
+  return `${import.meta.env.BASE_URL}static/imgs/${name}`
+}
+
+/** The address of a remote image by name, falling back to our drawing of that name. */
 export function remoteImage(name: string): string {
-  return assetBaseUrl ? `${assetBaseUrl}/${name}` : `/static/imgs/${name}`
+  return assetBaseUrl ? `${assetBaseUrl}/${name}` : ownImage(name)
 }

@@ -5,7 +5,7 @@ import './styles/base.css'
 import { persistPlugin } from '@/stores/persist'
 import { watch } from 'vue'
 import { launchUrl, startHost, topPage } from '@/host/stack'
-import { i18n, openFailedText, setLanguage } from '@/host/i18n'
+import { i18n, loadTexts, openFailedText, setLanguage } from '@/host/i18n'
 import { launchLanguage } from '@/setup/language'
 import { afterFirstScreen, firstScreenDrawn } from '@/host/idle'
 import { handOverSplash, splashFailed, stylesheetsReady } from '@/host/splash'
@@ -26,10 +26,10 @@ app.use(pinia)
 app.use(i18n)
 // the user store registers the request layer's token provider before any request
 useUserStore(pinia)
-// the language's texts are asked for at once (index.html preloads them), beside the
-// stylesheets; nothing is drawn or sent before they are here
+// the language's first texts are asked for at once (index.html preloads them), beside
+// the stylesheets; nothing is drawn or sent before they are here
 const lang = launchLanguage()
-const texts = setLanguage(lang)
+const texts = setLanguage(lang, 'first')
 // index.html asks for the stylesheets after its first paint: wait for them, so the
 // first screen is laid out once, styled
 void Promise.all([stylesheetsReady(), texts]).then(() => {
@@ -49,6 +49,9 @@ void Promise.all([stylesheetsReady(), texts]).then(() => {
   console.warn('at main setLanguage', 'texts not loaded', (e as Error)?.message ?? e)
   splashFailed(openFailedText(lang))
 })
+
+// the rest of the texts follow at idle time; any other screen waits for them when opened
+afterFirstScreen(() => loadTexts(lang).catch((e) => console.warn('at main', 'texts not loaded', (e as Error)?.message ?? e)))
 
 // the offline shell installs once the first screen is drawn, at idle time
 afterFirstScreen(() => import('@/host/serviceWorker').then((m) => m.registerServiceWorker(), (e) => console.warn('at main', 'service worker not loaded', e?.message ?? e)))

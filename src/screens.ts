@@ -1,8 +1,24 @@
 // The code of every screen, one lazily loaded chunk each. Only start-up imports this
 // table, to register it with the host: nothing below the screens imports a screen.
-import { routeTable } from '@/utils/routes'
+// A screen other than a first one opens once all the texts of the language are here.
+import type { Component } from 'vue'
+import { allTexts } from '@/host/i18n'
+import { FIRST_SCREENS } from '@/locales/parts'
+import { routeTable, type RouteName } from '@/utils/routes'
 
-export const screens = routeTable({
+type Loaders = { [N in RouteName]: () => Promise<{ default: Component }> }
+
+function withTexts(loaders: Loaders): Loaders {
+  const first = new Set<string>(FIRST_SCREENS)
+  const out = { ...loaders }
+  for (const name of Object.keys(out) as RouteName[]) {
+    const load = loaders[name]
+    if (!first.has(name)) out[name] = () => Promise.all([load(), allTexts()]).then(([m]) => m)
+  }
+  return out
+}
+
+export const screens = routeTable(withTexts({
   index: () => import('@/pages/index/index.vue'),
   chargeList: () => import('@/pages/chargeList/chargeList.vue'),
   chargeDetail: () => import('@/pages/chargeDetail/chargeDetail.vue'),
@@ -47,4 +63,4 @@ export const screens = routeTable({
   aboutPlatform: () => import('@/pages/aboutPlatform/aboutPlatform.vue'),
   activity: () => import('@/pages/activity/activity.vue'),
   PlugCharge: () => import('@/pages/PlugCharge/PlugCharge.vue'),
-})
+}))

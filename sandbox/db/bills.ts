@@ -1,4 +1,5 @@
 import type { DB } from './index'
+import { BillStatus, BillType, ChargeRecordStatus, PayWay, PaymentOrderStatus, PlatformPaymentStatus, ResultCode, StopReason } from '../../src/utils/codes'
 import { dateText, parseDateText } from './networkTime'
 import { newOrderNo, walletMove } from './payments'
 import { availableBalance } from './wallet'
@@ -196,7 +197,7 @@ export function billRecord(b: BillRow) {
 export function pendingBillRecord(b: BillRow) {
   return {
     rchId: b.rch_id,
-    rhStatus: 20,
+    rhStatus: ChargeRecordStatus.CHARGE_WAIT_AFTER_COMPLETE,
     billingId: b.billing_id,
     deviceNumber: b.device_number,
     chargeUnitLabel: b.charge_unit_label,
@@ -217,7 +218,7 @@ export function prepayRecord(b: BillRow) {
   return {
     id: b.id,
     billingId: b.billing_id,
-    payType: b.prepay_amount > 0 ? b.prepay_pay_type ?? 2 : b.pay_type,
+    payType: b.prepay_amount > 0 ? b.prepay_pay_type ?? PayWay.PRERECHARGE : b.pay_type,
     amount: b.prepay_amount,
     refundAmount: b.refund_amount,
   }
@@ -232,24 +233,30 @@ export type SettleResult = { ok: true; already: boolean } | { ok: false; code: n
 export function settleBill(db: DB, billId: number, payway: number, at: string, fromWallet: boolean): SettleResult {
   return db.transaction((): SettleResult => {
     const b = billById(db, billId)
-    if (!b) return { ok: false, code: 3, message: '账单不存在' }
-    if (!b.transaction_no) return { ok: false, code: 1001, message: '账单尚未生成，请稍后再试' }
-    if (b.status === 1 || b.arrearage <= 0) return { ok: true, already: true }
+    if (!b) return { ok: false, code: ResultCode.OBJECT_NOT_FOUND, message: '账单不存在' }
+    if (!b.transaction_no) return { ok: false, code: ResultCode.USER_HAS_UNFINISHED_TRANSACTIONS, message: '账单尚未生成，请稍后再试' }
+    if (b.status === BillStatus.PAID || b.arrearage <= 0) return { ok: true, already: true }
     const owed = b.arrearage
     if (fromWallet) {
-      if (availableBalance(db, b.member_id) < owed) return { ok: false, code: 5, message: '余额不足，请充值后再支付或选择微信支付' }
-      walletMove(db, { memberId: b.member_id, type: '1', amount: owed, billId: b.id, orderNo: b.billing_id, remark: '补缴充电欠费', at })
+      if (availableBalance(db, b.member_id) < owed) return { ok: false, code: ResultCode.NOT_ENOUGH_RESOURCES, message: '余额不足，请充值后再支付或选择微信支付' }
+      walletMove(db, { memberId: b.member_id, type: BillType.EXPENSE, amount: owed, billId: b.id, orderNo: b.billing_id, remark: '补缴充电欠费', at })
     }
     db.prepare(
-      `UPDATE bills SET status = 1, arrearage = 0, real_pay = real_pay + ?, arr_amount = arr_amount + ?, arr_pay_type = ?, arr_pay_time = ? WHERE id = ?`,
-    ).run(owed, owed, payway, at, b.id)
-    if (b.charge_id) db.prepare('UPDATE charges SET rh_status = 0 WHERE id = ? AND rh_status = 20').run(b.charge_id)
+      `UPDATE bills SET status = ?, arrearage = 0, real_pay = real_pay + ?, arr_amount = arr_amount + ?, arr_pay_type = ?, arr_pay_time = ? WHERE id = ?`,
+    ).run(BillStatus.PAID, owed, owed, payway, at, b.id)
+    if (b.charge_id) {
+      db.prepare('UPDATE charges SET rh_status = ? WHERE id = ? AND rh_status = ?').run(
+        ChargeRecordStatus.CHARGE_COMPLETE,
+        b.charge_id,
+        ChargeRecordStatus.CHARGE_WAIT_AFTER_COMPLETE,
+      )
+    }
     // a payment sheet still open for this bill must not take its money a second time
     db.prepare(
-      `UPDATE platform_payments SET status = 2 WHERE status = 0 AND order_no IN
-         (SELECT order_no FROM payment_orders WHERE kind = 'bill' AND bill_id = ? AND status = 0)`,
+      `UPDATE platform_payments SET status = ${PlatformPaymentStatus.CANCELLED} WHERE status = ${PlatformPaymentStatus.OPEN} AND order_no IN
+         (SELECT order_no FROM payment_orders WHERE kind = 'bill' AND bill_id = ? AND status = ${PaymentOrderStatus.WAITING})`,
     ).run(b.id)
-    db.prepare("UPDATE payment_orders SET status = 2 WHERE kind = 'bill' AND bill_id = ? AND status = 0").run(b.id)
+    db.prepare(`UPDATE payment_orders SET status = ${PaymentOrderStatus.CLOSED} WHERE kind = 'bill' AND bill_id = ? AND status = ${PaymentOrderStatus.WAITING}`).run(b.id)
     return { ok: true, already: false }
   })()
 }
@@ -285,7 +292,7 @@ export function queryBills(db: DB, q: BillQuery) {
     where.push('substr(charge_end, 1, 10) < ?')
     args.push(q.endTime)
   }
-  if (q.forInvoice) where.push('status = 1')
+  if (q.forInvoice) where.push(`status = ${BillStatus.PAID}`)
   if (q.invoiced !== undefined) {
     where.push('invoiced = ?')
     args.push(q.invoiced ? 1 : 0)
@@ -329,7 +336,7 @@ export function makeUnpaidBill(db: DB, memberId: number, amount: number, nowMs: 
       `INSERT INTO bills (billing_id, member_id, station_id, station_name, connector_name, connector, device_number, charge_unit_label,
         charge_start, charge_end, charge_start_ms, charge_end_ms, stop_reason, stop_reason_descr, total_power, elec_fee, serv_fee, occpy_amount,
         occupy_duration, amount, arrearage, pay_type, status, transaction_no, create_date, phase_prices, created_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 4, '余额不足', ?, ?, ?, ?, ?, ?, ?, 5, 2, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${StopReason.INSUFFICIENT_BALANCE}, '余额不足', ?, ?, ?, ?, ?, ?, ?, ${PayWay.BALANCE}, ${BillStatus.UNPAID}, ?, ?, ?, ?)`,
     )
     .run(
       newOrderNo('CD'),

@@ -1,6 +1,6 @@
 import type { DB } from './index'
 import type { Static } from '@sinclair/typebox'
-import { Code } from '../lib/envelope'
+import { PLUG_AND_CHARGE_PAY_TYPE, ResultCode } from '../../src/utils/codes'
 import { Body, Type, common, oneOf, opt } from '../lib/api'
 
 export interface CarRow {
@@ -38,6 +38,10 @@ export function carRecord(c: CarRow) {
 
 export function carsOfMember(db: DB, memberId: number): CarRow[] {
   return db.prepare('SELECT * FROM member_cars WHERE member_id = ? ORDER BY id').all(memberId) as CarRow[]
+}
+
+export function carById(db: DB, id: number): CarRow | undefined {
+  return db.prepare('SELECT * FROM member_cars WHERE id = ?').get(id) as CarRow | undefined
 }
 
 /** The member's own vehicle, or nothing (another member's vehicle is not told apart from a missing one). */
@@ -103,16 +107,19 @@ export const carSaveBody = Body({
   license: opt(Type.String({ maxLength: 200 })),
   mcpId: opt(Type.String({ maxLength: 64 })),
   openNonSense: opt(oneOf([0, 1])),
-  payType: opt(oneOf([1])),
+  payType: opt(oneOf([PLUG_AND_CHARGE_PAY_TYPE])),
 })
 export type CarSave = Static<typeof carSaveBody>
 
 export type CarSaveResult = { ok: true; car: CarRow } | { ok: false; field: string; message: string } | { ok: false; code: number; message: string }
 
+/** Why an enrolment without make and model is refused. */
+export const NEEDS_MODEL = '开通即插即充请先选择品牌车型'
+
 /** A VIN another vehicle carries: refused, or the save would take over that vehicle's plug and charge. */
 function vinTaken(holder: CarRow | undefined): CarSaveResult {
-  if (holder && holder.mcp_id !== '') return { ok: false, code: Code.DUPLICATE_OBJECT, message: '该VIN码已开通即插即充' }
-  return { ok: false, code: Code.DUPLICATE_OBJECT, message: 'This VIN belongs to another vehicle' }
+  if (holder && holder.mcp_id !== '') return { ok: false, code: ResultCode.DUPLICATE_OBJECT, message: '该VIN码已开通即插即充' }
+  return { ok: false, code: ResultCode.DUPLICATE_OBJECT, message: 'This VIN belongs to another vehicle' }
 }
 
 const isUniqueViolation = (e: unknown) => (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
@@ -141,7 +148,7 @@ function brandFields(db: DB, b: CarSave): BrandCheck {
  * Adds a vehicle or changes the member's own one. Plate and VIN are checked here again,
  * whatever the app did; a VIN is one vehicle's only, on every save. An enrolment for plug and
  * charge needs a licence photo the member uploaded (`ownUpload`), or the one the vehicle
- * already has; a new VIN on an enrolled vehicle ends its enrolment. Fields not sent stay as they were.
+ * already has, and a model; a new VIN on an enrolled vehicle ends its enrolment. Fields not sent stay as they were.
  */
 export function saveCar(db: DB, memberId: number, b: CarSave, ownUpload: (license: string) => boolean): CarSaveResult {
   const carNo = b.carNo.replace(/\s+$/, '')
@@ -149,7 +156,7 @@ export function saveCar(db: DB, memberId: number, b: CarSave, ownUpload: (licens
   // eslint-disable-next-line no-control-regex -- control characters are what it refuses
   if (/[\u0000-\u001f]/.test(carNo)) return { ok: false, field: 'carNo', message: 'holds control characters' }
   const before = b.id === undefined ? undefined : carOfMember(db, memberId, b.id)
-  if (b.id !== undefined && !before) return { ok: false, code: Code.OBJECT_NOT_FOUND, message: '车辆不存在' }
+  if (b.id !== undefined && !before) return { ok: false, code: ResultCode.OBJECT_NOT_FOUND, message: '车辆不存在' }
 
   const vin = b.vin ?? ''
   if (vin !== '' && !validVin(vin)) return { ok: false, field: 'vin', message: 'must be 17 letters and digits, neither all digits nor all letters' }
@@ -166,6 +173,10 @@ export function saveCar(db: DB, memberId: number, b: CarSave, ownUpload: (licens
 
   const brand = brandFields(db, b)
   if ('message' in brand) return { ok: false, field: brand.field, message: brand.message }
+  // plug and charge knows the vehicle by its make and model as well as its VIN: one sent now,
+  // or the one the vehicle already has
+  const model = brand.fields.second_brand ?? before?.second_brand ?? ''
+  if (enrol && model.trim() === '') return { ok: false, code: ResultCode.MISSING_REQUIRED, message: NEEDS_MODEL }
 
   const save = db.transaction(() => {
     const next: Partial<CarRow> = { car_no: b.carNo, ...brand.fields }
@@ -178,7 +189,7 @@ export function saveCar(db: DB, memberId: number, b: CarSave, ownUpload: (licens
     if (enrol) {
       next.license = b.license
       next.open_non_sense = 1
-      next.pay_type = 1
+      next.pay_type = PLUG_AND_CHARGE_PAY_TYPE
     }
     let carId: number
     if (before) {
@@ -191,7 +202,7 @@ export function saveCar(db: DB, memberId: number, b: CarSave, ownUpload: (licens
       })
       carId = before.id
     } else {
-      const row = { brand: '', brand_id: null, second_brand: '', second_brand_id: null, vin: '', license: '', open_non_sense: 0, pay_type: 1, ...next }
+      const row = { brand: '', brand_id: null, second_brand: '', second_brand_id: null, vin: '', license: '', open_non_sense: 0, pay_type: PLUG_AND_CHARGE_PAY_TYPE, ...next }
       const r = db
         .prepare(
           `INSERT INTO member_cars (member_id, car_no, brand, brand_id, second_brand, second_brand_id, vin, license, open_non_sense, pay_type)

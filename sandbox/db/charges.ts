@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3'
 import type { DB } from './index'
 
 // Charges and what they read: the record of each charge, the money rules around a start, stop reasons.
+import { BillStatus, ChargeRecordStatus, ChargerSpeed, NetworkStopReason, PayWay, StopReason, goingStates } from '../../src/utils/codes'
 import { getSettingsRecord } from './settings'
 import { dateText, networkTimeZone } from './networkTime'
 import { connectorById, parkTerms, type ConnectorRow } from './connectors'
@@ -15,7 +16,7 @@ export function balanceThresholdCents(db: DB): number {
 /** The pay-way code of the platform's payment service. */
 export function platformPayway(db: DB): number {
   const v = Number(getSettingsRecord(db).newPayway)
-  return Number.isInteger(v) && v > 0 ? v : 1
+  return Number.isInteger(v) && v > 0 ? v : PayWay.WECHAT
 }
 
 export interface ChargeRow {
@@ -55,9 +56,6 @@ export interface ChargeRow {
   floor_ms: number | null
 }
 
-/** States of a charge that is under way, started or not. */
-export const GOING = [2, 3, 4, 5, 9, -1]
-
 export function chargeById(db: DB, id: number): ChargeRow | undefined {
   return db.prepare('SELECT * FROM charges WHERE id = ?').get(id) as ChargeRow | undefined
 }
@@ -69,12 +67,12 @@ export function chargeByBillingId(db: DB, billingId: string): ChargeRow | undefi
 /** The started charge under way on a connector, whoever runs it. */
 export function goingChargeOn(db: DB, connectorId: number): ChargeRow | undefined {
   return db
-    .prepare(`SELECT * FROM charges WHERE connector_id = ? AND started = 1 AND rh_status IN (${GOING.join(',')}) ORDER BY id DESC`)
+    .prepare(`SELECT * FROM charges WHERE connector_id = ? AND started = 1 AND rh_status IN (${goingStates.join(',')}) ORDER BY id DESC`)
     .get(connectorId) as ChargeRow | undefined
 }
 
 export function memberHasUnpaidBill(db: DB, memberId: number): boolean {
-  return Boolean(db.prepare('SELECT 1 FROM bills WHERE member_id = ? AND status = 2 AND transaction_no IS NOT NULL AND arrearage > 0').get(memberId))
+  return Boolean(db.prepare(`SELECT 1 FROM bills WHERE member_id = ? AND status = ${BillStatus.UNPAID} AND transaction_no IS NOT NULL AND arrearage > 0`).get(memberId))
 }
 
 export const cents = (v: number) => Math.round(v)
@@ -94,13 +92,16 @@ type RecordGun = Pick<ConnectorRow, 'device_number' | 'label' | 'name' | 'termin
 // on every row costs more than the query itself), in the order of RecordTuple.
 const recordSelect = `SELECT ch.id, ch.rh_status, ch.billing_id, ch.station_id, ch.product_type, ch.energy_kwh, ch.elec_cents, ch.serv_cents, ch.output_voltage, ch.output_current,
     ch.pay_channel, ch.license_plate, ch.business_type, ch.created_ms, ch.soc, ch.charging_ms, ch.end_ms, ch.measurement_type, ch.prepay_amount,
-    p.id IS NOT NULL AND s.id IS NOT NULL, p.device_number, c.label, c.name, c.terminal_number, s.name, s.extra
-  FROM charges ch LEFT JOIN connectors c ON c.id = ch.connector_id LEFT JOIN piles p ON p.id = c.pile_id LEFT JOIN stations s ON s.id = c.station_id`
+    p.id IS NOT NULL AND s.id IS NOT NULL, p.device_number, c.label, c.name, c.terminal_number, s.name, s.extra,
+    ps.seen = 0 AND ps.disputed_ms IS NULL
+  FROM charges ch LEFT JOIN connectors c ON c.id = ch.connector_id LEFT JOIN piles p ON p.id = c.pile_id LEFT JOIN stations s ON s.id = c.station_id
+    LEFT JOIN plug_starts ps ON ps.charge_id = ch.id`
 type RecordTuple = [
   id: number, rhStatus: number, billingId: string, stationId: number, productType: number, energyKwh: number, elecCents: number, servCents: number,
   outputVoltage: number | null, outputCurrent: number | null, payChannel: number, licensePlate: string, businessType: number, createdMs: number,
   soc: number, chargingMs: number | null, endMs: number | null, measurementType: number | null, prepayAmount: number,
   gunFound: number, deviceNumber: string, label: string, name: string, terminalNumber: string, stationName: string, stationExtra: string,
+  unseenPlugStart: number | null,
 ]
 
 function tupleRecord(t: RecordTuple) {
@@ -109,19 +110,24 @@ function tupleRecord(t: RecordTuple) {
     output_voltage, output_current, pay_channel, license_plate, business_type, created_ms,
     soc, charging_ms, end_ms, measurement_type, prepay_amount,
     gunFound, device_number, label, name, terminal_number, station_name, station_extra,
+    unseenPlugStart,
   ] = t
   const ch = {
     id, rh_status, billing_id, station_id, product_type, energy_kwh, elec_cents, serv_cents, output_voltage, output_current,
     pay_channel, license_plate, business_type, created_ms, soc, charging_ms, end_ms, measurement_type, prepay_amount,
   }
-  return recordOf(ch, gunFound ? { device_number, label, name, terminal_number, station_name, station_extra } : undefined)
+  return recordOf(ch, gunFound ? { device_number, label, name, terminal_number, station_name, station_extra } : undefined, unseenPlugStart === 1)
 }
 
 /** The statement of `where` over the record's columns; it reads arrays, and its text is used nowhere else. */
 const recordStatement = (db: DB, where: string) => db.prepare(`${recordSelect} ${where}`).raw(true)
 
-function recordOf(ch: RecordCharge, c: RecordGun | undefined) {
-  const live = ch.rh_status === 4
+/**
+ * `unseenPlugStart`: plug and charge started it and its member has neither said it was them
+ * nor that it was not; home shows its notice until then.
+ */
+function recordOf(ch: RecordCharge, c: RecordGun | undefined, unseenPlugStart = false) {
+  const live = ch.rh_status === ChargeRecordStatus.CHARGING
   const rec: Record<string, unknown> = {
     rchId: ch.id,
     rhStatus: ch.rh_status,
@@ -142,7 +148,7 @@ function recordOf(ch: RecordCharge, c: RecordGun | undefined) {
     createDate: dateText(ch.created_ms),
     ...(c ? parkTerms(c) : {}),
   }
-  if (ch.product_type === 2) rec.soc = Math.floor(ch.soc)
+  if (ch.product_type === ChargerSpeed.FAST) rec.soc = Math.floor(ch.soc)
   if (ch.charging_ms) {
     rec.chargeStart = dateText(ch.charging_ms)
     // the text names two moments in the hour repeated each autumn; the phone counts minutes from this
@@ -151,16 +157,18 @@ function recordOf(ch: RecordCharge, c: RecordGun | undefined) {
   if (ch.end_ms) rec.chargeEnd = dateText(ch.end_ms)
   if (ch.measurement_type !== null) rec.measurementType = ch.measurement_type
   if (ch.prepay_amount) rec.prepayAmount = ch.prepay_amount
+  if (unseenPlugStart) rec.unseenPlugStart = true
   return rec
 }
 
 /** A charge as the app's charge record reads it. */
 export function chargeRecord(db: DB, ch: ChargeRow) {
-  return recordOf(ch, connectorById(db, ch.connector_id))
+  const plug = db.prepare('SELECT seen = 0 AND disputed_ms IS NULL AS unseen FROM plug_starts WHERE charge_id = ?').get(ch.id) as { unseen: number } | undefined
+  return recordOf(ch, connectorById(db, ch.connector_id), plug?.unseen === 1)
 }
 
 const OWN = 'WHERE ch.id = ? AND ch.member_id = ?'
-const GOING_OR_UNPAID = `WHERE ch.member_id = ? AND ch.rh_status IN (${[...GOING, 20].join(',')}) ORDER BY ch.id DESC`
+const GOING_OR_UNPAID = `WHERE ch.member_id = ? AND ch.rh_status IN (${[...goingStates, ChargeRecordStatus.CHARGE_WAIT_AFTER_COMPLETE].join(',')}) ORDER BY ch.id DESC`
 
 // The charging screens poll the same record every few seconds, many members at once, and most
 // polls fall between two writes. A record is kept until any row of the database changes:
@@ -198,33 +206,12 @@ export function ownChargeRecord(db: DB, memberId: number, rchId: number) {
 export function chargeHistory(db: DB, memberId: number) {
   const rows = recordStatement(db, GOING_OR_UNPAID).all(memberId) as RecordTuple[]
   const orphans = db
-    .prepare('SELECT * FROM bills WHERE member_id = ? AND charge_id IS NULL AND status = 2 AND transaction_no IS NOT NULL ORDER BY id DESC')
+    .prepare(`SELECT * FROM bills WHERE member_id = ? AND charge_id IS NULL AND status = ${BillStatus.UNPAID} AND transaction_no IS NOT NULL ORDER BY id DESC`)
     .all(memberId) as BillRow[]
   return [...rows.map((r): Record<string, unknown> => tupleRecord(r)), ...orphans.map(pendingBillRecord)]
 }
 
-/**
- * Why a charge stopped (`measurementType`), by the app's code table; who stopped it is told by
- * the code: the member, the pile or the console, the money, the battery, or a fault.
- */
-export const StopReason = {
-  /** the member, from the app or by pulling the gun out */
-  FRONT_END_STOP: 0,
-  SET_CHARGE_AMOUNT: 1,
-  /** the prepaid amount is used up */
-  SET_CHARGE_COST: 2,
-  SET_CHARGE_DURATION: 3,
-  INSUFFICIENT_BALANCE: 4,
-  UNPAID_PARKING_FEES: 5,
-  /** the battery is full */
-  EXCEEDED_SOC_LIMIT: 6,
-  VIN_AUTHORIZATION_FAILURE: 7,
-  /** the pile or the console (an operator) */
-  ADMINISTRATOR_STOP: 8,
-  /** the connector faulted or its pile lost its link; the app's table has no code for it */
-  DEVICE_FAULT: 9,
-} as const
-
+/** What a bill says of why its charge stopped, by `measurementType`: the app's reasons and the network's fault. */
 export const stopReasonTexts: Record<number, string> = {
   [StopReason.FRONT_END_STOP]: '用户主动结束',
   [StopReason.SET_CHARGE_AMOUNT]: '达到设定电量',
@@ -235,7 +222,7 @@ export const stopReasonTexts: Record<number, string> = {
   [StopReason.EXCEEDED_SOC_LIMIT]: '电池已充满',
   [StopReason.VIN_AUTHORIZATION_FAILURE]: 'VIN鉴权失败',
   [StopReason.ADMINISTRATOR_STOP]: '管理员结束',
-  [StopReason.DEVICE_FAULT]: '设备故障停止',
+  [NetworkStopReason.DEVICE_FAULT]: '设备故障停止',
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { DB } from './index'
+import { ChargerSpeed, ConnectorStatus, GunStatus } from '../../src/utils/codes'
 import { stationPrices, terminalPrices } from './prices'
 import { stationExtra } from './stations'
 
@@ -42,17 +43,20 @@ export function connectorsOfStation(db: DB, stationId: number): ConnectorRow[] {
   return db.prepare(`${connectorSelect} WHERE c.station_id = ? ORDER BY p.speed DESC, p.device_number, c.label`).all(stationId) as ConnectorRow[]
 }
 
-/** The speed of a gun's pile: 1 slow (AC), else 2 fast (DC). */
-export const speedOf = (c: Pick<ConnectorRow, 'speed'>): 1 | 2 => (c.speed === 1 ? 1 : 2)
+/** The speed of a gun's pile: slow (AC), else fast (DC). */
+export const speedOf = (c: Pick<ConnectorRow, 'speed'>): ChargerSpeed => (c.speed === ChargerSpeed.SLOW ? ChargerSpeed.SLOW : ChargerSpeed.FAST)
 
 /** Working status as the member sees it: a pile that is off the network takes its guns offline. */
-export const liveStatus = (c: Pick<ConnectorRow, 'working_status' | 'pile_online'>) => (c.pile_online ? c.working_status : 0)
+export const liveStatus = (c: Pick<ConnectorRow, 'working_status' | 'pile_online'>) => (c.pile_online ? c.working_status : ConnectorStatus.OFFLINE)
 
 /** Free for the next driver: working, idle and no gun in a car. */
-export const isIdle = (c: ConnectorRow) => liveStatus(c) === 1 && c.switch_status === 0
+export const isIdle = (c: ConnectorRow) => liveStatus(c) === ConnectorStatus.IDLE && c.switch_status === GunStatus.DISCONNECTED
 
 /** The voltage class of a speed: 750 V fast (DC), 230 V slow (AC). */
-export const outputVoltage = (speed: number) => (speed === 2 ? 750 : 230)
+export const outputVoltage = (speed: number) => (speed === ChargerSpeed.FAST ? 750 : 230)
+
+/** Working states in which a gun reports its car's state of charge. */
+const WITH_SOC: readonly number[] = [ConnectorStatus.CHARGING, ConnectorStatus.OCCUPIED]
 
 /** The gun's ratings as the screens show them: volts, amps and watts. */
 export function ratings(c: Pick<ConnectorRow, 'speed' | 'power_kw'>) {
@@ -101,7 +105,7 @@ export function connectorRecord(db: DB, c: ConnectorRow) {
     productType: speedOf(c),
     workingStatus: working,
     switchStatus: c.switch_status,
-    soc: working === 2 || working === 3 ? (c.soc ?? 0) : 0,
+    soc: WITH_SOC.includes(working) ? (c.soc ?? 0) : 0,
     deviceNumber: c.device_number,
     label: c.label,
     ...ratings(c),
@@ -119,9 +123,9 @@ export function setConnectorState(db: DB, c: ConnectorRow, change: ConnectorChan
   db.transaction(() => {
     if (change.switchStatus !== undefined) db.prepare('UPDATE connectors SET switch_status = ? WHERE id = ?').run(change.switchStatus, c.id)
     if (change.workingStatus !== undefined) {
-      const soc = change.workingStatus === 2 || change.workingStatus === 3 ? c.soc : null
+      const soc = WITH_SOC.includes(change.workingStatus) ? c.soc : null
       db.prepare('UPDATE connectors SET working_status = ?, soc = ? WHERE id = ?').run(change.workingStatus, soc, c.id)
-      if (change.workingStatus !== 0 && !c.pile_online) db.prepare('UPDATE piles SET online = 1 WHERE id = ?').run(c.pile_id)
+      if (change.workingStatus !== ConnectorStatus.OFFLINE && !c.pile_online) db.prepare('UPDATE piles SET online = 1 WHERE id = ?').run(c.pile_id)
     }
   })()
 }

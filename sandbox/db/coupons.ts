@@ -1,9 +1,8 @@
 import type { DB } from './index'
+import { CouponStatus } from '../../src/utils/codes'
 import { inLang, type Lang } from '../lib/english'
 
 // Members' coupons. A coupon kind may be bound to some stations; unbound kinds apply everywhere.
-
-export const CouponState = { ALL: 0, UN_USE: 1, USED: 2, EXPIRED: 3, INVALID: 4 } as const
 
 interface MemberCouponRow {
   id: number
@@ -28,7 +27,7 @@ interface MemberCouponRow {
 }
 
 export interface CouponQuery {
-  /** a coupon state; 0 or absent: every state */
+  /** a coupon state; `CouponStatus.ALL` or absent: every state */
   status?: number
   /** only coupons that apply at this station */
   stationId?: number
@@ -37,7 +36,7 @@ export interface CouponQuery {
 function where(memberId: number, q: CouponQuery): { sql: string; args: unknown[] } {
   const parts = ['mc.member_id = ?']
   const args: unknown[] = [memberId]
-  if (q.status) {
+  if (q.status !== undefined && q.status !== CouponStatus.ALL) {
     parts.push('mc.status = ?')
     args.push(q.status)
   }
@@ -100,10 +99,10 @@ export function memberCoupons(db: DB, memberId: number, q: CouponQuery, page: { 
 
 /** Every unused coupon of the member that applies at a station (the charge's coupon pool). */
 export function usableCoupons(db: DB, memberId: number, stationId?: number, lang: Lang = 'zh'): CouponRecord[] {
-  const w = where(memberId, { status: CouponState.UN_USE, stationId })
+  const w = where(memberId, { status: CouponStatus.UN_USE, stationId })
   return (db.prepare(`${select} WHERE ${w.sql} ${order}`).all(...w.args) as MemberCouponRow[]).map((r) => couponRecord(db, r, lang))
 }
 
 export function usableCouponCount(db: DB, memberId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM member_coupons WHERE member_id = ? AND status = 1').get(memberId) as { n: number }).n
+  return (db.prepare('SELECT COUNT(*) AS n FROM member_coupons WHERE member_id = ? AND status = ?').get(memberId, CouponStatus.UN_USE) as { n: number }).n
 }

@@ -22,28 +22,29 @@ export const faqCategories: FaqCategoryContent[] = [
         id: 1,
         question: 'How do I start a charge?',
         answer:
-          '<p>Plug the gun into your car, then <b>scan the code on the pile</b> or pick the connector on the station page, choose a vehicle and a way to pay, and tap <b>Start</b>.</p>' +
-          picture('scan.svg', 'Scanning the code on a pile') +
-          '<ol><li>Park in a bay with a free connector.</li><li>Plug the gun in until it clicks.</li><li>Scan the code printed on the pile.</li></ol>',
+          '<p>Plug the connector into your car, then <b>scan the code on the charger</b> or pick the connector on the station page, choose a vehicle and a way to pay, and tap the start button at the bottom of the connector screen.</p>' +
+          picture('scan.svg', 'Scanning the code on a charger') +
+          '<ol><li>Park in a bay with an available connector.</li><li>Plug the connector in until it clicks.</li><li>Scan the code printed on the charger.</li></ol>',
       },
       {
         id: 2,
         question: 'How do I stop a charge?',
         answer:
-          '<p>Open the charging screen and tap <b>End charging</b>. The charge also ends when the prepaid amount is used up or the battery is full.</p>' +
-          '<p style="color:#7a8286">Unplug the gun only after the pile shows that the charge has ended.</p>',
+          '<p>Open the charging screen and tap <b>Stop charging</b>. The charge also stops by itself when the prepaid amount is used up, when your wallet balance runs low, or when the battery is full.</p>' +
+          '<p style="color:#5f666b">Unplug the connector only after the charger shows that the charge has stopped.</p>',
       },
       {
         id: 3,
         question: 'Why did my charge not start?',
         answer:
-          '<p>Check that the gun is firmly plugged in and the connector shows as <i>idle</i>. If it still fails, contact support with the pile number.</p>' +
+          '<p>Check that the connector is firmly plugged into your car: the connector screen then shows <i>Plugged in</i>. A connector that shows <i>Out of order</i> or <i>Offline</i> cannot charge; choose another one. If it still fails, contact support with the connector number shown on the connector screen.</p>' +
           picture('connector.svg', 'A connector plugged in'),
       },
       {
         id: 6,
-        question: 'What does plug and charge mean?',
-        answer: '<p>With plug and charge, a vehicle you enrolled starts charging as soon as the gun is plugged in, without scanning. Enrol a vehicle on its vehicle page.</p>',
+        question: 'What does Plug and Charge mean?',
+        answer:
+          '<p>With Plug and Charge, a vehicle you enrolled starts charging as soon as the connector is plugged in, without scanning, and the charge is paid from your wallet. Turn it on for a vehicle under <b>My vehicles</b>.</p>',
       },
     ],
   },
@@ -54,14 +55,15 @@ export const faqCategories: FaqCategoryContent[] = [
         id: 4,
         question: 'How is a charge billed?',
         answer:
-          '<p>Each kWh costs the <b>electricity price</b> plus the <b>service price</b> of the period in force. Parking terms are shown on the station page.</p>' +
+          '<p>Each kWh costs the <b>electricity price</b> plus the <b>service fee</b> of the time period in force when it is charged. The station page shows the prices by time of day, the parking terms and any overstay fee.</p>' +
           '<table style="width:100%;border-collapse:collapse"><tr><th style="text-align:left">Period</th><th style="text-align:right">Price</th></tr>' +
           '<tr><td>Off-peak</td><td style="text-align:right">lower</td></tr><tr><td>Peak</td><td style="text-align:right">higher</td></tr></table>',
       },
       {
         id: 5,
         question: 'Can I withdraw my wallet balance?',
-        answer: '<p>Yes, the recharged part of the balance can be withdrawn from the wallet. <u>Gifts and coupons cannot.</u></p>',
+        answer:
+          '<p>Not in the app for now: withdrawals from the wallet are not available yet. If you need money back from your wallet, contact support. <u>Gift amounts and coupons cannot be withdrawn.</u></p>',
       },
     ],
   },
@@ -70,13 +72,13 @@ export const faqCategories: FaqCategoryContent[] = [
     faq: [
       {
         id: 7,
-        question: 'How do I change my nickname or avatar?',
-        answer: '<p>Open <b>Setting</b> on the home screen. Tap the avatar to choose a new picture, or edit the nickname and leave the field.</p>',
+        question: 'How do I change my nickname or profile picture?',
+        answer: '<p>Open <b>Settings</b> from the home screen. Tap your profile picture to choose a new one, or edit your nickname and leave the field.</p>',
       },
       {
         id: 8,
         question: 'How do member levels work?',
-        answer: '<p>Charging and topping up earn growth value. Each level gives its own coupons and discounts; see the level rules for the figures.</p>',
+        answer: '<p>Charging and topping up earn growth points. Each level gives its own coupons and discounts; see the level rules for the figures.</p>',
       },
     ],
   },

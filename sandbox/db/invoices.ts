@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from './index'
+import { BillStatus, InvoiceState, ReceiverType, ResultCode } from '../../src/utils/codes'
 import { billRecord, type BillRow } from './bills'
 import { dateText } from './networkTime'
 
-// Invoice titles and invoice requests. An invoice is submitted (0), is being issued (1)
-// a little later and issued (2) once `issue_at_ms` has passed on the network's clock;
+// Invoice titles and invoice requests. An invoice is submitted, is being issued a little
+// later and issued once `issue_at_ms` has passed on the network's clock (`InvoiceState`);
 // only then does it get a number and a document address.
 
 /** Seconds from a request to "being issued", and to issued: short, so the flow can be tried. */
@@ -161,23 +162,23 @@ export type ApplyResult = { ok: true; id: number } | { ok: false; code: number; 
 export function applyInvoice(db: DB, memberId: number, req: InvoiceRequest, nowMs: number): ApplyResult {
   return db.transaction((): ApplyResult => {
     const bills = ownBills(db, memberId, req.billIds)
-    if (bills.length !== req.billIds.length) return { ok: false, code: 3, message: '订单不存在' }
-    if (bills.some((b) => b.status !== 1 || !b.transaction_no)) return { ok: false, code: 6, message: '订单尚未支付，不能开票' }
+    if (bills.length !== req.billIds.length) return { ok: false, code: ResultCode.OBJECT_NOT_FOUND, message: '订单不存在' }
+    if (bills.some((b) => b.status !== BillStatus.PAID || !b.transaction_no)) return { ok: false, code: ResultCode.UNSUPPORTED_OPERATION, message: '订单尚未支付，不能开票' }
     const taken = db.prepare('SELECT 1 FROM invoice_bills WHERE bill_id = ?')
-    if (bills.some((b) => b.invoiced === 1 || taken.get(b.id))) return { ok: false, code: 2, message: '订单已开票' }
+    if (bills.some((b) => b.invoiced === 1 || taken.get(b.id))) return { ok: false, code: ResultCode.DUPLICATE_OBJECT, message: '订单已开票' }
     const total = bills.reduce((s, b) => s + b.real_pay, 0)
-    if (total !== req.amount) return { ok: false, code: 1, message: 'amount does not match the orders' }
+    if (total !== req.amount) return { ok: false, code: ResultCode.MISSING_REQUIRED, message: 'amount does not match the orders' }
     const r = db
       .prepare(
         `INSERT INTO invoices (member_id, receiver_type, title, tfn, email, address, phone, bank, account, remark, amount, bill_ids,
            status, create_date, created_ms, issue_at_ms, doc_key)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${InvoiceState.SUBMITTED}, ?, ?, ?, ?)`,
       )
       .run(
         memberId,
         req.receiverType,
         req.title,
-        req.receiverType === 1 ? req.tfn : '',
+        req.receiverType === ReceiverType.COMPANY ? req.tfn : '',
         req.email,
         req.address,
         req.phone,
@@ -202,12 +203,13 @@ export function applyInvoice(db: DB, memberId: number, req: InvoiceRequest, nowM
   })()
 }
 
-/** Moves invoices on: submitted ones are being issued after a while, then issued. */
-export function advanceInvoices(db: DB, nowMs: number): void {
-  db.prepare('UPDATE invoices SET status = 1 WHERE status = 0 AND created_ms + ? <= ?').run(ISSUING_AFTER_S * 1000, nowMs)
-  const due = db.prepare('SELECT id FROM invoices WHERE status IN (0, 1) AND issue_at_ms <= ?').all(nowMs) as { id: number }[]
-  const issue = db.prepare('UPDATE invoices SET status = 2, issued_date = ?, invoice_no = ? WHERE id = ? AND status IN (0, 1)')
-  for (const { id } of due) issue.run(dateText(nowMs), invoiceNumber(id, nowMs), id)
+/** Moves invoices on: submitted ones are being issued after a while, then issued. Answers the ids it issued. */
+export function advanceInvoices(db: DB, nowMs: number): number[] {
+  const { SUBMITTED, ISSUING, ISSUED } = InvoiceState
+  db.prepare(`UPDATE invoices SET status = ${ISSUING} WHERE status = ${SUBMITTED} AND created_ms + ? <= ?`).run(ISSUING_AFTER_S * 1000, nowMs)
+  const due = db.prepare(`SELECT id FROM invoices WHERE status IN (${SUBMITTED}, ${ISSUING}) AND issue_at_ms <= ?`).all(nowMs) as { id: number }[]
+  const issue = db.prepare(`UPDATE invoices SET status = ${ISSUED}, issued_date = ?, invoice_no = ? WHERE id = ? AND status IN (${SUBMITTED}, ${ISSUING})`)
+  return due.filter(({ id }) => issue.run(dateText(nowMs), invoiceNumber(id, nowMs), id).changes === 1).map(({ id }) => id)
 }
 
 export const invoiceNumber = (id: number, ms: number) => `ZV${dateText(ms).slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`
@@ -217,7 +219,7 @@ export function invoiceOf(db: DB, memberId: number, id: number): InvoiceRow | un
 }
 
 export function invoiceByDocKey(db: DB, key: string): InvoiceRow | undefined {
-  return db.prepare('SELECT * FROM invoices WHERE doc_key = ? AND status = 2').get(key) as InvoiceRow | undefined
+  return db.prepare(`SELECT * FROM invoices WHERE doc_key = ? AND status = ${InvoiceState.ISSUED}`).get(key) as InvoiceRow | undefined
 }
 
 export function billsOfInvoice(db: DB, inv: InvoiceRow): BillRow[] {
@@ -245,7 +247,7 @@ export function invoiceRecord(inv: InvoiceRow, docUrl: (key: string) => string) 
     remark: inv.remark,
     invoiceNo: inv.invoice_no ?? '',
     issuedDate: inv.issued_date ?? '',
-    einvoiceUrl: inv.status === 2 ? docUrl(inv.doc_key) : '',
+    einvoiceUrl: inv.status === InvoiceState.ISSUED ? docUrl(inv.doc_key) : '',
   }
 }
 

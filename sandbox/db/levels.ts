@@ -1,12 +1,13 @@
 import type { DB } from './index'
+import { ChargeGrowthType, TopupGrowthType } from '../../src/utils/codes'
 import { memberRow } from './members'
 import { inLang, type Lang } from '../lib/english'
 
 // How growth value is earned on this network (indexes into the app's behaviour texts).
 export const growthRules = {
-  memberLevelChargeType: 5,
+  memberLevelChargeType: ChargeGrowthType.PER_DOLLAR_SPENT,
   memberLevelChargePoint: 1,
-  memberLevelTopupType: 2,
+  memberLevelTopupType: TopupGrowthType.PER_DOLLAR,
   memberLevelTopupPoint: 1,
   memberLevelInvitePoint: 50,
   memberLevelSignupPoint: 20,

@@ -1,4 +1,5 @@
 import type { DB } from './index'
+import { CouponStatus } from '../../src/utils/codes'
 import { inLang, type Lang } from '../lib/english'
 
 export interface MemberRow {
@@ -30,10 +31,10 @@ function hasTable(db: DB, name: string): boolean {
   return Boolean(db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name))
 }
 
-/** Unused coupons of the member (status 1), when the coupon area is present. */
+/** Unused coupons of the member, when the coupon area is present. */
 function couponCount(db: DB, memberId: number): number {
   if (!hasTable(db, 'member_coupons')) return 0
-  const row = db.prepare('SELECT COUNT(*) AS n FROM member_coupons WHERE member_id = ? AND status = 1').get(memberId) as { n: number }
+  const row = db.prepare('SELECT COUNT(*) AS n FROM member_coupons WHERE member_id = ? AND status = ?').get(memberId, CouponStatus.UN_USE) as { n: number }
   return row.n
 }
 

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { DB } from './index'
+import { BillType, PayChannel, PaymentOrderStatus, PlatformPaymentStatus } from '../../src/utils/codes'
 import { dateText } from './networkTime'
 
 // Payment parameters are signed with a key the sandbox makes on first use and keeps in
@@ -127,16 +128,16 @@ export function findPlatformPayment(
 /** A money movement of the member's wallet: the balance and its record change in one transaction. */
 export function walletMove(
   db: DB,
-  t: { memberId: number; type: '1' | '2' | '3' | '4'; amount: number; payChannel?: number; billId?: number; orderNo?: string; remark?: string; at: string },
+  t: { memberId: number; type: BillType; amount: number; payChannel?: number; billId?: number; orderNo?: string; remark?: string; at: string },
 ) {
-  const sign = t.type === '1' || t.type === '4' ? -1 : 1
+  const sign = t.type === BillType.EXPENSE || t.type === BillType.WITHDRAWAL ? -1 : 1
   db.transaction(() => {
     db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(sign * t.amount, t.memberId)
     const { points } = db.prepare('SELECT points FROM members WHERE id = ?').get(t.memberId) as { points: number }
     db.prepare(
       `INSERT INTO wallet_transactions (member_id, operation_type, amount, balance_after, pay_channel, bill_id, order_no, remark, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(t.memberId, t.type, t.amount, points, t.payChannel ?? 5, t.billId ?? null, t.orderNo ?? '', t.remark ?? '', t.at)
+    ).run(t.memberId, t.type, t.amount, points, t.payChannel ?? PayChannel.WALLET, t.billId ?? null, t.orderNo ?? '', t.remark ?? '', t.at)
   })()
 }
 
@@ -160,7 +161,7 @@ export function paymentCeilingCents(db: DB): number {
 /** The payment order that already waits for this bill and amount, so a retry pays the bill only once. */
 export function waitingBillOrder(db: DB, billId: number, amount: number): PaymentOrderRow | undefined {
   return db
-    .prepare("SELECT * FROM payment_orders WHERE kind = 'bill' AND bill_id = ? AND status = 0 AND amount = ? ORDER BY id DESC")
+    .prepare(`SELECT * FROM payment_orders WHERE kind = 'bill' AND bill_id = ? AND status = ${PaymentOrderStatus.WAITING} AND amount = ? ORDER BY id DESC`)
     .get(billId, amount) as PaymentOrderRow | undefined
 }
 
@@ -168,7 +169,7 @@ export function platformPaymentById(db: DB, id: number): PlatformPaymentRow | un
   return db.prepare('SELECT * FROM platform_payments WHERE id = ?').get(id) as PlatformPaymentRow | undefined
 }
 
-/** The platform's own state of a payment it showed: 1 paid, 2 cancelled. */
-export function setPlatformPaymentStatus(db: DB, id: number, status: 1 | 2) {
+/** The platform's own state of a payment it showed: paid or cancelled. */
+export function setPlatformPaymentStatus(db: DB, id: number, status: typeof PlatformPaymentStatus.PAID | typeof PlatformPaymentStatus.CANCELLED) {
   db.prepare('UPDATE platform_payments SET status = ? WHERE id = ?').run(status, id)
 }

@@ -1,11 +1,12 @@
 import type { DB } from './index'
+import { BillingType, ChargerSpeed } from '../../src/utils/codes'
 import { rangeHolds, stationMinutes } from './networkTime'
 import { stationById } from './stations'
 
 /*
  * Time-of-day prices: the one place that decides which price holds at a moment.
  *
- * A station keeps a schedule per speed (2 fast, 1 slow): periods of the day, each with an
+ * A station keeps a schedule per speed (fast and slow): periods of the day, each with an
  * electricity and a service price per kWh. At a moment, read on the network's wall clock,
  * the period in force is the first of the schedule, in start order, whose clock range holds
  * that minute. A moment in a gap between periods has none, and its price is 0: the screens
@@ -44,7 +45,7 @@ export interface StationSchedules {
 export function schedulesOf(db: DB, stationId: number): StationSchedules {
   const rows = (speed: number) =>
     db.prepare('SELECT * FROM price_periods WHERE station_id = ? AND speed = ? ORDER BY start_time, id').all(stationId, speed) as PeriodRow[]
-  return { fast: rows(2), slow: rows(1) }
+  return { fast: rows(ChargerSpeed.FAST), slow: rows(ChargerSpeed.SLOW) }
 }
 
 /** A schedule with the period in force at the moment marked; only one is, even where two overlap. */
@@ -71,7 +72,7 @@ export interface PriceInForce {
 export function priceAt(s: StationSchedules, speed: number, ms: number): PriceInForce {
   const slow = markedSchedule(s.slow, ms)
   const slowNow = { schedule: slow, period: slow.find((p) => p.current) }
-  if (speed !== 2) return slowNow
+  if (speed !== ChargerSpeed.FAST) return slowNow
   const fast = markedSchedule(s.fast, ms)
   const fastPeriod = fast.find((p) => p.current)
   if ((fastPeriod && unitPrice(fastPeriod) !== 0) || slow.length === 0) return { schedule: fast, period: fastPeriod }
@@ -85,7 +86,7 @@ export function stationPrices(db: DB, stationId: number, nowMs: number) {
   const acPricePolicy = markedSchedule(s.slow, nowMs)
   // both 0 tell the screens to show the slow schedule for fast charging, as priceAt prices it
   const dcNow = dcPricePolicy.find((p) => p.current)
-  return { billingType: stationById(db, stationId)?.billing_type ?? 1, dcPricePolicy, acPricePolicy, amoutDC: dcNow?.elecPrice ?? 0, amoutDC_Service: dcNow?.servicePrice ?? 0 }
+  return { billingType: stationById(db, stationId)?.billing_type ?? BillingType.UNIFORM, dcPricePolicy, acPricePolicy, amoutDC: dcNow?.elecPrice ?? 0, amoutDC_Service: dcNow?.servicePrice ?? 0 }
 }
 
 /** Periods grouped by price: the terminal screen's phase list. */

@@ -1,4 +1,5 @@
 import type { DB } from './index'
+import { PaymentOrderStatus, PlatformPaymentStatus } from '../../src/utils/codes'
 import type { PaymentOrderRow } from './payments'
 import { addWalletRecord } from './wallet'
 
@@ -10,9 +11,9 @@ import { addWalletRecord } from './wallet'
  */
 export function recordRefund(db: DB, order: PaymentOrderRow, remark: string, at: string): boolean {
   return db.transaction(() => {
-    const claimed = db.prepare('UPDATE payment_orders SET refunded = amount WHERE id = ? AND status = 1 AND refunded = 0').run(order.id)
+    const claimed = db.prepare(`UPDATE payment_orders SET refunded = amount WHERE id = ? AND status = ${PaymentOrderStatus.PAID} AND refunded = 0`).run(order.id)
     if (claimed.changes !== 1) return false
-    db.prepare('UPDATE platform_payments SET status = 3 WHERE order_no = ? AND status = 1').run(order.order_no)
+    db.prepare('UPDATE platform_payments SET status = ? WHERE order_no = ? AND status = ?').run(PlatformPaymentStatus.REFUNDED, order.order_no, PlatformPaymentStatus.PAID)
     addWalletRecord(db, {
       memberId: order.member_id,
       kind: 'refund',

@@ -1,5 +1,6 @@
 import type { DB } from './index'
-import { connectorsOfStation, isIdle, type ConnectorRow } from './connectors'
+import { ChargerSpeed, OPEN_ALL_DAY_FLAG, OpenFilter, StationStatus } from '../../src/utils/codes'
+import { connectorsOfStation, isIdle, speedOf, type ConnectorRow } from './connectors'
 import { distanceMetres } from './distances'
 import { hoursHold, isAllDay, stationMinutes } from './networkTime'
 import { stationPrices } from './prices'
@@ -11,12 +12,12 @@ import type { Lang } from '../lib/english'
 export interface StationFilter {
   slng?: number
   slat?: number
-  /** 1 open now, 2 open all day */
+  /** an `OpenFilter` */
   openStatus?: number
   openAllDay?: number
-  /** 1 public, 2 private */
+  /** a `StationType` */
   type?: number
-  /** 2 stations with fast connectors, 1 with slow ones */
+  /** a `ChargerSpeed`: stations with connectors of that speed */
   pillarType?: number
   hasIdlePillar?: boolean
   /** facility ids the station must all have */
@@ -35,7 +36,7 @@ interface Counts {
 function countConnectors(list: ConnectorRow[]): Counts {
   const n: Counts = { acPillarSize: 0, acPillarIdle: 0, dcPillarSize: 0, dcPillarIdle: 0 }
   for (const c of list) {
-    if (c.speed === 1) {
+    if (speedOf(c) === ChargerSpeed.SLOW) {
       n.acPillarSize++
       if (isIdle(c)) n.acPillarIdle++
     } else {
@@ -78,19 +79,19 @@ function stationFields(db: DB, s: StationRow, pos: { slng?: number; slat?: numbe
 }
 
 /** Whether a station is open for business at a moment of the local day. */
-export const openAt = (s: Pick<StationRow, 'status' | 'busine_hours'>, minutes: number) => s.status === 0 && hoursHold(s.busine_hours, minutes)
+export const openAt = (s: Pick<StationRow, 'status' | 'busine_hours'>, minutes: number) => s.status === StationStatus.OPEN && hoursHold(s.busine_hours, minutes)
 
 /** Stations matching the filter, nearest first (by id without a position), one page of them. */
 export function searchStations(db: DB, f: StationFilter, page: { offset: number; pageSize: number }, nowMs: number, lang: Lang = 'zh') {
   const t = stationMinutes(nowMs)
   const all = allStations(db).map((s) => stationFields(db, s, f, nowMs, lang))
-  const wantAllDay = f.openStatus === 2 || f.openAllDay === 1
+  const wantAllDay = f.openStatus === OpenFilter.OPEN_ALL_DAY || f.openAllDay === OPEN_ALL_DAY_FLAG
   const matching = all.filter((s) => {
-    if (f.openStatus === 1 && !openAt({ status: s.status, busine_hours: s.busineHours }, t)) return false
-    if (wantAllDay && !(s.status === 0 && isAllDay(s.busineHours))) return false
+    if (f.openStatus === OpenFilter.OPEN_NOW && !openAt({ status: s.status, busine_hours: s.busineHours }, t)) return false
+    if (wantAllDay && !(s.status === StationStatus.OPEN && isAllDay(s.busineHours))) return false
     if (f.type !== undefined && s.type !== f.type) return false
-    if (f.pillarType === 2 && s.dcPillarSize === 0) return false
-    if (f.pillarType === 1 && s.acPillarSize === 0) return false
+    if (f.pillarType === ChargerSpeed.FAST && s.dcPillarSize === 0) return false
+    if (f.pillarType === ChargerSpeed.SLOW && s.acPillarSize === 0) return false
     if (f.hasIdlePillar && s.acPillarIdle + s.dcPillarIdle === 0) return false
     if (f.facilities?.some((id) => !s.facilities.includes(id))) return false
     if (f.parkFeeType !== undefined && s.parkFeeType !== f.parkFeeType) return false

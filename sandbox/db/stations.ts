@@ -1,4 +1,5 @@
 import type { DB } from './index'
+import { ParkFeeType, StationType } from '../../src/utils/codes'
 import type { Lang } from '../lib/english'
 
 // Stations as stored: their columns and the display fields kept beside them.
@@ -39,7 +40,7 @@ export function stationExtra(row: Pick<StationRow, 'extra'>, lang: Lang = 'zh'):
   }
   const list = <T>(v: unknown, f: (e: unknown) => T) => (Array.isArray(v) ? v.map(f) : [])
   return {
-    type: Number(x.type ?? 1) || 1,
+    type: Number(x.type ?? StationType.PUBLIC) || StationType.PUBLIC,
     environment: Number(x.environment ?? 1) || 1,
     facilities: list(x.facilities, Number).filter((n) => Number.isInteger(n)),
     // tagsEn: the English forms of tags written in Chinese, where the station has them
@@ -47,7 +48,7 @@ export function stationExtra(row: Pick<StationRow, 'extra'>, lang: Lang = 'zh'):
     pictures: list(x.pictures, String),
     serviceTel: String(x.serviceTel ?? ''),
     operator: String(x.operator ?? ''),
-    parkFeeType: Number(x.parkFeeType ?? 0) || 0,
+    parkFeeType: Number(x.parkFeeType ?? ParkFeeType.FREE) || ParkFeeType.FREE,
     parkFee: String(x.parkFee ?? ''),
     parkInfo: String(x.parkInfo ?? ''),
   }

@@ -5,16 +5,17 @@
  * `amount` in positive cents and `at` a station-time text ("YYYY-MM-DD HH:mm:ss", `dateText`). A refund of a
  * prepayment that went back to the platform account it came from is
  * `addWalletRecord(db, { memberId, kind: 'refund', amount, at, payChannel: order.payway, orderNo: order.order_no, billId })`:
- * it shows in the wallet list (RefundApplyandmemberbilllist) as a "Refund" row with state '1' (退款成功) and leaves
+ * it shows in the wallet list (RefundApplyandmemberbilllist) as a "Refund" row with state `WalletState.DONE` (退款成功) and leaves
  * the balance alone. Pass `credit: true` for a refund paid into the wallet itself. Consumption and recharge rows
  * move the balance; a withdrawal row only freezes its amount until `payOutWithdrawal` or `rejectWithdrawal`.
  * Call it inside the caller's transaction when the money moves together with other rows.
  */
 import type { DB } from './index'
+import { BillType, CouponReType, CouponStatus, PayChannel, PaymentOrderStatus, RefundProgress, WalletState } from '../../src/utils/codes'
 
 export type WalletKind = 'expense' | 'recharge' | 'refund' | 'withdrawal'
 
-const kindCode: Record<WalletKind, '1' | '2' | '3' | '4'> = { expense: '1', recharge: '2', refund: '3', withdrawal: '4' }
+const kindCode: Record<WalletKind, BillType> = { expense: BillType.EXPENSE, recharge: BillType.CHARGE, refund: BillType.REFUND, withdrawal: BillType.WITHDRAWAL }
 
 export interface WalletRecordInput {
   memberId: number
@@ -23,7 +24,7 @@ export interface WalletRecordInput {
   amount: number
   /** station-time text */
   at: string
-  /** a `WalletRecordStatus` code; '1' (done) unless given, '0' (in review) for a withdrawal */
+  /** a `WalletState`; done unless given, in review for a withdrawal */
   status?: string
   /** a withdrawal that passed review: its payout progress */
   refundProgress?: string
@@ -55,7 +56,7 @@ export interface WalletRow {
 
 /** How much the record moves the balance right away. */
 function balanceDelta(r: WalletRecordInput): number {
-  const done = (r.status ?? '1') === '1'
+  const done = (r.status ?? WalletState.DONE) === WalletState.DONE
   if (!done) return 0
   if (r.kind === 'expense') return -(r.payAmount ?? r.amount)
   if (r.kind === 'recharge') return r.amount
@@ -69,7 +70,7 @@ export function addWalletRecord(db: DB, r: WalletRecordInput): number {
   return db.transaction(() => {
     if (delta !== 0) db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(delta, r.memberId)
     const points = walletBalance(db, r.memberId)
-    const status = r.status ?? (r.kind === 'withdrawal' ? '0' : '1')
+    const status = r.status ?? (r.kind === 'withdrawal' ? WalletState.WITHDRAWAL_IN_REVIEW : WalletState.DONE)
     const res = db
       .prepare(
         `INSERT INTO wallet_transactions (member_id, operation_type, amount, balance_after, pay_channel, status, bill_id, order_no,
@@ -81,7 +82,7 @@ export function addWalletRecord(db: DB, r: WalletRecordInput): number {
         kindCode[r.kind],
         r.amount,
         points,
-        r.payChannel ?? (r.kind === 'expense' ? 5 : 13),
+        r.payChannel ?? (r.kind === 'expense' ? PayChannel.WALLET : PayChannel.WECHAT_FUYOU),
         status,
         r.billId ?? null,
         r.orderNo ?? '',
@@ -99,7 +100,10 @@ export function walletBalance(db: DB, memberId: number): number {
 }
 
 // a withdrawal holds its amount while it waits for review or for the payout
-const FROZEN = `operation_type = '4' AND (status = '0' OR (status = '2' AND refund_progress IN ('0', '5')))`
+const FROZEN = `operation_type = '${BillType.WITHDRAWAL}' AND (status = '${WalletState.WITHDRAWAL_IN_REVIEW}'
+  OR (status = '${WalletState.WITHDRAWAL_APPROVED}' AND refund_progress IN ('${RefundProgress.IN_REVIEW}', '${RefundProgress.WAITING_FOR_PAYOUT}')))`
+/** payout progress of an approved withdrawal that still waits for its money */
+const AWAITING_PAYOUT: readonly string[] = [RefundProgress.IN_REVIEW, RefundProgress.WAITING_FOR_PAYOUT]
 
 export function frozenAmount(db: DB, memberId: number): number {
   const r = db.prepare(`SELECT COALESCE(SUM(amount), 0) AS n FROM wallet_transactions WHERE member_id = ? AND ${FROZEN}`).get(memberId) as {
@@ -118,7 +122,7 @@ export function returnAmount(db: DB, memberId: number): number {
   const r = db
     .prepare(
       `SELECT COALESCE(SUM(c.amount), 0) AS n FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
-       WHERE mc.member_id = ? AND mc.status = 2 AND c.re_type = 1`,
+       WHERE mc.member_id = ? AND mc.status = ${CouponStatus.USED} AND c.re_type = ${CouponReType.REFUND_COLLECTION}`,
     )
     .get(memberId) as { n: number }
   return r.n
@@ -168,9 +172,10 @@ export function walletPage(db: DB, q: { memberId: number; start: string; end: st
   const sums = db
     .prepare(
       `SELECT
-         COALESCE(SUM(CASE WHEN operation_type = '2' AND status = '1' THEN amount ELSE 0 END), 0) AS posting,
-         COALESCE(SUM(CASE WHEN operation_type = '1' AND status = '1' THEN COALESCE(pay_amount, amount)
-                           WHEN operation_type = '4' AND status = '2' AND refund_progress = '2' THEN amount ELSE 0 END), 0) AS debit
+         COALESCE(SUM(CASE WHEN operation_type = '${BillType.CHARGE}' AND status = '${WalletState.DONE}' THEN amount ELSE 0 END), 0) AS posting,
+         COALESCE(SUM(CASE WHEN operation_type = '${BillType.EXPENSE}' AND status = '${WalletState.DONE}' THEN COALESCE(pay_amount, amount)
+                           WHEN operation_type = '${BillType.WITHDRAWAL}' AND status = '${WalletState.WITHDRAWAL_APPROVED}'
+                             AND refund_progress = '${RefundProgress.PAID_OUT}' THEN amount ELSE 0 END), 0) AS debit
        FROM wallet_transactions WHERE ${where}`,
     )
     .get(...args) as { posting: number; debit: number }
@@ -189,7 +194,7 @@ export function applyWithdrawal(db: DB, memberId: number, amount: number, at: st
 }
 
 export function withdrawalById(db: DB, id: number): WalletRow | undefined {
-  return db.prepare("SELECT * FROM wallet_transactions WHERE id = ? AND operation_type = '4'").get(id) as WalletRow | undefined
+  return db.prepare(`SELECT * FROM wallet_transactions WHERE id = ? AND operation_type = '${BillType.WITHDRAWAL}'`).get(id) as WalletRow | undefined
 }
 
 export function pendingWithdrawals(db: DB): WalletRow[] {
@@ -201,16 +206,16 @@ type Step = { ok: true; row: WalletRow } | { ok: false; message: string }
 /** Review passed: the withdrawal waits for its payout, still frozen. */
 export function approveWithdrawal(db: DB, id: number): Step {
   const w = withdrawalById(db, id)
-  if (!w || w.status !== '0') return { ok: false, message: 'not a withdrawal waiting for review' }
-  db.prepare("UPDATE wallet_transactions SET status = '2', refund_progress = '5' WHERE id = ?").run(id)
+  if (!w || w.status !== WalletState.WITHDRAWAL_IN_REVIEW) return { ok: false, message: 'not a withdrawal waiting for review' }
+  db.prepare('UPDATE wallet_transactions SET status = ?, refund_progress = ? WHERE id = ?').run(WalletState.WITHDRAWAL_APPROVED, RefundProgress.WAITING_FOR_PAYOUT, id)
   return { ok: true, row: withdrawalById(db, id)! }
 }
 
 /** Review failed: the amount is free again. */
 export function rejectWithdrawal(db: DB, id: number): Step {
   const w = withdrawalById(db, id)
-  if (!w || w.status !== '0') return { ok: false, message: 'not a withdrawal waiting for review' }
-  db.prepare("UPDATE wallet_transactions SET status = '1' WHERE id = ?").run(id)
+  if (!w || w.status !== WalletState.WITHDRAWAL_IN_REVIEW) return { ok: false, message: 'not a withdrawal waiting for review' }
+  db.prepare('UPDATE wallet_transactions SET status = ? WHERE id = ?').run(WalletState.WITHDRAWAL_REJECTED, id)
   return { ok: true, row: withdrawalById(db, id)! }
 }
 
@@ -218,14 +223,14 @@ export function rejectWithdrawal(db: DB, id: number): Step {
 export function payOutWithdrawal(db: DB, id: number): Step {
   return db.transaction((): Step => {
     const w = withdrawalById(db, id)
-    if (!w || w.status !== '2' || !['0', '5'].includes(w.refund_progress ?? '')) return { ok: false, message: 'not a withdrawal waiting for its payout' }
+    if (!w || w.status !== WalletState.WITHDRAWAL_APPROVED || !AWAITING_PAYOUT.includes(w.refund_progress ?? '')) return { ok: false, message: 'not a withdrawal waiting for its payout' }
     // money that other pending withdrawals hold is not this one's to pay out
     const heldByOthers = frozenAmount(db, w.member_id) - w.amount
     if (walletBalance(db, w.member_id) - heldByOthers < w.amount) {
-      db.prepare("UPDATE wallet_transactions SET refund_progress = '4' WHERE id = ?").run(id)
+      db.prepare('UPDATE wallet_transactions SET refund_progress = ? WHERE id = ?').run(RefundProgress.FAILED, id)
     } else {
       db.prepare('UPDATE members SET points = points - ? WHERE id = ?').run(w.amount, w.member_id)
-      db.prepare("UPDATE wallet_transactions SET refund_progress = '2', balance_after = ? WHERE id = ?").run(walletBalance(db, w.member_id), id)
+      db.prepare('UPDATE wallet_transactions SET refund_progress = ?, balance_after = ? WHERE id = ?').run(RefundProgress.PAID_OUT, walletBalance(db, w.member_id), id)
     }
     return { ok: true, row: withdrawalById(db, id)! }
   })()
@@ -236,7 +241,7 @@ export const RECHARGE_BOOK_MS = 3000
 
 /** Credits a paid recharge order once and sets when its bill counts as booked. */
 export function bookRecharge(db: DB, order: { id: number; member_id: number; amount: number; payway: number; order_no: string }, at: string) {
-  const done = db.prepare("SELECT 1 FROM wallet_transactions WHERE operation_type = '2' AND order_no = ?").get(order.order_no)
+  const done = db.prepare(`SELECT 1 FROM wallet_transactions WHERE operation_type = '${BillType.CHARGE}' AND order_no = ?`).get(order.order_no)
   if (done) return
   addWalletRecord(db, { memberId: order.member_id, kind: 'recharge', amount: order.amount, payChannel: order.payway, orderNo: order.order_no, remark: '钱包充值', at })
   db.prepare('UPDATE payment_orders SET booked_real_ms = ? WHERE id = ?').run(Date.now() + RECHARGE_BOOK_MS, order.id)
@@ -244,7 +249,7 @@ export function bookRecharge(db: DB, order: { id: number; member_id: number; amo
 
 /** The recharge bill as the app polls for it: empty until booked. */
 export function rechargeBill(order: { id: number; order_no: string; amount: number; status: number; paid_time: string | null; booked_real_ms?: number | null }) {
-  const booked = order.status === 1 && (order.booked_real_ms == null || Date.now() >= order.booked_real_ms)
+  const booked = order.status === PaymentOrderStatus.PAID && (order.booked_real_ms == null || Date.now() >= order.booked_real_ms)
   return booked ? { id: order.id, orderNo: order.order_no, amountOriginal: order.amount, payTime: order.paid_time } : {}
 }
 

@@ -10,7 +10,8 @@ import type {
 } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type TSchema } from '@sinclair/typebox'
-import { Code, EnvelopeError, fail } from './envelope'
+import { ResultCode } from '../../src/utils/codes'
+import { EnvelopeError, fail } from './envelope'
 
 // What route modules are written with: the server typed by the schemas it is given, the
 // schema pieces most bodies share, and the one way to read the signed-in member.
@@ -51,7 +52,7 @@ export const Body = <P extends Record<string, TSchema>>(props: P) => Type.Object
  * token names no member, so on them this always answers; anywhere else it refuses like they do.
  */
 export function memberIdOf(req: FastifyRequest): number {
-  if (req.memberId === undefined) throw new EnvelopeError(fail(Code.PERMISSION_DENIED, '请先登录'))
+  if (req.memberId === undefined) throw new EnvelopeError(fail(ResultCode.INSUFFICIENT_PERMISSIONS_OPERATION_DENIED, '请先登录'))
   return req.memberId
 }
 

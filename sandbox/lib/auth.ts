@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { Code, fail } from './envelope'
+import { ResultCode } from '../../src/utils/codes'
+import { fail } from './envelope'
 import type { DB } from '../db/index'
+import { noteMemberLanguage } from '../db/memberMessages'
+import { langOf } from './english'
 
 /** A new member token: "_", 59 letters and digits, "_", 40 hex digits. */
 export function newToken(): string {
@@ -56,11 +59,12 @@ export function registerAuth(app: FastifyInstance) {
     const b = req.body
     const memberId = memberOfToken(app.ctx.db, b && typeof b === 'object' && 'token' in b ? b.token : undefined)
     if (memberId !== undefined) req.memberId = memberId
+    if (memberId !== undefined) noteMemberLanguage(app.ctx.db, memberId, langOf(req))
     const cfg = req.routeOptions.config
     if (cfg?.member && memberId === undefined) {
-      const code = cfg.invalidTokenCode ?? Code.PERMISSION_DENIED
+      const code = cfg.invalidTokenCode ?? ResultCode.INSUFFICIENT_PERMISSIONS_OPERATION_DENIED
       // answered here, the route does not run
-      reply.send(fail(code, code === Code.DUPLICATE_OBJECT ? '登录已失效' : '请先登录'))
+      reply.send(fail(code, code === ResultCode.DUPLICATE_OBJECT ? '登录已失效' : '请先登录'))
       return
     }
     done()

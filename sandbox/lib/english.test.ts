@@ -208,4 +208,47 @@ describe('answers to a request in English', () => {
     expect(same.chargeStopReasonDescr).toBe('用户主动结束')
     expect(same.tempTimeLife).toMatch(/^\d+分钟\d+秒$/)
   })
+
+  // English says one word for each thing (src/locales/englishWords.fixture.json): what the
+  // sandbox answers in English to a driver's screens, read whole, and every text of its catalogue.
+  const words: { refused: Array<[string, string]> } = JSON.parse(readFileSync(join(sandboxDir, '../src/locales/englishWords.fixture.json'), 'utf8'))
+  const textsOf = (v: unknown, at: string): Array<[string, string]> =>
+    typeof v === 'string'
+      ? [[at, v]]
+      : v && typeof v === 'object'
+        ? Object.entries(v).flatMap(([k, x]) => textsOf(x, `${at}.${k}`))
+        : []
+  const refused = (found: Array<[string, string]>) =>
+    words.refused.flatMap(([word, pattern]) => found.filter(([, text]) => new RegExp(pattern, 'i').test(text)).map(([where, text]) => `${word}: ${where} ${text}`))
+
+  it('a refused word is found in an answer', () => {
+    expect(refused([['a.name', 'DC Fast 1 · Gun 1'], ['b', 'Fast charging']])).toEqual(['gun: a.name DC Fast 1 · Gun 1'])
+  })
+
+  it('use none of the refused words', async () => {
+    const ask = (path: string, fields: Fields = {}) => t.call(path, { ...fields, locale: 'en' }, token)
+    const near = { slng: -123.12, slat: 49.28, isFull: true, pageSize: 50 }
+    const settings = await ask('/api/wx/global/settings')
+    const stations = (await ask('/api/wx/station/find3', { ...near, pageIndex: 1 })).records as Array<{ id: number }>
+    const answers: Array<[string, unknown]> = [
+      ['settings', settings],
+      ['about', await ask('/api/wx/global/about')],
+      ['stations', stations],
+      ['recharge options', await ask('/api/wx/orderpayment/rechargeList')],
+      ['orders', await ask('/api/wx/member/memberBills2', { pageIndex: 1, pageSize: 50 })],
+      ['levels', await ask('/api/wx/member/getMemberLevelRules')],
+    ]
+    for (const type of [0, 1, 2, 3, 4]) answers.push([`coupons ${type}`, await ask('/api/wx/member/couponList', { type, pageIndex: 1, pageSize: 50 })])
+    for (const s of stations) {
+      answers.push([`station ${s.id}`, await ask('/api/wx/station/stationDetail2', { stationId: s.id, ...near })])
+      answers.push([`connectors ${s.id}`, await ask('/api/wx/station/findChargeConnectors', { stationId: s.id })])
+    }
+    const faq = (settings.record.faqList as Array<{ faq: Array<{ id: number }> }>).flatMap((c) => c.faq)
+    for (const q of faq) answers.push([`faq ${q.id}`, await ask('/api/wx/global/faqDetail', { id: q.id })])
+    expect(stations.length).toBeGreaterThan(20)
+    expect(faq.length).toBeGreaterThan(5)
+
+    const catalogue = chineseTexts().map((c): [string, string] => [c.where, toEnglish(c.text.replaceAll('{}', '12'))])
+    expect(refused([...answers.flatMap(([what, a]) => textsOf(a, what)), ...catalogue])).toEqual([])
+  })
 })

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { ResultCode } from '../../src/utils/codes'
 
 // Test control: the next `times` answers of a path time out, answer HTTP 500 or
 // answer a body that is not JSON.
@@ -28,10 +29,10 @@ export function registerFaults(app: FastifyInstance) {
     // an answer sent from the hook ends the request there
     if (f.mode === 'timeout') {
       // longer than the app waits; the answer then goes nowhere
-      setTimeout(() => reply.status(504).send({ code: 7, message: '连接超时' }), holdMs)
+      setTimeout(() => reply.status(504).send({ code: ResultCode.CONNECTION_TIMEOUT, message: '连接超时' }), holdMs)
       return
     }
-    if (f.mode === '500') return reply.status(500).send({ code: 99, message: '系统错误' })
+    if (f.mode === '500') return reply.status(500).send({ code: ResultCode.SYSTEM_ERROR, message: '系统错误' })
     reply.status(200).type('text/html').send('<html><body>Bad gateway</body></html>')
   })
 }

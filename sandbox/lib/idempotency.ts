@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from './context'
 import { memberIdOf } from './api'
-import { badField, Code, fail, type Envelope } from './envelope'
+import { ResultCode } from '../../src/utils/codes'
+import { badField, fail, type Envelope } from './envelope'
 
 /*
  * A change that moves money may carry an `Idempotency-Key` header naming one intended change.
@@ -48,7 +49,7 @@ export function oncePerKey(ctx: SandboxContext, req: FastifyRequest, reply: Fast
       | KeptRow
       | undefined
     if (kept) {
-      if (kept.body_hash !== hash) return fail(Code.MISSING_REQUIRED, '该幂等键已用于另一笔内容不同的请求，新的请求请使用新的幂等键')
+      if (kept.body_hash !== hash) return fail(ResultCode.MISSING_REQUIRED, '该幂等键已用于另一笔内容不同的请求，新的请求请使用新的幂等键')
       reply.header(REPLAYED_HEADER, 'true')
       return JSON.parse(kept.answer) as Envelope
     }

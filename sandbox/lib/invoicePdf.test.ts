@@ -23,7 +23,7 @@ describe('invoice document', () => {
     const text = await textOf(company)
     for (const part of [
       'Zorvant Charging Inc.', DEFAULT_SELLER.address, 'GST registration number: 801234567RT0001', 'INVOICE', 'No. ZV20261224000004',
-      'Bill to', 'Harbourline Logistics Ltd.', 'Tax number: 812345678BC0001', 'Sent to: accounts@harbourline.example',
+      'Bill to', 'Harbourline Logistics Ltd.', 'GST/HST or Business Number: 812345678BC0001', 'Sent to: accounts@harbourline.example',
       'CD202612221610', 'Zorvant Yaletown Roundhouse', '21.50 kWh', '$10.00', 'CD202612161608', '$2.55',
       'Total (GST included) $12.55', 'GST included (5%) $0.60',
     ]) expect(text).toContain(part)
@@ -32,7 +32,7 @@ describe('invoice document', () => {
   it('holds a Chinese title, station name and remark as they were typed, and no tax number line for a personal title', async () => {
     const text = await textOf(personal)
     for (const part of ['张三', '测试备注', '列治文中心充电站']) expect(text).toContain(part)
-    expect(text).not.toContain('Tax number')
+    expect(text).not.toContain('GST/HST or Business Number')
   })
 
   it('goes on over pages for a long list of orders', async () => {

@@ -66,10 +66,10 @@ export function renderInvoicePdf(inv: InvoiceRow, bills: BillRow[], seller: Invo
     const detail = (label: string, value: string) => {
       if (value) doc.font('body').fontSize(10).fillColor(MUTED).text(`${label}: ${value}`).fillColor(INK)
     }
-    detail('Tax number', inv.tfn)
-    detail('Registered address', inv.address)
-    detail('Telephone', inv.phone)
-    detail('Bank', `${inv.bank} ${inv.account}`.trim())
+    detail('GST/HST or Business Number', inv.tfn)
+    detail('Address', inv.address)
+    detail('Phone', inv.phone)
+    detail('Bank account', `${inv.bank} ${inv.account}`.trim())
     detail('Sent to', inv.email)
     doc.moveDown(1.2)
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { RateLimits } from '../config'
-import { Code, fail } from './envelope'
+import { ResultCode } from '../../src/utils/codes'
+import { fail } from './envelope'
 
 // Anti-automation. The paths a script would hammer (sharing a phone number, asking for a
 // sign-in code, signing in, feedback, uploads) count requests in a fixed window, per
@@ -65,7 +66,7 @@ function refuse(req: FastifyRequest, reply: FastifyReply, path: string, seconds:
     return reply.status(429).send({ errMsg: `${api}:fail too many requests, try again in ${seconds} s`, retryAfter: seconds })
   }
   // an envelope, as every refusal of the API is: the app tells the member its message
-  return reply.status(200).send(fail(Code.SYSTEM_BUSY, tooManyText(seconds)))
+  return reply.status(200).send(fail(ResultCode.TOO_MANY_REQUESTS, tooManyText(seconds)))
 }
 
 export async function registerRateLimits(app: FastifyInstance, limits: RateLimits) {

@@ -4,12 +4,12 @@
 // what the successful answers bring.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { dateText } from '../db/networkTime'
-import { Code } from './envelope'
+import { ResultCode } from '../../src/utils/codes'
 
 export function registerServerTime(app: FastifyInstance) {
   app.addHook('preSerialization', (req: FastifyRequest, _reply: FastifyReply, payload: unknown, done: (err: null, value: unknown) => void) => {
     const envelope = payload as Record<string, unknown> | null
-    if (!req.url.startsWith('/api/') || envelope === null || typeof envelope !== 'object' || envelope.code !== Code.SUCCESS || 'serverTime' in envelope) {
+    if (!req.url.startsWith('/api/') || envelope === null || typeof envelope !== 'object' || envelope.code !== ResultCode.SUCCESS || 'serverTime' in envelope) {
       return done(null, payload)
     }
     const at = app.ctx.clock.now()

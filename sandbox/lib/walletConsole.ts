@@ -1,4 +1,5 @@
 import type { SandboxContext } from './context'
+import { WalletState } from '../../src/utils/codes'
 import { pendingWithdrawals } from '../db/wallet'
 
 // The console's withdrawal desk: review and pay out members' pending withdrawals by hand.
@@ -15,7 +16,7 @@ function button(id: number, action: WithdrawalAction, text: string) {
 /** The section listing withdrawals that wait for review or payout, with their buttons. */
 export function withdrawalSection(ctx: SandboxContext): string {
   const rows = pendingWithdrawals(ctx.db).map((w) => {
-    const reviewing = w.status === '0'
+    const reviewing = w.status === WalletState.WITHDRAWAL_IN_REVIEW
     const buttons = reviewing ? button(w.id, 'approve', 'Approve') + button(w.id, 'reject', 'Reject') : button(w.id, 'payout', 'Pay out')
     return `<tr id="withdrawal-${w.id}"><td><b>#${w.id}</b> member ${esc(w.member_id)}</td><td>$${(w.amount / 100).toFixed(2)}</td>
   <td>${esc(w.created_at)}</td><td class="state">${reviewing ? 'Waiting for review' : 'Approved, waiting for payout'}</td><td class="actions">${buttons}</td></tr>`

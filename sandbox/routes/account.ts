@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Code, badField, fail, ok } from '../lib/envelope'
+import { ResultCode } from '../../src/utils/codes'
+import { badField, fail, ok } from '../lib/envelope'
 import { Body, Type, memberIdOf, opt, type Api } from '../lib/api'
 import { memberLevelRules } from '../db/levels'
 import { addFeedback, nicknameRefusal, updateProfile } from '../db/members'
@@ -47,7 +48,7 @@ export default async function account(app: Api) {
 
   app.post('/api/wx/member/getMemberLevelRules', { config: { member: true }, schema: { body: Body({}), response: envelope(MemberLevelRulesAnswer) } }, async (req) => {
     const record = memberLevelRules(db, memberIdOf(req), langOf(req))
-    return record ? ok(record) : fail(Code.OBJECT_NOT_FOUND, '会员不存在')
+    return record ? ok(record) : fail(ResultCode.OBJECT_NOT_FOUND, '会员不存在')
   })
 
   // feedback is taken signed out too; a signed-in member's comment carries the member

@@ -1,10 +1,12 @@
 import { issueToken, revokeToken } from '../lib/auth'
 import { Body, Type, opt, type Api } from '../lib/api'
-import { Code, fail, ok } from '../lib/envelope'
+import { ResultCode } from '../../src/utils/codes'
+import { fail, ok } from '../lib/envelope'
 import { bindAccount, decryptFromPlatform, redeemCode } from '../lib/platform'
 import { findOrCreateMember, memberRow } from '../db/members'
 import { done, envelope } from '../lib/answers'
 import { SignInAnswer } from '../../src/utils/api/schemas/account'
+import { dropSubscriptionsOfToken } from '../db/memberMessages'
 
 export default async function auth(app: Api) {
   const { db } = app.ctx
@@ -25,18 +27,18 @@ export default async function auth(app: Api) {
       const body = req.body
       const withPhone = Boolean(body.encryptedData) || Boolean(body.iv)
       // checked before the code is used up, so a bad request does not cost the member the code
-      if (withPhone && (!body.encryptedData || !body.iv)) return fail(Code.MISSING_REQUIRED, `${body.iv ? 'encryptedData' : 'iv'} is missing`)
+      if (withPhone && (!body.encryptedData || !body.iv)) return fail(ResultCode.MISSING_REQUIRED, `${body.iv ? 'encryptedData' : 'iv'} is missing`)
       const account = redeemCode(db, body.code)
-      if (!account) return fail(Code.MISSING_REQUIRED, 'code 无效或已过期，请重新登录')
+      if (!account) return fail(ResultCode.MISSING_REQUIRED, 'code 无效或已过期，请重新登录')
 
       let memberId = account.member_id
       if (withPhone) {
         const phone = decryptFromPlatform(account, body.encryptedData!, body.iv!)
-        if (!phone) return fail(Code.MISSING_REQUIRED, 'encryptedData 无法解密，请重新授权手机号')
+        if (!phone) return fail(ResultCode.MISSING_REQUIRED, 'encryptedData 无法解密，请重新授权手机号')
         memberId = findOrCreateMember(db, phone.purePhoneNumber)
         bindAccount(db, account.id, memberId)
       }
-      if (memberId == null) return fail(Code.OBJECT_NOT_FOUND, '该账号尚未注册会员，请使用手机号快捷登录')
+      if (memberId == null) return fail(ResultCode.OBJECT_NOT_FOUND, '该账号尚未注册会员，请使用手机号快捷登录')
 
       const m = memberRow(db, memberId)!
       const token = issueToken(db, memberId)
@@ -46,6 +48,7 @@ export default async function auth(app: Api) {
 
   // a member path: the token named a member when this runs
   app.post('/api/wx/auth/logout', { config: { member: true }, schema: { body: Body({ token: opt(Type.String()) }), response: done } }, async (req) => {
+    dropSubscriptionsOfToken(db, req.body.token ?? '')
     revokeToken(db, req.body.token ?? '')
     return ok()
   })

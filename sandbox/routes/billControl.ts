@@ -1,4 +1,5 @@
 import { dateText } from '../db/networkTime'
+import { BillType } from '../../src/utils/codes'
 import { memberRow } from '../db/members'
 import { balanceOf, walletMove } from '../db/payments'
 import { Body, Type, controlRefusal, opt, type Api } from '../lib/api'
@@ -29,7 +30,7 @@ export default async function billControl(app: Api) {
     if (diff !== 0) {
       walletMove(ctx.db, {
         memberId,
-        type: diff < 0 ? '1' : '2',
+        type: diff < 0 ? BillType.EXPENSE : BillType.CHARGE,
         amount: Math.abs(diff),
         remark: diff < 0 ? '其他消费' : '钱包充值',
         at: dateText(ctx.clock.now()),

@@ -1,4 +1,5 @@
-import { Code, fail, ok } from '../lib/envelope'
+import { BillStatus, MONITOR_BILL_TYPE, ORDER_BILL_TYPE, ResultCode } from '../../src/utils/codes'
+import { fail, ok } from '../lib/envelope'
 import { Body, Type, memberIdOf, oneOf, opt, pageFields, type Api } from '../lib/api'
 import { billByBillingId, billRecord, prepayRecord, queryBills } from '../db/bills'
 import { chargeByBillingId, chargeRecord } from '../db/charges'
@@ -29,19 +30,19 @@ export default async function bills(app: Api) {
       if (b.billId !== undefined) {
         // a wallet recharge: empty until the platform has confirmed it
         const order = paymentOrderById(db, b.billId)
-        if (!order || order.member_id !== memberId || order.kind !== 'recharge') return fail(Code.OBJECT_NOT_FOUND, '账单不存在')
+        if (!order || order.member_id !== memberId || order.kind !== 'recharge') return fail(ResultCode.OBJECT_NOT_FOUND, '账单不存在')
         return ok(rechargeBill(order))
       }
-      if (!b.billingId) return fail(Code.MISSING_REQUIRED, 'billingId is required')
+      if (!b.billingId) return fail(ResultCode.MISSING_REQUIRED, 'billingId is required')
       const bill = billByBillingId(db, b.billingId)
       if (!bill) {
         // an authorisation that never started has no bill yet: answer the record as it stands
         const ch = chargeByBillingId(db, b.billingId)
-        if (ch && ch.member_id === memberId) return ok({ billingId: ch.billing_id, rchId: ch.id, status: 2, payType: ch.pay_channel, amount: 0, ...chargeRecord(db, ch) })
-        return fail(Code.OBJECT_NOT_FOUND, '账单不存在')
+        if (ch && ch.member_id === memberId) return ok({ billingId: ch.billing_id, rchId: ch.id, status: BillStatus.UNPAID, payType: ch.pay_channel, amount: 0, ...chargeRecord(db, ch) })
+        return fail(ResultCode.OBJECT_NOT_FOUND, '账单不存在')
       }
-      if (bill.member_id !== memberId) return fail(Code.OBJECT_NOT_FOUND, '账单不存在')
-      return ok(b.billType === 2 ? prepayRecord(bill) : billRecord(bill))
+      if (bill.member_id !== memberId) return fail(ResultCode.OBJECT_NOT_FOUND, '账单不存在')
+      return ok(b.billType === MONITOR_BILL_TYPE ? prepayRecord(bill) : billRecord(bill))
     },
   )
 
@@ -52,7 +53,7 @@ export default async function bills(app: Api) {
       schema: {
         body: Body({
           billType: opt(Type.Integer()),
-          status: opt(oneOf([1, 2])),
+          status: opt(oneOf([BillStatus.PAID, BillStatus.UNPAID])),
           statusList: opt(Type.String({ pattern: '^([12](,[12])*)?$' })),
           startTime: opt(day),
           endTime: opt(day),
@@ -69,7 +70,7 @@ export default async function bills(app: Api) {
       const pageIndex = b.pageIndex ?? 1
       const pageSize = b.pageSize ?? 10
       // only charging orders are bills of this list
-      if (b.billType !== undefined && b.billType !== 1) return ok(undefined, { records: [], group: [], totalRecords: 0, totalPages: 0 })
+      if (b.billType !== undefined && b.billType !== ORDER_BILL_TYPE) return ok(undefined, { records: [], group: [], totalRecords: 0, totalPages: 0 })
       const truthy = (v: unknown) => (v === undefined || v === '' ? undefined : v === 'true' || v === '1')
       const statuses = b.statusList ? b.statusList.split(',').map(Number) : b.status !== undefined ? [b.status] : undefined
       const r = queryBills(db, {

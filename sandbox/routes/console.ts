@@ -1,19 +1,39 @@
 import QRCode from 'qrcode'
+import { ChargerSpeed, ConnectorStatus, GunStatus, StationStatus } from '../../src/utils/codes'
 import { Body, Type, opt, type Api } from '../lib/api'
 import type { SandboxContext } from '../lib/context'
 import { KEY_COOKIE, sameText } from '../lib/consoleGuard'
 import { withdrawalSection } from '../lib/walletConsole'
 import { messagesSection } from '../lib/messagesConsole'
 import { contentSecurityPolicy, hashSource } from '../lib/securityHeaders'
+import { reportsSection } from '../lib/reportsConsole'
 import { connectorByLabel, connectorRecord, connectorsOfStation, setConnectorState, type ConnectorChange } from '../db/connectors'
 import { allStations } from '../db/stations'
 import { consoleForm, file, htmlPage, redirects } from '../lib/answers'
 
 // The console: a page for people trying the app to play the piles by hand.
 
-const working = ['Offline', 'Idle', 'Charging', 'Ended, gun still in', 'Fault', 'Out of service']
-const gun = ['Unplugged', 'Plugged in', 'Ready to charge', 'Gun fault']
-const stationState: Record<number, string> = { 0: 'Open', 1: 'Suspended', 2: 'Under construction', 3: 'Under maintenance', 99: 'Unknown' }
+const working: Record<number, string> = {
+  [ConnectorStatus.OFFLINE]: 'Offline',
+  [ConnectorStatus.IDLE]: 'Idle',
+  [ConnectorStatus.CHARGING]: 'Charging',
+  [ConnectorStatus.OCCUPIED]: 'Ended, gun still in',
+  [ConnectorStatus.FAULT]: 'Fault',
+  [ConnectorStatus.DISABLED]: 'Out of service',
+}
+const gun: Record<number, string> = {
+  [GunStatus.DISCONNECTED]: 'Unplugged',
+  [GunStatus.CONNECTED]: 'Plugged in',
+  [GunStatus.RECHARGEABLE]: 'Ready to charge',
+  [GunStatus.FAULT]: 'Gun fault',
+}
+const stationState: Record<number, string> = {
+  [StationStatus.OPEN]: 'Open',
+  [StationStatus.SUSPENDED]: 'Suspended',
+  [StationStatus.UNDER_CONSTRUCTION]: 'Under construction',
+  [StationStatus.UNDER_MAINTENANCE]: 'Under maintenance',
+  [StationStatus.UNKNOWN]: 'Unknown',
+}
 
 const esc = (v: unknown) =>
   String(v ?? '').replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
@@ -24,12 +44,12 @@ export const codeText = (base: string, deviceNumber: string, label: string) => `
 type Action = 'plug' | 'unplug' | 'fault' | 'disable' | 'offline' | 'restore' | 'end'
 
 const changes: Record<Exclude<Action, 'end'>, ConnectorChange> = {
-  plug: { switchStatus: 1 },
-  unplug: { switchStatus: 0 },
-  fault: { workingStatus: 4, switchStatus: 3 },
-  disable: { workingStatus: 5 },
-  offline: { workingStatus: 0 },
-  restore: { workingStatus: 1, switchStatus: 0 },
+  plug: { switchStatus: GunStatus.CONNECTED },
+  unplug: { switchStatus: GunStatus.DISCONNECTED },
+  fault: { workingStatus: ConnectorStatus.FAULT, switchStatus: GunStatus.FAULT },
+  disable: { workingStatus: ConnectorStatus.DISABLED },
+  offline: { workingStatus: ConnectorStatus.OFFLINE },
+  restore: { workingStatus: ConnectorStatus.IDLE, switchStatus: GunStatus.DISCONNECTED },
 }
 
 // ---- End charge: the charging simulator ends a charge it runs as the pile would.
@@ -52,18 +72,18 @@ async function act(ctx: SandboxContext, deviceNumber: string, label: string, act
   if (action === 'end') {
     if (record.activeMemberId === null) {
       // a charge the simulator does not run (laid by the seed) just ends at the gun
-      if (record.workingStatus !== 2) return `${name} is not charging.`
-      setConnectorState(ctx.db, c, { workingStatus: 3 })
+      if (record.workingStatus !== ConnectorStatus.CHARGING) return `${name} is not charging.`
+      setConnectorState(ctx.db, c, { workingStatus: ConnectorStatus.OCCUPIED })
       return `${name}: charge ended.`
     }
     const r = await endCharge(ctx, deviceNumber, label)
     return r.ok ? `${name}: charge ended.` : `${name}: ${r.message ?? 'could not end the charge'}.`
   }
   if (!(action in changes)) return `Unknown action ${action}.`
-  if (record.workingStatus === 2 && action !== 'fault' && action !== 'offline') return `${name} is charging: end the charge first.`
+  if (record.workingStatus === ConnectorStatus.CHARGING && action !== 'fault' && action !== 'offline') return `${name} is charging: end the charge first.`
   const change = { ...changes[action as Exclude<Action, 'end'>] }
   // a gun taken out after the charge frees the connector
-  if (action === 'unplug' && record.workingStatus === 3) change.workingStatus = 1
+  if (action === 'unplug' && record.workingStatus === ConnectorStatus.OCCUPIED) change.workingStatus = ConnectorStatus.IDLE
   setConnectorState(ctx.db, c, change)
   return `${name}: ${working[change.workingStatus ?? c.working_status]}, ${gun[change.switchStatus ?? c.switch_status]}.`
 }
@@ -112,22 +132,25 @@ function page(ctx: SandboxContext, base: string, message: string): string {
     const conns = connectorsOfStation(ctx.db, s.id).map((c) => connectorRecord(ctx.db, c))
     const lines = conns.map((c) => {
       const ws = c.workingStatus
+      const { OFFLINE, IDLE, CHARGING, OCCUPIED, FAULT, DISABLED } = ConnectorStatus
+      const unplugged = c.switchStatus === GunStatus.DISCONNECTED
       const buttons = [
-        c.switchStatus === 0 && ws !== 2 ? button(c.deviceNumber, c.label, 'plug', 'Plug in') : '',
-        c.switchStatus === 0 && ws === 1 ? plugVinButton(c.deviceNumber, c.label) : '',
-        c.switchStatus !== 0 && ws !== 2 ? button(c.deviceNumber, c.label, 'unplug', 'Unplug') : '',
+        unplugged && ws !== CHARGING ? button(c.deviceNumber, c.label, 'plug', 'Plug in') : '',
+        unplugged && ws === IDLE ? plugVinButton(c.deviceNumber, c.label) : '',
+        !unplugged && ws !== CHARGING ? button(c.deviceNumber, c.label, 'unplug', 'Unplug') : '',
         // ---- End charge
-        ws === 2 ? button(c.deviceNumber, c.label, 'end', 'End charge') : '',
-        ws !== 4 ? button(c.deviceNumber, c.label, 'fault', 'Fault') : '',
-        ws !== 5 && ws !== 2 ? button(c.deviceNumber, c.label, 'disable', 'Disable') : '',
-        ws !== 0 ? button(c.deviceNumber, c.label, 'offline', 'Take offline') : '',
-        ws === 0 || ws === 4 || ws === 5 ? button(c.deviceNumber, c.label, 'restore', 'Bring back') : '',
+        ws === CHARGING ? button(c.deviceNumber, c.label, 'end', 'End charge') : '',
+        ws !== FAULT ? button(c.deviceNumber, c.label, 'fault', 'Fault') : '',
+        ws !== DISABLED && ws !== CHARGING ? button(c.deviceNumber, c.label, 'disable', 'Disable') : '',
+        ws !== OFFLINE ? button(c.deviceNumber, c.label, 'offline', 'Take offline') : '',
+        ws === OFFLINE || ws === FAULT || ws === DISABLED ? button(c.deviceNumber, c.label, 'restore', 'Bring back') : '',
       ].join('')
       const code = codeText(base, c.deviceNumber, c.label)
-      const soc = ws === 2 || ws === 3 ? (c.productType === 2 ? ` · ${c.soc}%` : '') : ''
+      const fast = c.productType === ChargerSpeed.FAST
+      const soc = ws === CHARGING || ws === OCCUPIED ? (fast ? ` · ${c.soc}%` : '') : ''
       return `<tr id="${esc(c.deviceNumber)}-${esc(c.label)}" data-working="${ws}" data-gun="${c.switchStatus}">
   <td><img class="qr" loading="lazy" alt="QR code ${esc(code)}" src="/sandbox/console/qr.svg?did=${encodeURIComponent(`${c.deviceNumber}-${c.label}`)}"><div class="code">${esc(code)}</div></td>
-  <td><b>${esc(c.deviceNumber)}-${esc(c.label)}</b><br>${esc(c.name)}<br><small>Terminal ${esc(c.terminalNumber)} · ${c.productType === 2 ? 'DC' : 'AC'} ${c.power / 1000} kW</small></td>
+  <td><b>${esc(c.deviceNumber)}-${esc(c.label)}</b><br>${esc(c.name)}<br><small>Terminal ${esc(c.terminalNumber)} · ${fast ? 'DC' : 'AC'} ${c.power / 1000} kW</small></td>
   <td class="state w${ws}">${esc(working[ws] ?? ws)}${soc}<br><small>${esc(gun[c.switchStatus] ?? c.switchStatus)}${c.activeMemberId !== null ? ` · member ${esc(c.activeMemberId)}` : ''}</small></td>
   <td class="actions">${buttons}</td>
 </tr>`
@@ -141,9 +164,10 @@ function page(ctx: SandboxContext, base: string, message: string): string {
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Zorvant sandbox console</title><link rel="icon" href="data:,">
 <style>${STYLE}</style></head>
-<body><header><h1>Zorvant sandbox console <small><a class="app" href="/">open the app</a></small></h1><nav><a href="#messages">Messages</a> · Stations: ${index}</nav></header>
+<body><header><h1>Zorvant sandbox console <small><a class="app" href="/">open the app</a></small></h1><nav><a href="#messages">Messages</a> · <a href="#reports">Reports</a> · Stations: ${index}</nav></header>
 <main id="console">${message ? `<p class="msg" role="status">${esc(message)}</p>` : ''}
 ${messagesSection(ctx)}
+${reportsSection(ctx, (dn, label) => button(dn, label, 'fault', 'Fault'))}
 ${withdrawalSection(ctx)}
 ${rows.join('\n')}
 </main>

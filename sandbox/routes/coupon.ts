@@ -1,3 +1,4 @@
+import { CouponStatus } from '../../src/utils/codes'
 import { okList } from '../lib/envelope'
 import { Body, Type, common, memberIdOf, oneOf, opt, pageFields, type Api } from '../lib/api'
 import { memberCoupons } from '../db/coupons'
@@ -10,7 +11,7 @@ import { CouponListAnswer } from '../../src/utils/api/schemas/account'
 
 const listBody = Body({
   ...common,
-  type: opt(oneOf([0, 1, 2, 3, 4])),
+  type: opt(oneOf(Object.values(CouponStatus))),
   stationId: opt(Type.String({ pattern: '^\\s*$|^\\s*\\d+\\s*$' })),
   ...pageFields,
   navBarHeight: opt(Type.Number()),
@@ -24,7 +25,7 @@ export default async function coupon(app: Api) {
     const pageIndex = b.pageIndex ?? 1
     const pageSize = b.pageSize ?? 10
     const station = b.stationId?.trim() ? Number(b.stationId) : undefined
-    const { records, total } = memberCoupons(db, memberIdOf(req), { status: b.type ?? 0, stationId: station }, { offset: (pageIndex - 1) * pageSize, pageSize }, langOf(req))
+    const { records, total } = memberCoupons(db, memberIdOf(req), { status: b.type ?? CouponStatus.ALL, stationId: station }, { offset: (pageIndex - 1) * pageSize, pageSize }, langOf(req))
     return okList(records, { totalRecords: total, totalPages: Math.ceil(total / pageSize) })
   })
 }

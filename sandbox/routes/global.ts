@@ -1,4 +1,5 @@
-import { Code, fail, ok } from '../lib/envelope'
+import { ResultCode } from '../../src/utils/codes'
+import { fail, ok } from '../lib/envelope'
 import { Body, Type, type Api } from '../lib/api'
 import { getSettingsRecord } from '../db/settings'
 import { faqEntry } from '../db/faq'
@@ -10,7 +11,7 @@ import { AboutAnswer, FaqDetailAnswer, SettingsAnswer } from '../../src/utils/ap
 const about = {
   title: 'Zorvant EV Charging Platform',
   version: '',
-  descr: 'Zorvant runs public charging stations across Metro Vancouver.\nFind a station, scan the pile, charge and pay in one app.',
+  descr: 'Zorvant runs public charging stations across Metro Vancouver.\nFind a station, scan the code on the charger, charge and pay in one app.',
   phone: '+1 604-555-0111',
   email: 'partners@zorvant.example',
 }
@@ -26,7 +27,7 @@ export default async function global(app: Api) {
     { schema: { body: Body({ id: Type.Integer() }), response: envelope(FaqDetailAnswer) } },
     async (req) => {
       const entry = faqEntry(req.body.id)
-      return entry ? ok({ question: entry.question, answer: entry.answer }) : fail(Code.OBJECT_NOT_FOUND, '问题不存在')
+      return entry ? ok({ question: entry.question, answer: entry.answer }) : fail(ResultCode.OBJECT_NOT_FOUND, '问题不存在')
     },
   )
 }

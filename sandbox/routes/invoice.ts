@@ -1,5 +1,6 @@
 import type { SandboxConfig } from '../config'
-import { Code, badField, fail, ok, okList } from '../lib/envelope'
+import { ReceiverType, ResultCode } from '../../src/utils/codes'
+import { badField, fail, ok, okList } from '../lib/envelope'
 import { Body, Type, memberIdOf, oneOf, opt, type Api } from '../lib/api'
 import {
   addTitle,
@@ -22,6 +23,7 @@ import {
   type TitleFields,
 } from '../db/invoices'
 import { renderInvoicePdf } from '../lib/invoicePdf'
+import { invoicesIssued } from '../lib/memberNotices'
 import { signPath, signatureHolds } from '../lib/signedUrl'
 import { done, envelope, file } from '../lib/answers'
 import { InvoiceAnswer, InvoiceBillsAnswer, InvoiceGroupsAnswer, InvoiceIdAnswer, InvoiceTitlesAnswer } from '../../src/utils/api/schemas/invoice'
@@ -48,12 +50,12 @@ type TitleBody = { receiver_type?: '1' | '2'; name: string; tfn?: string; addres
 
 function titleFields(b: TitleBody): TitleFields {
   const s = (v: string | undefined) => (v ?? '').trim()
-  const receiverType = b.receiver_type === '2' ? 2 : 1
+  const receiverType = b.receiver_type === String(ReceiverType.PERSONAL) ? ReceiverType.PERSONAL : ReceiverType.COMPANY
   return {
     receiverType,
     name: s(b.name),
     // a personal title has no tax number, whatever the form still held
-    tfn: receiverType === 2 ? '' : s(b.tfn),
+    tfn: receiverType === ReceiverType.PERSONAL ? '' : s(b.tfn),
     address: s(b.address),
     phone: s(b.phone),
     bank: s(b.bank),
@@ -69,7 +71,9 @@ function docUrlFor(config: SandboxConfig) {
 export default async function invoice(app: Api) {
   const { ctx } = app
   const { db } = ctx
-  ctx.tickers.push((now) => advanceInvoices(db, now))
+  // issued invoices are told to their members
+  const advance = (now: number) => invoicesIssued(ctx, advanceInvoices(db, now))
+  ctx.tickers.push(advance)
   const member = { member: true }
 
   app.post(
@@ -108,7 +112,7 @@ export default async function invoice(app: Api) {
       const s = (v: string | undefined) => (v ?? '').trim()
       const rt = Number(b.receiver_type)
       if (!s(b.title)) return badField('title', 'is required')
-      if (rt === 1 && !s(b.tfn)) return badField('tfn', 'is required for a company title')
+      if (rt === ReceiverType.COMPANY && !s(b.tfn)) return badField('tfn', 'is required for a company title')
       if (!EMAIL.test(s(b.email))) return badField('email', 'is not a valid e-mail address')
       const r = applyInvoice(
         db,
@@ -150,7 +154,7 @@ export default async function invoice(app: Api) {
     async (req) => {
       const f = titleFields(req.body)
       if (!f.name) return badField('name', 'is required')
-      if (!saveTitle(db, memberIdOf(req), req.body.id, f)) return fail(Code.OBJECT_NOT_FOUND, '抬头不存在')
+      if (!saveTitle(db, memberIdOf(req), req.body.id, f)) return fail(ResultCode.OBJECT_NOT_FOUND, '抬头不存在')
       return ok()
     },
   )
@@ -159,7 +163,7 @@ export default async function invoice(app: Api) {
     '/api/wx/invoice/deleteAddress',
     { config: member, schema: { body: Body({ id }), response: done } },
     async (req) => {
-      if (!deleteTitle(db, memberIdOf(req), req.body.id)) return fail(Code.OBJECT_NOT_FOUND, '抬头不存在')
+      if (!deleteTitle(db, memberIdOf(req), req.body.id)) return fail(ResultCode.OBJECT_NOT_FOUND, '抬头不存在')
       return ok()
     },
   )
@@ -168,7 +172,7 @@ export default async function invoice(app: Api) {
     '/api/wx/invoice/listInvoice',
     { config: member, schema: { body: Body({ recentNum: opt(Type.Integer({ minimum: 1, maximum: 500 })) }), response: envelope(InvoiceGroupsAnswer) } },
     async (req) => {
-      advanceInvoices(db, ctx.clock.now())
+      advance(ctx.clock.now())
       const url = docUrlFor(ctx.config)
       return okList(groupByMonth(recentInvoices(db, memberIdOf(req), req.body.recentNum ?? 100).map((i) => invoiceRecord(i, url))))
     },
@@ -178,9 +182,9 @@ export default async function invoice(app: Api) {
     '/api/wx/invoice/invoiceDatail',
     { config: member, schema: { body: Body({ id: Type.Integer({ minimum: 0 }) }), response: envelope(InvoiceAnswer) } },
     async (req) => {
-      advanceInvoices(db, ctx.clock.now())
+      advance(ctx.clock.now())
       const inv = invoiceOf(db, memberIdOf(req), req.body.id)
-      if (!inv) return fail(Code.OBJECT_NOT_FOUND, '发票不存在')
+      if (!inv) return fail(ResultCode.OBJECT_NOT_FOUND, '发票不存在')
       return ok(invoiceRecord(inv, docUrlFor(ctx.config)))
     },
   )

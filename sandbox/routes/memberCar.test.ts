@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index'
 import { billOfCharge } from '../db/bills'
-import { carOfMember, enrolledCarByVin } from '../db/cars'
+import { carByVin, carOfMember, enrolledCarByVin } from '../db/cars'
 import { connectorByLabel } from '../db/connectors'
 import { PNG, testApp, uploadPicture, type Fields, type TestApp } from '../testing/app'
 import { brandIdByName, carIdsOf, latestCharge, plugAndChargeOpen, setPlugAndChargeOpen } from '../testing/fixtures'
@@ -97,6 +97,21 @@ describe('saving a vehicle', () => {
     const dup = await post('/api/wx/memberCar/save', { carNo: 'BC9    ', vin: VIN, license: own, openNonSense: 1 })
     expect(dup.code).toBe(2)
   })
+
+  it('an enrolment without make and model is refused in plain words, in English too; one on a vehicle with a model passes', async () => {
+    const license = (await upload(PNG)).record.path
+    const fields = { carNo: 'BC9NEW1 ', vin: 'JN1AZ0CP5BT000004', license, openNonSense: 1, payType: 1 }
+    expect(await post('/api/wx/memberCar/save', fields)).toEqual({ code: 1, message: '开通即插即充请先选择品牌车型' })
+    expect(await post('/api/wx/memberCar/save', { ...fields, locale: 'en' })).toEqual({ code: 1, message: 'Choose the make and model of the vehicle to turn on Plug and Charge' })
+    expect(await post('/api/wx/memberCar/save', { ...fields, brand: 'Kia', secondBrand: ' ' })).toMatchObject({ code: 1 })
+    // nothing was saved by the refusals
+    expect(carByVin(db, fields.vin)).toBeUndefined()
+    // a model sent now, or one the vehicle has on record
+    const added = await post('/api/wx/memberCar/save', { carNo: 'BC9NEW1 ' })
+    const named = await post('/api/wx/memberCar/save', { id: added.record.id, carNo: 'BC9NEW1 ', secondBrand: 'Leaf' })
+    expect(named.code).toBe(0)
+    expect(await post('/api/wx/memberCar/save', { ...fields, id: added.record.id })).toMatchObject({ code: 0, record: { secondBrand: 'Leaf', mcpId: expect.stringMatching(/^MCP/) } })
+  })
 })
 
 describe('a VIN belongs to one vehicle', () => {
@@ -126,7 +141,7 @@ describe('a VIN belongs to one vehicle', () => {
   it('an enrolment saved with the vehicle that it adds reads as enrolled; a new VIN then ends it until the vehicle enrols again', async () => {
     const [first, second] = ['KNDC4DLC0N5000011', 'KNDC4DLC0N5000012']
     const license = (await upload(PNG, { token: theirs })).record.path
-    const added = await addCar('QW55555 ', theirs, { vin: first, license, openNonSense: 1, payType: 1 })
+    const added = await addCar('QW55555 ', theirs, { vin: first, license, openNonSense: 1, payType: 1, secondBrand: 'EV6' })
     expect(added.record).toMatchObject({ vin: first, openNonSense: 1, mcpId: expect.stringMatching(/^MCP\d+$/) })
 
     const changed = await post('/api/wx/memberCar/save', { id: added.record.id, carNo: 'QW55555 ', vin: second }, theirs)
@@ -141,7 +156,8 @@ describe('a VIN belongs to one vehicle', () => {
 })
 
 describe('the licence photo of an enrolment', () => {
-  const enrol = (license: string) => post('/api/wx/memberCar/save', { carNo: 'QW66666 ', vin: 'SALGA2BE3KA000013', license, openNonSense: 1, payType: 1 }, theirs)
+  const enrol = (license: string) =>
+    post('/api/wx/memberCar/save', { carNo: 'QW66666 ', vin: 'SALGA2BE3KA000013', license, openNonSense: 1, payType: 1, secondBrand: 'Range Rover' }, theirs)
 
   it.each([
     ['a made-up upload name', async () => `upload/license/2-${'0'.repeat(24)}.png`],

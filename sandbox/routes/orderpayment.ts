@@ -1,4 +1,5 @@
-import { Code, fail, ok, okList } from '../lib/envelope'
+import { BillStatus, GunStatus, PaymentExType, PayWay, ResultCode } from '../../src/utils/codes'
+import { fail, ok, okList } from '../lib/envelope'
 import { Body, Type, memberIdOf, opt, type Api } from '../lib/api'
 import { balanceThresholdCents, platformPayway } from '../db/charges'
 import { connectorByLabel } from '../db/connectors'
@@ -44,24 +45,24 @@ export default async function orderpayment(app: Api) {
       const b = req.body
       const memberId = memberIdOf(req)
       const amount = positiveCents(b.amount)
-      if (!amount || !/^[0-9]+$/.test(b.amount)) return fail(Code.MISSING_REQUIRED, 'amount must be a positive whole number of cents')
-      if (amount > paymentCeilingCents(db)) return fail(Code.MISSING_REQUIRED, 'amount is above the largest payment taken')
+      if (!amount || !/^[0-9]+$/.test(b.amount)) return fail(ResultCode.MISSING_REQUIRED, 'amount must be a positive whole number of cents')
+      if (amount > paymentCeilingCents(db)) return fail(ResultCode.MISSING_REQUIRED, 'amount is above the largest payment taken')
       const payway = b.payway ?? platformPayway(db)
-      if (payway !== 1 && payway !== platformPayway(db)) return fail(Code.UNSUPPORTED_OPERATION, '不支持的支付方式')
+      if (payway !== PayWay.WECHAT && payway !== platformPayway(db)) return fail(ResultCode.UNSUPPORTED_OPERATION, '不支持的支付方式')
       const now = ctx.clock.now()
-      if (b.exType === 4) {
-        if (!b.deviceNumber || !b.chargeUnitLabel) return fail(Code.MISSING_REQUIRED, 'deviceNumber and chargeUnitLabel are required for a prepaid charge')
+      if (b.exType === PaymentExType.CHARGE_PREPAY) {
+        if (!b.deviceNumber || !b.chargeUnitLabel) return fail(ResultCode.MISSING_REQUIRED, 'deviceNumber and chargeUnitLabel are required for a prepaid charge')
         const c = connectorByLabel(db, b.deviceNumber, b.chargeUnitLabel)
         const refusal = connectorRefusal(db, memberId, c)
         if (refusal) return refusal
-        if (!memberLiveLock(db, memberId, c!.id)) return fail(Code.MISSING_REQUIRED, '请先锁定充电终端后再启动充电')
-        if (c!.switch_status === 0) return fail(Code.GUN_NOT_CONNECTED, '枪未连接')
+        if (!memberLiveLock(db, memberId, c!.id)) return fail(ResultCode.MISSING_REQUIRED, '请先锁定充电终端后再启动充电')
+        if (c!.switch_status === GunStatus.DISCONNECTED) return fail(ResultCode.GUN_NOT_CONNECTED, '枪未连接')
         const threshold = balanceThresholdCents(db)
-        if (amount < threshold) return fail(Code.MISSING_REQUIRED, `预付费金额需不低于${(threshold / 100).toFixed(2)}元`)
+        if (amount < threshold) return fail(ResultCode.MISSING_REQUIRED, `预付费金额需不低于${(threshold / 100).toFixed(2)}元`)
         const params: PrepayParams = {
           deviceNumber: c!.device_number,
           chargeUnitLabel: c!.label,
-          payChannel: 2,
+          payChannel: PayWay.PRERECHARGE,
           userLicensePlate: (b.userLicensePlate ?? '').trim(),
         }
         const order = createPaymentOrder(db, { memberId, kind: 'prepay', amount, payway, chargeParams: params, nowMs: now })
@@ -81,17 +82,17 @@ export default async function orderpayment(app: Api) {
     async (req, reply) => oncePerKey(ctx, req, reply, () => {
       const b = req.body
       const bill = billById(db, b.id)
-      if (!bill || bill.member_id !== memberIdOf(req)) return fail(Code.OBJECT_NOT_FOUND, '账单不存在')
+      if (!bill || bill.member_id !== memberIdOf(req)) return fail(ResultCode.OBJECT_NOT_FOUND, '账单不存在')
       const payway = b.payway
       const at = dateText(ctx.clock.now())
-      if (payway === 5) {
-        const r = settleBill(db, bill.id, 5, at, true)
+      if (payway === PayWay.BALANCE) {
+        const r = settleBill(db, bill.id, PayWay.BALANCE, at, true)
         if (!r.ok) return fail(r.code, r.message)
         return ok(billRecord(billById(db, bill.id)!))
       }
-      if (payway !== 1 && payway !== platformPayway(db)) return fail(Code.UNSUPPORTED_OPERATION, '不支持的支付方式')
-      if (!bill.transaction_no) return fail(Code.USER_HAS_UNFINISHED_TRANSACTIONS, '账单尚未生成，请稍后再试')
-      if (bill.status === 1 || bill.arrearage <= 0) return fail(Code.DUPLICATE_OBJECT, '该订单已支付')
+      if (payway !== PayWay.WECHAT && payway !== platformPayway(db)) return fail(ResultCode.UNSUPPORTED_OPERATION, '不支持的支付方式')
+      if (!bill.transaction_no) return fail(ResultCode.USER_HAS_UNFINISHED_TRANSACTIONS, '账单尚未生成，请稍后再试')
+      if (bill.status === BillStatus.PAID || bill.arrearage <= 0) return fail(ResultCode.DUPLICATE_OBJECT, '该订单已支付')
       // a retry gets the order already waiting for this bill, so it can be paid only once
       const order =
         waitingBillOrder(db, bill.id, bill.arrearage) ?? createPaymentOrder(db, { memberId: bill.member_id, kind: 'bill', amount: bill.arrearage, payway, billId: bill.id, nowMs: ctx.clock.now() })

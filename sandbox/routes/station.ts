@@ -1,11 +1,13 @@
 import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Code, badField, fail, ok, okList } from '../lib/envelope'
+import { ResultCode } from '../../src/utils/codes'
+import { badField, fail, ok, okList } from '../lib/envelope'
 import { Body, Type, common, opt, pageFields, type Api } from '../lib/api'
 import { dropEmptyFields } from '../lib/forms'
 import { langOf } from '../lib/english'
 import { connectorRecord, connectorsOfStation } from '../db/connectors'
+import { NO_HISTORY, recordNow, reliabilityOf, troubledByStation } from '../db/connectorRecord'
 import { searchStations, stationDetail, type StationFilter } from '../db/stationSearch'
 import { advertsAt, stationById } from '../db/stations'
 import { envelope, file } from '../lib/answers'
@@ -79,7 +81,10 @@ export default async function station(app: Api) {
     const pageIndex = b.pageIndex ?? 1
     const pageSize = b.pageSize ?? 10
     const { records, total } = searchStations(db, filter, { offset: (pageIndex - 1) * pageSize, pageSize }, ctx.clock.now(), langOf(req))
-    return okList(records, { totalRecords: total, totalPages: Math.ceil(total / pageSize) })
+    // a station whose connectors keep failing is marked in the lists
+    const troubled = troubledByStation(db, recordNow(ctx))
+    const marked = records.map((r) => ({ ...r, troubledConnectors: troubled.get(r.id) ?? 0 }))
+    return okList(marked, { totalRecords: total, totalPages: Math.ceil(total / pageSize) })
   })
 
   app.post('/api/wx/station/stationDetail2', { preValidation: dropEmptyFields, schema: { body: detailBody, response: envelope(StationDetailAnswer) } }, async (req) => {
@@ -87,15 +92,21 @@ export default async function station(app: Api) {
     const pos = position(b)
     if (isEnvelope(pos)) return pos
     const record = stationDetail(db, b.stationId, pos, ctx.clock.now(), langOf(req))
-    return record ? ok(record) : fail(Code.OBJECT_NOT_FOUND, '电站不存在')
+    return record ? ok(record) : fail(ResultCode.OBJECT_NOT_FOUND, '电站不存在')
   })
 
   // live states: the charging simulator writes them into the connectors table as charges move on
-  app.post('/api/wx/station/findChargeConnectors', { preValidation: dropEmptyFields, schema: { body: connectorsBody, response: envelope(StationConnectorsAnswer) } }, async (req) => {
-    const id = req.body.stationId
-    if (!stationById(db, id)) return fail(Code.OBJECT_NOT_FOUND, '电站不存在')
-    return okList(connectorsOfStation(db, id).map((c) => connectorRecord(db, c)))
-  })
+  // each connector carries its record of good charges
+  app.post(
+    '/api/wx/station/findChargeConnectors',
+    { preValidation: dropEmptyFields, schema: { body: connectorsBody, response: envelope(StationConnectorsAnswer) } },
+    async (req) => {
+      const id = req.body.stationId
+      if (!stationById(db, id)) return fail(ResultCode.OBJECT_NOT_FOUND, '电站不存在')
+      const records = reliabilityOf(db, { stationId: id }, recordNow(ctx))
+      return okList(connectorsOfStation(db, id).map((c) => ({ ...connectorRecord(db, c), reliability: records.get(c.id) ?? NO_HISTORY })))
+    },
+  )
 
   app.post('/api/wx/station/advertisementList', { preValidation: dropEmptyFields, schema: { body: advertBody, response: envelope(AdvertsAnswer) } }, async (req) => {
     return okList(advertsAt(db, req.body.position))

@@ -67,7 +67,7 @@ describe('uploads a member may make', () => {
 describe('the sweep of pictures never attached', () => {
   it('removes them a day after their upload and keeps licence photos and avatars', async () => {
     const [kept, avatar, loose] = [await upload(), await upload(), await upload()].map((a) => a.record as { path: string; url: string })
-    const saved = await t.call('/api/wx/memberCar/save', { carNo: 'QW77777', vin: 'SALGA2BE3KA000099', license: kept.path, openNonSense: 1, payType: 1 }, token)
+    const saved = await t.call('/api/wx/memberCar/save', { carNo: 'QW77777', vin: 'SALGA2BE3KA000099', license: kept.path, openNonSense: 1, payType: 1, secondBrand: 'Range Rover' }, token)
     expect(saved.code).toBe(0)
     expect((await t.call('/api/wx/member/updateWxInfo', { avatarUrl: avatar.url }, token)).code).toBe(0)
 

@@ -1,7 +1,8 @@
 import type { FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import { existsSync, readFileSync } from 'node:fs'
-import { Code, fail, ok } from '../lib/envelope'
+import { ResultCode } from '../../src/utils/codes'
+import { fail, ok } from '../lib/envelope'
 import { memberOfToken } from '../lib/auth'
 import { Body, Type, opt, type Api } from '../lib/api'
 import { signatureHolds } from '../lib/signedUrl'
@@ -76,15 +77,15 @@ export default async function upload(app: Api) {
 
   // a multipart body is read part by part below; any other body only gets the refusal
   app.post('/api/upload/file', { schema: { body: Body({}), response: envelope(UploadAnswer) } }, async (req) => {
-    if (!req.isMultipart()) return fail(Code.MISSING_REQUIRED, 'file is required: send multipart/form-data with an image in the part "file"')
+    if (!req.isMultipart()) return fail(ResultCode.MISSING_REQUIRED, 'file is required: send multipart/form-data with an image in the part "file"')
     const declared = Number(req.headers['content-length'])
     const pictureRefusal = (token: string | undefined, fieldname: string) => {
       const memberId = memberOfToken(db, token)
-      if (memberId === undefined) return fail(Code.PERMISSION_DENIED, '请先登录')
-      if (fieldname !== 'file') return fail(Code.MISSING_REQUIRED, 'file is required: send the image in the part "file"')
-      if (declared > MAX_UPLOAD_BYTES + FIELDS_ROOM) return fail(Code.MISSING_REQUIRED, TOO_LARGE)
+      if (memberId === undefined) return fail(ResultCode.INSUFFICIENT_PERMISSIONS_OPERATION_DENIED, '请先登录')
+      if (fieldname !== 'file') return fail(ResultCode.MISSING_REQUIRED, 'file is required: send the image in the part "file"')
+      if (declared > MAX_UPLOAD_BYTES + FIELDS_ROOM) return fail(ResultCode.MISSING_REQUIRED, TOO_LARGE)
       const over = uploadRefusal(ctx, memberId, Number.isFinite(declared) ? Math.max(0, declared - FIELDS_ROOM) : 0)
-      return over ? fail(Code.NOT_ENOUGH_RESOURCES, over) : undefined
+      return over ? fail(ResultCode.NOT_ENOUGH_RESOURCES, over) : undefined
     }
     const fields: Record<string, string> = {}
     let picture: { data: Buffer; kind: ImageKind } | undefined
@@ -103,23 +104,23 @@ export default async function upload(app: Api) {
           return refusal
         }
         const read = await readPicture(part.file)
-        if (typeof read === 'string') return fail(Code.MISSING_REQUIRED, read)
+        if (typeof read === 'string') return fail(ResultCode.MISSING_REQUIRED, read)
         picture = read
       }
     } catch (e) {
       const code = (e as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(Code.MISSING_REQUIRED, TOO_LARGE)
-      if (code === 'FST_FILES_LIMIT') return fail(Code.MISSING_REQUIRED, '一次只能上传一张图片')
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(ResultCode.MISSING_REQUIRED, TOO_LARGE)
+      if (code === 'FST_FILES_LIMIT') return fail(ResultCode.MISSING_REQUIRED, '一次只能上传一张图片')
       // a body cut short or not made of parts is the sender's fault, not ours
-      return fail(Code.MISSING_REQUIRED, 'file is required: the multipart body could not be read')
+      return fail(ResultCode.MISSING_REQUIRED, 'file is required: the multipart body could not be read')
     }
     const memberId = memberOfToken(db, fields.token)
-    if (memberId === undefined) return fail(Code.PERMISSION_DENIED, '请先登录')
-    if (!picture) return fail(Code.MISSING_REQUIRED, 'file is required')
+    if (memberId === undefined) return fail(ResultCode.INSUFFICIENT_PERMISSIONS_OPERATION_DENIED, '请先登录')
+    if (!picture) return fail(ResultCode.MISSING_REQUIRED, 'file is required')
     // judged again with the picture's own size, and with nothing awaited before it is stored,
     // so uploads sent at once cannot all pass the count together
     const late = uploadRefusal(ctx, memberId, picture.data.length)
-    if (late) return fail(Code.NOT_ENOUGH_RESOURCES, late)
+    if (late) return fail(ResultCode.NOT_ENOUGH_RESOURCES, late)
     return ok(storeUpload(ctx, memberId, picture.data, picture.kind))
   })
 

@@ -154,10 +154,10 @@ describe('withdrawal', () => {
 })
 
 describe('recharge options', () => {
-  it('lists the options in order, with the sale-price text only where there is one', async () => {
+  it('lists the options in order, with no sale price that differs from what the sheet charges', async () => {
     const r = (await call('/api/wx/orderpayment/rechargeList')).record.recharges
-    expect(r[0]).toEqual({ payment: 2000 })
-    expect(r[1]).toEqual({ payment: 5000, last: '45' })
+    expect(r.map((o: { payment: number }) => o.payment)).toEqual([2000, 5000, 10000, 20000, 30000, 50000])
+    expect(r.filter((o: { payment: number; last?: string }) => o.last !== undefined && Number(o.last) * 100 !== o.payment)).toEqual([])
   })
 })
 

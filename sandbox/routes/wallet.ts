@@ -1,4 +1,5 @@
-import { Code, badField, fail, ok } from '../lib/envelope'
+import { RefundProgress, ResultCode } from '../../src/utils/codes'
+import { badField, fail, ok } from '../lib/envelope'
 import { Body, Type, memberIdOf, oneOf, opt, pageFields, type Api } from '../lib/api'
 import { dateText } from '../db/networkTime'
 import { applyWithdrawal, approveWithdrawal, payOutWithdrawal, rechargeOptions, refundable, rejectWithdrawal, walletBalance, walletPage } from '../db/wallet'
@@ -6,6 +7,7 @@ import type { WithdrawalAction } from '../lib/walletConsole'
 import { oncePerKey } from '../lib/idempotency'
 import { consoleForm, envelope } from '../lib/answers'
 import { BalanceAnswer, RechargeOptionsAnswer, RefundableAnswer, WalletPageAnswer, WithdrawalAnswer } from '../../src/utils/api/schemas/wallet'
+import { withdrawalDecided } from '../lib/memberNotices'
 
 const steps: Record<WithdrawalAction, typeof approveWithdrawal> = { approve: approveWithdrawal, reject: rejectWithdrawal, payout: payOutWithdrawal }
 const done: Record<WithdrawalAction, string> = { approve: 'approved', reject: 'rejected', payout: 'paid out' }
@@ -37,7 +39,7 @@ export default async function wallet(app: Api) {
       const b = req.body
       const memberId = memberIdOf(req)
       // the statement is the token's member's; another member's id is refused rather than read
-      if (b.memberId !== undefined && b.memberId !== memberId) return fail(Code.PERMISSION_DENIED, '无权查看该账户')
+      if (b.memberId !== undefined && b.memberId !== memberId) return fail(ResultCode.INSUFFICIENT_PERMISSIONS_OPERATION_DENIED, '无权查看该账户')
       if (b.startDate > b.endDate) return badField('endDate', 'is before startDate')
       const pageIndex = b.pageIndex ?? 1
       const pageSize = b.pageSize ?? 10
@@ -74,7 +76,7 @@ export default async function wallet(app: Api) {
       const amount = Number(raw)
       if (!Number.isSafeInteger(amount) || amount <= 0) return badField('amount', 'must be above 0')
       const r = applyWithdrawal(db, memberIdOf(req), amount, dateText(ctx.clock.now()))
-      if (!r.ok) return fail(Code.NOT_ENOUGH_RESOURCES, r.message)
+      if (!r.ok) return fail(ResultCode.NOT_ENOUGH_RESOURCES, r.message)
       return ok({ id: r.id })
     }),
   )
@@ -84,8 +86,9 @@ export default async function wallet(app: Api) {
   app.post('/sandbox/console/withdrawal', { schema: { body: deskBody, response: consoleForm } }, async (req, reply) => {
     const { id, action } = req.body
     const r = steps[action](db, id)
+    if (r.ok) withdrawalDecided(ctx, r.row, action)
     const message = r.ok
-      ? `Withdrawal #${id} ${action === 'payout' && r.row.refund_progress === '4' ? 'could not be paid out: the balance no longer covers it' : done[action]}.`
+      ? `Withdrawal #${id} ${action === 'payout' && r.row.refund_progress === RefundProgress.FAILED ? 'could not be paid out: the balance no longer covers it' : done[action]}.`
       : `Withdrawal #${id}: ${r.message}.`
     return reply.redirect(`/sandbox/console?msg=${encodeURIComponent(message)}#withdrawals`, 303)
   })

@@ -415,9 +415,9 @@ describe('refusals', () => {
     expect(await status(rchId, otherToken)).toBeUndefined()
   })
 
-  it('refuses a lock for an offline connector', async () => {
+  it('refuses a lock for an offline connector as the device being offline, not as bad input', async () => {
     const r = await call('/api/wx/charge/userChargeAuth', OFFLINE)
-    expect(r.code).toBe(1)
+    expect(r.code).toBe(1013)
     expect(r.message).toMatch(/离线/)
   })
 

@@ -5,43 +5,59 @@
  * every date of a charge is a moment on it. The sandbox's tickers move charges on twice a
  * real second, or at once when the control moves the clock.
  *
- * 1. A member may first be authorised at the pile (chargeAuth): a charge record in state 3
- *    with started = 0. Nothing flows; it lapses (state 8) when no start follows.
+ * 1. A member may first be authorised at the pile (chargeAuth): a charge record in state
+ *    AUTH_SUCCESS with started = 0. Nothing flows; it lapses (SERVICE_CANCEL) when no start follows.
  * 2. A start (balance control, or a confirmed prepayment) needs the member's live lock on
- *    the connector and a plugged gun. The record goes to state 2, then 3, then 4
- *    (charging): each step after one real second, or sooner when the control moves the clock.
+ *    the connector and a plugged gun. The record goes to AUTHENTICATING, then AUTH_SUCCESS, then
+ *    CHARGING: each step after one real second, or sooner when the control moves the clock.
  * 3. While charging, energy flows at the connector's power, integrated in short steps: the
  *    battery's state of charge rises and, on fast (DC) connectors, the power tapers above
  *    80 %. Slow (AC) connectors keep a state of charge too but never report it. Each step
  *    is priced by the station's price period in force at its moment (electricity +
  *    service, per kWh), and kept per period for the bill's phase prices. The live state goes
- *    to the connectors table (working status 2, soc).
+ *    to the connectors table (working status CHARGING, soc).
  *    So that a charge can be watched, SIM_SPEED runs it faster than the wall: each real
  *    second gives SIM_SPEED seconds of charging. One of them is the second that passed; the
  *    rest are laid before the start, as if the charge had begun that much earlier. The
  *    charge always ends now, and its minutes, kWh and kW agree on the monitor and the bill.
  *    The start is laid no further back than the last end on the same gun or of the same
  *    member, so no two charges overlap; past that the charge runs at the wall's pace.
- * 4. A charge ends by the member's stop (measurementType 0), by the prepayment used up (2),
- *    by the balance falling under personBalanceThreshold (4), by a full battery (6), from
- *    the pile or the console (8, or the reason the test control gives), or by a fault of
- *    the connector or its pile (9). The last step is cut at the exact moment the money runs
+ * 4. A charge ends by the member's stop (FRONT_END_STOP), by the prepayment used up
+ *    (SET_CHARGE_COST), by the balance falling under personBalanceThreshold (INSUFFICIENT_BALANCE),
+ *    by a full battery (EXCEEDED_SOC_LIMIT), from the pile or the console (ADMINISTRATOR_STOP, or
+ *    the reason the test control gives), or by a fault of the connector or its pile
+ *    (DEVICE_FAULT). The last step is cut at the exact moment the money runs
  *    out. The gun stays plugged (connector "occupied") until the console or a control
  *    unplugs it, then the connector is idle again.
  * 5. A moment after the end the bill becomes final (gets its transaction): paid from the
  *    balance, or from the prepayment with the unused part refunded to the platform payment it
  *    came from; when the money does not cover it, it stays unpaid with an arrearage and the
- *    charge record waits in state 20 until the bill is paid.
+ *    charge record waits in CHARGE_WAIT_AFTER_COMPLETE until the bill is paid.
  */
 import type { SandboxContext } from '../lib/context'
 import type { DB } from '../db/index'
-import { GOING, StopReason, balanceThresholdCents, chargeById, goingChargeOn, lastEndBefore, stopReasonTexts, type ChargeRow } from '../db/charges'
-import { connectorById, connectorByLabel, type ConnectorRow } from '../db/connectors'
+import {
+  APP_BUSINESS_TYPE,
+  BillStatus,
+  BillType,
+  ChargeRecordStatus,
+  ChargerSpeed,
+  ConnectorStatus,
+  GunStatus,
+  NetworkStopReason,
+  PayWay,
+  StopReason,
+  goingStates,
+} from '../../src/utils/codes'
+import { balanceThresholdCents, chargeById, goingChargeOn, lastEndBefore, stopReasonTexts, type ChargeRow } from '../db/charges'
+import { connectorById, connectorByLabel, speedOf, type ConnectorRow } from '../db/connectors'
 import { dateText } from '../db/networkTime'
 import { priceAt, schedulesOf } from '../db/prices'
 import { newOrderNo, paymentOrderById, walletMove } from '../db/payments'
 import { phaseLines, type Phase } from '../db/bills'
 import { availableBalance } from '../db/wallet'
+import { chargeMoved } from '../lib/memberNotices'
+import { noteChargeEnd, noteStartFailed } from '../db/connectorRecord'
 
 /** seconds of each start step on the network's clock; a real second counts as well */
 export const AUTH_STEP_S = 15
@@ -54,7 +70,10 @@ export const AUTH_LAPSE_REAL_MS = 5 * 60_000
 /** real ms between two ticks that count for the sped-up part at most: a restart or a stall does not make a charge leap */
 const MAX_LEAD_REAL_MS = 5000
 
-export { StopReason }
+/** working states in which a pile will not start a charge */
+const OUT_OF_WORK: readonly number[] = [ConnectorStatus.OFFLINE, ConnectorStatus.FAULT, ConnectorStatus.DISABLED]
+/** the member's authorisation at the pile on a connector, waiting for its start */
+const PILE_AUTH = `SELECT * FROM charges WHERE member_id = ? AND connector_id = ? AND started = 0 AND rh_status = ${ChargeRecordStatus.AUTH_SUCCESS} ORDER BY id DESC`
 
 const registered = new WeakSet<SandboxContext>()
 
@@ -68,12 +87,17 @@ export function registerCharging(ctx: SandboxContext) {
 /** One simulator step: every charge under way and every ended one moves on to `now`. */
 export function tickCharging(ctx: SandboxContext, now: number, realNow = Date.now()) {
   const { db } = ctx
-  const rows = db.prepare(`SELECT * FROM charges WHERE (started = 1 AND rh_status IN (2, 3, 4)) OR (end_ms IS NOT NULL AND settled = 0) OR (started = 0 AND rh_status = 3)`).all() as ChargeRow[]
+  const rows = db
+    .prepare(
+      `SELECT * FROM charges WHERE (started = 1 AND rh_status IN (${ChargeRecordStatus.AUTHENTICATING}, ${ChargeRecordStatus.AUTH_SUCCESS}, ${ChargeRecordStatus.CHARGING}))
+         OR (end_ms IS NOT NULL AND settled = 0) OR (started = 0 AND rh_status = ${ChargeRecordStatus.AUTH_SUCCESS})`,
+    )
+    .all() as ChargeRow[]
   for (const ch of rows) {
     db.transaction(() => {
       const cur = chargeById(db, ch.id)!
-      if (cur.started === 0 && cur.rh_status === 3 && cur.end_ms === null) {
-        if (realNow - cur.created_real_ms > AUTH_LAPSE_REAL_MS) db.prepare('UPDATE charges SET rh_status = 8 WHERE id = ?').run(cur.id)
+      if (cur.started === 0 && cur.rh_status === ChargeRecordStatus.AUTH_SUCCESS && cur.end_ms === null) {
+        if (realNow - cur.created_real_ms > AUTH_LAPSE_REAL_MS) db.prepare('UPDATE charges SET rh_status = ? WHERE id = ?').run(ChargeRecordStatus.SERVICE_CANCEL, cur.id)
         return
       }
       if (cur.end_ms === null) moveOn(ctx, cur, now, realNow)
@@ -83,47 +107,53 @@ export function tickCharging(ctx: SandboxContext, now: number, realNow = Date.no
         if (due) settleCharge(ctx, after)
       }
     })()
+    chargeMoved(ctx, ch)
   }
   // a gun taken out after the end frees its connector
-  db.prepare('UPDATE connectors SET working_status = 1, soc = NULL WHERE working_status = 3 AND switch_status = 0').run()
+  db.prepare('UPDATE connectors SET working_status = ?, soc = NULL WHERE working_status = ? AND switch_status = ?').run(
+    ConnectorStatus.IDLE,
+    ConnectorStatus.OCCUPIED,
+    GunStatus.DISCONNECTED,
+  )
 }
 
 function moveOn(ctx: SandboxContext, ch: ChargeRow, now: number, realNow: number) {
   const { db } = ctx
   const sinceStart = now - (ch.start_ms ?? now)
   const realSince = realNow - (ch.start_real_ms ?? realNow)
-  if (ch.rh_status === 2 && (sinceStart >= AUTH_STEP_S * 1000 || realSince >= 1000)) {
-    db.prepare('UPDATE charges SET rh_status = 3 WHERE id = ?').run(ch.id)
-    ch.rh_status = 3
+  if (ch.rh_status === ChargeRecordStatus.AUTHENTICATING && (sinceStart >= AUTH_STEP_S * 1000 || realSince >= 1000)) {
+    db.prepare('UPDATE charges SET rh_status = ? WHERE id = ?').run(ChargeRecordStatus.AUTH_SUCCESS, ch.id)
+    ch.rh_status = ChargeRecordStatus.AUTH_SUCCESS
   }
-  if (ch.rh_status === 3 && (sinceStart >= 2 * AUTH_STEP_S * 1000 || realSince >= 2000)) {
+  if (ch.rh_status === ChargeRecordStatus.AUTH_SUCCESS && (sinceStart >= 2 * AUTH_STEP_S * 1000 || realSince >= 2000)) {
     const c = connectorById(db, ch.connector_id)
     // the pile cannot start without a gun in the car
-    if (!c || c.switch_status === 0 || c.working_status === 0 || c.working_status === 4 || c.working_status === 5 || !c.pile_online) {
+    if (!c || c.switch_status === GunStatus.DISCONNECTED || !c.pile_online || OUT_OF_WORK.includes(c.working_status)) {
       failStart(ctx, ch, now)
       return
     }
     const startAt = Math.min(now, (ch.start_ms ?? now) + 2 * AUTH_STEP_S * 1000)
     const floor = Math.min(startAt, Math.max(0, lastEndBefore(db, ch)))
-    db.prepare('UPDATE charges SET rh_status = 4, charging_ms = ?, last_tick_ms = ?, tick_real_ms = ?, floor_ms = ? WHERE id = ?').run(
+    db.prepare('UPDATE charges SET rh_status = ?, charging_ms = ?, last_tick_ms = ?, tick_real_ms = ?, floor_ms = ? WHERE id = ?').run(
+      ChargeRecordStatus.CHARGING,
       startAt,
       startAt,
       realNow,
       floor,
       ch.id,
     )
-    db.prepare('UPDATE connectors SET working_status = 2, switch_status = 2 WHERE id = ?').run(ch.connector_id)
-    Object.assign(ch, { rh_status: 4, charging_ms: startAt, last_tick_ms: startAt, tick_real_ms: realNow, floor_ms: floor })
+    db.prepare('UPDATE connectors SET working_status = ?, switch_status = ? WHERE id = ?').run(ConnectorStatus.CHARGING, GunStatus.RECHARGEABLE, ch.connector_id)
+    Object.assign(ch, { rh_status: ChargeRecordStatus.CHARGING, charging_ms: startAt, last_tick_ms: startAt, tick_real_ms: realNow, floor_ms: floor })
   }
-  if (ch.rh_status === 4) {
+  if (ch.rh_status === ChargeRecordStatus.CHARGING) {
     flow(ctx, ch, now, realNow)
     // a gun pulled out, or a pile faulted or cut off, ends the charge where it stands
     const c = connectorById(db, ch.connector_id)
     const cur = chargeById(db, ch.id)!
     if (cur.end_ms === null && c) {
-      if (c.switch_status === 0) finishCharge(ctx, cur, now, StopReason.FRONT_END_STOP)
-      else if (!c.pile_online || c.working_status === 4) finishCharge(ctx, cur, now, StopReason.DEVICE_FAULT)
-      else if (c.working_status === 0 || c.working_status === 5) finishCharge(ctx, cur, now, StopReason.ADMINISTRATOR_STOP)
+      if (c.switch_status === GunStatus.DISCONNECTED) finishCharge(ctx, cur, now, StopReason.FRONT_END_STOP)
+      else if (!c.pile_online || c.working_status === ConnectorStatus.FAULT) finishCharge(ctx, cur, now, NetworkStopReason.DEVICE_FAULT)
+      else if (c.working_status === ConnectorStatus.OFFLINE || c.working_status === ConnectorStatus.DISABLED) finishCharge(ctx, cur, now, StopReason.ADMINISTRATOR_STOP)
     }
   }
 }
@@ -131,13 +161,15 @@ function moveOn(ctx: SandboxContext, ch: ChargeRow, now: number, realNow: number
 /** A start the pile refused: nothing charged, a prepayment goes back whole. */
 function failStart(ctx: SandboxContext, ch: ChargeRow, now: number) {
   const { db } = ctx
-  db.prepare('UPDATE charges SET rh_status = 11, end_ms = ?, end_real_ms = ?, settled = 1 WHERE id = ?').run(now, Date.now(), ch.id)
+  db.prepare('UPDATE charges SET rh_status = ?, end_ms = ?, end_real_ms = ?, settled = 1 WHERE id = ?').run(ChargeRecordStatus.SERVICE_START_FAIL, now, Date.now(), ch.id)
+  noteStartFailed(ctx, ch)
   if (ch.prepay_order_id) {
     db.prepare('UPDATE payment_orders SET refunded = amount WHERE id = ?').run(ch.prepay_order_id)
     db.prepare('UPDATE bills SET refund_amount = prepay_amount WHERE charge_id = ?').run(ch.id)
   }
-  db.prepare("UPDATE bills SET transaction_no = ?, status = 1, create_date = ?, stop_reason_descr = '启动失败' WHERE charge_id = ?").run(
+  db.prepare("UPDATE bills SET transaction_no = ?, status = ?, create_date = ?, stop_reason_descr = '启动失败' WHERE charge_id = ?").run(
     newOrderNo('TX'),
+    BillStatus.PAID,
     dateText(now),
     ch.id,
   )
@@ -164,7 +196,7 @@ function flow(ctx: SandboxContext, ch: ChargeRow, now: number, realNow = Date.no
   const schedules = schedulesOf(db, ch.station_id)
   const threshold = balanceThresholdCents(db)
   // money held by a pending withdrawal is not the charge's to spend
-  const balance = ch.pay_channel === 5 ? availableBalance(db, ch.member_id) : 0
+  const balance = ch.pay_channel === PayWay.BALANCE ? availableBalance(db, ch.member_id) : 0
   const f: Flowing = { soc: ch.soc, energy: ch.energy_kwh, elec: ch.elec_cents, serv: ch.serv_cents, power: ch.power_kw, phases: JSON.parse(ch.phases || '[]') as Phase[] }
 
   const last = ch.last_tick_ms ?? now
@@ -186,10 +218,10 @@ function flow(ctx: SandboxContext, ch: ChargeRow, now: number, realNow = Date.no
     let frac = 1
     let reason: number | undefined
     // money left for this charge: the prepayment, or the balance above the threshold
-    const room = ch.pay_channel === 2 ? ch.prepay_amount - (f.elec + f.serv) : balance - threshold - (f.elec + f.serv)
+    const room = ch.pay_channel === PayWay.PRERECHARGE ? ch.prepay_amount - (f.elec + f.serv) : balance - threshold - (f.elec + f.serv)
     if (stepCost > 0 && stepCost >= room) {
       frac = Math.max(0, room / stepCost)
-      reason = ch.pay_channel === 2 ? StopReason.SET_CHARGE_COST : StopReason.INSUFFICIENT_BALANCE
+      reason = ch.pay_channel === PayWay.PRERECHARGE ? StopReason.SET_CHARGE_COST : StopReason.INSUFFICIENT_BALANCE
     }
     kwh *= frac
     f.energy += kwh
@@ -230,7 +262,7 @@ function flow(ctx: SandboxContext, ch: ChargeRow, now: number, realNow = Date.no
   }
   start -= laid
   // a prepayment is never overrun by rounding
-  if (ch.pay_channel === 2 && Math.round(f.elec) + Math.round(f.serv) > ch.prepay_amount) f.serv = Math.max(0, ch.prepay_amount - Math.round(f.elec))
+  if (ch.pay_channel === PayWay.PRERECHARGE && Math.round(f.elec) + Math.round(f.serv) > ch.prepay_amount) f.serv = Math.max(0, ch.prepay_amount - Math.round(f.elec))
 
   const { voltage, current } = outputOf(ch, f.soc, f.power)
   db.prepare(
@@ -238,7 +270,7 @@ function flow(ctx: SandboxContext, ch: ChargeRow, now: number, realNow = Date.no
        charging_ms = ?, tick_real_ms = ?, start_ms = MIN(start_ms, ?), created_ms = MIN(created_ms, ?) WHERE id = ?`,
     // time laid before the start takes the request and the order back with it: nothing flows before it was asked for
   ).run(f.soc, f.energy, f.elec, f.serv, JSON.stringify(f.phases), voltage, current, t, start, realNow, start, start, ch.id)
-  if (c) db.prepare('UPDATE connectors SET soc = ? WHERE id = ?').run(ch.product_type === 2 ? Math.floor(f.soc) : null, c.id)
+  if (c) db.prepare('UPDATE connectors SET soc = ? WHERE id = ?').run(ch.product_type === ChargerSpeed.FAST ? Math.floor(f.soc) : null, c.id)
   if (end) finishCharge(ctx, chargeById(db, ch.id)!, end.at, end.reason)
 }
 
@@ -246,12 +278,12 @@ const MINUTE = 60_000
 const mod = (a: number, n: number) => ((a % n) + n) % n
 
 function effectivePower(ch: ChargeRow, soc: number): number {
-  if (ch.product_type !== 2 || soc < 80) return ch.power_kw
+  if (ch.product_type !== ChargerSpeed.FAST || soc < 80) return ch.power_kw
   return ch.power_kw * Math.max(0.05, (100 - soc) / 20)
 }
 
 function outputOf(ch: ChargeRow, soc: number, powerKw: number) {
-  const voltage = ch.product_type === 2 ? Math.round((360 + soc * 0.9) * 10) / 10 : 230
+  const voltage = ch.product_type === ChargerSpeed.FAST ? Math.round((360 + soc * 0.9) * 10) / 10 : 230
   const current = Math.round(((powerKw * 1000) / voltage) * 10) / 10
   return { voltage, current }
 }
@@ -261,16 +293,17 @@ function finishCharge(ctx: SandboxContext, ch: ChargeRow, at: number, reason: nu
   const { db } = ctx
   if (ch.end_ms !== null) return
   const cost = Math.round(ch.elec_cents) + Math.round(ch.serv_cents)
-  const covered = ch.pay_channel === 2 ? cost <= ch.prepay_amount : cost <= availableBalance(db, ch.member_id)
+  const covered = ch.pay_channel === PayWay.PRERECHARGE ? cost <= ch.prepay_amount : cost <= availableBalance(db, ch.member_id)
   db.prepare('UPDATE charges SET rh_status = ?, end_ms = ?, end_real_ms = ?, measurement_type = ?, output_voltage = 0, output_current = 0 WHERE id = ?').run(
-    covered ? 0 : 20,
+    covered ? ChargeRecordStatus.CHARGE_COMPLETE : ChargeRecordStatus.CHARGE_WAIT_AFTER_COMPLETE,
     at,
     Date.now(),
     reason,
     ch.id,
   )
+  noteChargeEnd(ctx, ch)
   // the gun stays in the car until someone takes it out
-  db.prepare('UPDATE connectors SET working_status = 3 WHERE id = ? AND working_status = 2').run(ch.connector_id)
+  db.prepare('UPDATE connectors SET working_status = ? WHERE id = ? AND working_status = ?').run(ConnectorStatus.OCCUPIED, ch.connector_id, ConnectorStatus.CHARGING)
   writeBillFigures(db, chargeById(db, ch.id)!)
 }
 
@@ -278,13 +311,13 @@ function finishCharge(ctx: SandboxContext, ch: ChargeRow, at: number, reason: nu
 export function endCharge(ctx: SandboxContext, ch: ChargeRow, reason: number, now = ctx.clock.now()) {
   ctx.db.transaction(() => {
     let cur = chargeById(ctx.db, ch.id)!
-    if (cur.end_ms !== null || !GOING.includes(cur.rh_status)) return
+    if (cur.end_ms !== null || !goingStates.includes(cur.rh_status)) return
     if (!cur.started) {
       // an authorisation that never started is simply called off: nothing to bill
-      ctx.db.prepare('UPDATE charges SET rh_status = 8, end_ms = ?, end_real_ms = ?, settled = 1 WHERE id = ?').run(now, Date.now(), cur.id)
+      ctx.db.prepare('UPDATE charges SET rh_status = ?, end_ms = ?, end_real_ms = ?, settled = 1 WHERE id = ?').run(ChargeRecordStatus.SERVICE_CANCEL, now, Date.now(), cur.id)
       return
     }
-    if (cur.rh_status === 4) {
+    if (cur.rh_status === ChargeRecordStatus.CHARGING) {
       flow(ctx, cur, now)
       cur = chargeById(ctx.db, ch.id)!
       if (cur.end_ms !== null) return
@@ -351,7 +384,7 @@ function settleChargeNow(ctx: SandboxContext, ch: ChargeRow) {
   const cost = bill.amount
   const at = dateText(ch.end_ms ?? ctx.clock.now())
   const tx = newOrderNo('TX')
-  if (ch.pay_channel === 2) {
+  if (ch.pay_channel === PayWay.PRERECHARGE) {
     const order = ch.prepay_order_id ? paymentOrderById(db, ch.prepay_order_id) : undefined
     const paid = Math.min(cost, ch.prepay_amount)
     const refund = ch.prepay_amount - paid
@@ -359,36 +392,34 @@ function settleChargeNow(ctx: SandboxContext, ch: ChargeRow) {
     if (order && refund > 0) db.prepare('UPDATE payment_orders SET refunded = ? WHERE id = ?').run(refund, order.id)
     const owed = cost - paid
     db.prepare(
-      `UPDATE bills SET status = ?, pay_amount = ?, real_pay = ?, arrearage = ?, pay_type = 2, refund_amount = ?, create_date = ?, transaction_no = ? WHERE id = ?`,
-    ).run(owed > 0 ? 2 : 1, paid, paid, owed, refund, at, tx, bill.id)
-    db.prepare('UPDATE charges SET rh_status = ?, settled = 1 WHERE id = ?').run(owed > 0 ? 20 : 0, ch.id)
+      `UPDATE bills SET status = ?, pay_amount = ?, real_pay = ?, arrearage = ?, pay_type = ?, refund_amount = ?, create_date = ?, transaction_no = ? WHERE id = ?`,
+    ).run(owed > 0 ? BillStatus.UNPAID : BillStatus.PAID, paid, paid, owed, PayWay.PRERECHARGE, refund, at, tx, bill.id)
+    db.prepare('UPDATE charges SET rh_status = ?, settled = 1 WHERE id = ?').run(owed > 0 ? ChargeRecordStatus.CHARGE_WAIT_AFTER_COMPLETE : ChargeRecordStatus.CHARGE_COMPLETE, ch.id)
     return
   }
   if (cost <= availableBalance(db, ch.member_id)) {
-    if (cost > 0) walletMove(db, { memberId: ch.member_id, type: '1', amount: cost, billId: bill.id, orderNo: ch.billing_id, remark: '充电消费', at })
+    if (cost > 0) walletMove(db, { memberId: ch.member_id, type: BillType.EXPENSE, amount: cost, billId: bill.id, orderNo: ch.billing_id, remark: '充电消费', at })
     db.prepare(
-      `UPDATE bills SET status = 1, pay_amount = ?, real_pay = ?, arrearage = 0, pay_type = 5, create_date = ?, transaction_no = ? WHERE id = ?`,
-    ).run(cost, cost, at, tx, bill.id)
-    db.prepare('UPDATE charges SET rh_status = 0, settled = 1 WHERE id = ?').run(ch.id)
+      `UPDATE bills SET status = ?, pay_amount = ?, real_pay = ?, arrearage = 0, pay_type = ?, create_date = ?, transaction_no = ? WHERE id = ?`,
+    ).run(BillStatus.PAID, cost, cost, PayWay.BALANCE, at, tx, bill.id)
+    db.prepare('UPDATE charges SET rh_status = ?, settled = 1 WHERE id = ?').run(ChargeRecordStatus.CHARGE_COMPLETE, ch.id)
   } else {
     db.prepare(
-      `UPDATE bills SET status = 2, pay_amount = 0, real_pay = 0, arrearage = ?, pay_type = 5, create_date = ?, transaction_no = ? WHERE id = ?`,
-    ).run(cost, at, tx, bill.id)
-    db.prepare('UPDATE charges SET rh_status = 20, settled = 1 WHERE id = ?').run(ch.id)
+      `UPDATE bills SET status = ?, pay_amount = 0, real_pay = 0, arrearage = ?, pay_type = ?, create_date = ?, transaction_no = ? WHERE id = ?`,
+    ).run(BillStatus.UNPAID, cost, PayWay.BALANCE, at, tx, bill.id)
+    db.prepare('UPDATE charges SET rh_status = ?, settled = 1 WHERE id = ?').run(ChargeRecordStatus.CHARGE_WAIT_AFTER_COMPLETE, ch.id)
   }
 }
 
-/** An authorisation at the pile: a record in state 3 that waits for a start. */
+/** An authorisation at the pile: a record authorised (AUTH_SUCCESS) that waits for a start. */
 export function authorizeAtPile(ctx: SandboxContext, memberId: number, c: ConnectorRow): ChargeRow {
   const { db } = ctx
-  const existing = db
-    .prepare('SELECT * FROM charges WHERE member_id = ? AND connector_id = ? AND started = 0 AND rh_status = 3 ORDER BY id DESC')
-    .get(memberId, c.id) as ChargeRow | undefined
+  const existing = db.prepare(PILE_AUTH).get(memberId, c.id) as ChargeRow | undefined
   if (existing) {
     db.prepare('UPDATE charges SET created_real_ms = ? WHERE id = ?').run(Date.now(), existing.id)
     return chargeById(db, existing.id)!
   }
-  return insertCharge(ctx, memberId, c, { rhStatus: 3, started: 0 })
+  return insertCharge(ctx, memberId, c, { rhStatus: ChargeRecordStatus.AUTH_SUCCESS, started: 0 })
 }
 
 function insertCharge(
@@ -414,14 +445,14 @@ function insertCharge(
       c.station_id,
       o.rhStatus,
       o.started,
-      o.payChannel ?? 5,
+      o.payChannel ?? PayWay.BALANCE,
       o.prepayAmount ?? 0,
       o.prepayOrderId ?? null,
       o.plate ?? '',
-      o.businessType ?? 1,
-      c.speed === 1 ? 1 : 2,
-      c.power_kw || (c.speed === 1 ? 7 : 60),
-      c.speed === 1 ? 58 : 72,
+      o.businessType ?? APP_BUSINESS_TYPE,
+      speedOf(c),
+      c.power_kw || (speedOf(c) === ChargerSpeed.SLOW ? 7 : 60),
+      speedOf(c) === ChargerSpeed.SLOW ? 58 : 72,
       soc,
       now,
       Date.now(),
@@ -439,21 +470,24 @@ export function beginCharge(ctx: SandboxContext, memberId: number, c: ConnectorR
 function beginChargeNow(ctx: SandboxContext, memberId: number, c: ConnectorRow, o: BeginOptions): ChargeRow {
   const { db } = ctx
   const now = ctx.clock.now()
-  const auth = db
-    .prepare('SELECT * FROM charges WHERE member_id = ? AND connector_id = ? AND started = 0 AND rh_status = 3 ORDER BY id DESC')
-    .get(memberId, c.id) as ChargeRow | undefined
+  const auth = db.prepare(PILE_AUTH).get(memberId, c.id) as ChargeRow | undefined
   // other authorisations of the member lapse: one charge at a time
-  db.prepare('UPDATE charges SET rh_status = 8 WHERE member_id = ? AND started = 0 AND rh_status = 3 AND id != ?').run(memberId, auth?.id ?? 0)
+  db.prepare('UPDATE charges SET rh_status = ? WHERE member_id = ? AND started = 0 AND rh_status = ? AND id != ?').run(
+    ChargeRecordStatus.SERVICE_CANCEL,
+    memberId,
+    ChargeRecordStatus.AUTH_SUCCESS,
+    auth?.id ?? 0,
+  )
   let ch: ChargeRow
   if (auth) {
     db.prepare(
-      `UPDATE charges SET rh_status = 2, started = 1, pay_channel = ?, prepay_amount = ?, prepay_order_id = ?, license_plate = ?, business_type = ?,
+      `UPDATE charges SET rh_status = ?, started = 1, pay_channel = ?, prepay_amount = ?, prepay_order_id = ?, license_plate = ?, business_type = ?,
          start_ms = ?, start_real_ms = ? WHERE id = ?`,
-    ).run(o.payChannel, o.prepayAmount ?? 0, o.prepayOrderId ?? null, o.plate, o.businessType ?? 1, now, Date.now(), auth.id)
+    ).run(ChargeRecordStatus.AUTHENTICATING, o.payChannel, o.prepayAmount ?? 0, o.prepayOrderId ?? null, o.plate, o.businessType ?? APP_BUSINESS_TYPE, now, Date.now(), auth.id)
     ch = chargeById(db, auth.id)!
   } else {
     ch = insertCharge(ctx, memberId, c, {
-      rhStatus: 2,
+      rhStatus: ChargeRecordStatus.AUTHENTICATING,
       started: 1,
       payChannel: o.payChannel,
       prepayAmount: o.prepayAmount,
@@ -479,7 +513,7 @@ function beginChargeNow(ctx: SandboxContext, memberId: number, c: ConnectorRow, 
     c.terminal_number,
     c.device_number,
     c.label,
-    o.businessType ?? 1,
+    o.businessType ?? APP_BUSINESS_TYPE,
     o.plate,
     dateText(now),
     now,

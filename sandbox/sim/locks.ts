@@ -1,15 +1,13 @@
 import type { DB } from '../db/index'
-import { GOING, goingChargeOn, memberHasUnpaidBill } from '../db/charges'
+import { goingChargeOn, memberHasUnpaidBill } from '../db/charges'
 import { liveStatus, type ConnectorRow } from '../db/connectors'
-import { Code, fail, type Envelope } from '../lib/envelope'
+import { ConnectorStatus, GunStatus, LockState, ResultCode, goingStates } from '../../src/utils/codes'
+import { fail, type Envelope } from '../lib/envelope'
 
 /** Seconds a connector lock lasts; the member's countdown shows them. */
 export const LOCK_SECONDS = 60
 // a little longer than shown, so a start sent on the last second still finds the lock
 const LOCK_GRACE_MS = 3000
-
-export const ALREADY_CHARGING = 10200
-export const UNPAID_BILL = 10300
 
 export interface LockRow {
   id: number
@@ -21,7 +19,7 @@ export interface LockRow {
 
 function liveLockOn(db: DB, connectorId: number): LockRow | undefined {
   return db
-    .prepare('SELECT * FROM connector_locks WHERE connector_id = ? AND state = 0 AND expires_real_ms > ? ORDER BY id DESC')
+    .prepare(`SELECT * FROM connector_locks WHERE connector_id = ? AND state = ${LockState.HELD} AND expires_real_ms > ? ORDER BY id DESC`)
     .get(connectorId, Date.now()) as LockRow | undefined
 }
 
@@ -32,29 +30,29 @@ export function memberLiveLock(db: DB, memberId: number, connectorId: number): L
 
 /** Why a member may not take this connector now, as an envelope; nothing when it is free. */
 export function connectorRefusal(db: DB, memberId: number, c: ConnectorRow | undefined): Envelope | undefined {
-  if (!c) return fail(Code.OBJECT_NOT_FOUND, '充电终端不存在')
+  if (!c) return fail(ResultCode.OBJECT_NOT_FOUND, '充电终端不存在')
   const going = goingChargeOn(db, c.id)
-  if (going && going.member_id === memberId) return fail(ALREADY_CHARGING, '您正在该终端充电，可前往充电详情查看')
-  if (memberHasUnpaidBill(db, memberId)) return fail(UNPAID_BILL, '您有一笔订单需要进行支付，支付后方可启动充电')
+  if (going && going.member_id === memberId) return fail(ResultCode.ALREADY_CHARGING, '您正在该终端充电，可前往充电详情查看')
+  if (memberHasUnpaidBill(db, memberId)) return fail(ResultCode.UNPAID_BILL, '您有一笔订单需要进行支付，支付后方可启动充电')
   // one wallet, one charge at a time: the app follows a single running charge
   const elsewhere = db
-    .prepare(`SELECT 1 FROM charges WHERE member_id = ? AND started = 1 AND rh_status IN (${GOING.join(',')})`)
+    .prepare(`SELECT 1 FROM charges WHERE member_id = ? AND started = 1 AND rh_status IN (${goingStates.join(',')})`)
     .get(memberId)
-  if (elsewhere) return fail(Code.USER_HAS_UNFINISHED_TRANSACTIONS, '您有正在进行的充电，请结束后再启动新的充电')
+  if (elsewhere) return fail(ResultCode.USER_HAS_UNFINISHED_TRANSACTIONS, '您有正在进行的充电，请结束后再启动新的充电')
   const ws = liveStatus(c)
-  if (ws === 0) return fail(Code.MISSING_REQUIRED, '该终端已离线，请选择其他充电枪进行充电')
-  if (ws === 4) return fail(Code.DEVICE_FAILURE, '该终端已故障，请选择其他充电枪进行充电')
-  if (ws === 5) return fail(Code.DEVICE_UNAVAILABLE, '该终端已停用，请选择其他充电枪进行充电')
-  if (going || ws === 2) return fail(Code.CHARGING_UNIT_IN_USE, '充电单元使用中')
-  if (ws === 3) {
+  if (ws === ConnectorStatus.OFFLINE) return fail(ResultCode.DEVICE_OFFLINE, '该终端已离线，请选择其他充电枪进行充电')
+  if (ws === ConnectorStatus.FAULT) return fail(ResultCode.DEVICE_FAILURE, '该终端已故障，请选择其他充电枪进行充电')
+  if (ws === ConnectorStatus.DISABLED) return fail(ResultCode.DEVICE_UNAVAILABLE, '该终端已停用，请选择其他充电枪进行充电')
+  if (going || ws === ConnectorStatus.CHARGING) return fail(ResultCode.CHARGING_UNIT_IN_USE, '充电单元使用中')
+  if (ws === ConnectorStatus.OCCUPIED) {
     // the gun is still in the car of whoever charged last
     const last = db.prepare('SELECT member_id FROM charges WHERE connector_id = ? AND started = 1 ORDER BY id DESC').get(c.id) as
       | { member_id: number }
       | undefined
-    if (last && last.member_id !== memberId) return fail(Code.CHARGING_UNIT_IN_USE, '充电单元使用中')
+    if (last && last.member_id !== memberId) return fail(ResultCode.CHARGING_UNIT_IN_USE, '充电单元使用中')
   }
   const lock = liveLockOn(db, c.id)
-  if (lock && lock.member_id !== memberId) return fail(Code.DEVICE_RESERVED, '该终端已被其他用户锁定，请稍后再试')
+  if (lock && lock.member_id !== memberId) return fail(ResultCode.DEVICE_RESERVED, '该终端已被其他用户锁定，请稍后再试')
   return undefined
 }
 
@@ -65,14 +63,14 @@ export function connectorRefusal(db: DB, memberId: number, c: ConnectorRow | und
 export function startRefusal(db: DB, memberId: number, c: ConnectorRow | undefined): Envelope | undefined {
   const refusal = connectorRefusal(db, memberId, c)
   if (refusal) return refusal
-  if (!memberLiveLock(db, memberId, c!.id)) return fail(Code.MISSING_REQUIRED, '请先锁定充电终端后再启动充电')
-  if (c!.switch_status === 0) return fail(Code.GUN_NOT_CONNECTED, '枪未连接')
+  if (!memberLiveLock(db, memberId, c!.id)) return fail(ResultCode.MISSING_REQUIRED, '请先锁定充电终端后再启动充电')
+  if (c!.switch_status === GunStatus.DISCONNECTED) return fail(ResultCode.GUN_NOT_CONNECTED, '枪未连接')
   return undefined
 }
 
 /** A fresh lock for the member; an older one of theirs on the same connector is let go. */
 export function takeLock(db: DB, memberId: number, connectorId: number, nowMs: number): { memberConnectorLockId: number; timeOut: number } {
-  db.prepare('UPDATE connector_locks SET state = 2 WHERE member_id = ? AND connector_id = ? AND state = 0').run(memberId, connectorId)
+  db.prepare('UPDATE connector_locks SET state = ? WHERE member_id = ? AND connector_id = ? AND state = ?').run(LockState.RELEASED, memberId, connectorId, LockState.HELD)
   const r = db
     .prepare('INSERT INTO connector_locks (connector_id, member_id, expires_real_ms, created_ms) VALUES (?, ?, ?, ?)')
     .run(connectorId, memberId, Date.now() + LOCK_SECONDS * 1000 + LOCK_GRACE_MS, nowMs)
@@ -83,10 +81,10 @@ export function takeLock(db: DB, memberId: number, connectorId: number, nowMs: n
 export function releaseLock(db: DB, memberId: number, lockId: number): boolean {
   const l = db.prepare('SELECT * FROM connector_locks WHERE id = ?').get(lockId) as LockRow | undefined
   if (!l || l.member_id !== memberId) return false
-  if (l.state === 0) db.prepare('UPDATE connector_locks SET state = 2 WHERE id = ?').run(lockId)
+  if (l.state === LockState.HELD) db.prepare('UPDATE connector_locks SET state = ? WHERE id = ?').run(LockState.RELEASED, lockId)
   return true
 }
 
 export function useLock(db: DB, lockId: number) {
-  db.prepare('UPDATE connector_locks SET state = 1 WHERE id = ?').run(lockId)
+  db.prepare('UPDATE connector_locks SET state = ? WHERE id = ?').run(LockState.USED, lockId)
 }

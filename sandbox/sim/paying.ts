@@ -1,4 +1,5 @@
 import type { SandboxContext } from '../lib/context'
+import { PayWay, PaymentOrderStatus, PlatformPaymentStatus } from '../../src/utils/codes'
 import { connectorByLabel } from '../db/connectors'
 import { dateText } from '../db/networkTime'
 import { recordRefund } from '../db/refunds'
@@ -7,6 +8,7 @@ import { paymentOrderByNo, platformPaymentById, setPlatformPaymentStatus, type P
 import { bookRecharge } from '../db/wallet'
 import { beginCharge } from './charging'
 import { memberLiveLock, startRefusal, useLock } from './locks'
+import { topupBooked } from '../lib/memberNotices'
 
 export interface PrepayParams {
   deviceNumber: string
@@ -25,11 +27,11 @@ export function confirmPlatformPayment(ctx: SandboxContext, platformPaymentId: n
   const { db } = ctx
   return db.transaction(() => {
     const pp = platformPaymentById(db, platformPaymentId)
-    if (!pp || pp.status === 2) return 'closed'
-    if (pp.status === 0) {
+    if (!pp || pp.status === PlatformPaymentStatus.CANCELLED) return 'closed'
+    if (pp.status === PlatformPaymentStatus.OPEN) {
       const order = paymentOrderByNo(db, pp.order_no)
-      if (!order || order.status === 2) return 'closed'
-      setPlatformPaymentStatus(db, pp.id, 1)
+      if (!order || order.status === PaymentOrderStatus.CLOSED) return 'closed'
+      setPlatformPaymentStatus(db, pp.id, PlatformPaymentStatus.PAID)
     }
     orderPaid(ctx, pp.order_no)
     return 'paid'
@@ -41,15 +43,17 @@ export function cancelPlatformPayment(ctx: SandboxContext, platformPaymentId: nu
   const { db } = ctx
   db.transaction(() => {
     const pp = platformPaymentById(db, platformPaymentId)
-    if (pp?.status !== 0) return
-    setPlatformPaymentStatus(db, pp.id, 2)
+    if (pp?.status !== PlatformPaymentStatus.OPEN) return
+    setPlatformPaymentStatus(db, pp.id, PlatformPaymentStatus.CANCELLED)
     orderClosed(ctx, pp.order_no)
   })()
 }
 
 /** Whether the platform took the money of an order (paid, or paid and sent back since). */
 function platformTookMoney(ctx: SandboxContext, orderNo: string): boolean {
-  return !!ctx.db.prepare('SELECT 1 FROM platform_payments WHERE order_no = ? AND status IN (1, 3)').get(orderNo)
+  return !!ctx.db
+    .prepare(`SELECT 1 FROM platform_payments WHERE order_no = ? AND status IN (${PlatformPaymentStatus.PAID}, ${PlatformPaymentStatus.REFUNDED})`)
+    .get(orderNo)
 }
 
 /**
@@ -61,12 +65,13 @@ export function orderPaid(ctx: SandboxContext, orderNo: string): PaymentOrderRow
   const { db } = ctx
   return db.transaction(() => {
     const order = paymentOrderByNo(db, orderNo)
-    if (!order || order.status === 1) return order
-    if (order.status === 2 && !platformTookMoney(ctx, orderNo)) return order
+    if (!order || order.status === PaymentOrderStatus.PAID) return order
+    if (order.status === PaymentOrderStatus.CLOSED && !platformTookMoney(ctx, orderNo)) return order
     const at = dateText(ctx.clock.now())
-    db.prepare('UPDATE payment_orders SET status = 1, paid_time = ? WHERE id = ?').run(at, order.id)
+    db.prepare('UPDATE payment_orders SET status = ?, paid_time = ? WHERE id = ?').run(PaymentOrderStatus.PAID, at, order.id)
     if (order.kind === 'recharge') {
       bookRecharge(db, order, at)
+      topupBooked(ctx, order)
     } else if (order.kind === 'bill') {
       const r = settleBill(db, order.bill_id!, order.payway, at, false)
       // a bill settled some other way meanwhile: this money goes back
@@ -90,7 +95,7 @@ function startPrepaidCharge(ctx: SandboxContext, order: PaymentOrderRow, at: str
   const lock = memberLiveLock(db, order.member_id, c!.id)!
   useLock(db, lock.id)
   const ch = beginCharge(ctx, order.member_id, c!, {
-    payChannel: 2,
+    payChannel: PayWay.PRERECHARGE,
     plate: p.userLicensePlate,
     prepayAmount: order.amount,
     prepayOrderId: order.id,
@@ -100,7 +105,7 @@ function startPrepaidCharge(ctx: SandboxContext, order: PaymentOrderRow, at: str
 }
 
 export function orderClosed(ctx: SandboxContext, orderNo: string) {
-  ctx.db.prepare('UPDATE payment_orders SET status = 2 WHERE order_no = ? AND status = 0').run(orderNo)
+  ctx.db.prepare('UPDATE payment_orders SET status = ? WHERE order_no = ? AND status = ?').run(PaymentOrderStatus.CLOSED, orderNo, PaymentOrderStatus.WAITING)
 }
 
 /**
@@ -114,12 +119,12 @@ export function reconcilePayments(ctx: SandboxContext): number {
     const unbooked = db
       .prepare(
         `SELECT DISTINCT pp.order_no FROM platform_payments pp JOIN payment_orders o ON o.order_no = pp.order_no
-         WHERE pp.status = 1 AND o.status != 1`,
+         WHERE pp.status = ${PlatformPaymentStatus.PAID} AND o.status != ${PaymentOrderStatus.PAID}`,
       )
       .all() as { order_no: string }[]
     for (const r of unbooked) orderPaid(ctx, r.order_no)
     const stranded = db
-      .prepare("SELECT * FROM payment_orders WHERE kind = 'prepay' AND status = 1 AND charge_id IS NULL AND refunded = 0")
+      .prepare(`SELECT * FROM payment_orders WHERE kind = 'prepay' AND status = ${PaymentOrderStatus.PAID} AND charge_id IS NULL AND refunded = 0`)
       .all() as PaymentOrderRow[]
     const at = dateText(ctx.clock.now())
     for (const o of stranded) recordRefund(db, o, '预付费退款', at)

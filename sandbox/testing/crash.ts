@@ -24,6 +24,20 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import {
+  BillStatus,
+  BillType,
+  ChargeRecordStatus,
+  ConnectorStatus,
+  GunStatus,
+  PayWay,
+  PaymentExType,
+  PaymentOrderStatus,
+  PlatformPaymentStatus,
+  RefundProgress,
+  ResultCode,
+  WalletState,
+} from '../../src/utils/codes'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -162,7 +176,7 @@ async function api(path: string, fields: Record<string, string | number>, m: Mem
   if (o.kind) aimAt(o.kind)
   try {
     const env = (await (await sent).json()) as { code: number; message?: string; record?: Record<string, unknown> }
-    if (VERBOSE && env.code !== 0) console.log(`  ${path}: ${env.code} ${env.message ?? ''}`)
+    if (VERBOSE && env.code !== ResultCode.SUCCESS) console.log(`  ${path}: ${env.code} ${env.message ?? ''}`)
     return env
   } catch {
     throw new Lost(path)
@@ -232,37 +246,37 @@ async function paySheet(m: Member, order: Record<string, unknown> | undefined, k
 const actions: Array<[number, (m: Member) => Promise<void>]> = [
   // top-up through the platform sheet
   [3, async (m) => {
-    const r = await change(m, '/api/wx/orderpayment/requestPayment', { amount: pick([2000, 5000, 10000]), payway: 1 }, 'other')
-    if (r.code === 0) await paySheet(m, r.record)
+    const r = await change(m, '/api/wx/orderpayment/requestPayment', { amount: pick([2000, 5000, 10000]), payway: PayWay.WECHAT }, 'other')
+    if (r.code === ResultCode.SUCCESS) await paySheet(m, r.record)
   }],
   // a bill paid through the platform
   [2, async (m) => {
     const bill = await platform('/sandbox/control/unpaidBill', { memberId: m.id, amount: pick([300, 1250, 4000]) })
     if (typeof bill.id !== 'number') return
     m.bills.add(bill.id)
-    const r = await change(m, '/api/wx/orderpayment/requestPaymentForBill', { payway: 1, id: bill.id }, 'other')
-    if (r.code === 0) await paySheet(m, r.record)
+    const r = await change(m, '/api/wx/orderpayment/requestPaymentForBill', { payway: PayWay.WECHAT, id: bill.id }, 'other')
+    if (r.code === ResultCode.SUCCESS) await paySheet(m, r.record)
   }],
   // a bill paid from the wallet
   [2, async (m) => {
     const bill = await platform('/sandbox/control/unpaidBill', { memberId: m.id, amount: pick([300, 1250]) })
     if (typeof bill.id !== 'number') return
     m.bills.add(bill.id)
-    await change(m, '/api/wx/orderpayment/requestPaymentForBill', { payway: 5, id: bill.id }, 'walletBill')
+    await change(m, '/api/wx/orderpayment/requestPaymentForBill', { payway: PayWay.BALANCE, id: bill.id }, 'walletBill')
   }],
   // a start from the wallet
   [2, async (m) => {
     const gun = { deviceNumber: m.deviceNumber, chargeUnitLabel: m.label }
-    if ((await api('/api/wx/charge/userChargeAuth', gun, m)).code !== 0) return
-    await api('/api/wx/charge/userControlCharge', { ...gun, action: 1, payChannel: 5, userLicensePlate: '' }, m, { kind: 'start' })
+    if ((await api('/api/wx/charge/userChargeAuth', gun, m)).code !== ResultCode.SUCCESS) return
+    await api('/api/wx/charge/userControlCharge', { ...gun, action: 1, payChannel: PayWay.BALANCE, userLicensePlate: '' }, m, { kind: 'start' })
   }],
   // a prepaid start: the payment starts the charge
   [2, async (m) => {
     const gun = { deviceNumber: m.deviceNumber, chargeUnitLabel: m.label }
-    if ((await api('/api/wx/charge/userChargeAuth', gun, m)).code !== 0) return
-    const fields = { ...gun, amount: 5000, payway: 1, exType: 4, action: 1, payChannel: 2, userLicensePlate: '' }
+    if ((await api('/api/wx/charge/userChargeAuth', gun, m)).code !== ResultCode.SUCCESS) return
+    const fields = { ...gun, amount: 5000, payway: PayWay.WECHAT, exType: PaymentExType.CHARGE_PREPAY, action: 1, payChannel: PayWay.PRERECHARGE, userLicensePlate: '' }
     const r = await change(m, '/api/wx/orderpayment/requestPayment', fields, 'other')
-    if (r.code === 0) await paySheet(m, r.record, ['confirm', 'start'])
+    if (r.code === ResultCode.SUCCESS) await paySheet(m, r.record, ['confirm', 'start'])
   }],
   // a stop by the member
   [3, async (m) => {
@@ -284,7 +298,7 @@ const actions: Array<[number, (m: Member) => Promise<void>]> = [
       throw e
     }
     const id = Number(r.record?.id)
-    if (r.code !== 0 || !id) return
+    if (r.code !== ResultCode.SUCCESS || !id) return
     await consoleAction(id, 'approve')
     await consoleAction(id, 'payout')
   }],
@@ -317,7 +331,7 @@ async function actor(m: Member) {
   while (running) {
     try {
       // bills left owing by an earlier cycle are paid first, or every start is refused
-      for (const id of owedBills(m)) await api('/api/wx/orderpayment/requestPaymentForBill', { payway: 5, id }, m, { key: key(), kind: 'walletBill' })
+      for (const id of owedBills(m)) await api('/api/wx/orderpayment/requestPaymentForBill', { payway: PayWay.BALANCE, id }, m, { key: key(), kind: 'walletBill' })
       await chooseAction()(m)
     } catch (e) {
       if (e instanceof Lost) return
@@ -339,7 +353,7 @@ function readDb<T>(fn: (db: Database.Database) => T): T {
 
 function owedBills(m: Member): number[] {
   return readDb((db) =>
-    (db.prepare('SELECT id FROM bills WHERE member_id = ? AND status = 2 AND transaction_no IS NOT NULL AND arrearage > 0').all(m.id) as { id: number }[]).map((r) => r.id),
+    (db.prepare(`SELECT id FROM bills WHERE member_id = ? AND status = ${BillStatus.UNPAID} AND transaction_no IS NOT NULL AND arrearage > 0`).all(m.id) as { id: number }[]).map((r) => r.id),
   )
 }
 
@@ -357,7 +371,8 @@ function snapshot(members: Member[]): Snapshot {
   }))
 }
 
-const GOING = '(2, 3, 4)'
+// charges that hold their connector now
+const GOING = `(${ChargeRecordStatus.AUTHENTICATING}, ${ChargeRecordStatus.AUTH_SUCCESS}, ${ChargeRecordStatus.CHARGING})`
 
 /** Every broken invariant as a stable key with what is wrong, so one fault is counted once. */
 function violations(members: Member[], snap: Snapshot, final: boolean): Map<string, string> {
@@ -369,21 +384,21 @@ function violations(members: Member[], snap: Snapshot, final: boolean): Map<stri
     type PaidRow = { pp: number; order_no: string; id: number | null; kind: string; status: number; amount: number; refunded: number; bill_id: number | null; charge_id: number | null }
     const paid = all<PaidRow>(
       `SELECT pp.id AS pp, pp.order_no, o.id, o.kind, o.status, o.amount, o.refunded, o.bill_id, o.charge_id
-       FROM platform_payments pp LEFT JOIN payment_orders o ON o.order_no = pp.order_no WHERE pp.status IN (1, 3)`,
+       FROM platform_payments pp LEFT JOIN payment_orders o ON o.order_no = pp.order_no WHERE pp.status IN (${PlatformPaymentStatus.PAID}, ${PlatformPaymentStatus.REFUNDED})`,
     )
     for (const p of paid) {
       const k = `paid-unbooked:${p.order_no}`
-      if (p.id === null || p.status !== 1) {
-        out.set(k, `platform payment ${p.pp} is paid, its ${p.kind} order ${p.order_no} is ${p.status === 2 ? 'closed' : 'not paid'}`)
+      if (p.id === null || p.status !== PaymentOrderStatus.PAID) {
+        out.set(k, `platform payment ${p.pp} is paid, its ${p.kind} order ${p.order_no} is ${p.status === PaymentOrderStatus.CLOSED ? 'closed' : 'not paid'}`)
         continue
       }
       const sentBack = p.refunded === p.amount
       if (p.kind === 'recharge') {
-        const n = one<{ n: number }>("SELECT COUNT(*) AS n FROM wallet_transactions WHERE operation_type = '2' AND order_no = ?", p.order_no).n
+        const n = one<{ n: number }>(`SELECT COUNT(*) AS n FROM wallet_transactions WHERE operation_type = '${BillType.CHARGE}' AND order_no = ?`, p.order_no).n
         if (n !== 1) out.set(k, `top-up ${p.order_no} credited ${n} times`)
       } else if (p.kind === 'bill') {
         const b = one<{ status: number } | undefined>('SELECT status FROM bills WHERE id = ?', p.bill_id)
-        if (b?.status !== 1 && !sentBack) out.set(k, `bill ${p.bill_id} paid through the platform (${p.order_no}) still owes`)
+        if (b?.status !== BillStatus.PAID && !sentBack) out.set(k, `bill ${p.bill_id} paid through the platform (${p.order_no}) still owes`)
       } else if (p.kind === 'prepay') {
         const ch = p.charge_id === null ? undefined : one<{ started: number } | undefined>('SELECT started FROM charges WHERE id = ?', p.charge_id)
         if (!ch?.started && !sentBack) out.set(k, `prepaid start ${p.order_no} is paid and never started`)
@@ -392,22 +407,28 @@ function violations(members: Member[], snap: Snapshot, final: boolean): Map<stri
 
     const twice = all<{ bill: number; n: number }>(
       `SELECT bill, COUNT(*) AS n FROM (
-         SELECT bill_id AS bill FROM wallet_transactions WHERE operation_type = '1' AND status = '1' AND remark = '补缴充电欠费' AND bill_id IS NOT NULL
-         UNION ALL SELECT bill_id FROM payment_orders WHERE kind = 'bill' AND status = 1 AND refunded = 0)
+         SELECT bill_id AS bill FROM wallet_transactions WHERE operation_type = '${BillType.EXPENSE}' AND status = '${WalletState.DONE}' AND remark = '补缴充电欠费' AND bill_id IS NOT NULL
+         UNION ALL SELECT bill_id FROM payment_orders WHERE kind = 'bill' AND status = ${PaymentOrderStatus.PAID} AND refunded = 0)
        GROUP BY bill HAVING n > 1`,
     )
     for (const t of twice) out.set(`paid-twice:${t.bill}`, `bill ${t.bill} paid ${t.n} times`)
 
     for (const m of members) {
       const now = one<{ points: number }>('SELECT points FROM members WHERE id = ?', m.id).points
-      const topUps = one<{ n: number }>("SELECT COALESCE(SUM(amount), 0) AS n FROM payment_orders WHERE member_id = ? AND kind = 'recharge' AND status = 1 AND id > ?", m.id, snap.orderId).n
+      const topUps = one<{ n: number }>(
+        `SELECT COALESCE(SUM(amount), 0) AS n FROM payment_orders WHERE member_id = ? AND kind = 'recharge' AND status = ${PaymentOrderStatus.PAID} AND id > ?`,
+        m.id,
+        snap.orderId,
+      ).n
       const spent = one<{ n: number }>(
-        "SELECT COALESCE(SUM(COALESCE(pay_amount, amount)), 0) AS n FROM wallet_transactions WHERE member_id = ? AND operation_type = '1' AND status = '1' AND id > ?",
+        `SELECT COALESCE(SUM(COALESCE(pay_amount, amount)), 0) AS n FROM wallet_transactions WHERE member_id = ? AND operation_type = '${BillType.EXPENSE}'
+           AND status = '${WalletState.DONE}' AND id > ?`,
         m.id,
         snap.walletId,
       ).n
       const payouts = one<{ n: number }>(
-        "SELECT COALESCE(SUM(amount), 0) AS n FROM wallet_transactions WHERE member_id = ? AND operation_type = '4' AND status = '2' AND refund_progress = '2' AND id > ?",
+        `SELECT COALESCE(SUM(amount), 0) AS n FROM wallet_transactions WHERE member_id = ? AND operation_type = '${BillType.WITHDRAWAL}'
+           AND status = '${WalletState.WITHDRAWAL_APPROVED}' AND refund_progress = '${RefundProgress.PAID_OUT}' AND id > ?`,
         m.id,
         snap.walletId,
       ).n
@@ -415,7 +436,7 @@ function violations(members: Member[], snap: Snapshot, final: boolean): Map<stri
       if (now !== want) out.set(`balance:${m.id}:${now - want}`, `member ${m.id} holds ${now}, the ledger says ${want}`)
 
       const twice = all<{ amount: number; n: number }>(
-        "SELECT amount, COUNT(*) AS n FROM wallet_transactions WHERE member_id = ? AND operation_type = '4' AND id > ? GROUP BY amount HAVING n > 1",
+        `SELECT amount, COUNT(*) AS n FROM wallet_transactions WHERE member_id = ? AND operation_type = '${BillType.WITHDRAWAL}' AND id > ? GROUP BY amount HAVING n > 1`,
         m.id,
         snap.walletId,
       )
@@ -468,7 +489,7 @@ async function signIn(phone: string): Promise<string> {
   const body = new URLSearchParams({ _client: '3', code: String(login.code), encryptedData: String(sealed.encryptedData), iv: String(sealed.iv) })
   const r = await fetch(`${base}/api/wx/auth/loginMa`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: body.toString() })
   const env = (await r.json()) as { code: number; record?: { token?: string } }
-  if (env.code !== 0 || !env.record?.token) throw new Error(`sign-in refused: ${JSON.stringify(env)}`)
+  if (env.code !== ResultCode.SUCCESS || !env.record?.token) throw new Error(`sign-in refused: ${JSON.stringify(env)}`)
   return env.record.token
 }
 
@@ -478,7 +499,7 @@ async function setUp(): Promise<Member[]> {
       db
         .prepare(
           `SELECT c.id, p.device_number, c.label FROM connectors c JOIN piles p ON p.id = c.pile_id
-           WHERE c.working_status = 1 AND c.switch_status = 0 AND p.online = 1 ORDER BY c.id LIMIT ?`,
+           WHERE c.working_status = ${ConnectorStatus.IDLE} AND c.switch_status = ${GunStatus.DISCONNECTED} AND p.online = 1 ORDER BY c.id LIMIT ?`,
         )
         .all(MEMBERS) as { id: number; device_number: string; label: string }[],
   )
@@ -489,10 +510,10 @@ async function setUp(): Promise<Member[]> {
     const id = readDb((db) => (db.prepare('SELECT member_id FROM member_tokens WHERE token = ?').get(token) as { member_id: number } | undefined)?.member_id)
     if (!id) throw new Error('no member behind the sign-in token')
     const gun = guns[i]
-    await platform('/sandbox/control/connector', { deviceNumber: gun.device_number, chargeUnitLabel: gun.label, switchStatus: 1 })
+    await platform('/sandbox/control/connector', { deviceNumber: gun.device_number, chargeUnitLabel: gun.label, switchStatus: GunStatus.CONNECTED })
     const m: Member = { id, token, deviceNumber: gun.device_number, label: gun.label, nextWithdrawal: 100, bills: new Set() }
     // a first top-up, so wallet starts and withdrawals have money to work with
-    const r = await api('/api/wx/orderpayment/requestPayment', { amount: 20000, payway: 1 }, m)
+    const r = await api('/api/wx/orderpayment/requestPayment', { amount: 20000, payway: PayWay.WECHAT }, m)
     await paySheet(m, r.record)
     members.push(m)
   }
@@ -555,25 +576,25 @@ async function main() {
   for (const [k, text] of violations(members, snap, true)) if (!seen.has(k)) seen.set(k, { kill: KILLS, text })
   const p = proc!
   p.kill('SIGTERM')
-  const code = await exitOf(p)
+  const exitCode = await exitOf(p)
 
   const counts = new Map<string, number>()
   for (const k of seen.keys()) counts.set(k.split(':')[0], (counts.get(k.split(':')[0]) ?? 0) + 1)
   const stats = readDb((db) => ({
-    topUps: (db.prepare("SELECT COUNT(*) AS n FROM payment_orders WHERE kind = 'recharge' AND status = 1").get() as { n: number }).n,
-    bills: (db.prepare("SELECT COUNT(*) AS n FROM payment_orders WHERE kind = 'bill' AND status = 1").get() as { n: number }).n,
+    topUps: (db.prepare(`SELECT COUNT(*) AS n FROM payment_orders WHERE kind = 'recharge' AND status = ${PaymentOrderStatus.PAID}`).get() as { n: number }).n,
+    bills: (db.prepare(`SELECT COUNT(*) AS n FROM payment_orders WHERE kind = 'bill' AND status = ${PaymentOrderStatus.PAID}`).get() as { n: number }).n,
     charges: (db.prepare('SELECT COUNT(*) AS n FROM charges WHERE started = 1').get() as { n: number }).n,
-    withdrawals: (db.prepare("SELECT COUNT(*) AS n FROM wallet_transactions WHERE operation_type = '4' AND id > ?").get(snap.walletId) as { n: number }).n,
+    withdrawals: (db.prepare(`SELECT COUNT(*) AS n FROM wallet_transactions WHERE operation_type = '${BillType.WITHDRAWAL}' AND id > ?`).get(snap.walletId) as { n: number }).n,
   }))
   console.log(`kills: ${KILLS} (${[...byTarget].map(([t, n]) => `${t} ${n}`).join(', ')}) in ${Math.round((Date.now() - began) / 1000)} s`)
   console.log(`load: ${stats.topUps} top-ups paid, ${stats.bills} bills paid through the platform, ${stats.charges} charges, ${stats.withdrawals} withdrawals`)
   console.log(`kills followed by a new violation: ${killsWithNew}`)
   console.log(`violations: ${seen.size}${seen.size ? ` (${[...counts].map(([k, n]) => `${k} ${n}`).join(', ')})` : ''}`)
   for (const [, v] of [...seen].slice(0, 40)) console.log(`  after kill ${v.kill}: ${v.text}`)
-  console.log(`stopped by SIGTERM with exit code ${code}`)
+  console.log(`stopped by SIGTERM with exit code ${exitCode}`)
   if (!KEEP) rmSync(dir, { recursive: true, force: true })
   else console.log(`files kept in ${dir}`)
-  process.exit(seen.size || code !== 0 ? 1 : 0)
+  process.exit(seen.size || exitCode !== 0 ? 1 : 0)
 }
 
 // a test stopped by hand takes its server with it

@@ -1,5 +1,5 @@
 import type { DB } from '../db/index'
-import { GOING } from '../db/charges'
+import { BillType, BillingType, CouponReType, LockState, PaymentOrderStatus, StationStatus, goingStates } from '../../src/utils/codes'
 
 // What tests lay on the network and read back from it, beside what the paths answer.
 
@@ -63,7 +63,7 @@ export interface StationSpec {
 export function layStation(db: DB, s: StationSpec) {
   db.prepare(
     'INSERT INTO stations (id, name, address, latitude, longitude, status, busine_hours, billing_type, extra) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(s.id, s.name ?? `Test Station ${s.id}`, `${s.id} Test St`, s.latitude ?? 49.26, s.longitude ?? -123.1, s.status ?? 0, s.hours ?? '00:00-24:00', s.billingType ?? 4, JSON.stringify(s.extra ?? {}))
+  ).run(s.id, s.name ?? `Test Station ${s.id}`, `${s.id} Test St`, s.latitude ?? 49.26, s.longitude ?? -123.1, s.status ?? StationStatus.OPEN, s.hours ?? '00:00-24:00', s.billingType ?? BillingType.BY_SPEED, JSON.stringify(s.extra ?? {}))
   for (const p of s.piles ?? []) {
     const pileId = Number(
       db
@@ -73,7 +73,7 @@ export function layStation(db: DB, s: StationSpec) {
     p.guns.forEach((g, i) => {
       db.prepare(
         'INSERT INTO connectors (id, pile_id, station_id, label, name, terminal_number, working_status, switch_status, soc, power_kw) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(g.id ?? null, pileId, s.id, String(i + 1), g.name ?? `Gun ${i + 1}`, g.terminal ?? `${p.deviceNumber}-${i + 1}`, g.working ?? 1, g.gun ?? 0, g.soc ?? null, p.kw ?? 60)
+      ).run(g.id ?? null, pileId, s.id, String(i + 1), g.name ?? `Connector ${i + 1}`, g.terminal ?? `${p.deviceNumber}-${i + 1}`, g.working ?? 1, g.gun ?? 0, g.soc ?? null, p.kw ?? 60)
     })
   }
   setPrices(db, s.id, 2, s.dc ?? [])
@@ -87,10 +87,12 @@ export function setPrices(db: DB, stationId: number, speed: 1 | 2, periods: Peri
   for (const [start, end, elec, service, phase] of periods) ins.run(stationId, speed, start, end, elec, service, String(phase ?? 2))
 }
 
-/** Takes every station away, with what hangs on them. */
+/** Takes every station away, with what hangs on them (their charges and connector records too). */
 export function clearNetwork(db: DB) {
   db.pragma('foreign_keys = OFF')
-  for (const t of ['charges', 'price_periods', 'connectors', 'piles', 'coupon_stations', 'stations']) db.exec(`DELETE FROM ${t}`)
+  for (const t of ['plug_starts', 'connector_outcomes', 'problem_reports', 'charges', 'price_periods', 'connectors', 'piles', 'coupon_stations', 'stations']) {
+    db.exec(`DELETE FROM ${t}`)
+  }
   db.pragma('foreign_keys = ON')
 }
 
@@ -124,7 +126,7 @@ export function latestCharge(db: DB): Record<string, unknown> | undefined {
 }
 
 export function goingChargeCount(db: DB, memberId: number): number {
-  return (db.prepare(`SELECT COUNT(*) AS n FROM charges WHERE member_id = ? AND rh_status IN (${GOING.join(',')})`).get(memberId) as { n: number }).n
+  return (db.prepare(`SELECT COUNT(*) AS n FROM charges WHERE member_id = ? AND rh_status IN (${goingStates.join(',')})`).get(memberId) as { n: number }).n
 }
 
 export function chargeCountOn(db: DB, connectorId: number, memberId: number): number {
@@ -132,10 +134,10 @@ export function chargeCountOn(db: DB, connectorId: number, memberId: number): nu
 }
 
 export function liveLockId(db: DB, memberId: number): number {
-  return (db.prepare('SELECT id FROM connector_locks WHERE member_id = ? AND state = 0').get(memberId) as { id: number }).id
+  return (db.prepare(`SELECT id FROM connector_locks WHERE member_id = ? AND state = ${LockState.HELD}`).get(memberId) as { id: number }).id
 }
 
-/** Bills of a member in a state (1 paid, 2 waiting), oldest first; `openOnly` keeps those not invoiced. */
+/** Bills of a member in a state (`BillStatus`), oldest first; `openOnly` keeps those not invoiced. */
 export function billsOf(db: DB, memberId: number, status: number, openOnly = false): Array<{ id: number; real_pay: number }> {
   return db
     .prepare(`SELECT id, real_pay FROM bills WHERE member_id = ? AND status = ? ${openOnly ? 'AND invoiced = 0' : ''} ORDER BY id`)
@@ -147,7 +149,7 @@ export function anyBillOf(db: DB, memberId: number): number {
 }
 
 export function paidBillOrderCount(db: DB): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM payment_orders WHERE kind = 'bill' AND status = 1").get() as { n: number }).n
+  return (db.prepare(`SELECT COUNT(*) AS n FROM payment_orders WHERE kind = 'bill' AND status = ${PaymentOrderStatus.PAID}`).get() as { n: number }).n
 }
 
 export function paymentOrderCount(db: DB): number {
@@ -175,14 +177,14 @@ export function platformRefundRows(db: DB, memberId: number): Array<{ amount: nu
   return db
     .prepare(
       `SELECT w.amount, w.pay_channel, w.balance_after FROM wallet_transactions w JOIN payment_orders o ON o.order_no = w.order_no
-       WHERE w.member_id = ? AND w.operation_type = '3'`,
+       WHERE w.member_id = ? AND w.operation_type = '${BillType.REFUND}'`,
     )
     .all(memberId) as Array<{ amount: number; pay_channel: number; balance_after: number }>
 }
 
 /** A coupon kind given to a member in a state; the member coupon's id. */
 export function giveCoupon(db: DB, memberId: number, c: { name: string; amount: number; reType?: number; status: number }): number {
-  const kind = Number(db.prepare('INSERT INTO coupons (name, amount, re_type) VALUES (?, ?, ?)').run(c.name, c.amount, c.reType ?? 0).lastInsertRowid)
+  const kind = Number(db.prepare('INSERT INTO coupons (name, amount, re_type) VALUES (?, ?, ?)').run(c.name, c.amount, c.reType ?? CouponReType.NONE).lastInsertRowid)
   return Number(
     db
       .prepare("INSERT INTO member_coupons (member_id, coupon_id, status, issued_time, expire_time) VALUES (?, ?, ?, '2026-01-01 00:00:00', '2027-01-01 00:00:00')")

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { confirmDialog, hideBusy, showBusy, toast, toastOver, type ConfirmOptions, type ConfirmResult } from './feedback'
 
@@ -16,6 +16,11 @@ async function shown(text: string) {
   await vi.waitFor(() => expect(dialog()?.textContent).toContain(text), { timeout: 5000 })
   await settle()
 }
+
+// the widgets' code is fetched at idle time in the app; here once, before the timed tests
+beforeAll(async () => {
+  await Promise.all([import('./dialogWidget'), import('./toastWidget')])
+}, 30000)
 
 afterEach(async () => {
   // answer whatever a failed test left open
@@ -58,19 +63,20 @@ describe('confirmDialog', () => {
   })
 })
 
+// the toast widget's code arrives on first use
+const WIDGET = { timeout: 5000 }
+
 describe('toastOver', () => {
   const shown = () => [...document.querySelectorAll('.zv-toast')].filter((t) => (t as HTMLElement).style.display !== 'none').map((t) => t.textContent)
 
   it("stays up over the failing caller's own toast in the same task; later toasts show as usual", async () => {
     toastOver({ title: '网络未连接，未发送任何请求', icon: 'none' })
     await Promise.resolve().then(() => toast('提现失败'))
-    await flushPromises()
-    expect(shown()).toEqual(['网络未连接，未发送任何请求'])
+    await vi.waitFor(() => expect(shown()).toEqual(['网络未连接，未发送任何请求']), WIDGET)
     expect(document.body.textContent).not.toContain('提现失败')
     await new Promise((r) => setTimeout(r, 0))
     toast('再试一次')
-    await flushPromises()
-    expect(shown().at(-1)).toBe('再试一次')
+    await vi.waitFor(() => expect(shown().at(-1)).toBe('再试一次'), WIDGET)
   })
 })
 
@@ -80,10 +86,42 @@ describe('toasts and the busy indicator for screen readers', () => {
     ['the busy indicator', () => showBusy('获取账单中'), '.zv-busy'],
   ])('%s is a status line off the tab order, not an unnamed dialog', async (_name, show, selector) => {
     show()
-    await flushPromises()
+    await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull(), WIDGET)
     const box = [...document.querySelectorAll<HTMLElement>(selector)].at(-1)!
     expect([box.getAttribute('role'), box.getAttribute('tabindex')]).toEqual(['status', '-1'])
     hideBusy()
+  })
+})
+
+describe('a toast asked for before its code has arrived', () => {
+  afterEach(() => {
+    vi.doUnmock('./toastWidget')
+    vi.resetModules()
+  })
+
+  it('shows once the code is here; one closed by then never shows', async () => {
+    vi.resetModules()
+    let arrive: (() => void) | undefined
+    const shown: string[] = []
+    const closed: string[] = []
+    vi.doMock('./toastWidget', async () => {
+      await new Promise<void>((r) => (arrive = r))
+      const handle = (name: string) => (shown.push(name), { close: () => closed.push(name) })
+      return { showToast: (o: { message: string }) => handle(o.message), showLoadingToast: (o: { message: string }) => handle(o.message) }
+    })
+    const feedback = await import('./feedback')
+    feedback.showBusy('获取账单中')
+    feedback.hideBusy()
+    feedback.toast('支付完成')
+    // the code is on its way
+    await vi.waitFor(() => expect(arrive).toBeTypeOf('function'), WIDGET)
+    expect(shown).toEqual([])
+    arrive!()
+    await vi.waitFor(() => expect(shown).toEqual(['支付完成']), WIDGET)
+    // the widget is here now: a toast shows at once, replacing the one before
+    feedback.toast('再试一次')
+    expect(shown).toEqual(['支付完成', '再试一次'])
+    expect(closed).toEqual(['支付完成'])
   })
 })
 
@@ -115,6 +153,26 @@ describe('confirmDialog for keyboard and screen readers', () => {
     await answer
     expect(document.activeElement).toBe(opener)
     opener.remove()
+  })
+
+  it.each([
+    ['with a cancel button', { title: '注意', content: '继续吗' }],
+    ['with only OK, such as the unpaid-bill notice', { title: '待支付', content: '您有一笔订单待支付', showCancel: false }],
+  ])('Escape closes one %s as cancelled and gives the focus back', async (_name, opts) => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const answer = confirmDialog(opts)
+    await shown(opts.content)
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+    // the next dialog still opens and answers
+    const next = confirmDialog({ content: '再来一次' })
+    await shown('再来一次')
+    button('confirm')!.click()
+    expect(await next).toEqual({ confirm: true, cancel: false })
   })
 })
 

@@ -1,5 +1,3 @@
-import { showToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
 import { colourInForce, themeColors } from './theme'
 import { t } from './i18n'
 import { holdModal } from './focus'
@@ -10,7 +8,39 @@ interface ToastHandle {
   close: () => void
 }
 
-allowMultipleToast(true)
+type ToastWidget = typeof import('./toastWidget')
+let toastCode: ToastWidget | undefined
+let toastLoading: Promise<ToastWidget | null> | undefined
+
+/** The toast widget's code; null when it cannot be fetched, asked again next time. */
+function toastWidget(): Promise<ToastWidget | null> {
+  toastLoading ??= import('./toastWidget').then(
+    (w) => (toastCode = w),
+    (e: unknown) => {
+      toastLoading = undefined
+      console.warn('at host/feedback toastWidget', 'toast not loaded', (e as Error)?.message ?? e)
+      return null
+    },
+  )
+  return toastLoading
+}
+afterFirstScreen(() => void toastWidget())
+
+/** Shows a toast at once when the widget is here, else once it arrives unless closed by then. */
+function withToastWidget(show: (w: ToastWidget) => ToastHandle): ToastHandle {
+  if (toastCode) return show(toastCode)
+  let closed = false
+  let shown: ToastHandle | undefined
+  void toastWidget().then((w) => {
+    if (w && !closed) shown = show(w)
+  })
+  return {
+    close() {
+      closed = true
+      shown?.close()
+    },
+  }
+}
 
 // Vant draws a toast as an unnamed dialog with a tab stop; it is a passing status line
 const STATUS_ATTRS = { role: 'status', tabindex: -1 } as Record<string, unknown>
@@ -27,15 +57,18 @@ export function toast(arg: ToastArg, options: { mask?: boolean } = {}) {
   const duration = typeof arg === 'string' ? 1500 : arg.duration ?? 1500
   lastToast?.close()
   const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-  lastToast = showToast({
-    type,
-    message: title ?? '',
-    duration,
-    forbidClick: options.mask ?? false,
-    className: 'zv-toast',
-    wordBreak: 'break-word',
-    ...STATUS_ATTRS,
-  }) as unknown as ToastHandle
+  lastToast = withToastWidget(
+    (w) =>
+      w.showToast({
+        type,
+        message: title ?? '',
+        duration,
+        forbidClick: options.mask ?? false,
+        className: 'zv-toast',
+        wordBreak: 'break-word',
+        ...STATUS_ATTRS,
+      }) as unknown as ToastHandle,
+  )
 }
 
 /**
@@ -54,13 +87,16 @@ let busy: ToastHandle | null = null
 /** Modal busy indicator: input is blocked until hideBusy. */
 export function showBusy(text?: string) {
   busy?.close()
-  busy = showLoadingToast({
-    message: text ?? '',
-    forbidClick: true,
-    duration: 0,
-    className: 'zv-busy',
-    ...STATUS_ATTRS,
-  }) as unknown as ToastHandle
+  busy = withToastWidget(
+    (w) =>
+      w.showLoadingToast({
+        message: text ?? '',
+        forbidClick: true,
+        duration: 0,
+        className: 'zv-busy',
+        ...STATUS_ATTRS,
+      }) as unknown as ToastHandle,
+  )
 }
 
 export function hideBusy() {
@@ -171,45 +207,55 @@ export function dismissableDialog(opts: ConfirmOptions = {}): DialogHandle {
 // the open dialog's focus release, for a dialog closed by its caller
 let releaseOpenDialog: (() => void) | null = null
 
-function nameDialog(opener: Element | null): { release: () => void } {
+const CONFIRMED: ConfirmResult = { confirm: true, cancel: false }
+const CANCELLED: ConfirmResult = { confirm: false, cancel: true }
+
+function nameDialog(opener: Element | null, onEscape: () => void): { release: () => void } {
   const box = document.querySelector<HTMLElement>('.zv-dialog')
   if (!box) return { release: () => undefined }
   const title = box.querySelector<HTMLElement>('.van-dialog__header')
   const message = box.querySelector<HTMLElement>('.van-dialog__message')
-  return holdModal(box, { title: title ?? message, description: title ? message : null, initialFocus: box, opener })
+  return holdModal(box, { title: title ?? message, description: title ? message : null, initialFocus: box, opener, onEscape })
 }
 
-function openDialog({ showDialog }: DialogWidget, opts: ConfirmOptions): Promise<ConfirmResult> {
+// Escape answers every dialog as its "Cancel" would, also one that offers only "OK": the
+// member has closed it without agreeing to anything.
+function openDialog({ showDialog, closeDialog }: DialogWidget, opts: ConfirmOptions): Promise<ConfirmResult> {
   const showCancel = opts.showCancel !== false
   const opener = document.activeElement
-  let held: { release: () => void } | null = null
-  // after the widget's own focus step, which runs once the dialog is drawn
-  const naming = setTimeout(() => (held = nameDialog(opener)), 0)
-  const done = () => {
-    clearTimeout(naming)
-    held?.release()
-    if (releaseOpenDialog === done) releaseOpenDialog = null
-  }
-  releaseOpenDialog = done
-  return showDialog({
-    title: opts.title || undefined,
-    message: opts.content ?? '',
-    showCancelButton: showCancel,
-    confirmButtonText: opts.confirmText || t('common.confirm'),
-    cancelButtonText: opts.cancelText || t('common.cancel'),
-    confirmButtonColor: colourInForce(opts.confirmColor || themeColors.primary),
-    cancelButtonColor: colourInForce(opts.cancelColor || themeColors['font-1']),
-    closeOnPopstate: false,
-    allowHtml: false,
-    className: 'zv-dialog',
-  }).then(
-    () => {
-      done()
-      return { confirm: true, cancel: false }
-    },
-    () => {
-      done()
-      return { confirm: false, cancel: true }
-    },
-  )
+  return new Promise<ConfirmResult>((resolve) => {
+    let held: { release: () => void } | null = null
+    let settled = false
+    const settle = (r: ConfirmResult) => {
+      if (settled) return
+      settled = true
+      clearTimeout(naming)
+      held?.release()
+      if (releaseOpenDialog === done) releaseOpenDialog = null
+      resolve(r)
+    }
+    const done = () => settle(CANCELLED)
+    const escape = () => {
+      closeDialog()
+      settle(CANCELLED)
+    }
+    // after the widget's own focus step, which runs once the dialog is drawn
+    const naming = setTimeout(() => (held = nameDialog(opener, escape)), 0)
+    releaseOpenDialog = done
+    showDialog({
+      title: opts.title || undefined,
+      message: opts.content ?? '',
+      showCancelButton: showCancel,
+      confirmButtonText: opts.confirmText || t('common.confirm'),
+      cancelButtonText: opts.cancelText || t('common.cancel'),
+      confirmButtonColor: colourInForce(opts.confirmColor || themeColors.primary),
+      cancelButtonColor: colourInForce(opts.cancelColor || themeColors['font-1']),
+      closeOnPopstate: false,
+      allowHtml: false,
+      className: 'zv-dialog',
+    }).then(
+      () => settle(CONFIRMED),
+      () => settle(CANCELLED),
+    )
+  })
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { holdModal } from './focus'
+import { cancelOnEscape, holdModal } from './focus'
 
 // happy-dom lays nothing out: give drawn elements a box, as a browser would
 function drawn<T extends HTMLElement>(el: T): T {
@@ -71,5 +71,65 @@ describe('holdModal', () => {
     holdModal(box, { title, onEscape: () => closed++ })
     document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     expect(closed).toBe(1)
+  })
+})
+
+describe('Escape', () => {
+  const escape = (at: Element = document.activeElement ?? document.body) =>
+    at.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+
+  it('closes the topmost layer only, then the one below; each gives the focus back to its opener', () => {
+    const opener = button('Pay the bill')
+    document.body.append(opener)
+    opener.focus()
+    const closed: string[] = []
+    // a sheet, and over it a dialog its Cancel closes
+    const under = sheet(button('Pay'))
+    const underHeld = holdModal(under.box, { title: under.title, onEscape: () => (closed.push('sheet'), underHeld.release()) })
+    const cancel = button('Cancel')
+    cancel.setAttribute('data-dialog-cancel', '')
+    const over = sheet(button('Keep'), cancel)
+    const overHeld = holdModal(over.box, { title: over.title })
+    cancel.addEventListener('click', () => (closed.push('dialog'), overHeld.release()))
+
+    expect(escape()).toBe(false)
+    expect(closed).toEqual(['dialog'])
+    expect(under.box.contains(document.activeElement)).toBe(true)
+    escape()
+    expect(closed).toEqual(['dialog', 'sheet'])
+    expect(document.activeElement).toBe(opener)
+    // nothing left open: Escape is the page's again
+    expect(escape()).toBe(true)
+  })
+
+  it('a top dialog that cannot be cancelled stays, and keeps Escape from the layers below', () => {
+    let below = 0
+    const dropBelow = cancelOnEscape(sheet(button('Pay')).box, () => void below++)
+    const notice = sheet(button('Learn more'))
+    const held = holdModal(notice.box, { title: notice.title })
+    escape()
+    expect(below).toBe(0)
+    expect(notice.box.contains(document.activeElement)).toBe(true)
+    held.release()
+    escape()
+    expect(below).toBe(1)
+    dropBelow()
+  })
+
+  it('passes over a layer left open on a covered screen', () => {
+    const covered = drawn(document.createElement('main'))
+    covered.className = 'zv-page'
+    covered.style.display = 'none'
+    const keyboard = drawn(document.createElement('div'))
+    covered.append(keyboard)
+    document.body.append(covered)
+    let onTop = 0
+    let onCovered = 0
+    const dropTop = cancelOnEscape(sheet(button('Pay')).box, () => void onTop++)
+    const dropCovered = cancelOnEscape(keyboard, () => void onCovered++)
+    escape(document.body)
+    expect([onTop, onCovered]).toEqual([1, 0])
+    dropTop()
+    dropCovered()
   })
 })

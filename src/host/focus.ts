@@ -1,6 +1,7 @@
 // Keyboard and screen-reader focus for what the host draws: a screen's title on open,
-// the control a member left on a covered screen, and dialogs that are named, take the
-// focus, keep Tab inside and give it back to their opener when they close.
+// the control a member left on a covered screen, dialogs that are named, take the focus,
+// keep Tab inside and give it back to their opener when they close, and Escape, which
+// cancels whatever is open on top: a dialog, a sheet, a picker or a keyboard.
 
 /** Marks the element a screen's focus goes to when it opens (its title). */
 export const SCREEN_TITLE_ATTR = 'data-screen-title'
@@ -58,6 +59,59 @@ export function idOf(el: HTMLElement, prefix = 'zv-a11y'): string {
   return el.id
 }
 
+/** Marks the control Escape presses in a dialog: its "Cancel", its close icon, its only "OK". */
+export const DIALOG_CANCEL_ATTR = 'data-dialog-cancel'
+
+interface EscapeLayer {
+  el: HTMLElement
+  /** cancels the layer; false when it cannot be cancelled (Escape then does nothing) */
+  cancel: () => boolean | void
+}
+// open layers, the last opened on top
+const layers: EscapeLayer[] = []
+
+// A layer on a screen that another screen covers is out of reach: the host hides covered screens.
+function onCoveredScreen(el: HTMLElement): boolean {
+  const screen = el.closest<HTMLElement>('.zv-page')
+  return !!screen && screen.style.display === 'none'
+}
+
+function onEscapeKey(e: KeyboardEvent) {
+  if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return
+  const top = [...layers].reverse().find((l) => l.el.isConnected && !onCoveredScreen(l.el))
+  // one that cannot be cancelled keeps Escape from reaching those below it
+  if (!top || top.cancel() === false) return
+  e.preventDefault()
+  e.stopPropagation()
+}
+
+/**
+ * While it is held, Escape cancels `el` (a dialog, sheet, picker or on-screen keyboard) when
+ * it is the topmost layer open; `cancel` closes it as its own "Cancel" would, giving the focus
+ * back to whoever opened it. Returns the release, for when it closes.
+ */
+export function cancelOnEscape(el: HTMLElement, cancel: () => boolean | void): () => void {
+  if (!layers.length) document.addEventListener('keydown', onEscapeKey)
+  const layer = { el, cancel }
+  layers.push(layer)
+  return () => {
+    const i = layers.indexOf(layer)
+    if (i < 0) return
+    layers.splice(i, 1)
+    if (!layers.length) document.removeEventListener('keydown', onEscapeKey)
+  }
+}
+
+/** Presses the dialog's control marked `data-dialog-cancel`; false when it has none to press. */
+export function pressCancel(dialog: HTMLElement): boolean {
+  const control = [...dialog.querySelectorAll<HTMLElement>(`[${DIALOG_CANCEL_ATTR}]`)].find(
+    (b) => !(b as HTMLButtonElement).disabled && b.getAttribute('aria-disabled') !== 'true',
+  )
+  if (!control) return false
+  control.click()
+  return true
+}
+
 export interface ModalOptions {
   /** the visible title that names the dialog */
   title?: HTMLElement | null
@@ -67,7 +121,10 @@ export interface ModalOptions {
   description?: HTMLElement | null
   /** where focus goes first (default: the first control, else the dialog) */
   initialFocus?: HTMLElement | null
-  /** Escape closes the dialog this way */
+  /**
+   * Escape closes the dialog this way; without it Escape presses its control marked
+   * `data-dialog-cancel`, and a dialog with none stays open
+   */
   onEscape?: () => void
   /** the control focus returns to (default: the one focused when the dialog is held) */
   opener?: Element | null
@@ -80,7 +137,7 @@ export interface HeldModal {
 
 /**
  * Makes `dialog` a named modal dialog and moves focus into it; Tab and Shift+Tab cycle
- * inside it. The control that had the focus is remembered for `release`.
+ * inside it, and Escape cancels it. The control that had the focus is remembered for `release`.
  */
 export function holdModal(dialog: HTMLElement, opts: ModalOptions = {}): HeldModal {
   const opener = opts.opener !== undefined ? opts.opener : document.activeElement
@@ -99,11 +156,6 @@ export function holdModal(dialog: HTMLElement, opts: ModalOptions = {}): HeldMod
   if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1')
 
   const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape' && opts.onEscape) {
-      e.preventDefault()
-      opts.onEscape()
-      return
-    }
     if (e.key !== 'Tab') return
     const list = tabbables(dialog)
     if (!list.length) {
@@ -122,6 +174,8 @@ export function holdModal(dialog: HTMLElement, opts: ModalOptions = {}): HeldMod
     }
   }
   dialog.addEventListener('keydown', onKey)
+  const escape = opts.onEscape
+  const dropEscape = cancelOnEscape(dialog, escape ? () => escape() : () => pressCancel(dialog))
   focusQuietly(opts.initialFocus ?? tabbables(dialog)[0] ?? dialog)
 
   let held = true
@@ -130,6 +184,7 @@ export function holdModal(dialog: HTMLElement, opts: ModalOptions = {}): HeldMod
       if (!held) return
       held = false
       dialog.removeEventListener('keydown', onKey)
+      dropEscape()
       // give the focus back only when it is still ours to give: inside the dialog, or lost
       const at = document.activeElement
       if (!at || at === document.body || dialog.contains(at) || !isShown(at)) returnFocus(opener)

@@ -4,6 +4,10 @@
 // only the page whose member asked for it reloads.
 import { forgetNewVersion, offerNewVersion } from './newVersion'
 import { onBackOnline } from './network'
+import { findRoute, registeredRoutes } from './routes'
+import { parseUrl } from './page'
+import { openPage, relaunchPage } from './stack'
+import { OPEN_PAGE_MESSAGE } from './workerMessages'
 
 export const SERVICE_WORKER_URL = '/sw.js'
 // how often a long-open app asks whether a new version is out, at the most
@@ -33,9 +37,22 @@ export function checkForUpdate(force = false, now = Date.now()) {
   registration.update().catch((e) => console.warn('at host/serviceWorker checkForUpdate', 'update check failed', (e as Error)?.message ?? e))
 }
 
+/** A tapped notification names a screen: it opens on the stack as any screen does; home starts it anew. */
+export function openFromWorker(data: unknown): Promise<void> | undefined {
+  const m = data as { type?: unknown; url?: unknown } | null
+  if (!m || m.type !== OPEN_PAGE_MESSAGE || typeof m.url !== 'string') return undefined
+  const { path } = parseUrl(m.url)
+  if (!findRoute(path)) {
+    console.warn('at host/serviceWorker openFromWorker', 'not a screen', path)
+    return undefined
+  }
+  return path === registeredRoutes().entry ? relaunchPage(m.url) : openPage(m.url)
+}
+
 /** Registers the worker of a production build; nothing happens where the browser has none. */
 export async function registerServiceWorker(): Promise<void> {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  navigator.serviceWorker.addEventListener('message', (e) => void openFromWorker(e.data))
   try {
     const reg = await navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/' })
     watchRegistration(reg)

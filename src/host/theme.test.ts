@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { colourInForce, HIGH_CONTRAST_CLASS, highContrastColors, themeColors, type ThemeColorName } from './theme'
+import { colourInForce, HIGH_CONTRAST_CLASS, highContrastColors, mixColours, mixedColorsOf, themeColors, type ThemeColorName } from './theme'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -45,11 +45,38 @@ describe('colourInForce', () => {
   })
 })
 
+describe('mixed colours', () => {
+  // what Chromium draws for color-mix(in srgb, ...) of the same colours
+  it.each([
+    ['#04C6A4', '#000000', 0.6, '#027762'],
+    ['#04C6A4', '#FFFFFF', 0.12, '#E1F8F4'],
+    ['#ACB1B5', '#FFFFFF', 0.35, '#E2E4E5'],
+    ['#808080', '#FFFFFF', 0, '#FFFFFF'],
+    ['#808080', '#FFFFFF', 1, '#808080'],
+  ])('%s mixed with %s at %s is %s', (colour, other, share, expected) => {
+    expect(mixColours(colour, other, share)).toBe(expected)
+  })
+
+  it.each([['default', themeColors], ['high-contrast', highContrastColors]] as const)('white text reads on the deep greens in the %s mode', (_mode, table) => {
+    const mixed = mixedColorsOf(table)
+    expect(ratio(WHITE, mixed['primary-deep'])).toBeGreaterThanOrEqual(4.5)
+    expect(ratio(WHITE, mixed['primary-deeper'])).toBeGreaterThanOrEqual(4.5)
+  })
+})
+
 describe('the early page', () => {
+  const baseCss = readFileSync(join(process.cwd(), 'src/styles/base.css'), 'utf8')
+  const colours = (block: string) => Object.fromEntries([...block.matchAll(/--([a-z0-9-]+):\s*(#[0-9a-f]{6})/gi)].map((m) => [m[1], m[2].toUpperCase()]))
+
   it('stands in with the very colours of the table until the app writes them', () => {
-    const baseCss = readFileSync(join(process.cwd(), 'src/styles/base.css'), 'utf8')
-    const block = /#zv-splash\s*\{([^}]*)\}/.exec(baseCss)?.[1] ?? ''
-    const copy = Object.fromEntries([...block.matchAll(/--([a-z0-9-]+):\s*(#[0-9a-f]{6})/gi)].map((m) => [m[1], m[2].toUpperCase()]))
-    expect(copy).toEqual(themeColors)
+    expect(colours(/#zv-splash\s*\{([^}]*)\}/.exec(baseCss)?.[1] ?? '')).toEqual(themeColors)
+  })
+
+  it('stands in with the colours mixed from the table, as plain colours', () => {
+    const root = /:root\s*\{([\s\S]*?)\n\}/.exec(baseCss)?.[1] ?? ''
+    expect(root).not.toMatch(/color-mix/)
+    const mixed = mixedColorsOf(themeColors)
+    const shown = colours(root)
+    expect(Object.fromEntries(Object.keys(mixed).map((k) => [k, shown[k]]))).toEqual(mixed)
   })
 })

@@ -51,6 +51,42 @@ export function colourInForce(colour: string, doc: Document = document): string 
   return hit ? highContrastColors[hit] : colour
 }
 
+/**
+ * The colours drawn as a mix of a theme colour with black or white: `share` of the theme
+ * colour, the rest of the other. They are worked out here, for the mode in force, and set
+ * as plain colours, because CSS color-mix() is missing in browsers we support.
+ */
+export const mixedColors = {
+  // the deeper green behind white text, where the primary itself is too light to read on
+  'primary-deep': { of: 'primary', with: '#000000', share: 0.6 },
+  // the far end of the wallet card's gradient
+  'primary-deeper': { of: 'primary', with: '#000000', share: 0.45 },
+  // pale grounds: a secondary button, a chosen chip
+  'primary-tint': { of: 'primary', with: '#FFFFFF', share: 0.12 },
+  'primary-wash': { of: 'primary', with: '#FFFFFF', share: 0.08 },
+  // a rule between rows, and the edge of a choice not taken
+  divider: { of: 'font-2', with: '#FFFFFF', share: 0.35 },
+  'control-edge': { of: 'font-2', with: '#FFFFFF', share: 0.6 },
+} as const satisfies Record<string, { of: ThemeColorName; with: string; share: number }>
+
+export type MixedColorName = keyof typeof mixedColors
+
+/** `share` of `colour` and the rest of `other`, mixed per channel in sRGB as color-mix() does. */
+export function mixColours(colour: string, other: string, share: number): string {
+  const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+  const [a, b] = [channels(colour), channels(other)]
+  return `#${a.map((c, i) => Math.round(c * share + b[i] * (1 - share)).toString(16).padStart(2, '0')).join('')}`.toUpperCase()
+}
+
+/** The mixed colours for a colour table (the default one or the high-contrast one). */
+export function mixedColorsOf(table: Record<ThemeColorName, string>): Record<MixedColorName, string> {
+  const out = {} as Record<MixedColorName, string>
+  for (const [name, m] of Object.entries(mixedColors) as [MixedColorName, (typeof mixedColors)[MixedColorName]][]) {
+    out[name] = mixColours(table[m.of], m.with, m.share)
+  }
+  return out
+}
+
 export function themeStyleOf(config: Record<string, string>): string {
   return Object.entries(config)
     .map(([name, colour]) => `--${name}:${colour}`)

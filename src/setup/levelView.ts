@@ -1,9 +1,14 @@
 // What the member-level screens show: card texts, badges, the benefits grid and the rules rows.
 import { remoteImage } from '@/config'
 import { isEnglish, t, textOf, type MessageKey } from '@/host/i18n'
-import { levelBadge, levelIconStyles, priceLabels, sumPerNum, sumTotalAmount, discountOff, discountTenths, type LevelIconStyle } from '@/utils'
+import { ChargeGrowthType, TopupGrowthType, levelBadge, levelIconStyles, priceLabels, sumPerNum, sumTotalAmount, discountOff, discountTenths, type LevelIconStyle } from '@/utils'
 import type { MemberLevelEntry, MemberLevelRules } from '@/utils/api'
 import { pageUrl } from '@/utils/routes'
+import couponLockSvg from '@/assets/imgs/coupon_lock.svg'
+import giftUnlockSvg from '@/assets/imgs/gift_unlock.svg'
+import saleLockSvg from '@/assets/imgs/sale_lock.svg'
+import score1UnlockSvg from '@/assets/imgs/score1_unlock.svg'
+import scoreUnlockSvg from '@/assets/imgs/score_unlock.svg'
 
 export const RULES_ROUTE = pageUrl('userLevelDesc')
 
@@ -50,17 +55,17 @@ export function benefitsOf(level: MemberLevelEntry | undefined): Benefit[] {
   const coupons = level?.couponList ?? []
   if (coupons.length) {
     const count = sumPerNum(coupons)
-    out.push({ icon: '/static/imgs/coupon_lock.svg', title: t('userLevel.couponPack'), line: t('userLevel.couponPackLine', count, { amount: sumTotalAmount(coupons) }) })
+    out.push({ icon: couponLockSvg, title: t('userLevel.couponPack'), line: t('userLevel.couponPackLine', count, { amount: sumTotalAmount(coupons) }) })
   }
   const discount = Number(level?.discount ?? 0)
   if (discount > 0) {
     const label = priceLabels[Number(level?.deduction)] ?? ''
-    out.push({ icon: '/static/imgs/sale_lock.svg', title: t('userLevel.discount'), line: t('userLevel.discountLine', { label, rate: discountRate(discount) }) })
+    out.push({ icon: saleLockSvg, title: t('userLevel.discount'), line: t('userLevel.discountLine', { label, rate: discountRate(discount) }) })
   }
   out.push(
-    soon('/static/imgs/score_unlock.svg', 'userLevel.redeem'),
-    soon('/static/imgs/score1_unlock.svg', 'userLevel.doublePoints'),
-    soon('/static/imgs/gift_unlock.svg', 'userLevel.levelGift'),
+    soon(scoreUnlockSvg, 'userLevel.redeem'),
+    soon(score1UnlockSvg, 'userLevel.doublePoints'),
+    soon(giftUnlockSvg, 'userLevel.levelGift'),
     soon(remoteImage('benefit_service.svg'), 'userLevel.support'),
     soon(remoteImage('benefit_mall.svg'), 'userLevel.shop'),
     soon(remoteImage('benefit_group.svg'), 'userLevel.groupCharging'),
@@ -101,8 +106,8 @@ export interface GrowthRow {
 export function growthRows(r: MemberLevelRules | undefined): GrowthRow[] {
   if (!r) return []
   const points = (n: unknown) => t('userLevelDesc.points', { points: n ?? '' })
-  const rows: GrowthRow[] = [{ behaviour: chargeBehaviour(Number(r.memberLevelChargeType ?? 0)), points: points(r.memberLevelChargePoint) }]
-  if (Number(r.memberLevelTopupPoint) > 0) rows.push({ behaviour: topupBehaviour(Number(r.memberLevelTopupType ?? 0)), points: points(r.memberLevelTopupPoint) })
+  const rows: GrowthRow[] = [{ behaviour: chargeBehaviour(Number(r.memberLevelChargeType ?? ChargeGrowthType.NONE)), points: points(r.memberLevelChargePoint) }]
+  if (Number(r.memberLevelTopupPoint) > 0) rows.push({ behaviour: topupBehaviour(Number(r.memberLevelTopupType ?? TopupGrowthType.NONE)), points: points(r.memberLevelTopupPoint) })
   if (Number(r.memberLevelInvitePoint) > 0) rows.push({ behaviour: t('userLevelDesc.invite'), points: points(r.memberLevelInvitePoint) })
   if (Number(r.memberLevelSignupPoint) > 0) rows.push({ behaviour: t('userLevelDesc.signup'), points: points(r.memberLevelSignupPoint) })
   return rows

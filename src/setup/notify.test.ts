@@ -34,7 +34,7 @@ describe('requestNotify', () => {
     const done = requestNotify('charge', next)
     expect(next).not.toHaveBeenCalled()
     await done
-    expect(requestSubscribeMessage).toHaveBeenCalledWith(['t1', 't2'])
+    expect(requestSubscribeMessage).toHaveBeenCalledWith(['t1', 't2'], expect.anything())
     expect(next).toHaveBeenCalledTimes(1)
   })
 

@@ -54,14 +54,30 @@ describe('"剩余可用余额" on the success screens', () => {
     })
   })
 
+  // a lost answer leaves the amount unknown: no figure is made up, and the offline line says so
   it.each([
-    ['a refused balance', () => api.getBalance.mockResolvedValue({ code: 98 }), []],
-    ['a refused statement', () => api.getWalletRecords.mockResolvedValue({ code: 1 }), []],
-    ['a lost answer', () => api.getWalletRecords.mockRejectedValue({ errMsg: 'request:fail timeout' }), ['获取余额失败']],
-  ])('after %s the screen never shows the whole balance as available', async (_name, fail, toasts) => {
+    ['a refused balance', () => api.getBalance.mockResolvedValue({ code: 98 }), '$0', []],
+    ['a refused statement', () => api.getWalletRecords.mockResolvedValue({ code: 1 }), '$0', []],
+    ['a lost answer', () => api.getWalletRecords.mockRejectedValue({ errMsg: 'request:fail timeout' }), '--', ['获取余额失败']],
+  ])('after %s the screen never shows the whole balance as available', async (_name, fail, shown, toasts) => {
     fail()
     const w = await showScreen(WithdrawalSuccess, { amount: '1', time: '' })
-    expect(w.get('[data-testid="withdraw-remaining"]').text()).toBe('$0')
+    expect(w.get('[data-testid="withdraw-remaining"]').text()).toBe(shown)
+    expect(w.find('[data-testid="offline-line"]').exists()).toBe(shown === '--')
     expect(feedback.toast.mock.calls.map((c) => c[0])).toEqual(toasts)
+  })
+
+  it('a figure once shown stays when a later read is lost', async () => {
+    const query = { amount: '1', time: '' }
+    const page = { hooks: emptyHooks(), shown: true, route: 'pages/x/x', query } as unknown as PageEntry
+    const w = mount(WithdrawalSuccess, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+    page.hooks.load.forEach((f) => f(query))
+    page.hooks.show.forEach((f) => f())
+    await flushPromises()
+    api.getBalance.mockRejectedValue({ errMsg: 'request:fail timeout' })
+    page.hooks.show.forEach((f) => f())
+    await flushPromises()
+    expect(w.get('[data-testid="withdraw-remaining"]').text()).toBe('$226.46')
+    expect(w.find('[data-testid="offline-line"]').exists()).toBe(false)
   })
 })

@@ -31,16 +31,26 @@ export async function readAvailableCents(now: Date = networkNow()): Promise<numb
   return cents(balance.record?.points) - cents(statement.accountFrozen)
 }
 
-/** The available amount in currency units (a plain number), read on every show; a failure keeps what was shown. */
-export function useAvailableBalance(now: () => Date = networkNow): Ref<number> {
-  const remaining = ref(0)
-  onShow(async () => {
+/**
+ * The available amount in currency units (a plain number), read on every show; a failure keeps
+ * what was shown. Undefined once a read was lost before any figure arrived: the 0 shown until
+ * then was never the member's.
+ */
+export function useAvailableBalance(now: () => Date = networkNow): { remaining: Ref<number | undefined>; refresh: () => Promise<void> } {
+  const remaining = ref<number | undefined>(0)
+  let read = false
+  async function refresh() {
     try {
       const available = await readAvailableCents(now())
-      if (available !== undefined) remaining.value = available / 100
+      if (available !== undefined) {
+        remaining.value = available / 100
+        read = true
+      }
     } catch {
+      if (!read) remaining.value = undefined
       toast(t('walletRecharge.balanceFailed'))
     }
-  })
-  return remaining
+  }
+  onShow(() => void refresh())
+  return { remaining, refresh }
 }

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { useUserStore } from './user'
 import { useChargeConnectorStore } from './chargeConnector'
 import { chargeAuth, getChargeUnits, listenChargeBill, listenChargeHistory, type BillRecord, type ChargeRecord, type ConnectorTarget } from '@/utils/api'
-import { ResultCode, type Envelope } from '@/utils/http'
+import { ResultCode, failureText, type Envelope } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
 import { confirmDialog, hideBusy, showBusy, toast } from '@/host/feedback'
 import { openPage, replacePage } from '@/host/stack'
@@ -127,8 +127,7 @@ export const useChargeStore = defineStore('charge', () => {
         void openPage(CHARGE_PAYMENT_ROUTE)
       } catch (e) {
         hideBusy()
-        const failure = e as { message?: string; errMsg?: string } | undefined
-        toast({ title: failure?.message ?? failure?.errMsg ?? '', icon: 'none' })
+        toast({ title: failureText(e), icon: 'none' })
       }
       return
     }

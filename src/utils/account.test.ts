@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { decimalText, discountOff, discountTenths, feedbackError, levelBadge, memberLevelIndex } from './account'
+import { setLanguage } from '@/host/i18n'
+import { decimalText, discountOff, discountTenths, feedbackError, feedbackPhone, levelBadge, memberLevelIndex } from './account'
 
 const levels = [
   { minPoint: 0, maxPoint: 100 },
@@ -76,18 +77,52 @@ describe('feedbackError', () => {
     ['   123456789   ', '', '输入不少于10个字'],
     ['123456789', 'abc', '输入不少于10个字'],
     [ten, '', ''],
-    [ten, '13800138000', ''],
-    [ten, '19912345678', ''],
-    [ten, '16045550199', ''],
-    [ten, '12365550123', ''],
-    [ten, '12505550123', ''],
-    [ten, '11005550123', '请填写正确的手机号码'],
-    [ten, '10365550123', '请填写正确的手机号码'],
-    [ten, '+1604555019', '请填写正确的手机号码'],
-    [ten, '6045550199', '请填写正确的手机号码'],
-    [ten, '1604555019x', '请填写正确的手机号码'],
-    [ten, '160455501999', '请填写正确的手机号码'],
+    [ten, '6045550123', ''],
+    [ten, '6O45550123', '请填写正确的手机号码'],
   ])('comment %j, phone %j: %j', (comment, phone, text) => {
     expect(feedbackError(comment, phone)).toBe(text)
+  })
+})
+
+describe('the feedback number', () => {
+  // what is sent: eleven digits, the country's 1 first; undefined is refused
+  it.each([
+    ['', ''],
+    ['   ', ''],
+    // eleven digits as the backend has always taken them
+    ['16045550199', '16045550199'],
+    ['13800138000', '13800138000'],
+    ['12505550123', '12505550123'],
+    // a Canadian number as a driver writes it
+    ['6045550123', '16045550123'],
+    ['2365550123', '12365550123'],
+    ['+1 604 555 0123', '16045550123'],
+    ['+16045550123', '16045550123'],
+    ['1-604-555-0123', '16045550123'],
+    ['604-555-0123', '16045550123'],
+    ['(604) 555-0123', '16045550123'],
+    ['604.555.0123', '16045550123'],
+    // refused: no area code starts with 0 or 1, other lengths, other countries, stray signs
+    ['11005550123', undefined],
+    ['10365550123', undefined],
+    ['1045550123', undefined],
+    ['604-155-0123', undefined],
+    ['604555012', undefined],
+    ['160455501999', undefined],
+    ['+44 20 7946 0958', undefined],
+    ['+86 138 0013 8000', undefined],
+    ['1604555019x', undefined],
+    ['++16045550123', undefined],
+    ['604-555-0123 ext 4', undefined],
+  ])('%j sends %j', (typed, sent) => {
+    expect(feedbackPhone(typed)).toBe(sent)
+  })
+
+  it.each([
+    ['zh-CN', '请填写正确的手机号码'],
+    ['en-CA', 'Enter a 10-digit phone number, such as 604-555-0123'],
+  ] as const)('a refused number is told in %s', async (lang, text) => {
+    await setLanguage(lang)
+    expect(feedbackError('0123456789', '555-0123')).toBe(text)
   })
 })

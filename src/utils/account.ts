@@ -1,5 +1,6 @@
 // Member-level and feedback rules of the account screens; plain functions, no screen state.
 import { t } from '@/host/i18n'
+import { northAmericanDigits } from './english'
 
 /** The growth value range of one member level, as the level rules carry it. */
 export interface LevelBounds {
@@ -55,15 +56,30 @@ export const discountOff = (discount: number) => decimalText(100 - 100 * discoun
 export const FEEDBACK_MIN_LENGTH = 10
 export const FEEDBACK_MAX_LENGTH = 1000
 
+/** The feedback number field's longest text: "+1 (604) 555-0123" and a little room. */
+export const FEEDBACK_PHONE_MAX_LENGTH = 20
+
 // Eleven digits: 1 then 3 to 9 (the mainland form), or 1 then a North American area
 // code, whose first digit is 2 to 9 (BC's 236, 250, 604 and 778 among them).
-const PHONE = /^1[2-9]\d{9}$/
+const ELEVEN_DIGITS = /^1[2-9]\d{9}$/
+
+/**
+ * The feedback number as the backend takes it, eleven digits ("16045550123"): typed that way,
+ * or a North American number as a driver writes it, with or without "+1" or "1", with spaces,
+ * hyphens, dots or brackets ("6045550123", "604-555-0123", "+1 604 555 0123").
+ * Undefined for anything else; '' for nothing typed.
+ */
+export function feedbackPhone(phone: string | null | undefined): string | undefined {
+  const tel = String(phone ?? '').trim()
+  if (tel === '' || ELEVEN_DIGITS.test(tel)) return tel
+  const digits = northAmericanDigits(tel)
+  return digits ? `1${digits}` : undefined
+}
 
 /** The toast text the feedback checks give, in their order; '' when the feedback may be sent. */
 export function feedbackError(comment: string | null | undefined, phone: string | null | undefined): string {
   const text = String(comment ?? '').trim()
   if (text.length < FEEDBACK_MIN_LENGTH) return t('questionFeedback.tooShort')
-  const tel = String(phone ?? '').trim()
-  if (tel !== '' && !PHONE.test(tel)) return t('questionFeedback.badPhone')
+  if (feedbackPhone(phone) === undefined) return t('questionFeedback.badPhone')
   return ''
 }

@@ -1,7 +1,19 @@
 // English's forms of money, dates, durations and energy, and the texts that follow the language.
 import { describe, expect, it } from 'vitest'
 import { setLanguage } from '@/host/i18n'
-import { englishDate, englishDateTime, englishDuration, englishMonth, englishMonthDay, formatEnergy } from './english'
+import {
+  englishDate,
+  englishDateTime,
+  englishDistance,
+  englishDollars,
+  englishDuration,
+  englishMaskedPhone,
+  englishMonth,
+  englishMonthDay,
+  englishPhone,
+  englishUnitPrice,
+  formatEnergy,
+} from './english'
 import { dateText, dateTimeText, formatDuration, splitDateTime } from './datetime'
 import { formatDollars, payChannelNames, payWayNames, paymentStatusNames, refundStatusNames, stopReasonNames, walletStateNames } from '.'
 
@@ -50,12 +62,65 @@ describe('English forms', () => {
   it.each([
     [158, '$1.58'],
     [2000, '$20.00'],
-    [-158, '-$1.58'],
+    [-158, '\u2212$1.58'],
     [0, '$0.00'],
     [undefined, '$0.00'],
     ['100', '--'],
   ])('%j cents read %j', (cents, want) => {
     expect(formatDollars(cents)).toBe(want)
+  })
+
+  // money: "$" and two decimals, the sign against the dollar, a true minus
+  it.each([
+    [1.5, '', '$1.50'],
+    [68.44, '', '$68.44'],
+    ['238.8', '', '$238.80'],
+    [18.02, '-', '\u2212$18.02'],
+    [50, '+', '+$50.00'],
+    [-5, '', '\u2212$5.00'],
+    [0, '-', '$0.00'],
+    ['-', '', '-'],
+    [undefined, '', ''],
+  ] as const)('%j units with sign %j read %j', (units, sign, want) => {
+    expect(englishDollars(units, sign)).toBe(want)
+  })
+
+  it.each([
+    ['0.5100', '0.51'],
+    ['0.1875', '0.1875'],
+    ['0.2650', '0.265'],
+    [0.19, '0.19'],
+    ['1.0000', '1.00'],
+    ['0.0000', '0.00'],
+    ['free', 'free'],
+  ])('a price per kWh of %j reads %j', (price, want) => {
+    expect(englishUnitPrice(price)).toBe(want)
+  })
+
+  it.each([
+    [730, '730 m'],
+    [999, '999 m'],
+    [1000, '1.0 km'],
+    [1250, '1.3 km'],
+    [undefined, '0 m'],
+  ])('%j metres read %j', (metres, want) => {
+    expect(englishDistance(metres)).toBe(want)
+  })
+
+  it.each([
+    ['16045550111', '604-555-0111', '604-***-0111'],
+    ['6045550111', '604-555-0111', '604-***-0111'],
+    ['+1 604-555-0111', '604-555-0111', '604-***-0111'],
+    ['+16045550100', '604-555-0100', '604-***-0100'],
+    ['(778) 555 0123', '778-555-0123', '778-***-0123'],
+    // another country's number is shown as it came, and still masked
+    ['13800138000', '13800138000', '138****8000'],
+    ['+44 20 7946 0958', '+44 20 7946 0958', '+44 20 7946 0958'],
+    ['008613800138000', '008613800138000', '008****00138000'],
+    ['', '', ''],
+  ])('the phone number %j reads %j, masked %j', (text, shown, masked) => {
+    expect(englishPhone(text)).toBe(shown)
+    expect(englishMaskedPhone(text)).toBe(masked)
   })
 
   it.each([

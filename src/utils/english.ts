@@ -1,6 +1,6 @@
-// How English writes dates, durations and energy: "Dec 25, 22:07", "35 min 27 s",
-// "12.5 kWh" (money, "$1.58", is formatDollars beside formatCents). Pure; the
-// language-following texts of datetime.ts build on them.
+// How English writes dates, durations, energy, money, prices, distances and phone numbers:
+// "Dec 25, 22:07", "35 min 27 s", "12.5 kWh", "−$18.02", "0.51", "730 m", "604-555-0111".
+// Pure; the language-following texts (datetime.ts, shown.ts, setup/money.ts) build on them.
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
 
@@ -81,4 +81,71 @@ export function formatEnergy(kwh: unknown, digits?: number): string {
   const n = Number(kwh ?? 0)
   if (kwh === '' || !Number.isFinite(n)) return '-- kWh'
   return `${digits === undefined ? String(n) : n.toFixed(digits)} kWh`
+}
+
+/** English's minus before an amount: the true minus sign, never a hyphen, so "−$18.02" reads as one figure. */
+export const MINUS = '\u2212'
+
+/**
+ * Dollars and cents with the sign against the "$": 1.5 -> "$1.50", -18.02 -> "−$18.02",
+ * and with `sign` "+" -> "+$50.00". A value that is no number comes back as it is.
+ */
+export function englishDollars(units: unknown, sign: '' | '+' | '-' = ''): string {
+  const n = typeof units === 'string' && units.trim() !== '' ? Number(units) : units
+  if (typeof n !== 'number' || !Number.isFinite(n)) return units === undefined || units === null ? '' : String(units)
+  const negative = sign === '-' ? n !== 0 : n < 0
+  const figure = Math.abs(n).toFixed(2)
+  if (negative) return `${MINUS}$${figure}`
+  return `${sign === '+' ? '+' : ''}$${figure}`
+}
+
+/**
+ * A price per kWh: two decimals, and the further ones only where they count
+ * (0.51 -> "0.51", 0.1875 -> "0.1875"), never more than four.
+ */
+export function englishUnitPrice(units: unknown): string {
+  const n = typeof units === 'string' && units.trim() !== '' ? Number(units) : units
+  if (typeof n !== 'number' || !Number.isFinite(n)) return units === undefined || units === null ? '' : String(units)
+  return n.toFixed(4).replace(/(\.\d\d\d*?)0+$/, '$1')
+}
+
+/** Metres as English writes a distance: 730 -> "730 m", 1250 -> "1.3 km"; absent counts as 0. */
+export function englishDistance(metres: unknown): string {
+  const m = metres === undefined || metres === null || metres === '' ? 0 : metres
+  const n = Number(m)
+  if (n >= 1000) return `${(n / 1000).toFixed(1)} km`
+  return `${m} m`
+}
+
+// A North American number: ten digits, the area code and the exchange each starting with 2 to 9,
+// with or without the country's 1, and written with the usual spaces, hyphens, dots or brackets.
+// The exchange rule keeps a mainland mobile ("138 0013 8000") from reading as one.
+const NANP = /^(?:\+?1)?([2-9]\d{2})([2-9]\d{2})(\d{4})$/
+const digitsOf = (text: string) => text.replace(/[\s.\-()]/g, '')
+
+/**
+ * The ten digits of a North American phone number however it is written ("6045550123",
+ * "+1 604 555 0123", "1-604-555-0123", "(604) 555-0123"); undefined for anything else.
+ */
+export function northAmericanDigits(text: unknown): string | undefined {
+  if (typeof text !== 'string') return undefined
+  const t = text.trim()
+  // a bracket or separator may not hide a second plus or letters
+  if (!/^\+?[\d\s.\-()]+$/.test(t)) return undefined
+  const m = NANP.exec(digitsOf(t))
+  return m ? m[1] + m[2] + m[3] : undefined
+}
+
+/** A phone number in the one form English shows: "604-555-0111"; another number comes back as it is. */
+export function englishPhone(text: unknown): string {
+  if (text === undefined || text === null) return ''
+  const d = northAmericanDigits(String(text))
+  return d ? `${d.slice(0, 3)}-${d.slice(3, 6)}-${d.slice(6)}` : String(text)
+}
+
+/** A member's own number with its middle hidden, in the same form: "604-***-0199"; another number with the default language's mask. */
+export function englishMaskedPhone(text: unknown): string {
+  if (text === undefined || text === null) return ''
+  const d = northAmericanDigits(String(text))
+  return d ? `${d.slice(0, 3)}-***-${d.slice(6)}` : String(text).replace(/\d{11}/, (run) => `${run.slice(0, 3)}****${run.slice(7)}`)
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { setLanguage } from '@/host/i18n'
-import { requestFailedText, withCommonFields } from './http'
+import { failureText, requestFailedText, withCommonFields } from './http'
 
 describe('the language a request carries', () => {
   it('in the default language the fields go as the caller wrote them', () => {
@@ -14,9 +14,29 @@ describe('the language a request carries', () => {
     expect(withCommonFields()).toMatchObject({ locale: 'en' })
   })
 
-  it('a request that got no answer is told in the language shown', async () => {
-    expect(requestFailedText('request:fail timeout')).toBe('请求失败: request:fail timeout')
+  // the default language names the host's words; English says what happened, with no transport words
+  it.each([
+    ['request:fail timeout', 'Zorvant is taking too long to answer. Please try again.'],
+    ['request:fail Failed to fetch', 'Could not reach Zorvant. Check your connection and try again.'],
+    ['request:fail network error', 'Could not reach Zorvant. Check your connection and try again.'],
+    ['request:fail HTTP 500', 'Something went wrong on our side. Please try again in a moment.'],
+    ['request:fail the answer is not JSON (HTTP 502)', 'Something went wrong on our side. Please try again in a moment.'],
+    ['uploadFile:fail HTTP 413', 'Something went wrong on our side. Please try again in a moment.'],
+    ['uploadFile:fail file not found', 'The picture could not be read. Please choose it again.'],
+  ])('%j is told as %j in English', async (errMsg, english) => {
+    expect(requestFailedText(errMsg)).toBe(`请求失败: ${errMsg}`)
     await setLanguage('en-CA')
-    expect(requestFailedText('request:fail timeout')).toBe('Could not reach the server: request:fail timeout')
+    expect(requestFailedText(errMsg)).toBe(english)
+    expect(requestFailedText(errMsg)).not.toMatch(/request|fail|HTTP|JSON/)
+  })
+
+  it.each([
+    ['a backend message', { message: '余额不足' }, '余额不足', '余额不足'],
+    ['a lost answer', { errMsg: 'request:fail timeout' }, 'request:fail timeout', 'Zorvant is taking too long to answer. Please try again.'],
+    ['nothing', undefined, '', ''],
+  ])('a caught failure with %s is toasted as it is, a lost answer plainly in English', async (_name, e, zh, en) => {
+    expect(failureText(e)).toBe(zh)
+    await setLanguage('en-CA')
+    expect(failureText(e)).toBe(en)
   })
 })

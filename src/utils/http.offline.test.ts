@@ -15,7 +15,7 @@ vi.mock('@/host/feedback', () => ({
 }))
 vi.mock('@/host/stack', () => ({ topPage: () => PAGE }))
 vi.mock('@/host/bridge', () => ({ bridge: { readTempFile: () => new Blob(['x']) } }))
-vi.mock('@/host/network', () => ({ isOffline: () => offline }))
+vi.mock('@/host/network', () => ({ isOffline: () => offline, noteAnswerLost: () => undefined, noteAnswerArrived: () => undefined }))
 
 const { postRequest, postDirect, uploadRequest, forgetSharedAnswers } = await import('./http')
 const { keepAnswer, keptAnswer, keptShownSince, clearKeptShown, memoryKeptStorage, useKeptStorage } = await import('./keptAnswers')

@@ -62,6 +62,7 @@ describe('a refused change', () => {
         e.defaultNum.value = 'BC4RT88 '
         e.isSave.value = true
         e.carId.value = 3
+        e.carName.value = 'IONIQ 5'
         e.isClick.value = true
         e.isRead.value = 1
         e.vin.value = 'LRW3E7FA1NC123457'

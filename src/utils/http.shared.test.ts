@@ -67,6 +67,17 @@ describe('identical reads share one answer', () => {
     expect(hideBusy).toHaveBeenCalledTimes(3)
   })
 
+  it('serves its copies in a browser without structuredClone', async () => {
+    vi.stubGlobal('structuredClone', undefined)
+    const a = getMemberInfo()
+    const b = getMemberInfo()
+    await releaseAll()
+    const [ra, rb] = await Promise.all([a, b])
+    expect(ra).toEqual({ code: 0, record: { n: 1 } })
+    expect(rb).toEqual(ra)
+    expect(rb.record).not.toBe(ra.record)
+  })
+
   it('shares the answer for one second after it arrived, then asks again', async () => {
     const first = getMemberInfo()
     await releaseAll()

@@ -3,60 +3,15 @@ import { apiBaseUrls, defaultToken } from '@/config'
 import { hideBusy, toast, toastOver } from '@/host/feedback'
 import { topPage } from '@/host/stack'
 import { bridge } from '@/host/bridge'
-import { isOffline } from '@/host/network'
+import { isOffline, noteAnswerArrived, noteAnswerLost } from '@/host/network'
 import { routeOf } from '@/utils/routes'
 import { DEFAULT_LANGUAGE, language, shortName, t, textOf } from '@/host/i18n'
+import { ResultCode, resultMessages } from '@/utils/codes'
+import { plainCopy } from '@/utils/plainCopy'
 import { isKeptPath, keepAnswer, keptAnswer, keptKey, markFreshShown, markKeptShown } from '@/utils/keptAnswers'
 import { learnNetworkTime } from '@/utils/networkClock'
 
-export enum ResultCode {
-  SUCCESS = 0,
-  MISSING_REQUIRED = 1,
-  DUPLICATE_OBJECT = 2,
-  OBJECT_NOT_FOUND = 3,
-  DEVICE_OFFLINE_OR_ILLEGAL_OPERATION = 4,
-  NOT_ENOUGH_RESOURCES = 5,
-  UNSUPPORTED_OPERATION = 6,
-  CONNECTION_TIMEOUT = 7,
-  SYSTEM_BUSY = 97,
-  INSUFFICIENT_PERMISSIONS_OPERATION_DENIED = 98,
-  SYSTEM_ERROR = 99,
-  CHARGE_OCCUPY = 100,
-  USER_HAS_UNFINISHED_TRANSACTIONS = 1001,
-  CHARGING_PILE_IS_NOT_AVAILABLE = 1002,
-  CHARGING_UNIT_IN_USE = 1003,
-  CHARGING_UNIT_NOT_IDLE = 1004,
-  NO_IDLE_CHARGING_UNIT = 1005,
-  GUN_NOT_CONNECTED = 1011,
-  DEVICE_UNAVAILABLE = 1012,
-  DEVICE_OFFLINE = 1013,
-  DEVICE_FAILURE = 1015,
-  DEVICE_RESERVED = 1016,
-}
-
-export const resultMessages: Partial<Record<number, string>> = {
-  [ResultCode.SUCCESS]: '操作成功',
-  [ResultCode.MISSING_REQUIRED]: '缺少必要的请求参数或参数值错误',
-  [ResultCode.DUPLICATE_OBJECT]: '对象重复',
-  [ResultCode.OBJECT_NOT_FOUND]: '对象未找到',
-  [ResultCode.DEVICE_OFFLINE_OR_ILLEGAL_OPERATION]: '设备离线或非法操作',
-  [ResultCode.NOT_ENOUGH_RESOURCES]: '没有足够的资源',
-  [ResultCode.UNSUPPORTED_OPERATION]: '不支持的操作',
-  [ResultCode.CONNECTION_TIMEOUT]: '连接超时',
-  [ResultCode.SYSTEM_BUSY]: '系统繁忙',
-  [ResultCode.INSUFFICIENT_PERMISSIONS_OPERATION_DENIED]: '权限不足，操作被拒绝',
-  [ResultCode.SYSTEM_ERROR]: '系统错误',
-  [ResultCode.USER_HAS_UNFINISHED_TRANSACTIONS]: '用户尚有未结束事务',
-  [ResultCode.CHARGING_PILE_IS_NOT_AVAILABLE]: '充电桩不可用',
-  [ResultCode.CHARGING_UNIT_IN_USE]: '充电单元使用中',
-  [ResultCode.CHARGING_UNIT_NOT_IDLE]: '充电单元非空闲',
-  [ResultCode.NO_IDLE_CHARGING_UNIT]: '无空闲充电单元',
-  [ResultCode.GUN_NOT_CONNECTED]: '枪未连接',
-  [ResultCode.DEVICE_UNAVAILABLE]: '设备不可用',
-  [ResultCode.DEVICE_OFFLINE]: '设备离线',
-  [ResultCode.DEVICE_FAILURE]: '设备故障',
-  [ResultCode.DEVICE_RESERVED]: '设备已预约',
-}
+export { ResultCode, resultMessages } from '@/utils/codes'
 
 /** The backend's answer to every call. */
 export interface Envelope<R = unknown, L = unknown> {
@@ -116,8 +71,28 @@ export function withCommonFields(fields?: Fields | null): Fields {
   return out
 }
 
-/** The toast of a request that got no usable answer. */
-export const requestFailedText = (errMsg: string) => t('request.failed', { errMsg })
+/** What kind of failure the host's completion text names, for a driver who needs no transport words. */
+export function failureKind(errMsg: string): 'slow' | 'server' | 'noFile' | 'lost' {
+  if (/timeout/i.test(errMsg)) return 'slow'
+  if (/HTTP \d|not JSON/.test(errMsg)) return 'server'
+  if (/file not found/.test(errMsg)) return 'noFile'
+  return 'lost'
+}
+
+/**
+ * The toast of a request that got no usable answer. The default language names the host's
+ * own words ("请求失败: request:fail timeout"); English says in a plain sentence what happened.
+ */
+export const requestFailedText = (errMsg: string) =>
+  language.value === DEFAULT_LANGUAGE ? t('request.failed', { errMsg }) : t(`request.plain.${failureKind(errMsg)}`)
+
+/** A caught request failure as a toast tells it: a backend's message as it is, a lost answer as above. */
+export function failureText(e: unknown): string {
+  const failure = e as { message?: unknown; errMsg?: unknown } | undefined
+  if (typeof failure?.message === 'string') return failure.message
+  if (typeof failure?.errMsg !== 'string') return ''
+  return language.value === DEFAULT_LANGUAGE ? failure.errMsg : requestFailedText(failure.errMsg)
+}
 
 function fieldText(v: unknown): string | undefined {
   if (v === undefined) return undefined
@@ -211,7 +186,7 @@ export function forgetSharedAnswers() {
 }
 
 // each caller gets its own copy, so one caller's edits never reach another
-const ownCopy = <T>(body: T): T => structuredClone(body)
+const ownCopy = <T>(body: T): T => plainCopy(body)
 
 /** Runs the request pipeline around one call to entry 0 of the base URLs. */
 export function sendRequest<R = unknown, L = unknown>(
@@ -402,6 +377,7 @@ async function exchange<R, L>(
     text = await res.text()
   } catch (e) {
     clearTimeout(timer)
+    noteAnswerLost()
     const why = timedOut ? 'timeout' : (e as Error)?.message || 'network error'
     throw failWith(`request:fail ${why}`, true, opts.quiet || opts.toastLater)
   }
@@ -409,12 +385,15 @@ async function exchange<R, L>(
   hideBusy()
   const parsed = parseBody(text)
   if (!parsed.ok || parsed.body === null || typeof parsed.body !== 'object') {
+    noteAnswerLost()
     throw failWith(`request:fail the answer is not JSON (HTTP ${res.status})`, false, opts.quiet || opts.toastLater)
   }
   const body = parsed.body as Envelope<R, L>
   if (res.status < 500) opts.answered?.()
   // only a live answer tells the network's time: a kept one is as old as it is
   learnNetworkTime(body, sentAt, receivedAt)
+  // a usable answer: the screens that stood in kept answers for lost ones may ask again
+  if (res.status === 200) noteAnswerArrived()
   if (res.status !== 200 && (opts.quiet || opts.httpErrorIsLost)) {
     throw failWith(`request:fail HTTP ${res.status}`, false, opts.quiet)
   }

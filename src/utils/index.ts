@@ -1,7 +1,8 @@
-// Code tables the screens compare backend values with, their display texts,
-// and the money, price, distance and phone formatting rules.
+// The code tables the screens compare backend values with (kept in ./codes, which the sandbox
+// shares), their display texts, and the money, price, distance and phone formatting rules.
 import { remoteImage } from '@/config'
 import { codeNames } from './codeNames'
+import { MINUS } from './english'
 import { textOf } from '@/host/i18n'
 
 export { themeColors } from './theme'
@@ -10,228 +11,57 @@ export * from './datetime'
 export * from './english'
 export { codeNames } from './codeNames'
 
-type ValueOf<T> = T[keyof T]
+import {
+  BillType,
+  ChargeStatus,
+  CouponStatus,
+  Deduction,
+  InvoiceStatus,
+  ParkFeeType,
+  PayChannel,
+  PayWay,
+  PaymentStatus,
+  RefundStatus,
+  StopReason,
+  WalletRecordStatus,
+} from './codes'
 
-/** State of a charge record (`rhStatus`). */
-export const ChargeRecordStatus = {
-  CHARGE_COMPLETE: 0,
-  CHARGE_EXCEPTION: 1,
-  AUTHENTICATING: 2,
-  AUTH_SUCCESS: 3,
-  CHARGING: 4,
-  CHARGE_PAUSE: 5,
-  AUTH_FAIL_BEFORE: 6,
-  AUTH_FAIL_AFTER: 7,
-  SERVICE_CANCEL: 8,
-  CHARGE_EXCEPTION_NEW: 9,
-  CHARGE_WAIT_AFTER_COMPLETE: 20,
-  SPECIAL_OFFLINE_CHARGE: 30,
-  BOOK_FAIL: 10,
-  SERVICE_START_FAIL: 11,
-  DUPLICATE_REQUEST: 13,
-  UNKNOWN: -1,
-} as const
-export type ChargeRecordStatus = ValueOf<typeof ChargeRecordStatus>
+export * from './codes'
 
-/** States that count as a going charge; the first two are the starting ones. */
-export const goingStates: readonly number[] = [
-  ChargeRecordStatus.AUTHENTICATING,
-  ChargeRecordStatus.AUTH_SUCCESS,
-  ChargeRecordStatus.CHARGING,
-  ChargeRecordStatus.CHARGE_PAUSE,
-  ChargeRecordStatus.CHARGE_EXCEPTION_NEW,
-  ChargeRecordStatus.UNKNOWN,
-]
-export const startingStates: readonly number[] = [ChargeRecordStatus.AUTHENTICATING, ChargeRecordStatus.AUTH_SUCCESS]
-
-/** The screens' names for the same `rhStatus` values; 20 has two names. */
-export const ChargeStatus = {
-  UNKNOWN: -1,
-  CHARGE_COMPLETED: 0,
-  CHARGE_EXCEPTION: 1,
-  AUTHENTICATING: 2,
-  AUTHENTICATION_PASSED: 3,
-  CHARGING: 4,
-  CHARGE_PAUSED: 5,
-  AUTHENTICATION_FAILED_BEFORE: 6,
-  AUTHENTICATION_FAILED_AFTER: 7,
-  SERVICE_CANCELED: 8,
-  CHARGE_EXCEPTION_2: 9,
-  CHARGE_END_WAIT_POSTPAY: 20,
-  SPECIAL_OFFLINE_CHARGING: 30,
-  APPOINTMENT_FAILED: 10,
-  SERVICE_START_FAILED: 11,
-  DUPLICATED_REQUEST: 13,
-  PENDING_BILL: 20,
-} as const
-export type ChargeStatus = ValueOf<typeof ChargeStatus>
 /** A charge record's state (`rhStatus`) by name; 20 has one name for both of its members. */
 export const chargeStatusNames = codeNames('chargeStatus', [...new Set(Object.values(ChargeStatus))])
 
-export const PayWay = {
-  WECHAT: 1,
-  WECHAT_FUYOU: 13,
-  PRERECHARGE: 2,
-  BALANCE: 5,
-  DEPT: 6,
-} as const
-export type PayWay = ValueOf<typeof PayWay>
-
 export const payWayNames = codeNames('payWay', Object.values(PayWay))
-
-/** Connection state of a gun (`switchStatus`). */
-export const GunStatus = {
-  DISCONNECTED: 0,
-  CONNECTED: 1,
-  RECHARGEABLE: 2,
-  FAULT: 3,
-} as const
-export type GunStatus = ValueOf<typeof GunStatus>
-
-/** Working state of a connector (`workingStatus`). */
-export const ConnectorStatus = {
-  OFFLINE: 0,
-  IDLE: 1,
-  CHARGING: 2,
-  OCCUPIED: 3,
-  FAULT: 4,
-  DISABLED: 5,
-} as const
-export type ConnectorStatus = ValueOf<typeof ConnectorStatus>
-
-/** A station's `parkFeeType`: named members, and each value read as an index gives its text. */
-export const ParkFeeType = {
-  FREE: 0,
-  LIMITED_FREE: 1,
-  PAID: 2,
-  0: 'Free Parking',
-  1: 'Limited-Time Free Parking',
-  2: 'Paid Parking',
-} as const
-export type ParkFeeType = 0 | 1 | 2
 
 export const parkFeeTypeNames = codeNames('parkFeeType', [ParkFeeType.FREE, ParkFeeType.LIMITED_FREE, ParkFeeType.PAID])
 
-/** Why a charge stopped (`measurementType`). */
-export const StopReason = {
-  FRONT_END_STOP: 0,
-  SET_CHARGE_AMOUNT: 1,
-  SET_CHARGE_COST: 2,
-  SET_CHARGE_DURATION: 3,
-  INSUFFICIENT_BALANCE: 4,
-  UNPAID_PARKING_FEES: 5,
-  EXCEEDED_SOC_LIMIT: 6,
-  VIN_AUTHORIZATION_FAILURE: 7,
-  ADMINISTRATOR_STOP: 8,
-} as const
-export type StopReason = ValueOf<typeof StopReason>
 export const stopReasonNames = codeNames('stopReason', Object.values(StopReason))
 
-export const ChargerSpeed = {
-  FAST: 2,
-  SLOW: 1,
-} as const
-export type ChargerSpeed = ValueOf<typeof ChargerSpeed>
-
-export const CouponStatus = {
-  ALL: 0,
-  UN_USE: 1,
-  USED: 2,
-  EXPIRED: 3,
-  INVALID: 4,
-} as const
-export type CouponStatus = ValueOf<typeof CouponStatus>
 export const couponStatusNames = codeNames('couponStatus', Object.values(CouponStatus))
 
-/** Type of a wallet record (`operationType`); compare loosely, the backend sends numbers or texts. */
-export const BillType = {
-  EXPENSE: '1',
-  CHARGE: '2',
-  REFUND: '3',
-  WITHDRAWAL: '4',
-} as const
-export type BillType = ValueOf<typeof BillType>
 /** The wallet list's name of each kind of record. */
 export const walletKindNames = codeNames('walletKind', Object.values(BillType))
 
-export const WalletRecordStatus = {
-  ZERO: '0',
-  ONE: '1',
-  TWO: '2',
-  THREE: '3',
-  FOUR: '4',
-  FIVE: '5',
-  SIX: '6',
-} as const
-export type WalletRecordStatus = ValueOf<typeof WalletRecordStatus>
 /** A wallet record's state by its kind (`BillType`), then its status; kinds and states without a text have none. */
+const { ZERO, ONE, TWO, THREE, FOUR, FIVE, SIX } = WalletRecordStatus
 export const walletStateNames: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  [BillType.EXPENSE]: codeNames('walletState.1', ['1', '2', '6']),
-  [BillType.CHARGE]: codeNames('walletState.2', ['1']),
-  [BillType.REFUND]: codeNames('walletState.3', ['1', '3', '4', '5', '6']),
-  [BillType.WITHDRAWAL]: codeNames('walletState.4', ['1', '0']),
+  [BillType.EXPENSE]: codeNames('walletState.1', [ONE, TWO, SIX]),
+  [BillType.CHARGE]: codeNames('walletState.2', [ONE]),
+  [BillType.REFUND]: codeNames('walletState.3', [ONE, THREE, FOUR, FIVE, SIX]),
+  [BillType.WITHDRAWAL]: codeNames('walletState.4', [ONE, ZERO]),
 }
 
 /** Payment channel code to name. */
-export const payChannelNames = codeNames('payChannel', [0, 1, 2, 3, 4, 5, 7, 8, 9, 13, 100])
-
-/** Progress of a withdrawal or refund (`refundProgress`). */
-export const RefundStatus = {
-  ZERO: '0',
-  ONE: '1',
-  TWO: '2',
-  THREE: '3',
-  FOUR: '4',
-  FIVE: '5',
-} as const
-export type RefundStatus = ValueOf<typeof RefundStatus>
+export const payChannelNames = codeNames('payChannel', Object.values(PayChannel))
 
 export const refundStatusNames = codeNames('refundStatus', Object.values(RefundStatus))
 
-export const InvoiceStatus = {
-  ZERO: 0,
-  ONE: 1,
-  TWO: 2,
-  THREE: 3,
-} as const
-export type InvoiceStatus = ValueOf<typeof InvoiceStatus>
-
 export const invoiceStatusNames = codeNames('invoiceStatus', Object.values(InvoiceStatus))
-
-/** Payment state of a bill or order (`status`): paid or waiting. */
-export const PaymentStatus = {
-  ONE: 1,
-  TWO: 2,
-} as const
-export type PaymentStatus = ValueOf<typeof PaymentStatus>
 
 export const paymentStatusNames = codeNames('paymentStatus', Object.values(PaymentStatus))
 
-export const BusinessType = {
-  /** an order started by plug-and-charge */
-  VIN: 7,
-} as const
-export type BusinessType = ValueOf<typeof BusinessType>
-
 /** What a member discount applies to (`deduction`). */
-export const priceLabels = codeNames('priceLabel', [1, 0])
-
-/** Path of a pile code to its use type. */
-export const codePathUseTypes: Readonly<Record<string, string>> = {
-  '/a.htm': 'charge',
-  '/l.htm': 'park',
-}
-/** Only codes with this path are charge codes. */
-export const CHARGE_CODE_PATH = '/a.htm'
-
-/** `billType` for charging orders in the member's bill list. */
-export const ORDER_BILL_TYPE = 1
-/** `billType` the charging monitor asks the bill with. */
-export const MONITOR_BILL_TYPE = 2
-/** A coupon with this `chType` is offered only when paying from the balance. */
-export const BALANCE_ONLY_CH_TYPE = 1
-export const NOTIFY_GROUP_CHARGE = 'charge'
-export const NOTIFY_GROUP_REFUND = 'refund'
+export const priceLabels = codeNames('priceLabel', [Deduction.SERVICE_FEE, Deduction.TOTAL])
 
 export interface LevelIconStyle {
   id: number
@@ -310,11 +140,11 @@ export function formatCents(value: unknown, emptyWhenAbsent = false): string {
   return fixed(value / 100, 2) ?? '--'
 }
 
-/** Money in dollars, the way English shows every amount: 158 -> "$1.58", -158 -> "-$1.58"; the rest as formatCents. */
+/** Money in dollars, the way English shows every amount: 158 -> "$1.58", -158 -> "−$1.58"; the rest as formatCents. */
 export function formatDollars(value: unknown, emptyWhenAbsent = false): string {
   const text = formatCents(value, emptyWhenAbsent)
   if (text === '' || text === '--') return text
-  return text.startsWith('-') ? `-$${text.slice(1)}` : `$${text}`
+  return text.startsWith('-') ? `${MINUS}$${text.slice(1)}` : `$${text}`
 }
 
 export function formatFixed(value: unknown, digits = 2): string {

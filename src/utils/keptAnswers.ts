@@ -4,6 +4,7 @@
 // token, never the token itself, holds one member at a time, and is wiped on sign-out.
 import { shallowReactive } from 'vue'
 import { defaultToken } from '@/config'
+import { plainCopy } from '@/utils/plainCopy'
 
 /** The reads whose last answers are kept. */
 export const KEPT_PATHS: ReadonlySet<string> = new Set([
@@ -93,8 +94,8 @@ export function memoryKeptStorage(): KeptStorage & { map: Map<string, unknown> }
   const map = new Map<string, unknown>()
   return {
     map,
-    get: async (k) => structuredClone(map.get(k)),
-    set: async (k, v) => void map.set(k, structuredClone(v)),
+    get: async (k) => plainCopy(map.get(k)),
+    set: async (k, v) => void map.set(k, plainCopy(v)),
     clear: async () => map.clear(),
     entries: async () => [...map.entries()],
     delMany: async (ks) => ks.forEach((k) => map.delete(k)),

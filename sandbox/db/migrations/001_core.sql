@@ -26,9 +26,9 @@ CREATE TABLE stations (
   address TEXT NOT NULL,
   latitude REAL NOT NULL,
   longitude REAL NOT NULL,
-  status INTEGER NOT NULL DEFAULT 1,
+  status INTEGER NOT NULL DEFAULT 1,               -- StationStatus: 0 open, 1 suspended, 2 construction, 3 maintenance, 99 unknown
   busine_hours TEXT NOT NULL DEFAULT '00:00-24:00',
-  billing_type INTEGER NOT NULL DEFAULT 1,
+  billing_type INTEGER NOT NULL DEFAULT 1,         -- BillingType: 1 uniform, 2 fast only, 3 slow only, 4 by speed
   extra TEXT NOT NULL DEFAULT '{}'                -- the rest of the station's display fields, JSON
 );
 

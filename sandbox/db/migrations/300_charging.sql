@@ -61,11 +61,11 @@ CREATE TABLE bills (
   connector TEXT NOT NULL DEFAULT '',              -- terminal number
   device_number TEXT NOT NULL DEFAULT '',
   charge_unit_label TEXT NOT NULL DEFAULT '',
-  business_type INTEGER NOT NULL DEFAULT 1,
+  business_type INTEGER NOT NULL DEFAULT 1,        -- 1 from the app, 7 plug-and-charge
   license_plate TEXT NOT NULL DEFAULT '',
   charge_start TEXT,
   charge_end TEXT,
-  stop_reason INTEGER,
+  stop_reason INTEGER,                             -- measurementType: StopReason, 9 a device fault
   stop_reason_descr TEXT NOT NULL DEFAULT '',
   total_power REAL NOT NULL DEFAULT 0,
   elec_fee INTEGER NOT NULL DEFAULT 0,
@@ -78,13 +78,13 @@ CREATE TABLE bills (
   pay_amount INTEGER NOT NULL DEFAULT 0,           -- paid when the charge ended
   arrearage INTEGER NOT NULL DEFAULT 0,            -- still owed
   real_pay INTEGER NOT NULL DEFAULT 0,             -- paid in all
-  pay_type INTEGER NOT NULL DEFAULT 5,
+  pay_type INTEGER NOT NULL DEFAULT 5,             -- PayWay: 5 balance, 2 prepaid
   prepay_amount INTEGER NOT NULL DEFAULT 0,
-  prepay_pay_type INTEGER,
+  prepay_pay_type INTEGER,                         -- PayWay of the platform payment
   refund_amount INTEGER NOT NULL DEFAULT 0,        -- unused prepayment sent back
   create_date TEXT,                                -- time of the payment at the end
   arr_amount INTEGER NOT NULL DEFAULT 0,
-  arr_pay_type INTEGER,
+  arr_pay_type INTEGER,                            -- PayWay the arrearage was paid with
   arr_pay_time TEXT,
   status INTEGER NOT NULL DEFAULT 2,               -- 1 paid, 2 unpaid
   transaction_no TEXT,                             -- set once final
@@ -121,7 +121,7 @@ CREATE TABLE platform_payments (
   time_stamp TEXT NOT NULL,
   nonce_str TEXT NOT NULL,
   pay_sign TEXT NOT NULL,
-  status INTEGER NOT NULL DEFAULT 0,               -- 0 waiting, 1 paid, 2 cancelled
+  status INTEGER NOT NULL DEFAULT 0,               -- 0 waiting, 1 paid, 2 cancelled, 3 refunded (PlatformPaymentStatus)
   created_real_ms INTEGER NOT NULL
 );
 
@@ -143,7 +143,7 @@ CREATE TABLE member_cars (
   license TEXT NOT NULL DEFAULT '',
   mcp_id TEXT NOT NULL DEFAULT '',
   open_non_sense INTEGER NOT NULL DEFAULT 0,
-  pay_type INTEGER NOT NULL DEFAULT 1,
+  pay_type INTEGER NOT NULL DEFAULT 1,             -- 1 plug-and-charge from the wallet
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
 CREATE INDEX member_cars_member ON member_cars(member_id);
@@ -154,8 +154,8 @@ CREATE TABLE wallet_transactions (
   operation_type TEXT NOT NULL,                    -- '1' expense, '2' recharge, '3' refund, '4' withdrawal
   amount INTEGER NOT NULL,                         -- cents, positive
   balance_after INTEGER NOT NULL,
-  pay_channel INTEGER NOT NULL DEFAULT 5,
-  status TEXT NOT NULL DEFAULT '1',
+  pay_channel INTEGER NOT NULL DEFAULT 5,          -- PayChannel: 5 wallet, 13 WeChat
+  status TEXT NOT NULL DEFAULT '1',                -- WalletRecordStatus, by kind (WalletState)
   bill_id INTEGER,
   order_no TEXT NOT NULL DEFAULT '',
   remark TEXT NOT NULL DEFAULT '',

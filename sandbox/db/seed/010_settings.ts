@@ -1,9 +1,10 @@
 import type { DB } from '../index'
+import { PayChannel, PayWay } from '../../../src/utils/codes'
 import { setSettingsEnglish, setSettingsRecord } from '../settings'
 
 export function seed(db: DB) {
   setSettingsRecord(db, {
-    newPayway: '13',
+    newPayway: String(PayWay.WECHAT_FUYOU),
     personBalanceThreshold: 5,
     stopChargeBalanceFlag: '1',
     wxmaMsgTemplates: {
@@ -14,7 +15,13 @@ export function seed(db: DB) {
       topup: ['tmpl_topup_done_01'],
     },
     constants: {
-      payChannel: { '1': '微信', '2': '支付宝', '5': '钱包', '13': '微信', '100': '其他' },
+      payChannel: {
+        [PayChannel.WECHAT]: '微信',
+        [PayChannel.ALIPAY]: '支付宝',
+        [PayChannel.WALLET]: '钱包',
+        [PayChannel.WECHAT_FUYOU]: '微信',
+        [PayChannel.OTHER]: '其他',
+      },
     },
     refundRemark: [
       '提现金额将原路退回至您的支付账户，预计1-3个工作日到账。',

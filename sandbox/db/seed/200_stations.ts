@@ -1,4 +1,5 @@
 import type { DB, SeedContext } from '../index'
+import { BillingType, ChargerSpeed, ConnectorStatus, GunStatus, ParkFeeType, StationStatus, StationType } from '../../../src/utils/codes'
 import { stationMinutes } from '../networkTime'
 
 // The seed network: stations across Vancouver and nearby, each with piles, guns and prices.
@@ -68,11 +69,12 @@ const tagSets: Array<[tags: string[], english?: string[]]> = [
   [['Family', 'Pet friendly', 'Café']],
 ]
 
-// park terms by parkFeeType: 0 free, 1 free for a limited time, 2 paid
+// park terms by parkFeeType: free, free for a limited time, paid; overstayFreeMin: the minutes
+// after a charge ends before the overstay fee starts (the member is warned ahead of it)
 const parkTerms = [
-  { parkFeeType: 0, parkFee: 'Free parking while charging', parkInfo: 'No overstay fee' },
-  { parkFeeType: 1, parkFee: 'First 2 hours free, then $3.00/hour', parkInfo: '$0.50 per minute after 30 minutes fully charged' },
-  { parkFeeType: 2, parkFee: '$4.00/hour, pay at the parkade machine', parkInfo: '$1.00 per minute after the charge ends, up to $60' },
+  { parkFeeType: ParkFeeType.FREE, parkFee: 'Free parking while charging', parkInfo: 'No overstay fee' },
+  { parkFeeType: ParkFeeType.LIMITED_FREE, parkFee: 'First 2 hours free, then $3.00/hour', parkInfo: '$0.50 per minute after 30 minutes fully charged', overstayFreeMin: 30 },
+  { parkFeeType: ParkFeeType.PAID, parkFee: '$4.00/hour, pay at the parkade machine', parkInfo: '$1.00 per minute after the charge ends, up to $60.00' },
 ]
 
 type Periods = Array<[start: string, end: string, elec: number, service: number, phase: number]>
@@ -112,76 +114,101 @@ function closedWindow(nowMs: number): string {
   return `${pad(start)}-${pad(start + 2)}`
 }
 
+/** working state, gun state and state of charge of one connector */
+type Gun = [working: ConnectorStatus, gun: GunStatus, soc?: number]
+
 interface PileSpec {
-  speed: 1 | 2
+  speed: ChargerSpeed
   kw: number
-  /** working, gun (and soc) of each connector; a pile has one or two */
-  guns: Array<[working: number, gun: number, soc?: number]>
+  /** each connector's gun; a pile has one or two */
+  guns: Gun[]
   online?: boolean
 }
 
-const IDLE: [number, number] = [1, 0]
+const IDLE: Gun = [ConnectorStatus.IDLE, GunStatus.DISCONNECTED]
+/** a gun in a car, no charge yet */
+const PLUGGED: Gun = [ConnectorStatus.IDLE, GunStatus.CONNECTED]
+/** a gun in a car that is ready to charge */
+const READY: Gun = [ConnectorStatus.IDLE, GunStatus.RECHARGEABLE]
+const FAULTED: Gun = [ConnectorStatus.FAULT, GunStatus.FAULT]
+const DISABLED: Gun = [ConnectorStatus.DISABLED, GunStatus.DISCONNECTED]
+const OFFLINE: Gun = [ConnectorStatus.OFFLINE, GunStatus.DISCONNECTED]
+const charging = (soc?: number): Gun => [ConnectorStatus.CHARGING, GunStatus.RECHARGEABLE, soc]
+/** a charge that has ended with the gun still in the car */
+const finished = (soc?: number): Gun => [ConnectorStatus.OCCUPIED, GunStatus.RECHARGEABLE, soc]
 
 interface StationSpec {
-  status?: number
+  status?: StationStatus
   hours?: string
-  billing: 1 | 2 | 3 | 4
+  billing: BillingType
   dc?: Periods
   ac?: Periods
   piles: PileSpec[]
-  type?: number
+  type?: StationType
   environment?: number
   facilities: number[]
   park: number
 }
 
-const fast = (kw: number, ...guns: PileSpec['guns']): PileSpec => ({ speed: 2, kw, guns: guns.length ? guns : [IDLE, IDLE] })
-const slow = (kw: number, ...guns: PileSpec['guns']): PileSpec => ({ speed: 1, kw, guns: guns.length ? guns : [IDLE, IDLE] })
+const fast = (kw: number, ...guns: Gun[]): PileSpec => ({ speed: ChargerSpeed.FAST, kw, guns: guns.length ? guns : [IDLE, IDLE] })
+const slow = (kw: number, ...guns: Gun[]): PileSpec => ({ speed: ChargerSpeed.SLOW, kw, guns: guns.length ? guns : [IDLE, IDLE] })
+
+const { UNIFORM, FAST_ONLY, SLOW_ONLY, BY_SPEED } = BillingType
+const { PUBLIC, PRIVATE } = StationType
 
 function specs(nowMs: number): StationSpec[] {
   return [
     // 1 Yaletown: its first pile is the one printed codes and tests use
-    { billing: 4, dc: dcSchedule, ac: acSchedule, piles: [fast(120), slow(7.2, [1, 1], [2, 2])], environment: 2, facilities: [1, 2, 3], park: 1 },
+    { billing: BY_SPEED, dc: dcSchedule, ac: acSchedule, piles: [fast(120), slow(7.2, PLUGGED, charging())], environment: 2, facilities: [1, 2, 3], park: 1 },
     // 2 Coal Harbour: a charge under way and one that has ended
-    { billing: 4, dc: dcScheduleWithSharp, ac: acSchedule, piles: [fast(150, [2, 2, 57], [3, 2, 92]), fast(60), slow(11)], environment: 2, facilities: [1, 2, 4, 5], park: 2 },
+    { billing: BY_SPEED, dc: dcScheduleWithSharp, ac: acSchedule, piles: [fast(150, charging(57), finished(92)), fast(60), slow(11)], environment: 2, facilities: [1, 2, 4, 5], park: 2 },
     // 3 Gastown: fault and out of service
-    { billing: 1, dc: dcSchedule, ac: dcSchedule, piles: [fast(90, [4, 3], [5, 0]), slow(7, [1, 2], IDLE)], facilities: [3, 4], park: 2 },
+    { billing: UNIFORM, dc: dcSchedule, ac: dcSchedule, piles: [fast(90, FAULTED, DISABLED), slow(7, READY, IDLE)], facilities: [3, 4], park: 2 },
     // 4 West End: a pile off the network and a gun offline on a working pile
-    { billing: 4, dc: dcSchedule, ac: acSchedule, piles: [{ ...fast(60, [0, 0], [0, 0]), online: false }, slow(7.2, [0, 0], IDLE), fast(180)], facilities: [2], park: 1 },
+    { billing: BY_SPEED, dc: dcSchedule, ac: acSchedule, piles: [{ ...fast(60, OFFLINE, OFFLINE), online: false }, slow(7.2, OFFLINE, IDLE), fast(180)], facilities: [2], park: 1 },
     // 5 Kitsilano: slow charging only
-    { billing: 3, ac: acSchedule, piles: [slow(7.2), slow(11, [2, 2], IDLE)], facilities: [1, 2, 4], park: 0 },
+    { billing: SLOW_ONLY, ac: acSchedule, piles: [slow(7.2), slow(11, charging(), IDLE)], facilities: [1, 2, 4], park: 0 },
     // 6 Mount Pleasant: fast charging only
-    { billing: 2, dc: dcSchedule, piles: [fast(120, [2, 2, 33], IDLE), fast(120)], hours: '06:00-23:00', facilities: [1, 4], park: 1 },
-    { billing: 4, dc: scaled(dcSchedule, 0.95), ac: acSchedule, piles: [fast(60), slow(7)], hours: '07:00-22:00', facilities: [4], park: 0 },
+    { billing: FAST_ONLY, dc: dcSchedule, piles: [fast(120, charging(33), IDLE), fast(120)], hours: '06:00-23:00', facilities: [1, 4], park: 1 },
+    { billing: BY_SPEED, dc: scaled(dcSchedule, 0.95), ac: acSchedule, piles: [fast(60), slow(7)], hours: '07:00-22:00', facilities: [4], park: 0 },
     // 8 Kerrisdale: closed at this hour
-    { billing: 4, dc: dcSchedule, ac: acSchedule, piles: [fast(90), slow(7.2)], hours: closedWindow(nowMs), facilities: [2, 3], park: 1 },
-    { billing: 1, dc: allDay, ac: allDay, piles: [fast(60, [1, 2], IDLE), slow(7)], facilities: [], park: 0 },
+    { billing: BY_SPEED, dc: dcSchedule, ac: acSchedule, piles: [fast(90), slow(7.2)], hours: closedWindow(nowMs), facilities: [2, 3], park: 1 },
+    { billing: UNIFORM, dc: allDay, ac: allDay, piles: [fast(60, READY, IDLE), slow(7)], facilities: [], park: 0 },
     // 10 Killarney: free community charging
-    { billing: 1, dc: freeAllDay, ac: freeAllDay, piles: [slow(7), slow(7, [3, 2], IDLE)], type: 1, facilities: [2], park: 0 },
-    { billing: 4, dc: scaled(dcSchedule, 1.05), ac: scaled(acSchedule, 1.05), piles: [fast(150), slow(11)], facilities: [1, 3], park: 2 },
-    { billing: 4, dc: dcScheduleWithSharp, ac: acSchedule, piles: [fast(180, [2, 2, 71], IDLE), fast(180, IDLE, [1, 1])], environment: 2, facilities: [1, 2, 3, 4, 5], park: 2 },
-    { billing: 3, ac: scaled(acSchedule, 0.9), piles: [slow(7.2), slow(7.2)], hours: '08:00-20:00', facilities: [], park: 0 },
-    { billing: 4, dc: dcSchedule, ac: acSchedule, piles: [fast(60), slow(7, [4, 3], IDLE)], type: 2, facilities: [3], park: 1 },
+    { billing: UNIFORM, dc: freeAllDay, ac: freeAllDay, piles: [slow(7), slow(7, finished(), IDLE)], type: PUBLIC, facilities: [2], park: 0 },
+    { billing: BY_SPEED, dc: scaled(dcSchedule, 1.05), ac: scaled(acSchedule, 1.05), piles: [fast(150), slow(11)], facilities: [1, 3], park: 2 },
+    { billing: BY_SPEED, dc: dcScheduleWithSharp, ac: acSchedule, piles: [fast(180, charging(71), IDLE), fast(180, IDLE, PLUGGED)], environment: 2, facilities: [1, 2, 3, 4, 5], park: 2 },
+    { billing: SLOW_ONLY, ac: scaled(acSchedule, 0.9), piles: [slow(7.2), slow(7.2)], hours: '08:00-20:00', facilities: [], park: 0 },
+    { billing: BY_SPEED, dc: dcSchedule, ac: acSchedule, piles: [fast(60), slow(7, FAULTED, IDLE)], type: PRIVATE, facilities: [3], park: 1 },
     // 15 UBC: private campus lot
-    { billing: 4, dc: scaled(dcSchedule, 0.9), ac: scaled(acSchedule, 0.9), piles: [fast(90), slow(11), slow(11, [2, 2], [3, 2])], type: 2, environment: 2, facilities: [1, 2, 3, 4], park: 2 },
-    { billing: 4, dc: dcSchedule, ac: acSchedule, piles: [fast(120), fast(120, [2, 2, 48], IDLE), slow(7.2)], environment: 2, facilities: [1, 2, 4, 5], park: 1 },
-    { billing: 1, dc: acSchedule, ac: acSchedule, piles: [slow(7), fast(60)], facilities: [2], park: 0 },
-    { billing: 4, dc: scaled(dcSchedule, 1.1), ac: acSchedule, piles: [fast(90, [5, 0], IDLE)], hours: '06:00-23:00', facilities: [4], park: 2 },
-    { billing: 4, dc: dcSchedule, ac: acSchedule, piles: [fast(150), slow(7)], facilities: [1, 2], park: 1 },
-    { billing: 2, dc: scaled(dcSchedule, 0.98), piles: [fast(60)], type: 2, facilities: [], park: 2 },
-    { billing: 3, ac: acSchedule, piles: [slow(7.2, [1, 2], IDLE)], hours: '07:00-22:00', facilities: [1], park: 0 },
-    { billing: 4, dc: dcSchedule, ac: acSchedule, piles: [fast(120), slow(11)], facilities: [3, 4], park: 1 },
-    { billing: 4, dc: scaled(dcSchedule, 1.02), ac: scaled(acSchedule, 1.02), piles: [fast(60), slow(7)], facilities: [2, 4], park: 0 },
-    { billing: 1, dc: dcSchedule, ac: dcSchedule, piles: [fast(90), slow(7.2)], hours: '06:00-23:00', facilities: [1, 2], park: 1 },
-    { billing: 4, dc: dcScheduleWithSharp, ac: acSchedule, piles: [fast(180), fast(180), slow(11)], environment: 2, facilities: [1, 2, 3, 4, 5], park: 2 },
-    { billing: 4, dc: dcSchedule, ac: acSchedule, piles: [fast(60, [2, 2, 12], IDLE), slow(7)], facilities: [4, 5], park: 2 },
-    { billing: 3, ac: scaled(acSchedule, 0.95), piles: [slow(7), slow(7)], hours: '07:00-22:00', facilities: [2, 3], park: 0 },
-    { billing: 4, dc: dcSchedule, ac: acSchedule, piles: [fast(150), slow(11)], environment: 2, facilities: [1, 2, 5], park: 1 },
+    {
+      billing: BY_SPEED,
+      dc: scaled(dcSchedule, 0.9),
+      ac: scaled(acSchedule, 0.9),
+      piles: [fast(90), slow(11), slow(11, charging(), finished())],
+      type: PRIVATE,
+      environment: 2,
+      facilities: [1, 2, 3, 4],
+      park: 2,
+    },
+    { billing: BY_SPEED, dc: dcSchedule, ac: acSchedule, piles: [fast(120), fast(120, charging(48), IDLE), slow(7.2)], environment: 2, facilities: [1, 2, 4, 5], park: 1 },
+    { billing: UNIFORM, dc: acSchedule, ac: acSchedule, piles: [slow(7), fast(60)], facilities: [2], park: 0 },
+    { billing: BY_SPEED, dc: scaled(dcSchedule, 1.1), ac: acSchedule, piles: [fast(90, DISABLED, IDLE)], hours: '06:00-23:00', facilities: [4], park: 2 },
+    { billing: BY_SPEED, dc: dcSchedule, ac: acSchedule, piles: [fast(150), slow(7)], facilities: [1, 2], park: 1 },
+    { billing: FAST_ONLY, dc: scaled(dcSchedule, 0.98), piles: [fast(60)], type: PRIVATE, facilities: [], park: 2 },
+    { billing: SLOW_ONLY, ac: acSchedule, piles: [slow(7.2, READY, IDLE)], hours: '07:00-22:00', facilities: [1], park: 0 },
+    { billing: BY_SPEED, dc: dcSchedule, ac: acSchedule, piles: [fast(120), slow(11)], facilities: [3, 4], park: 1 },
+    { billing: BY_SPEED, dc: scaled(dcSchedule, 1.02), ac: scaled(acSchedule, 1.02), piles: [fast(60), slow(7)], facilities: [2, 4], park: 0 },
+    { billing: UNIFORM, dc: dcSchedule, ac: dcSchedule, piles: [fast(90), slow(7.2)], hours: '06:00-23:00', facilities: [1, 2], park: 1 },
+    { billing: BY_SPEED, dc: dcScheduleWithSharp, ac: acSchedule, piles: [fast(180), fast(180), slow(11)], environment: 2, facilities: [1, 2, 3, 4, 5], park: 2 },
+    { billing: BY_SPEED, dc: dcSchedule, ac: acSchedule, piles: [fast(60, charging(12), IDLE), slow(7)], facilities: [4, 5], park: 2 },
+    { billing: SLOW_ONLY, ac: scaled(acSchedule, 0.95), piles: [slow(7), slow(7)], hours: '07:00-22:00', facilities: [2, 3], park: 0 },
+    { billing: BY_SPEED, dc: dcSchedule, ac: acSchedule, piles: [fast(150), slow(11)], environment: 2, facilities: [1, 2, 5], park: 1 },
     // 29 to 32: out of business in each way
-    { status: 1, billing: 4, dc: dcSchedule, ac: acSchedule, piles: [fast(120, [5, 0], [5, 0])], facilities: [2, 4], park: 2 },
-    { status: 2, billing: 2, dc: dcSchedule, piles: [fast(180, [0, 0], [0, 0])], facilities: [], park: 0 },
-    { status: 3, billing: 4, dc: dcSchedule, ac: acSchedule, piles: [fast(90, [4, 3], IDLE), slow(7)], facilities: [1, 4], park: 1 },
-    { status: 99, billing: 1, dc: allDay, ac: allDay, piles: [slow(7)], facilities: [2], park: 2 },
+    { status: StationStatus.SUSPENDED, billing: BY_SPEED, dc: dcSchedule, ac: acSchedule, piles: [fast(120, DISABLED, DISABLED)], facilities: [2, 4], park: 2 },
+    { status: StationStatus.UNDER_CONSTRUCTION, billing: FAST_ONLY, dc: dcSchedule, piles: [fast(180, OFFLINE, OFFLINE)], facilities: [], park: 0 },
+    { status: StationStatus.UNDER_MAINTENANCE, billing: BY_SPEED, dc: dcSchedule, ac: acSchedule, piles: [fast(90, FAULTED, IDLE), slow(7)], facilities: [1, 4], park: 1 },
+    { status: StationStatus.UNKNOWN, billing: UNIFORM, dc: allDay, ac: allDay, piles: [slow(7)], facilities: [2], park: 2 },
   ]
 }
 
@@ -205,7 +232,7 @@ export function seed(db: DB, ctx: SeedContext) {
     const id = i + 1
     const place = places[i]!
     const extra = {
-      type: s.type ?? 1,
+      type: s.type ?? StationType.PUBLIC,
       environment: s.environment ?? 1,
       facilities: s.facilities,
       tags: tagSets[i % tagSets.length]![0],
@@ -215,21 +242,21 @@ export function seed(db: DB, ctx: SeedContext) {
       operator: 'Zorvant Charging Network',
       ...parkTerms[s.park],
     }
-    insStation.run(id, place.name, place.address, place.lat, place.lng, s.status ?? 0, s.hours ?? '00:00-24:00', s.billing, JSON.stringify(extra))
-    for (const [speed, list] of [[2, s.dc], [1, s.ac]] as const) {
+    insStation.run(id, place.name, place.address, place.lat, place.lng, s.status ?? StationStatus.OPEN, s.hours ?? '00:00-24:00', s.billing, JSON.stringify(extra))
+    for (const [speed, list] of [[ChargerSpeed.FAST, s.dc], [ChargerSpeed.SLOW, s.ac]] as const) {
       for (const [start, end, elec, service, phase] of list ?? []) insPrice.run(id, speed, start, end, elec, service, String(phase))
     }
-    const perSpeed = { 1: 0, 2: 0 }
+    const perSpeed = { [ChargerSpeed.SLOW]: 0, [ChargerSpeed.FAST]: 0 }
     for (const p of s.piles) {
       pileNo++
       perSpeed[p.speed]++
       const device = `ZV${String(pileNo).padStart(4, '0')}`
-      const pileName = `${p.speed === 2 ? 'DC Fast' : 'AC Slow'} ${perSpeed[p.speed]}`
+      const pileName = `${p.speed === ChargerSpeed.FAST ? 'DC Fast' : 'AC Slow'} ${perSpeed[p.speed]}`
       const pileId = Number(insPile.run(id, device, pileName, p.speed, p.kw, p.online === false ? 0 : 1).lastInsertRowid)
       p.guns.forEach(([working, gun, soc], g) => {
         const label = String(g + 1)
         terminalNo++
-        insConnector.run(pileId, id, label, `${pileName} · Gun ${label}`, String(terminalNo), working, gun, soc ?? null, p.kw)
+        insConnector.run(pileId, id, label, `${pileName} · Connector ${label}`, String(terminalNo), working, gun, soc ?? null, p.kw)
       })
     }
   })

@@ -1,4 +1,5 @@
 import type { DB } from '../index'
+import { PLUG_AND_CHARGE_PAY_TYPE } from '../../../src/utils/codes'
 
 const READY_MEMBER_ID = 1
 
@@ -14,7 +15,7 @@ export function seed(db: DB) {
     (db.prepare('SELECT id FROM car_brands WHERE name = ? AND pid = ?').get(name, pid) as { id: number } | undefined)?.id ?? null
   const ins = db.prepare(
     `INSERT INTO member_cars (member_id, car_no, brand, brand_id, second_brand, second_brand_id, vin, license, mcp_id, open_non_sense, pay_type)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${PLUG_AND_CHARGE_PAY_TYPE})`,
   )
   for (const [plate, brand, model, vin, mcp] of cars) {
     const b = brandId(brand)

@@ -1,4 +1,5 @@
 import type { DB, SeedContext } from '../index'
+import { APP_BUSINESS_TYPE, BillStatus, BusinessType, PayWay, StopReason } from '../../../src/utils/codes'
 import { dateText } from '../networkTime'
 import { SEEDED_RCH_BASE } from '../bills'
 
@@ -23,11 +24,11 @@ const fallbackPlaces: Place[] = [
   { station_id: null, station_name: 'Zorvant Coal Harbour', name: 'DC 03', terminal_number: 'CHB-0301', device_number: 'ZV0003', label: '1' },
 ]
 
-const reasons: Array<[number, string]> = [
-  [0, '用户主动结束'],
-  [6, '电池已充满'],
-  [2, '预付金额已用完'],
-  [4, '余额不足'],
+const reasons: Array<[StopReason, string]> = [
+  [StopReason.FRONT_END_STOP, '用户主动结束'],
+  [StopReason.EXCEEDED_SOC_LIMIT, '电池已充满'],
+  [StopReason.SET_CHARGE_COST, '预付金额已用完'],
+  [StopReason.INSUFFICIENT_BALANCE, '余额不足'],
 ]
 
 const plates = ['BC7KX21', 'BC4RT88', 'BC9PZ05', '']
@@ -92,7 +93,7 @@ export function seed(db: DB, ctx: SeedContext) {
     const due = amount - couponAmount - memberDisAmount
     const prepaid = i % 7 === 4
     const arrears = i % 9 === 5 // part owed at the end, settled later
-    const payType = prepaid ? 2 : 5
+    const payType = prepaid ? PayWay.PRERECHARGE : PayWay.BALANCE
     const prepayAmount = prepaid ? Math.ceil(due / 5000) * 5000 : 0
     const arrAmount = arrears ? Math.min(due, 600 + Math.floor(rand() * 800)) : 0
     const payAmount = due - arrAmount
@@ -107,7 +108,7 @@ export function seed(db: DB, ctx: SeedContext) {
       connector: place.terminal_number,
       deviceNumber: place.device_number,
       label: place.label,
-      businessType: i === 3 ? 7 : 1,
+      businessType: i === 3 ? BusinessType.VIN : APP_BUSINESS_TYPE,
       plate: i === 3 ? plates[0] : plates[i % plates.length],
       chargeStart: dateText(startMs),
       chargeEnd: createdText,
@@ -128,13 +129,13 @@ export function seed(db: DB, ctx: SeedContext) {
       realPay: due,
       payType,
       prepayAmount,
-      prepayPayType: prepaid ? 13 : null,
+      prepayPayType: prepaid ? PayWay.WECHAT_FUYOU : null,
       refundAmount: prepaid ? prepayAmount - payAmount : 0,
       createDate: createdText,
       arrAmount,
-      arrPayType: arrears ? 13 : null,
+      arrPayType: arrears ? PayWay.WECHAT_FUYOU : null,
       arrPayTime: arrears ? dateText(endMs + 2 * 86_400_000 + 3_600_000) : null,
-      status: 1,
+      status: BillStatus.PAID,
       tx: `TX${createdText.replace(/\D/g, '')}${String(100 + i)}`,
       phasePrices: JSON.stringify([
         { containingTime: '08:00-22:00', PhaseFees: peakElec / 100, PhaseGroupPowers: peakKwh, PhasesErvicefee: peakServ / 100 },
@@ -159,13 +160,13 @@ export function seed(db: DB, ctx: SeedContext) {
     connector: place.terminal_number,
     deviceNumber: place.device_number,
     label: place.label,
-    businessType: 1,
+    businessType: APP_BUSINESS_TYPE,
     plate: '',
     chargeStart: dateText(endMs - 50 * 60_000),
     chargeEnd: dateText(endMs),
     chargeStartMs: endMs - 50 * 60_000,
     chargeEndMs: endMs,
-    stopReason: 4,
+    stopReason: StopReason.INSUFFICIENT_BALANCE,
     stopDescr: '余额不足',
     totalPower: 21.4,
     elecFee: 556,
@@ -178,7 +179,7 @@ export function seed(db: DB, ctx: SeedContext) {
     payAmount: 0,
     arrearage: 1220,
     realPay: 0,
-    payType: 5,
+    payType: PayWay.BALANCE,
     prepayAmount: 0,
     prepayPayType: null,
     refundAmount: 0,
@@ -186,7 +187,7 @@ export function seed(db: DB, ctx: SeedContext) {
     arrAmount: 0,
     arrPayType: null,
     arrPayTime: null,
-    status: 2,
+    status: BillStatus.UNPAID,
     tx: `TX${dateText(endMs).replace(/\D/g, '')}901`,
     phasePrices: JSON.stringify([{ containingTime: '08:00-22:00', PhaseFees: 5.56, PhaseGroupPowers: 21.4, PhasesErvicefee: 2.14 }]),
     invoiced: 0,

@@ -1,62 +1,74 @@
 import type { DB, SeedContext } from '../index'
+import { BillType, PayChannel, PayWay, RefundProgress, WalletRecordStatus, WalletState, type RefundStatus } from '../../../src/utils/codes'
 import { dateText } from '../networkTime'
 
 const READY_MEMBER_ID = 1
 
-/** cents, with the optional sale-price text */
+/**
+ * cents, with the optional sale-price text. The sheet charges the option's amount, so a sale
+ * price below it would promise a discount nobody gets: none is seeded.
+ */
 const rechargeOptions: Array<[number, string | null]> = [
   [2000, null],
-  [5000, '45'],
-  [10000, '90'],
+  [5000, null],
+  [10000, null],
   [20000, null],
   [30000, null],
-  [50000, '480'],
+  [50000, null],
 ]
 
-type Kind = '1' | '2' | '3' | '4'
 interface Event {
-  kind: Kind
-  status: string
-  progress?: string
+  kind: BillType
+  status: WalletRecordStatus
+  progress?: RefundStatus
   amount?: number
   at?: string
 }
+
+const { DONE, EXPENSE_UNPAID, EXPENSE_CANCELLED, REFUND_IN_PROGRESS, REFUND_SETTLED, REFUND_IN_REVIEW, REFUND_CANCELLED } = WalletState
+const { WITHDRAWAL_IN_REVIEW, WITHDRAWAL_REJECTED, WITHDRAWAL_APPROVED } = WalletState
+const expense = (status: WalletRecordStatus): Event => ({ kind: BillType.EXPENSE, status })
+const recharge = (amount: number): Event => ({ kind: BillType.CHARGE, status: DONE, amount })
+const refund = (status: WalletRecordStatus, amount: number): Event => ({ kind: BillType.REFUND, status, amount })
+const withdrawal = (status: WalletRecordStatus, amount: number): Event => ({ kind: BillType.WITHDRAWAL, status, amount })
+/** a withdrawal that passed review, at a stage of its payout */
+const payout = (progress: RefundStatus, amount: number): Event => ({ kind: BillType.WITHDRAWAL, status: WITHDRAWAL_APPROVED, progress, amount })
 
 // Every kind and state over three months; withdrawals in every payout progress. The consumption
 // rows take the ready member's wallet-paid bills, newest first, so their orders can be opened.
 const months: Event[][] = [
   [
-    { kind: '1', status: '1' },
-    { kind: '2', status: '1', amount: 10000 },
-    { kind: '4', status: '0', amount: 1000 },
-    { kind: '1', status: '1' },
-    { kind: '4', status: '2', progress: '2', amount: 2000 },
-    { kind: '3', status: '1', amount: 1500 },
-    { kind: '1', status: '2' },
-    { kind: '4', status: '2', progress: '5', amount: 500 },
-    { kind: '2', status: '1', amount: 5000 },
-    { kind: '1', status: '6' },
+    expense(DONE),
+    recharge(10000),
+    withdrawal(WITHDRAWAL_IN_REVIEW, 1000),
+    expense(DONE),
+    payout(RefundProgress.PAID_OUT, 2000),
+    refund(DONE, 1500),
+    expense(EXPENSE_UNPAID),
+    payout(RefundProgress.WAITING_FOR_PAYOUT, 500),
+    recharge(5000),
+    expense(EXPENSE_CANCELLED),
   ],
   [
-    { kind: '1', status: '1' },
-    { kind: '2', status: '1', amount: 5000 },
-    { kind: '3', status: '3', amount: 800 },
-    { kind: '3', status: '4', amount: 1200 },
-    { kind: '4', status: '1', amount: 3000 },
-    { kind: '4', status: '2', progress: '0', amount: 300 },
-    { kind: '1', status: '1' },
-    { kind: '4', status: '2', progress: '4', amount: 1500 },
-    { kind: '3', status: '2', amount: 500 },
+    expense(DONE),
+    recharge(5000),
+    refund(REFUND_IN_PROGRESS, 800),
+    refund(REFUND_SETTLED, 1200),
+    withdrawal(WITHDRAWAL_REJECTED, 3000),
+    payout(RefundProgress.IN_REVIEW, 300),
+    expense(DONE),
+    payout(RefundProgress.FAILED, 1500),
+    refund(WalletRecordStatus.TWO, 500),
   ],
   [
-    { kind: '1', status: '1' },
-    { kind: '2', status: '1', amount: 3000 },
-    { kind: '3', status: '5', amount: 700 },
-    { kind: '3', status: '6', amount: 900 },
-    { kind: '4', status: '2', progress: '1', amount: 1000 },
-    { kind: '4', status: '2', progress: '3', amount: 1200 },
-    { kind: '1', status: '1' },
-    { kind: '1', status: '1' },
+    expense(DONE),
+    recharge(3000),
+    refund(REFUND_IN_REVIEW, 700),
+    refund(REFUND_CANCELLED, 900),
+    payout(RefundProgress.REJECTED, 1000),
+    payout(RefundProgress.PARTLY_REFUNDED, 1200),
+    expense(DONE),
+    expense(DONE),
   ],
 ]
 
@@ -87,7 +99,7 @@ export function seed(db: DB, ctx: SeedContext) {
   const member = db.prepare('SELECT points FROM members WHERE id = ?').get(READY_MEMBER_ID) as { points: number } | undefined
   if (!member) return
   const bills = db
-    .prepare('SELECT id, billing_id, amount, pay_amount FROM bills WHERE member_id = ? AND pay_type = 5 AND pay_amount > 0 ORDER BY created_ms DESC')
+    .prepare(`SELECT id, billing_id, amount, pay_amount FROM bills WHERE member_id = ? AND pay_type = ${PayWay.BALANCE} AND pay_amount > 0 ORDER BY created_ms DESC`)
     .all(READY_MEMBER_ID) as { id: number; billing_id: string; amount: number; pay_amount: number }[]
   const nowMs = ctx.now.getTime()
 
@@ -95,12 +107,12 @@ export function seed(db: DB, ctx: SeedContext) {
   const rows = months.flatMap((events, back) => {
     const times = monthTimes(nowMs, back, events.length)
     return events.map((e, i) => {
-      const bill = e.kind === '1' ? bills[billIndex++ % Math.max(1, bills.length)] : undefined
+      const bill = e.kind === BillType.EXPENSE ? bills[billIndex++ % Math.max(1, bills.length)] : undefined
       const amount = e.amount ?? bill?.amount ?? 1880
-      const payAmount = e.kind === '1' ? (bill?.pay_amount ?? amount) : null
-      const moves = e.status === '1' && (e.kind === '1' || e.kind === '2')
-      const paidOut = e.kind === '4' && e.status === '2' && e.progress === '2'
-      const delta = e.kind === '2' ? (moves ? amount : 0) : moves || paidOut ? -(payAmount ?? amount) : 0
+      const payAmount = e.kind === BillType.EXPENSE ? (bill?.pay_amount ?? amount) : null
+      const moves = e.status === DONE && (e.kind === BillType.EXPENSE || e.kind === BillType.CHARGE)
+      const paidOut = e.kind === BillType.WITHDRAWAL && e.status === WITHDRAWAL_APPROVED && e.progress === RefundProgress.PAID_OUT
+      const delta = e.kind === BillType.CHARGE ? (moves ? amount : 0) : moves || paidOut ? -(payAmount ?? amount) : 0
       return { ...e, at: times[i], amount, payAmount, delta, billId: bill?.id ?? null }
     })
   })
@@ -113,10 +125,16 @@ export function seed(db: DB, ctx: SeedContext) {
        created_at, pay_amount, refund_progress)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const remarks: Record<Kind, string> = { '1': '充电消费', '2': '钱包充值', '3': '预付费退款', '4': '余额提现' }
+  const remarks: Record<BillType, string> = {
+    [BillType.EXPENSE]: '充电消费',
+    [BillType.CHARGE]: '钱包充值',
+    [BillType.REFUND]: '预付费退款',
+    [BillType.WITHDRAWAL]: '余额提现',
+  }
   rows.forEach((r, i) => {
     balance += r.delta
     const orderNo = `WT${r.at.replace(/\D/g, '').slice(0, 12)}${String(100 + i)}`
-    ins.run(READY_MEMBER_ID, r.kind, r.amount, balance, r.kind === '1' ? 5 : 13, r.status, r.billId, orderNo, remarks[r.kind], r.at, r.payAmount, r.progress ?? null)
+    const channel = r.kind === BillType.EXPENSE ? PayChannel.WALLET : PayChannel.WECHAT_FUYOU
+    ins.run(READY_MEMBER_ID, r.kind, r.amount, balance, channel, r.status, r.billId, orderNo, remarks[r.kind], r.at, r.payAmount, r.progress ?? null)
   })
 }

@@ -1,4 +1,5 @@
 import type { DB, SeedContext } from '../index'
+import { InvoiceState, PlatformTitleType, ReceiverType } from '../../../src/utils/codes'
 import { dateText } from '../networkTime'
 import { DEFAULT_SELLER, invoiceNumber, setInvoiceSeller } from '../invoices'
 import { randomBytes } from 'node:crypto'
@@ -16,16 +17,16 @@ export function seed(db: DB, ctx: SeedContext) {
     `INSERT INTO invoice_titles (member_id, receiver_type, name, tfn, address, phone, bank, account)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  title.run(READY_MEMBER_ID, 2, 'Alex Morgan', '', '', '', '', '')
-  title.run(READY_MEMBER_ID, 1, 'Harbourline Logistics Ltd.', '812345678BC0001', '455 Granville Street, Vancouver, BC', '6045550142', 'Pacific Coast Bank', '00412-004-1234567')
-  title.run(PLAIN_MEMBER_ID, 1, 'Lee Bakery Inc.', '823456789BC0001', '', '', '', '')
+  title.run(READY_MEMBER_ID, ReceiverType.PERSONAL, 'Alex Morgan', '', '', '', '', '')
+  title.run(READY_MEMBER_ID, ReceiverType.COMPANY, 'Harbourline Logistics Ltd.', '812345678BC0001', '455 Granville Street, Vancouver, BC', '6045550142', 'Pacific Coast Bank', '00412-004-1234567')
+  title.run(PLAIN_MEMBER_ID, ReceiverType.COMPANY, 'Lee Bakery Inc.', '823456789BC0001', '', '', '', '')
 
   const platform = db.prepare(
     `INSERT INTO platform_invoice_titles (phone, type, title, tax_number, company_address, telephone, bank_name, bank_account)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  platform.run(READY_PHONE, 0, 'Kitsilano Design Studio Inc.', '834567890BC0001', '2150 West 4th Avenue, Vancouver, BC', '6045550177', 'Fraser Credit Union', '00921-010-7654321')
-  platform.run(READY_PHONE, 1, 'Alex Morgan', '', '', '', '', '')
+  platform.run(READY_PHONE, PlatformTitleType.COMPANY, 'Kitsilano Design Studio Inc.', '834567890BC0001', '2150 West 4th Avenue, Vancouver, BC', '6045550177', 'Fraser Credit Union', '00921-010-7654321')
+  platform.run(READY_PHONE, PlatformTitleType.PERSONAL, 'Alex Morgan', '', '', '', '', '')
 
   // invoiced orders, oldest first, two to an invoice; both invoices are issued
   const bills = db
@@ -34,7 +35,7 @@ export function seed(db: DB, ctx: SeedContext) {
   const inv = db.prepare(
     `INSERT INTO invoices (member_id, receiver_type, title, tfn, email, address, phone, bank, account, remark, amount, bill_ids,
        status, create_date, created_ms, issue_at_ms, issued_date, invoice_no, doc_key)
-     VALUES (?, 1, ?, ?, ?, '', ?, '', '', '', ?, ?, 2, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ${ReceiverType.COMPANY}, ?, ?, ?, '', ?, '', '', '', ?, ?, ${InvoiceState.ISSUED}, ?, ?, ?, ?, ?, ?)`,
   )
   const claim = db.prepare('INSERT INTO invoice_bills (bill_id, invoice_id) VALUES (?, ?)')
   for (let i = 0; i < bills.length; i += 2) {

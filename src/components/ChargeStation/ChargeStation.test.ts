@@ -6,6 +6,7 @@ vi.mock('@/host', () => ({ bridge: { openLocation } }))
 
 import ChargeStation from './ChargeStation.vue'
 import { learnNetworkTime } from '@/utils/networkClock'
+import { setLanguage } from '@/host/i18n'
 
 const station = {
   id: 3,
@@ -130,6 +131,25 @@ describe('ChargeStation content', () => {
     expect(w.find('.station__pic').exists()).toBe(false)
   })
 
+  it.each([
+    ['full', false, '.station__price', 'From $0.30/kWh'],
+    ['compact', true, '.station__easy-price', 'From $0.30 /kWh'],
+  ])('in English the %s card reads the cheaper price as "From", two decimals, and the distance with a space', async (_form, easy, price, text) => {
+    at(10)
+    await setLanguage('en-CA')
+    const w = mount(ChargeStation, { props: { data: { ...station, acPricePolicy: [{ elecPrice: 0.2, servicePrice: 0.1, current: true }] }, easy } })
+    expect(w.find(price).text().replace(/\s+/g, ' ')).toBe(text)
+    expect(w.find('.station__distance').text()).toBe('1.3 km')
+  })
+
+  it('a station that charges nothing now reads "Free now" in English, its figure by default', async () => {
+    at(10)
+    const free = { ...station, acPricePolicy: [{ elecPrice: 0, servicePrice: 0, current: true }], dcPricePolicy: [] }
+    expect(mount(ChargeStation, { props: { data: free } }).find('.station__price').text()).toBe('$0.0000/kWh')
+    await setLanguage('en-CA')
+    expect(mount(ChargeStation, { props: { data: free } }).find('.station__price').text()).toBe('Free now')
+  })
+
   it('the distance pill opens the map at the station without opening the station', async () => {
     at(10)
     const onClick = vi.fn()
@@ -142,5 +162,20 @@ describe('ChargeStation content', () => {
       address: '555 W Hastings St',
     })
     expect(onClick).not.toHaveBeenCalled()
+  })
+})
+
+describe('ChargeStation troubled mark', () => {
+  it.each([
+    [2, true],
+    [0, false],
+    [undefined, false],
+  ])('with %s troubled connectors, marked: %s', (troubledConnectors, marked) => {
+    at(10)
+    for (const easy of [false, true]) {
+      const w = mount(ChargeStation, { props: { data: { ...station, troubledConnectors }, easy } })
+      expect(w.find('[data-testid="station-troubled"]').exists()).toBe(marked)
+      if (marked) expect(w.find('[data-testid="station-troubled"]').text()).toBe('部分充电枪近期多次启动失败')
+    }
   })
 })

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PAGE_KEY, emptyHooks, type PageEntry } from '@/host/page'
 import { markFreshShown, markKeptShown } from '@/utils/keptAnswers'
 import { setLanguage, type Language } from '@/host/i18n'
+import { noteAnswerArrived, noteAnswerLost } from '@/host/network'
 import OfflineLine from './OfflineLine.vue'
 
 let nextId = 900
@@ -44,6 +45,39 @@ describe('OfflineLine', () => {
     window.dispatchEvent(new Event('online'))
     await nextTick()
     expect(w.emitted('refresh')).toHaveLength(1)
+    expect(w.find('[data-testid="offline-line"]').exists()).toBe(false)
+  })
+
+  it('goes, and the screen asks again, when answers arrive after lost ones though the network never dropped', async () => {
+    vi.useFakeTimers()
+    try {
+      const { w, page } = mountLine()
+      // a screen showing fresh answers has nothing to ask again when the server is back
+      const fresh = mountLine()
+      markKeptShown(page.id, 'k', Date.UTC(2026, 0, 1))
+      // an answer with none lost before it says nothing
+      noteAnswerArrived()
+      vi.runAllTimers()
+      expect(w.emitted('refresh')).toBeUndefined()
+      noteAnswerLost()
+      noteAnswerLost()
+      noteAnswerArrived()
+      noteAnswerArrived()
+      vi.runAllTimers()
+      await nextTick()
+      expect(w.emitted('refresh')).toHaveLength(1)
+      expect(w.find('[data-testid="offline-line"]').exists()).toBe(false)
+      expect(fresh.w.emitted('refresh')).toBeUndefined()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('names what a screen could not read at all, where it holds no kept answer', async () => {
+    const page = reactive({ id: nextId++, shown: true, hooks: emptyHooks() }) as unknown as PageEntry
+    const w = mount(OfflineLine, { props: { missing: 'Offline — the amount you can withdraw is not known yet' }, global: { provide: { [PAGE_KEY as symbol]: page } } })
+    expect(w.get('[role="status"]').text()).toBe('Offline — the amount you can withdraw is not known yet')
+    await w.setProps({ missing: '' })
     expect(w.find('[data-testid="offline-line"]').exists()).toBe(false)
   })
 

@@ -20,11 +20,12 @@ describe('PrimaryButton', () => {
   })
 
   it.each([
-    ['the usual strength', {}, '30%'],
-    ["the screen's own", { fade: 0.42 }, '42%'],
-  ])('fades to %s', (_name, props, strength) => {
+    // the white veil over the ground is what the strength leaves
+    ['the usual strength', {}, '0.7'],
+    ["the screen's own", { fade: 0.42 }, '0.58'],
+  ])('fades to %s', (_name, props, veil) => {
     const w = mount(PrimaryButton, { props: { faded: true, ...props } })
-    expect((w.element as HTMLElement).style.getPropertyValue('--primary-button-fade')).toBe(strength)
+    expect((w.element as HTMLElement).style.getPropertyValue('--primary-button-veil')).toBe(veil)
     expect(w.classes()).toContain('primary-button--faded')
   })
 })

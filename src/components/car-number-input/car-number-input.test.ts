@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import CarNumberInput from './car-number-input.vue'
 
 type Wrapper = ReturnType<typeof mount>
@@ -75,5 +75,106 @@ describe('car-number-input', () => {
     await w.setProps({ defaultStr: 'ZZ' })
     expect(slots(w).join('')).toBe('ZZ7KX21 ')
     expect(w.emitted('numberInputResult')).toBeUndefined()
+  })
+})
+
+describe('car-number-input on a hardware keyboard', () => {
+  const mounted: Wrapper[] = []
+  afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
+  const attach = (props = {}) => {
+    const w = mount(CarNumberInput, { props, attachTo: document.body })
+    mounted.push(w)
+    return w
+  }
+  const press = async (w: Wrapper, key: string) => {
+    const at = document.activeElement as HTMLElement
+    at.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    await flushPromises()
+    return w
+  }
+  const typeOn = async (w: Wrapper, keys: string) => {
+    for (const k of keys) await press(w, k)
+  }
+  const focused = () => document.activeElement?.getAttribute('data-testid')
+  const status = (w: Wrapper) => w.find('[role="status"]').text()
+
+  it('takes typed letters and digits from the focused slot, the focus moving with the selection', async () => {
+    const w = attach()
+    ;(slot(w, 0).element as HTMLElement).focus()
+    await typeOn(w, 'bc7kx21')
+    expect(slots(w).join('')).toBe('BC7KX21 ')
+    expect(reports(w)).toHaveLength(7)
+    expect(selected(w)).toBe(7)
+    expect(focused()).toBe('plate-slot-7')
+    // the eighth character hides the keyboard and leaves the focus on the last slot
+    await press(w, '9')
+    expect(keyboard(w).exists()).toBe(false)
+    expect(focused()).toBe('plate-slot-7')
+    expect(reports(w).at(-1)).toBe('BC7KX219')
+  })
+
+  it.each([
+    // slot typed on, key, why
+    { slot: 1, key: '5', why: '第2位不能输入“5”' },
+    { slot: 0, key: 'i', why: '第1位不能输入“I”' },
+    { slot: 3, key: 'o', why: '第4位不能输入“O”' },
+    { slot: 6, key: 'O', why: '第7位不能输入“O”' },
+  ])('refuses $key in slot $slot as the keys on screen do, and says why', async ({ slot: n, key, why }) => {
+    const w = attach()
+    ;(slot(w, n).element as HTMLElement).focus()
+    await press(w, key)
+    expect(slots(w).join('')).toBe('        ')
+    expect(reports(w)).toEqual([])
+    expect(status(w)).toBe(why)
+    // the slot is selected all the same, and the next allowed key goes in and clears the reason
+    expect(selected(w)).toBe(n)
+    await press(w, 'A')
+    expect(slots(w)[n]).toBe('A')
+    expect(status(w)).toBe('')
+  })
+
+  it('Backspace deletes as the delete key does; modifiers and other keys type nothing', async () => {
+    const w = attach({ defaultStr: 'BC7' })
+    ;(slot(w, 3).element as HTMLElement).focus()
+    await press(w, 'Backspace')
+    expect(slots(w).join('')).toBe('BC      ')
+    expect(focused()).toBe('plate-slot-2')
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', ctrlKey: true, bubbles: true }))
+    await press(w, 'Enter')
+    await press(w, '-')
+    expect(slots(w).join('')).toBe('BC      ')
+  })
+
+  it('is one Tab stop; the arrow keys move along the slots, selecting while the keyboard shows', async () => {
+    const w = attach({ defaultStr: 'BC' })
+    const stops = () => w.findAll('button').filter((b) => b.attributes('tabindex') !== '-1')
+    // the first empty slot, where typing goes on
+    expect(stops().map((b) => b.attributes('data-testid'))).toEqual(['plate-slot-2'])
+    ;(slot(w, 2).element as HTMLElement).focus()
+    await press(w, 'ArrowLeft')
+    expect(focused()).toBe('plate-slot-1')
+    expect(keyboard(w).exists()).toBe(false)
+    await slot(w, 1).trigger('click')
+    await press(w, 'End')
+    expect(focused()).toBe('plate-slot-7')
+    expect(selected(w)).toBe(7)
+    // with the keyboard shown, only its Close joins the slot in the Tab order
+    expect(stops().map((b) => b.text() || b.attributes('data-testid'))).toEqual(['plate-slot-7', 'Close'])
+  })
+
+  it.each([
+    ['Close', (w: Wrapper) => w.findAll('button').find((b) => b.text() === 'Close')!.trigger('click')],
+    ['Escape', (w: Wrapper) => press(w, 'Escape')],
+  ])('%s hides the keyboard and gives the focus back to the slot that opened it', async (_, hide) => {
+    const w = attach()
+    await slot(w, 2).trigger('click')
+    await key(w, 'Q')!.trigger('click')
+    // a member on the keys on screen: the focus is on the board
+    ;(w.find('.cni__close').element as HTMLElement).focus()
+    await hide(w)
+    await flushPromises()
+    expect(keyboard(w).exists()).toBe(false)
+    expect(focused()).toBe('plate-slot-2')
+    expect(reports(w)).toEqual(['  Q     '])
   })
 })

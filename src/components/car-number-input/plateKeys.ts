@@ -19,6 +19,18 @@ export function lockedKeys(slot: number): string[] {
   return []
 }
 
+/** Whether `key` goes into `slot`: drawn on the keyboard there and not greyed. */
+export function takesKey(slot: number, key: string): boolean {
+  return keyRows(slot).some((row) => row.includes(key)) && !lockedKeys(slot).includes(key)
+}
+
+/** A character typed on a hardware keyboard as the key it stands for (capitals), or null. */
+export function keyOfTyped(typed: string): string | null {
+  if (typed.length !== 1) return null
+  const key = typed.toUpperCase()
+  return /^[A-Z0-9]$/.test(key) ? key : null
+}
+
 export interface PlateState {
   slots: string[]
   /** selected slot, -1 for none (keyboard hidden) */
@@ -39,7 +51,7 @@ export function fillFrom(s: PlateState, text: unknown): PlateState {
 
 /** A key tap; `report` tells whether the plate is to be reported. */
 export function pressKey(s: PlateState, key: string): { state: PlateState; report: boolean } {
-  if (s.cur < 0 || s.cur >= MAX_NUM || lockedKeys(s.cur).includes(key)) return { state: s, report: false }
+  if (s.cur < 0 || s.cur >= MAX_NUM || !takesKey(s.cur, key)) return { state: s, report: false }
   const slots = [...s.slots]
   slots[s.cur] = key
   const cur = s.cur < MAX_NUM - 1 ? s.cur + 1 : -1

@@ -65,6 +65,24 @@ export interface InvoiceTitleResult extends PlatformResult {
   bankAccount?: string
 }
 
+/** A browser's push subscription as the backend keeps it (keys base64url). */
+export interface PushSubscriptionInfo {
+  endpoint: string
+  p256dh: string
+  auth: string
+}
+
+/** The subscription answer: each template id asked for, 'accept' or 'reject'; on the web, the push subscription made for them. */
+export interface SubscribeResult extends PlatformResult {
+  [tmplId: string]: string | PushSubscriptionInfo | undefined
+  pushSubscription?: PushSubscriptionInfo
+}
+
+export interface SubscribeOptions {
+  /** the sender's public key (VAPID, base64url); asked for only once the member has allowed notifications */
+  serverKey?: () => Promise<string | undefined>
+}
+
 export interface DownloadResult extends PlatformResult {
   tempFilePath: string
   statusCode: number
@@ -90,7 +108,9 @@ export interface Bridge {
   forgetAccount(): void
   getPhoneNumber(): Promise<PhoneNumberResult>
   requestPayment(params: PaymentParams & { amount?: number }): Promise<PlatformResult>
-  requestSubscribeMessage(tmplIds: string[]): Promise<PlatformResult & Record<string, string>>
+  requestSubscribeMessage(tmplIds: string[], opts?: SubscribeOptions): Promise<SubscribeResult>
+  /** Ends this device's push subscription, if it has one (the member signed out). */
+  dropMessageSubscription(): Promise<void>
   setClipboardData(text: string): Promise<PlatformResult>
   makePhoneCall(phoneNumber: string): Promise<PlatformResult>
   openLocation(opts: { latitude: number; longitude: number; name?: string; address?: string }): Promise<PlatformResult>

@@ -1,6 +1,7 @@
 // The app's texts: one messages file per language under src/locales, compiled at build
-// time, so no message compiler ships. Each language is its own chunk, fetched when it
-// is first needed; the default one is asked for at start, beside the first screen.
+// time, so no message compiler ships. Each language travels in two chunks, fetched when
+// first needed: its first texts, asked for at start beside the app's code, and the rest,
+// fetched once the first screen is drawn or with any other screen (locales/parts.ts).
 // `t` follows the language: a template or computed that calls it is redrawn in place
 // when the member switches, so the open screens and their stack stay as they are.
 import { computed, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
@@ -9,6 +10,7 @@ import { Locale } from 'vant/es/locale'
 import type zhMessages from '@/locales/zh-CN.json'
 import { DEFAULT_LANGUAGE, ENGLISH, LANGUAGES, type Language } from './languages'
 import { OPEN_FAILED_TEXTS } from '../openFailed'
+import type { TextPart } from '@/locales/parts'
 
 export * from './languages'
 
@@ -16,14 +18,21 @@ export * from './languages'
 export type MessageSchema = typeof zhMessages
 
 interface Bundle {
-  messages: MessageSchema
+  /** some sections of the messages file */
+  messages: Record<string, unknown>
   /** Vant's own words (picker buttons, "loading..."); the default ones ship with Vant */
   vant?: Record<string, unknown>
 }
 
-const loaders: Record<Language, () => Promise<Bundle>> = {
-  'zh-CN': () => import('@/locales/zh-CN.json').then((m) => ({ messages: m.default })),
-  'en-CA': () => import('@/locales/en-CA.bundle').then((m) => m.default),
+const loaders: Record<Language, Record<TextPart, () => Promise<Bundle>>> = {
+  'zh-CN': {
+    first: () => import('@/locales/zh-CN.first.json').then((m) => ({ messages: m.default })),
+    rest: () => import('@/locales/zh-CN.rest.json').then((m) => ({ messages: m.default })),
+  },
+  'en-CA': {
+    first: () => import('@/locales/en-CA.bundle').then((m) => m.default),
+    rest: () => import('@/locales/en-CA.rest.json').then((m) => ({ messages: m.default })),
+  },
 }
 
 /** Vant's name for each language. */
@@ -93,52 +102,66 @@ const current = shallowRef<Language>(DEFAULT_LANGUAGE)
 /** The language shown. */
 export const language: Readonly<Ref<Language>> = computed(() => current.value)
 
-const loaded = new Set<Language>()
-const loading = new Map<Language, Promise<void>>()
+const loaded = new Set<`${Language} ${TextPart}`>()
+const loading = new Map<`${Language} ${TextPart}`, Promise<void>>()
 
 /** Whether English is shown: for the few rules that write a figure differently in it. */
 export function isEnglish(): boolean {
   return current.value === ENGLISH
 }
 
-/** Whether a language's texts have arrived. */
+/** Whether all of a language's texts have arrived. */
 export function hasTexts(lang: Language = current.value): boolean {
-  return loaded.has(lang)
+  return loaded.has(`${lang} first`) && loaded.has(`${lang} rest`)
 }
 
-/** Fetches a language's texts once; a failed fetch may be tried again. */
-export function loadTexts(lang: Language): Promise<void> {
-  if (loaded.has(lang)) return Promise.resolve()
-  let run = loading.get(lang)
+function loadPart(lang: Language, part: TextPart): Promise<void> {
+  const key = `${lang} ${part}` as const
+  if (loaded.has(key)) return Promise.resolve()
+  let run = loading.get(key)
   if (!run) {
-    run = loaders[lang]().then(
+    run = loaders[lang][part]().then(
       (b) => {
-        i18n.global.setLocaleMessage(lang, b.messages)
+        i18n.global.mergeLocaleMessage(lang, b.messages as MessageSchema)
         if (b.vant) Locale.add({ [VANT_LANG[lang]]: b.vant })
-        loaded.add(lang)
-        loading.delete(lang)
+        loaded.add(key)
+        loading.delete(key)
       },
       (e) => {
-        loading.delete(lang)
+        loading.delete(key)
         throw e
       },
     )
-    loading.set(lang, run)
+    loading.set(key, run)
   }
   return run
 }
 
 /**
- * Shows the app in a language: its texts are fetched first, then every text, Vant's
- * words and `<html lang>` switch together. Fails, changing nothing, when the texts
- * cannot be fetched.
+ * Fetches a language's texts once, all of them or only the first ones; a failed fetch
+ * may be tried again.
+ */
+export function loadTexts(lang: Language, which: TextPart | 'all' = 'all'): Promise<void> {
+  if (which === 'first') return loadPart(lang, 'first')
+  return Promise.all([loadPart(lang, 'first'), loadPart(lang, 'rest')]).then(() => undefined)
+}
+
+/** All texts of the language shown: what a screen other than a first one waits for. */
+export function allTexts(): Promise<void> {
+  return loadTexts(current.value)
+}
+
+/**
+ * Shows the app in a language: its texts are fetched first (at start-up only the first
+ * ones), then every text, Vant's words and `<html lang>` switch together. Fails,
+ * changing nothing, when the texts cannot be fetched.
  */
 let lastAsked = 0
 
-export async function setLanguage(lang: Language): Promise<void> {
+export async function setLanguage(lang: Language, which: TextPart | 'all' = 'all'): Promise<void> {
   if (!LANGUAGES.includes(lang)) throw new Error(`unknown language ${String(lang)}`)
   const asked = ++lastAsked
-  await loadTexts(lang)
+  await loadTexts(lang, which)
   // a later choice made while these texts were on their way wins
   if (asked !== lastAsked) return
   i18n.global.locale.value = lang

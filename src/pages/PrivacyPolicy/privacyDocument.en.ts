@@ -18,13 +18,13 @@ export function privacyDocument(mapTermsUrl: string): string {
         run('. You can turn off location access in your device settings at any time; the app then uses a default location and shows you stations near downtown Vancouver.'),
     ),
     h2('1.3 Charging and payment'),
-    p('When you start a charge by scanning a code or by choosing a charger in the app, we record the charger number, the charging time, the energy delivered (kWh), the cost and how you paid. We use this to provide the charging service, settle your bill and handle any follow-up requests. Wallet top-ups and bill payments go through the phone platform\'s payment service; **we do not collect or keep your bank card number or payment password**.'),
+    p('When you start a charge by scanning a code or by choosing a connector in the app, we record the connector number, the charging time, the energy delivered (kWh), the cost and how you paid. We use this to provide the charging service, settle your order and handle any follow-up requests. Wallet top-ups and order payments go through the phone platform\'s payment service; **we do not collect or keep your bank card number or payment password**.'),
     h2('1.4 Vehicle information'),
-    p('When you add a vehicle or turn on Plug and Charge, we collect your licence plate number, the make and model of your vehicle, its vehicle identification number (VIN) and a photo of its vehicle licence. We use them to recognise your vehicle and to provide charging for it.'),
+    p('When you add a vehicle or turn on Plug and Charge, we collect your licence plate number, the make and model of your vehicle, its vehicle identification number (VIN) and a photo of its vehicle registration. We use them to recognise your vehicle and to provide charging for it.'),
     h2('1.5 Invoice information'),
     p('When you ask for an invoice, we collect the name and tax number to put on it, your email address and similar details. We use them only to issue the invoice and send it to you.'),
     h2('1.6 Device permissions'),
-    p('The app may ask for these permissions: location (to find stations near you), camera (to scan the QR code on a charger and to photograph your vehicle licence) and photos (to upload pictures). The app asks for each permission only when you use the feature that needs it, and you can refuse it or withdraw it at any time.'),
+    p('The app may ask for these permissions: location (to find stations near you), camera (to scan the QR code on a charger and to photograph your vehicle registration) and photos (to upload pictures). The app asks for each permission only when you use the feature that needs it, and you can refuse it or withdraw it at any time.'),
 
     h1('2. How we use cookies and similar technologies'),
     p('To keep the app working and to remember that you are signed in and what you prefer (such as your station filters), we store a small amount of data on your device. We use this data only to provide the service, never to track you for advertising. You can delete it by signing out or by clearing the app\'s data.'),
@@ -38,7 +38,7 @@ export function privacyDocument(mapTermsUrl: string): string {
     p('**If a security incident ever affects your personal information, we will tell you promptly by push notification, email or public notice, and report it to the authorities as required.**'),
 
     h1('5. How you can manage your personal information'),
-    p('In "Settings" you can view and change your profile picture, nickname and other details; in "My Cars" you can change or delete your vehicles; and in "Invoice titles" you can manage your invoice details. You can sign out at any time, or contact us to close your account. Once your account is closed, we delete your personal information or make it anonymous, except the transaction records that the law requires us to keep.'),
+    p('In "Settings" you can view and change your profile picture, nickname and other details; in "My vehicles" you can change or delete your vehicles; and in "Saved billing names" you can manage your invoice details. You can sign out at any time, or contact us to close your account. Once your account is closed, we delete your personal information or make it anonymous, except the transaction records that the law requires us to keep.'),
 
     h1('6. How we handle the personal information of minors'),
     p('The app is meant mainly for adults. If you are under 18, please use the app only with the help and consent of your parent or guardian. If we find that we have collected a minor\'s personal information without a guardian\'s consent, we will delete it as soon as we can.'),
@@ -47,6 +47,6 @@ export function privacyDocument(mapTermsUrl: string): string {
     p('We may update this policy from time to time. We will post the updated policy in the app, and for a major change we will tell you clearly, for example in a pop-up message. If you keep using the app after the policy is updated, you accept the updated policy.'),
 
     h1('8. How to contact us'),
-    p('If you have a question, comment or complaint about this policy, contact us through "FAQs" and "Feedback" in the app, or call Zorvant customer service. We will reply within 15 business days of receiving your request.'),
+    p('If you have a question, comment or complaint about this policy, contact us through "Help" and "Feedback" in the app, or call Zorvant customer service. We will reply within 15 business days of receiving your request.'),
   ])
 }

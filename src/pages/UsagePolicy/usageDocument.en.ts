@@ -12,11 +12,11 @@ export function usageDocument(): string {
     p('You can register a Zorvant member account by signing in quickly with your phone number. The information you give must be true and accurate, and you must keep your account and your device safe. **If someone else uses your account because you did not keep it safe, you bear the consequences.** Your account is for your own use only; you may not lend, transfer or sell it.'),
 
     h1('2. Our services'),
-    p('Zorvant lets you find charging stations, see live prices and free chargers, start a charge by scanning a code or in the app, follow your charge, pay, top up your wallet, manage your vehicles, and use Plug and Charge, coupons and electronic invoices. What each service includes is as shown in the app.'),
+    p('Zorvant lets you find charging stations, see live prices and available connectors, start a charge by scanning a code or in the app, follow your charge, pay, top up your wallet, manage your vehicles, and use Plug and Charge, coupons and electronic invoices. What each service includes is as shown in the app.'),
 
     h1('3. Rules of use'),
-    p('Use the charging equipment safely, following the signs at the station and the prompts in the app. When charging is done, unplug and move your vehicle promptly: staying in the space too long may incur an idle fee, at the rate posted on the station\'s page. **The cost of a charge is made up of an electricity fee and a service fee, calculated at the prices of the time periods in which you charge; the amount on your bill applies.**'),
-    p('You may not use the service for anything illegal, tie up chargers on purpose, interfere with the equipment, or harm the platform\'s systems in any way.'),
+    p('Use the charging equipment safely, following the signs at the station and the prompts in the app. When charging is done, unplug and move your vehicle promptly: staying in the space too long may incur an overstay fee, at the rate posted on the station\'s page. **The cost of a charge is made up of an electricity fee and a service fee, calculated at the prices of the time periods in which you charge; the amount on your order applies.**'),
+    p('You may not use the service for anything illegal, tie up connectors on purpose, interfere with the equipment, or harm the platform\'s systems in any way.'),
 
     h1('4. Changes, interruptions and ending of the service'),
     p('The service may be interrupted for a while because of equipment maintenance, system upgrades, network faults, force majeure or similar causes; we will tell you in advance wherever we can. If you seriously breach this agreement, we may suspend or stop providing the service to you and freeze your account.'),
@@ -39,6 +39,6 @@ export function usageDocument(): string {
     h1('10. Other terms'),
     p('We may revise this agreement as our business develops, and we will post the revised agreement in the app. If you do not accept the changes, you may stop using the service; if you keep using it, you accept the revised agreement.'),
     p('**This agreement is made, performed and interpreted under the laws of the Province of British Columbia and the federal laws of Canada. Any dispute arising from this agreement should first be settled by friendly negotiation; if that fails, either party may bring a claim before a court of competent jurisdiction in British Columbia.**'),
-    p('If you have any questions about this agreement, contact us through "FAQs" and "Feedback" in the app.'),
+    p('If you have any questions about this agreement, contact us through "Help" and "Feedback" in the app.'),
   ])
 }

@@ -50,14 +50,32 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('the add-vehicle screen', () => {
-  it('does nothing without a plate character; one character is enough, sent alone without a model', async () => {
+  it.each([
+    // plate as the keyboard reports it, saved?
+    ['        ', false],
+    ['AB1     ', true],
+    ['BC5T88Z ', true],
+    ['BC5T88ZA', true],
+  ])('the plate %j is saved: %s; an empty one is refused with the reason', async (plate, saved) => {
     const a = mountAdd()
-    a.onPlate('        ')
+    a.onPlate(plate)
     await a.save()
-    expect(api.saveMemberCar).not.toHaveBeenCalled()
-    a.onPlate('B       ')
+    await a.saveAndEnrol()
+    if (saved) {
+      expect(api.saveMemberCar).toHaveBeenCalledWith({ carNo: plate })
+      expect(host.toast).not.toHaveBeenCalled()
+    } else {
+      expect(api.saveMemberCar).not.toHaveBeenCalled()
+      expect(host.toast.mock.calls).toEqual([['请输入车牌号码'], ['请输入车牌号码']])
+      expect(a.defaultNum.value).toBe(plate)
+    }
+  })
+
+  it('a whole plate is sent alone without a model, and the screen goes back 1000 ms later', async () => {
+    const a = mountAdd()
+    a.onPlate('BC5T88Z ')
     await a.save()
-    expect(api.saveMemberCar).toHaveBeenCalledWith({ carNo: 'B       ' })
+    expect(api.saveMemberCar).toHaveBeenCalledWith({ carNo: 'BC5T88Z ' })
     expect(a.showAfter.value).toBe(true)
     vi.advanceTimersByTime(999)
     expect(host.goBack).not.toHaveBeenCalled()
@@ -76,12 +94,21 @@ describe('the add-vehicle screen', () => {
     expect(host.goBack).toHaveBeenCalledWith(2)
   })
 
-  it('an enrolled vehicle sends its enrolment again and returns to the list at once', async () => {
+  it('an enrolled vehicle sends its enrolment again, with the model chosen, and returns to the list at once', async () => {
     const a = mountAdd({ id: 1, carNo: 'BC 7KX21', vin: 'LRW3E7FA1NC123457', license: 'upload/license/sample-license.png', mcpId: 'MCP10001' })
     expect(a.enrolled.value).toBe(true)
+    // without a model the enrolment is refused here, saying so
+    await a.saveAndEnrol()
+    expect(api.saveMemberCar).not.toHaveBeenCalled()
+    expect(host.toast).toHaveBeenCalledWith('请选择品牌车型')
+    a.breadForm.value = { brand: 'Tesla', brand_id: 1, secondBrand: 'Model 3', second_brand_id: 11 }
     await a.saveAndEnrol()
     expect(api.saveMemberCar).toHaveBeenCalledWith({
       carNo: 'BC 7KX21',
+      brand: 'Tesla',
+      brand_id: 1,
+      secondBrand: 'Model 3',
+      second_brand_id: 11,
       id: 1,
       mcpId: 'MCP10001',
       vin: 'LRW3E7FA1NC123457',
@@ -120,7 +147,7 @@ describe('the add-vehicle screen', () => {
 
   it('a new vehicle goes on to enrolment with the saved record 1000 ms later; a transport failure says "添加失败"', async () => {
     const a = mountAdd()
-    a.onPlate('B       ')
+    a.onPlate('BC5T88Z ')
     await a.saveAndEnrol()
     vi.advanceTimersByTime(1000)
     await flush()

@@ -44,9 +44,27 @@ export function useCarAdd() {
     }
   })
 
+  // any plate character is enough to keep a vehicle (enrolment asks for the whole plate); a tap
+  // on the faded buttons says what is missing instead of doing nothing
   function onPlate(text: string) {
     defaultNum.value = text
     isSave.value = hasPlateCharacter(text)
+  }
+
+  // an enrolled vehicle is saved with its enrolment, which needs the model this screen completes
+  const needsModel = computed(() => enrolled.value && !breadForm.value.secondBrand)
+
+  /** Whether the form may be sent; when not, the member is told what is missing. */
+  function ready(withEnrolment: boolean): boolean {
+    if (!isSave.value) {
+      toast(t('carAdd.plateIncomplete'))
+      return false
+    }
+    if (withEnrolment && needsModel.value) {
+      toast(t('carAdd.needModel'))
+      return false
+    }
+    return true
   }
 
   function fields(withEnrolment: boolean): SaveCarFields {
@@ -80,14 +98,14 @@ export function useCarAdd() {
   }
 
   async function save() {
-    if (!isSave.value) return
+    if (!ready(false)) return
     if (!(await send(false))) return
     const back = carId.value ? 2 : 1
     leave.set(() => goBack(back), 1000)
   }
 
   async function saveAndEnrol() {
-    if (!isSave.value) return
+    if (!ready(true)) return
     const record = await send(true)
     if (!record) return
     if (carId.value && enrolled.value) {
@@ -97,5 +115,5 @@ export function useCarAdd() {
     leave.set(() => openPage(enrolmentUrl(record)), 1000)
   }
 
-  return { carId, savedId, form, defaultNum, carName, breadForm, carShow, isSave, showAfter, enrolled, onPlate, save, saveAndEnrol }
+  return { carId, savedId, form, defaultNum, carName, breadForm, carShow, isSave, showAfter, enrolled, needsModel, onPlate, save, saveAndEnrol }
 }

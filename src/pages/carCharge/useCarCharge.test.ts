@@ -60,7 +60,7 @@ beforeEach(() => {
 })
 
 describe('the enrolment checks', () => {
-  const all: EnrolmentInput = { img: 'blob:x', isSave: true, isVin: true, isRead: 1, vin: VIN }
+  const all: EnrolmentInput = { img: 'blob:x', isSave: true, isVin: true, isRead: 1, vin: VIN, model: 'Model 3' }
   it.each([
     [{ img: '', isSave: false, isVin: false, isRead: 0, vin: '' }, '请上传行驶证'],
     [{ isSave: false, isVin: false, isRead: 0, vin: '' }, '请输入车牌号码'],
@@ -70,6 +70,8 @@ describe('the enrolment checks', () => {
     [{ vin: 'ABCDEFGHJKLMNPRST' }, '请输入正确的车牌VIN码'],
     [{ vin: 'LRW3E7FA1NC12345' }, '请输入正确的车牌VIN码'],
     [{ vin: 'lrw3e7fa1nc123457' }, undefined],
+    [{ model: '' }, '请选择品牌车型'],
+    [{ model: ' ', vin: '123' }, '请输入正确的车牌VIN码'],
     [{}, undefined],
   ])('%j → %s', (change, toastText) => {
     expect(enrolmentProblem({ ...all, ...change })).toBe(toastText)

@@ -17,6 +17,8 @@ export interface EnrolmentInput {
   isVin: boolean
   isRead: number | boolean
   vin: string
+  /** the model's name, as the form shows it */
+  model: string
 }
 
 export function enrolmentProblem(s: EnrolmentInput): string | undefined {
@@ -25,6 +27,8 @@ export function enrolmentProblem(s: EnrolmentInput): string | undefined {
   if (!s.isVin) return t('carCharge.needVin')
   if (!s.isRead) return t('carCharge.needConsent')
   if (!validVin(s.vin)) return t('carCharge.badVin')
+  // the network matches a plugged-in vehicle by its model too: no enrolment without one
+  if (!s.model.trim()) return t('carCharge.needModel')
   return undefined
 }
 
@@ -127,7 +131,7 @@ export function useCarCharge() {
   }
 
   async function confirm() {
-    const problem = enrolmentProblem({ img: img.value, isSave: isSave.value, isVin: isVin.value, isRead: isRead.value, vin: vin.value })
+    const problem = enrolmentProblem({ img: img.value, isSave: isSave.value, isVin: isVin.value, isRead: isRead.value, vin: vin.value, model: carName.value })
     if (problem) {
       toast(problem)
       return

@@ -6,7 +6,7 @@ export function carChargeDocument(): string {
     para('Welcome to Zorvant Plug and Charge. __Before you turn this service on, please read all of these notes carefully and make sure you understand them; turning the service on means you accept them.__'),
     heading('1. The service and how to turn it on'),
     para(
-      'Plug and Charge is a quick way for Zorvant members to charge: once it is on, you plug the charger\'s connector into your registered vehicle, the charger recognises the vehicle by its vehicle identification number (VIN), and charging starts by itself, with no code to scan. To turn it on, go to "My Cars", upload the vehicle\'s licence and enter its licence plate number and VIN; you can also turn it on right after adding a vehicle. Each activation covers one vehicle.',
+      'Plug and Charge is a quick way for Zorvant members to charge: once it is on, you plug the charger\'s connector into your registered vehicle, the charger recognises the vehicle by its vehicle identification number (VIN), and charging starts by itself, with no code to scan. To turn it on, go to "My vehicles", upload the vehicle\'s registration and enter its licence plate number and VIN; you can also turn it on right after adding a vehicle. Each activation covers one vehicle.',
     ),
     heading('2. Paying for Plug and Charge orders'),
     para(
@@ -15,7 +15,7 @@ export function carChargeDocument(): string {
     heading('3. Risks'),
     para(
       '1. Keep your vehicle secure: if someone else plugs in your registered vehicle and charges it, your account pays.',
-      '2. Make sure the licence plate number and VIN you enter and the vehicle licence you upload are true and accurate. You are responsible for any failed recognition or dispute over costs caused by wrong information.',
+      '2. Make sure the licence plate number and VIN you enter and the vehicle registration you upload are true and accurate. You are responsible for any failed recognition or dispute over costs caused by wrong information.',
       '3. If you sell or replace the vehicle, or stop using this service, delete the vehicle or turn Plug and Charge off promptly, so that you are not charged for someone else\'s charging.',
       '4. If recognition fails because of the vehicle, the charging equipment or the network, you can start the charge by scanning the code instead.',
     ),

@@ -18,6 +18,11 @@ import { ChargerSpeed, ConnectorStatus, CouponStatus, GunStatus } from '@/utils'
 import type { CouponRecord } from '@/components/Coupon/Coupon.vue'
 import { drawSocRing } from './socRing'
 import { pageUrl } from '@/utils/routes'
+import chairSvg from '@/assets/imgs/chair.svg'
+import foodSvg from '@/assets/imgs/food.svg'
+import storeSvg from '@/assets/imgs/store.svg'
+import toiletSvg from '@/assets/imgs/toilet.svg'
+import umbSvg from '@/assets/imgs/umb.svg'
 
 export type { StationDetailRecord, StationConnectorRecord }
 
@@ -37,11 +42,11 @@ const refusals: Record<number, MessageKey> = {
 
 /** Facilities by number: the key of the label, and the icon. */
 export const facilityItems: Record<number, { label: MessageKey; icon: string }> = {
-  1: { label: 'chargeDetail.facility.1', icon: '/static/imgs/umb.svg' },
-  2: { label: 'chargeDetail.facility.2', icon: '/static/imgs/toilet.svg' },
-  3: { label: 'chargeDetail.facility.3', icon: '/static/imgs/chair.svg' },
-  4: { label: 'chargeDetail.facility.4', icon: '/static/imgs/food.svg' },
-  5: { label: 'chargeDetail.facility.5', icon: '/static/imgs/store.svg' },
+  1: { label: 'chargeDetail.facility.1', icon: umbSvg },
+  2: { label: 'chargeDetail.facility.2', icon: toiletSvg },
+  3: { label: 'chargeDetail.facility.3', icon: chairSvg },
+  4: { label: 'chargeDetail.facility.4', icon: foodSvg },
+  5: { label: 'chargeDetail.facility.5', icon: storeSvg },
 }
 
 export type BadgeColour = 'grey' | 'primary' | 'blue' | 'yellow'

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PAGE_KEY, emptyHooks, type PageEntry } from '@/host/page'
+import { setLanguage } from '@/host/i18n'
 
 const api = vi.hoisted(() => ({
   getBillById: vi.fn(),
@@ -248,6 +249,20 @@ describe('paying', () => {
     if (text) expect(host.toast).toHaveBeenCalledWith(text)
     else expect(host.toast).not.toHaveBeenCalled()
     expect(api.getBillById).not.toHaveBeenCalled()
+  })
+
+  // English tells a Cancel apart from a failure; the default language says "支付失败" for both
+  it.each([
+    ['requestPayment:fail cancel', 'Payment cancelled'],
+    ['requestPayment:fail the platform refused', 'Payment failed'],
+  ])('in English, a sheet ending with %j says %j', async (errMsg, text) => {
+    await setLanguage('en-CA')
+    const { screen } = await ready()
+    api.requestPaymentForBill.mockResolvedValue(ok({ record: {} }))
+    host.requestPayment.mockRejectedValue({ errMsg })
+    await screen.pay()
+    await flush()
+    expect(host.toast).toHaveBeenCalledWith(text)
   })
 
   it('ends silently when the backend refuses the payment', async () => {

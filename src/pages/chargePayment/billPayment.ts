@@ -8,7 +8,7 @@ import { getBillById, listenChargeBill, requestPaymentForBill, type BillRecord, 
 import { ResultCode, type Envelope } from '@/utils/http'
 import { PayWay } from '@/utils'
 import { handOverBill } from '@/setup/navigate'
-import { paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWay, usePayWayConfig } from '@/setup/pay'
+import { paymentCancelled, paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWay, usePayWayConfig } from '@/setup/pay'
 import { pageUrl } from '@/utils/routes'
 import { t } from '@/host/i18n'
 
@@ -152,8 +152,8 @@ export function useBillPayment() {
     try {
       const result = await requestPlatformPayment(platformRequestOf(answer.record))
       if (paymentCompleted(result)) settled()
-    } catch {
-      toast(t('chargePayment.payFailed'))
+    } catch (e) {
+      toast(t(paymentCancelled(e) ? 'chargePayment.payCancelled' : 'chargePayment.payFailed'))
     }
   }
 

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ref } from 'vue'
 import { PAGE_KEY, PAGE_SCROLLER_KEY, emptyHooks, type PageEntry } from '@/host/page'
+import { setLanguage } from '@/host/i18n'
 
 vi.mock('@/utils/api', () => ({
   getBillById: vi.fn(),
@@ -24,7 +25,7 @@ const paidBill = {
   chargeStart: '2026-03-05 08:07:09',
   chargeEnd: '2026-03-05 09:00:00',
   stationName: 'Zorvant Yaletown Roundhouse',
-  connectorName: 'DC Fast 1 · Gun 1',
+  connectorName: 'DC Fast 1 · Connector 1',
   connector: '100001',
   amount: 1200,
   couponAmount: 0,
@@ -64,7 +65,22 @@ describe('bill payment screen, paid view', () => {
     ])
     expect(list).toContain('Payment Method = 预充值付款')
     expect(list).toContain('Payment method = 电子钱包')
-    expect(wrapper.text()).toContain('DC Fast 1 · Gun 1 | Terminal number：100001')
+    expect(wrapper.text()).toContain('DC Fast 1 · Connector 1 | Terminal number：100001')
+  })
+
+  it('a prepaid order says in English what was charged up front and what goes back; the default language keeps its rows', async () => {
+    const prepaid = { ...paidBill, arrAmount: 0, realPay: 466, amount: 466, prepayAmount: 2000, refundAmount: 1534 }
+    const zh = mountScreen(prepaid, { done: '' })
+    await flushPromises()
+    expect(zh.find('[data-testid="prepaid-charged"]').exists()).toBe(false)
+    await setLanguage('en-CA')
+    const en = mountScreen(prepaid, { done: '' })
+    await flushPromises()
+    expect(rows(en)).toEqual(expect.arrayContaining(['Amount paid = $4.66', 'Paid with = Prepaid', 'Charged up front = $20.00', 'Goes back to you = $15.34']))
+    // a wallet order has no such rows
+    const wallet = mountScreen({ ...prepaid, payType: 5 }, { done: '' })
+    await flushPromises()
+    expect(wallet.find('[data-testid="prepaid-charged"]').exists()).toBe(false)
   })
 
   it.each([
@@ -136,7 +152,7 @@ describe('bill payment screen, unpaid view', () => {
         'Paid = $0.00',
       ]),
     )
-    expect(wrapper.text()).toContain('DC Fast 1 · Gun 1 | Terminal Number：100001')
+    expect(wrapper.text()).toContain('DC Fast 1 · Connector 1 | Terminal Number：100001')
     const [wechat, balance] = wrapper.findAll('[role=radio]')
     expect(wechat.attributes('aria-checked')).toBe('true')
     await wrapper.find('[role=link]').trigger('click')

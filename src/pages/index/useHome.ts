@@ -188,6 +188,8 @@ export function useHome() {
     signedIn,
     showPrivacyTip,
     terminalDetailData: poller.terminalDetailData,
+    /** one charge status poll step now */
+    pollCharge: poller.getListenChargeStatus,
     occupyDialogVisible,
     scanCode,
     loadNearby,

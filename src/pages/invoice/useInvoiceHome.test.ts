@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils'
 import { PAGE_KEY, emptyHooks, type PageEntry } from '@/host/page'
 
 const api = vi.hoisted(() => ({ getMemberBills: vi.fn() }))
-const host = vi.hoisted(() => ({ showBusy: vi.fn(), hideBusy: vi.fn(), openPage: vi.fn(() => Promise.resolve()) }))
+const host = vi.hoisted(() => ({ showBusy: vi.fn(), hideBusy: vi.fn(), toast: vi.fn(), openPage: vi.fn(() => Promise.resolve()) }))
 const utils = vi.hoisted(() => ({ openBillPayment: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/utils/api', () => api)
 vi.mock('@/setup/navigate', () => utils)
@@ -133,12 +133,13 @@ describe('invoice home selection', () => {
     expect(host.openPage).toHaveBeenCalledWith(SUBMIT_ROUTE)
   })
 
-  it('Next with nothing ticked does nothing; a row on the invoiced tab opens its bill', async () => {
+  it('Next with nothing ticked opens nothing and says why; a row on the invoiced tab opens its bill', async () => {
     api.getMemberBills.mockResolvedValueOnce(ok(orders(2))).mockResolvedValueOnce(ok(orders(1, 9)))
     const { home, state, load } = mountHome()
     await load()
     home.next()
     expect(host.openPage).not.toHaveBeenCalled()
+    expect(host.toast).toHaveBeenCalledWith('请选择要开票的订单')
     home.selectTab(2)
     await vi.waitFor(() => expect(state.list).toHaveLength(1))
     home.tapOrder(state.list[0])

@@ -1,7 +1,7 @@
 // Invoice home rules: two tabs of orders, paging, ticks with select-all, and the hand-over to the form.
 import { computed, reactive, watch } from 'vue'
-import { onLoad, onReachBottom, openPage } from '@/host'
-import { textOf } from '@/host/i18n'
+import { onLoad, onReachBottom, openPage, toast } from '@/host'
+import { t, textOf } from '@/host/i18n'
 import { getMemberBills, type InvoiceOrder, type OrderRecord } from '@/utils/api'
 import { usePagedList } from '@/setup/pagedList'
 import { openBillPayment } from '@/setup/navigate'
@@ -90,7 +90,10 @@ export function useInvoiceHome() {
 
   function next() {
     const { count, total, ids } = selection.value
-    if (count === 0) return
+    if (count === 0) {
+      toast(t('invoice.needOrder'))
+      return
+    }
     const billIds = ids.join(',')
     submit.submitData.data = { billIds, selNum: count, amount: total }
     record.recordData.billIds = billIds

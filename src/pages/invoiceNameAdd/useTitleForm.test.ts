@@ -34,15 +34,21 @@ afterEach(() => vi.useRealTimers())
 
 describe('title form', () => {
   it.each([
-    [true, { name: 'A', tfn: '' }, false],
-    [true, { name: 'A', tfn: 'T' }, true],
-    [false, { name: 'A', tfn: '' }, true],
-    [false, { name: '', tfn: 'T' }, false],
-  ])('company %s with %o is complete: %s', (company, fields, complete) => {
+    [true, { name: 'A', tfn: '' }, '请填写公司税号'],
+    [true, { name: '', tfn: 'T' }, '请填写公司名称'],
+    [true, { name: 'A', tfn: 'T' }, undefined],
+    [false, { name: 'A', tfn: '' }, undefined],
+    [false, { name: '', tfn: 'T' }, '请输入抬头名称'],
+  ])('company %s with %o misses %s, and says so on Save', async (company, fields, missing) => {
     const form = mountForm({ nameType: '1' })
     form.setCompany(company)
     Object.assign(form.params, fields)
-    expect(form.complete.value).toBe(complete)
+    expect(form.complete.value).toBe(missing === undefined)
+    if (missing === undefined) return
+    await form.save()
+    expect(host.toast).toHaveBeenCalledWith(missing)
+    expect(api.addInvoiceAddress).not.toHaveBeenCalled()
+    expect(form.params).toMatchObject(fields)
   })
 
   it('adds a new title once and leaves a second after its toast', async () => {

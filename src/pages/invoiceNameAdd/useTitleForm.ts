@@ -12,7 +12,14 @@ export const LEAVE_AFTER_MS = 1000
 const OPTIONAL = ['address', 'phone', 'bank', 'account'] as const
 
 export function isTitleComplete(p: Pick<InvoiceTitleFields, 'name' | 'tfn'>, company: boolean): boolean {
-  return company ? !!(p.name && p.tfn) : !!p.name
+  return missingTitleField(p, company) === undefined
+}
+
+/** What the member is told first when the title is not complete, in the order of the form. */
+export function missingTitleField(p: Pick<InvoiceTitleFields, 'name' | 'tfn'>, company: boolean): string | undefined {
+  if (!p.name) return company ? t('invoiceForm.needCompanyName') : t('invoiceForm.needPersonalName')
+  if (company && !p.tfn) return t('invoiceForm.needTfn')
+  return undefined
 }
 
 export function useTitleForm() {
@@ -49,7 +56,12 @@ export function useTitleForm() {
   })
 
   async function save() {
-    if (!complete.value || saving) return
+    if (saving) return
+    const missing = missingTitleField(params, companyType.value)
+    if (missing) {
+      toast(missing)
+      return
+    }
     saving = true
     showBusy()
     params.receiver_type = companyType.value ? '1' : '2'

@@ -44,17 +44,25 @@ afterEach(() => vi.useRealTimers())
 
 describe('invoice form completeness', () => {
   it.each([
-    ['company with name, tax number and e-mail', true, { title: 'A', tfn: 'T', email: 'a@b.ca' }, true],
-    ['company without tax number', true, { title: 'A', tfn: '', email: 'a@b.ca' }, false],
-    ['company without e-mail', true, { title: 'A', tfn: 'T', email: '' }, false],
-    ['personal with name and e-mail', false, { title: 'A', tfn: '', email: 'a@b.ca' }, true],
-    ['personal without name', false, { title: '', tfn: 'T', email: 'a@b.ca' }, false],
-  ])('%s: %s', async (_n, isCompany, fields, complete) => {
+    // what is missing, as the member is told on a tap of the faded button
+    ['company with name, tax number and e-mail', true, { title: 'A', tfn: 'T', email: 'a@b.ca' }, undefined],
+    ['company without a name', true, { title: '', tfn: '', email: '' }, '请填写公司名称'],
+    ['company without tax number', true, { title: 'A', tfn: '', email: 'a@b.ca' }, '请填写公司税号'],
+    ['company without e-mail', true, { title: 'A', tfn: 'T', email: '' }, '请输入接收邮箱'],
+    ['personal with name and e-mail', false, { title: 'A', tfn: '', email: 'a@b.ca' }, undefined],
+    ['personal without name', false, { title: '', tfn: 'T', email: 'a@b.ca' }, '请输入抬头名称'],
+  ])('%s: missing %s', async (_n, isCompany, fields, missing) => {
     const { form, p, load } = mountForm()
     await load()
     form.setCompany(isCompany)
     Object.assign(p, fields)
-    expect(form.complete.value).toBe(complete)
+    expect(form.complete.value).toBe(missing === undefined)
+    if (missing === undefined) return
+    await form.submit()
+    expect(host.toast).toHaveBeenCalledWith({ title: missing, icon: 'none' })
+    expect(api.applyInvoice).not.toHaveBeenCalled()
+    // what was typed stays
+    expect(p).toMatchObject(fields)
   })
 
   it('every tap on either tick box switches the type', () => {

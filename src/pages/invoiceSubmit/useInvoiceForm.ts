@@ -24,7 +24,15 @@ export function emptyRequest(): InvoiceRequest {
 }
 
 export function isComplete(p: InvoiceRequest, company: boolean): boolean {
-  return company ? !!(p.title && p.tfn && p.email) : !!(p.title && p.email)
+  return missingField(p, company) === undefined
+}
+
+/** What the member is told first when the form is not complete, in the order of the form. */
+export function missingField(p: InvoiceRequest, company: boolean): string | undefined {
+  if (!p.title) return company ? t('invoiceForm.needCompanyName') : t('invoiceForm.needPersonalName')
+  if (company && !p.tfn) return t('invoiceForm.needTfn')
+  if (!p.email) return t('invoiceSubmit.needEmail')
+  return undefined
 }
 
 /** Puts a saved title into the request; `email` and `remark` stay as typed. Returns the title type. */
@@ -103,7 +111,12 @@ export function useInvoiceForm() {
   }
 
   async function submit() {
-    if (!complete.value || sending) return
+    if (sending) return
+    const missing = missingField(params, companyType.value)
+    if (missing) {
+      toast({ title: missing, icon: 'none' })
+      return
+    }
     if (!isEmailAddress(params.email)) {
       toast({ title: t('invoiceSubmit.emailInvalid'), icon: 'none' })
       return

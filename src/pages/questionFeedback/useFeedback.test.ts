@@ -27,7 +27,8 @@ describe('feedback screen', () => {
     const w = mount(QuestionFeedback, { global: { provide: { [PAGE_KEY as symbol]: page } } })
     const area = w.find('textarea')
     expect(area.attributes('maxlength')).toBe('1000')
-    expect(w.find('input[type="tel"]').attributes('maxlength')).toBe('11')
+    // room for a number written the Canadian way, "+1 (604) 555-0123"
+    expect(Number(w.find('input[type="tel"]').attributes('maxlength'))).toBeGreaterThanOrEqual('+1 (604) 555-0123'.length)
     await area.setValue('  twelve chars  ')
     expect(w.find('[data-testid="counter"]').text()).toBe('12/1000')
     await area.setValue('x'.repeat(1200))
@@ -37,6 +38,7 @@ describe('feedback screen', () => {
   it.each([
     ['123456789', '', '输入不少于10个字'],
     ['long enough comment', '+1604555019', '请填写正确的手机号码'],
+    ['long enough comment', '+44 20 7946 0958', '请填写正确的手机号码'],
   ])('comment %j with phone %j is held back with %s, screen left usable', async (comment, phone, text) => {
     const f = useFeedback()
     f.txt.value = comment
@@ -46,12 +48,12 @@ describe('feedback screen', () => {
     expect(api.addComment).not.toHaveBeenCalled()
   })
 
-  it('sends the comment and the number, thanks the member and goes back', async () => {
+  it('sends the comment and the number in the backend\'s eleven digits, thanks the member and goes back', async () => {
     const f = useFeedback()
-    f.txt.value = 'The Kits Beach pile needs a longer cable'
-    f.phone.value = '12365550123'
+    f.txt.value = 'The Kits Beach charger needs a longer cable'
+    f.phone.value = '+1 236 555 0123'
     await f.submit()
-    expect(api.addComment).toHaveBeenCalledWith({ content: 'The Kits Beach pile needs a longer cable', phone: '12365550123' })
+    expect(api.addComment).toHaveBeenCalledWith({ content: 'The Kits Beach charger needs a longer cable', phone: '12365550123' })
     expect(host.confirmDialog).toHaveBeenCalledWith(
       expect.objectContaining({ title: '提交成功', content: '您的反馈建议已提交成功，感谢您的支持和理解', showCancel: false }),
     )

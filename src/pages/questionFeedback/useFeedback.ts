@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import { confirmDialog, goBack, hideBusy, showBusy, toast } from '@/host'
 import { t } from '@/host/i18n'
-import { FEEDBACK_MAX_LENGTH, feedbackError } from '@/utils'
+import { FEEDBACK_MAX_LENGTH, feedbackError, feedbackPhone } from '@/utils'
 import { addComment } from '@/utils/api'
 import { ResultCode } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
@@ -25,7 +25,7 @@ export function useFeedback() {
     sending = true
     try {
       showBusy()
-      const res = await addComment({ content: txt.value.trim(), phone: phone.value.trim() }).catch((e) => {
+      const res = await addComment({ content: txt.value.trim(), phone: feedbackPhone(phone.value) ?? '' }).catch((e) => {
         console.warn('at pages/questionFeedback/useFeedback submit', 'feedback failed', e?.errMsg ?? e)
         return undefined
       })

@@ -9,7 +9,7 @@ const host = vi.hoisted(() => ({
   requireSignIn: vi.fn(),
   confirmDialog: vi.fn(),
   toast: vi.fn(),
-  bridge: { chooseAvatar: vi.fn(), forgetAccount: vi.fn() },
+  bridge: { chooseAvatar: vi.fn(), forgetAccount: vi.fn(), dropMessageSubscription: vi.fn(() => Promise.resolve()) },
 }))
 vi.mock('@/utils/api', () => api)
 vi.mock('@/host', () => host)
@@ -34,7 +34,8 @@ beforeEach(() => {
   for (const f of Object.values(api)) f.mockReset()
   // without a profile answer the upload's own address is all there is
   api.getMemberInfo.mockRejectedValue({ errMsg: 'request:fail timeout' })
-  for (const f of [host.showBusy, host.hideBusy, host.relaunchPage, host.requireSignIn, host.confirmDialog, host.toast, host.bridge.chooseAvatar, host.bridge.forgetAccount])
+  const { bridge } = host
+  for (const f of [host.showBusy, host.hideBusy, host.relaunchPage, host.requireSignIn, host.confirmDialog, host.toast, bridge.chooseAvatar, bridge.forgetAccount, bridge.dropMessageSubscription])
     f.mockClear()
 })
 
@@ -79,7 +80,7 @@ describe('avatar', () => {
   it('shows the default picture, then the uploaded one behind the second base address', async () => {
     const user = signedInAs({ nickname: 'Alex' })
     const screen = useSetting()
-    expect(screen.avatarSrc.value).toBe('/static/imgs/default_user.svg')
+    expect(screen.avatarSrc.value).toMatch(/\/default_user\.svg$/)
     host.bridge.chooseAvatar.mockResolvedValue({ errMsg: 'chooseAvatar:ok', avatarUrl: 'blob:x/1', tempFilePaths: ['blob:x/1'] })
     api.uploadFile.mockResolvedValue(ok({ url: '/files/upload/new.png' }))
     api.updateWxInfo.mockResolvedValue(ok())
@@ -150,6 +151,7 @@ describe('sign out', () => {
     expect(user.signedIn).toBe(true)
     expect(host.relaunchPage).not.toHaveBeenCalled()
     expect(host.bridge.forgetAccount).not.toHaveBeenCalled()
+    expect(host.bridge.dropMessageSubscription).not.toHaveBeenCalled()
   })
 
   it('confirmed and agreed: local sign-out that sticks, consent, account and position forgotten, home opens alone', async () => {
@@ -169,6 +171,7 @@ describe('sign out', () => {
     expect(user.userData.info).toEqual({})
     expect([privacy.tipData.isAcceptPrivacyTip, privacy.tipData.isCheckPrivacyTip]).toEqual([false, false])
     expect(host.bridge.forgetAccount).toHaveBeenCalledTimes(1)
+    expect(host.bridge.dropMessageSubscription).toHaveBeenCalledTimes(1)
     expect(location.locationData).toMatchObject({ data: {}, locationReject: false, locationRejectTipShow: false })
     expect(host.relaunchPage).toHaveBeenCalledWith('/pages/index/index')
   })

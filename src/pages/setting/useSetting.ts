@@ -10,8 +10,9 @@ import { getMemberInfo, logoutRequest, updateWxInfo, uploadFile } from '@/utils/
 import { ResultCode, refusalText } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
 import { ENTRY_ROUTE } from '@/utils/routes'
+import defaultUser from '@/assets/imgs/default_user.svg'
 
-export const DEFAULT_AVATAR = '/static/imgs/default_user.svg'
+export const DEFAULT_AVATAR = defaultUser
 
 const quiet = (where: string) => (e: unknown) => {
   console.warn(where, 'request failed', (e as { errMsg?: string })?.errMsg ?? e)
@@ -74,6 +75,8 @@ export function useSetting() {
     user.logout()
     // the next person on this browser starts as on a new phone: no number offered, no position
     bridge.forgetAccount()
+    // the backend ended this sign-in's push subscription; the browser's own goes too
+    void bridge.dropMessageSubscription()
     useLocationStore().forget()
     await relaunchPage(ENTRY_ROUTE)
   }

@@ -10,21 +10,19 @@ import {
   type ControlFields,
   type PileStatusRecord,
 } from '@/utils/api'
-import { errorText, postDirect, ResultCode, type Envelope } from '@/utils/http'
+import { errorText, postDirect, requestFailedText, ResultCode, type Envelope } from '@/utils/http'
 import { themeColors } from '@/utils/theme'
 import { useChargeStore } from '@/stores/charge'
 import { useControlChargeStore } from '@/stores/controlCharge'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import { useUserStore } from '@/stores/user'
 import { chargeBehindLostAnswer } from '@/setup/charge/lostAnswer'
-import { paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWayConfig, type PaymentOrder } from '@/setup/pay'
-import { PayWay, GunStatus, ConnectorStatus, formatCents, NOTIFY_GROUP_CHARGE } from '@/utils'
+import { paymentCancelled, paymentCompleted, platformRequestOf, requestPlatformPayment, usePayWayConfig, type PaymentOrder } from '@/setup/pay'
+import { PayWay, GunStatus, ConnectorStatus, PaymentExType, formatCents, NOTIFY_GROUP_CHARGE } from '@/utils'
 import { requestNotify } from '@/setup/notify'
 import { pageUrl } from '@/utils/routes'
 import { t, type MessageKey } from '@/host/i18n'
 
-export const LOCKED_BY_CHARGE = 10200
-export const BILL_WAITING = 10300
 export const CHARGE_START_ROUTE = pageUrl('chargeStart', { start: true })
 export const RECHARGE_ROUTE = pageUrl('walletRecharge')
 
@@ -162,12 +160,12 @@ export function useStartFlow(deps: StartFlowDeps) {
       hideBusy()
       state.popupShow = true
       startCountdown(Number(lock.timeOut) || 0)
-    } else if (answer.code === LOCKED_BY_CHARGE) {
+    } else if (answer.code === ResultCode.ALREADY_CHARGING) {
       hideBusy()
       state.notice.message = answer.message ?? ''
       state.notice.learnMore = true
       state.notice.show = true
-    } else if (answer.code === BILL_WAITING) {
+    } else if (answer.code === ResultCode.UNPAID_BILL) {
       hideBusy()
       await confirmDialog({
         title: t('terminalDetail.billTitle'),
@@ -232,7 +230,7 @@ export function useStartFlow(deps: StartFlowDeps) {
     } catch (e) {
       const running = await startedAfterAll()
       if (running) goOnFromBalance(running)
-      else toast({ title: t('request.failed', { errMsg: errorText(e) }), icon: 'none' })
+      else toast({ title: requestFailedText(errorText(e)), icon: 'none' })
       // otherwise the popup stays open for another try
       return
     }
@@ -241,7 +239,7 @@ export function useStartFlow(deps: StartFlowDeps) {
       goOnFromBalance(answer.record ?? {})
       return
     }
-    const running = answer.code === LOCKED_BY_CHARGE ? await startedAfterAll() : undefined
+    const running = answer.code === ResultCode.ALREADY_CHARGING ? await startedAfterAll() : undefined
     if (running) {
       goOnFromBalance(running)
       return
@@ -251,7 +249,7 @@ export function useStartFlow(deps: StartFlowDeps) {
   }
 
   async function startFromPrepay(fields: ControlFields) {
-    const all = { ...fields, amount: deps.amount.value, payway: payConfig.WECHAT, exType: 4 }
+    const all = { ...fields, amount: deps.amount.value, payway: payConfig.WECHAT, exType: PaymentExType.CHARGE_PREPAY }
     showBusy()
     let answer: Envelope<PaymentOrder>
     try {
@@ -270,11 +268,11 @@ export function useStartFlow(deps: StartFlowDeps) {
         }
       } catch (e) {
         // a confirmation whose answer was lost may have paid and started the charge
-        const cancelled = String((e as { errMsg?: unknown })?.errMsg ?? '').includes('cancel')
+        const cancelled = paymentCancelled(e)
         if (!cancelled && (await startedAfterAll())) {
           toast(t('terminalDetail.paid'))
           void openPage(CHARGE_START_ROUTE)
-        } else toast({ title: t('terminalDetail.payFailed'), icon: 'none' })
+        } else toast({ title: t(cancelled ? 'terminalDetail.payCancelled' : 'terminalDetail.payFailed'), icon: 'none' })
       }
     }
     // a refusal has been told by the request layer

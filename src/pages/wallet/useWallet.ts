@@ -47,7 +47,10 @@ export function useWallet(now: () => Date = networkNow) {
     helpShow: false,
     // the month's totals are shown once they have come, so their width arriving moves nothing
     summed: false,
+    /** no total was ever read and the read was lost: 0 would be a made-up figure */
+    totalUnknown: false,
   })
+  let totalRead = false
 
   function restart() {
     listMonth = state.month
@@ -58,8 +61,13 @@ export function useWallet(now: () => Date = networkNow) {
   async function readTotal() {
     try {
       const answer = await getBalance({})
-      if (answer.code === ResultCode.SUCCESS) state.total = cents(answer.record?.points)
+      if (answer.code === ResultCode.SUCCESS) {
+        state.total = cents(answer.record?.points)
+        state.totalUnknown = false
+        totalRead = true
+      }
     } catch {
+      if (!totalRead) state.totalUnknown = true
       toast(t('wallet.balanceFailed'))
     }
   }

@@ -58,13 +58,14 @@ async function payOption(r: ReturnType<typeof useRecharge>, index = 1) {
 }
 
 describe('recharge', () => {
-  it('shows the balance in units and the options; no choice sends nothing', async () => {
+  it('shows the balance in units and the options; no choice sends nothing and asks for one', async () => {
     const r = mountRecharge()
     await vi.advanceTimersByTimeAsync(0)
     expect(r.state.balance).toBe(12.5)
     expect(r.state.options).toHaveLength(2)
     await r.confirm()
     expect(api.requestPayment).not.toHaveBeenCalled()
+    expect(host.toast).toHaveBeenCalledWith('请选择充值金额')
   })
 
   it('sends the configured pay way and the option, and opens the success screen on the third poll', async () => {

@@ -4,7 +4,7 @@ import { confirmDialog, goBack, hideBusy, onShow, openPage, showBusy, toast, use
 import { t } from '@/host/i18n'
 import { useGlobalSettingsStore } from '@/stores/globalSettings'
 import { useWalletSuccessStore } from '@/stores/walletSuccess'
-import { paymentCompleted, platformRequestOf, requestPlatformPayment, type PaymentOrder } from '@/setup/pay'
+import { paymentCancelled, paymentCompleted, platformRequestOf, requestPlatformPayment, type PaymentOrder } from '@/setup/pay'
 import { subscribeMessages, themeColors } from '@/utils'
 import { getBalance, getBill, getRechargeList, requestPayment, type RechargeBill, type RechargeOption } from '@/utils/api'
 import { ResultCode, type Envelope } from '@/utils/http'
@@ -26,13 +26,21 @@ export function useRecharge() {
     chosen: -1,
     orderId: undefined as unknown,
     polls: 0,
+    /** no balance was ever read and the read was lost: the 0 shown until then is not the member's */
+    balanceUnknown: false,
   })
+  let balanceRead = false
 
   async function readScreen() {
     try {
       const answer = await getBalance({})
-      if (answer.code === ResultCode.SUCCESS) state.balance = Number(answer.record?.points ?? 0) / 100
+      if (answer.code === ResultCode.SUCCESS) {
+        state.balance = Number(answer.record?.points ?? 0) / 100
+        state.balanceUnknown = false
+        balanceRead = true
+      }
     } catch {
+      if (!balanceRead) state.balanceUnknown = true
       toast(t('walletRecharge.balanceFailed'))
     }
     try {
@@ -90,7 +98,10 @@ export function useRecharge() {
   }
 
   async function confirm() {
-    if (state.chosen < 0) return
+    if (state.chosen < 0) {
+      toast(t('walletRecharge.needAmount'))
+      return
+    }
     const templates = settings.settingData.data?.wxmaMsgTemplates ?? {}
     await subscribeMessages([...(templates.coupon ?? []), ...(templates.topup ?? [])])
     const payway = Number(settings.settingData.data?.newPayway) || 1
@@ -107,8 +118,8 @@ export function useRecharge() {
     try {
       const result = await requestPlatformPayment(platformRequestOf(answer.record))
       if (!paymentCompleted(result)) return
-    } catch {
-      toast(t('walletRecharge.failed'))
+    } catch (e) {
+      toast(t(paymentCancelled(e) ? 'walletRecharge.cancelled' : 'walletRecharge.failed'))
       hideBusy()
       return
     }
@@ -118,5 +129,5 @@ export function useRecharge() {
     poll.start()
   }
 
-  return { state, choose, confirm, poll }
+  return { state, choose, confirm, poll, refresh: readScreen }
 }

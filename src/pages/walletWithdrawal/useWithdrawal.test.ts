@@ -13,8 +13,10 @@ import { useWithdrawal, SUCCESS_ROUTE } from './useWithdrawal'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
-async function mountWithdrawal(record: { amount: number; returnAmount: number }) {
-  api.getRefundableAmount.mockResolvedValue({ code: 0, record })
+/** The screen's state once it was shown; a record is the answer, else the read is lost. */
+async function mountWithdrawal(record?: { amount: number; returnAmount: number }) {
+  if (record) api.getRefundableAmount.mockResolvedValue({ code: 0, record })
+  else api.getRefundableAmount.mockRejectedValue({ errMsg: 'request:fail offline' })
   const page = { hooks: emptyHooks(), shown: true } as unknown as PageEntry
   let w!: ReturnType<typeof useWithdrawal>
   mount(
@@ -48,13 +50,14 @@ describe('withdrawal', () => {
     expect(seen).toEqual([false, true, true, true, true, false, false, false])
   })
 
-  it('refuses too large an amount with "提现金额过大", and does nothing for 0 or empty', async () => {
+  it('refuses too large an amount with "提现金额过大", and 0 or empty asking for an amount', async () => {
     const w = await mountWithdrawal({ amount: 10000, returnAmount: 2500 })
     for (const t of ['', '0']) {
       w.setText(t)
       w.confirm()
     }
-    expect(host.toast).not.toHaveBeenCalled()
+    expect(host.toast.mock.calls).toEqual([['请输入提现金额'], ['请输入提现金额']])
+    expect(w.state.text).toBe('0')
     w.setText('75.01')
     w.confirm()
     expect(host.toast).toHaveBeenCalledWith('提现金额过大')
@@ -67,7 +70,7 @@ describe('withdrawal', () => {
     expect(w.enabled.value).toBe(false)
     w.confirm()
     expect(w.state.popupShow).toBe(false)
-    expect(host.toast).not.toHaveBeenCalled()
+    expect(host.toast).toHaveBeenCalledWith('请输入提现金额')
     expect(api.applyRefund).not.toHaveBeenCalled()
   })
 
@@ -105,5 +108,39 @@ describe('withdrawal', () => {
     await w.apply()
     expect(host.toast).toHaveBeenCalledWith('提现失败')
     expect(host.openPage).not.toHaveBeenCalled()
+  })
+
+  describe('when the amount could not be read', () => {
+    const mountLost = () => mountWithdrawal()
+
+    it('knows no amount: "确认" stays faded and every try says why, nothing is checked against 0', async () => {
+      const w = await mountLost()
+      expect(w.state.unknown).toBe(true)
+      expect(host.toast).toHaveBeenCalledWith('获取金额失败')
+      host.toast.mockClear()
+      w.setText('5')
+      expect(w.enabled.value).toBe(false)
+      w.confirm()
+      w.withdrawAll()
+      expect(host.toast.mock.calls).toEqual([['离线时无法获取可提现金额，请恢复网络后重试'], ['离线时无法获取可提现金额，请恢复网络后重试']])
+      expect([w.state.popupShow, w.state.text]).toEqual([false, '5'])
+    })
+
+    it('an empty entry asks for an amount first', async () => {
+      const w = await mountLost()
+      host.toast.mockClear()
+      w.confirm()
+      expect(host.toast.mock.calls).toEqual([['请输入提现金额']])
+      expect(w.state.popupShow).toBe(false)
+    })
+
+    it('a read that succeeds later brings the amount back', async () => {
+      const w = await mountLost()
+      api.getRefundableAmount.mockResolvedValue({ code: 0, record: { amount: 5000, returnAmount: 0 } })
+      await w.refresh()
+      expect([w.state.unknown, w.state.withdrawable]).toEqual([false, 50])
+      w.setText('5')
+      expect(w.enabled.value).toBe(true)
+    })
   })
 })

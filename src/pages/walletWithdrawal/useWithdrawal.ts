@@ -22,6 +22,8 @@ export function useWithdrawal(now: () => Date = networkNow) {
     time: '',
     popupShow: false,
     highlight: true,
+    /** the read was lost (no network, no answer): the amount is not known, and 0 would be made up */
+    unknown: false,
   })
 
   async function readWithdrawable() {
@@ -29,29 +31,42 @@ export function useWithdrawal(now: () => Date = networkNow) {
       const answer = await getRefundableAmount({ locale: 'zh' })
       if (answer.code !== ResultCode.SUCCESS) return
       state.withdrawable = withdrawableAmount(answer.record)
+      state.unknown = false
       if (Number(answer.record?.amount) === 0) state.highlight = false
     } catch {
+      state.unknown = true
       toast(t('walletWithdrawal.amountFailed'))
     }
   }
   onShow(() => void readWithdrawable())
 
-  const enabled = computed(() => withdrawalEnabled(state.text, state.withdrawable))
+  const enabled = computed(() => !state.unknown && withdrawalEnabled(state.text, state.withdrawable))
   const rules = computed(() => settings.settingData.data?.refundRemark ?? [])
 
   function setText(text: string) {
     state.text = text
   }
 
+  /** Nothing is checked against an amount that is not known: the member is told why. */
+  function refuseUnknown(): boolean {
+    if (state.unknown) toast(t('walletWithdrawal.notKnown'))
+    return state.unknown
+  }
+
   function withdrawAll() {
+    if (refuseUnknown()) return
     state.text = String(state.withdrawable)
     state.highlight = false
   }
 
   /** "确认": runs on every tap, whether the button looks enabled or not. */
   function confirm() {
+    if (String(state.text ?? '').trim() !== '' && refuseUnknown()) return
     const verdict = withdrawalVerdict(state.text, state.withdrawable)
-    if (verdict === 'nothing') return
+    if (verdict === 'nothing') {
+      toast(t('walletWithdrawal.needAmount'))
+      return
+    }
     if (verdict === 'tooLarge') {
       toast(t('walletWithdrawal.tooLarge'))
       return
@@ -74,5 +89,5 @@ export function useWithdrawal(now: () => Date = networkNow) {
     }
   }
 
-  return { state, enabled, rules, setText, withdrawAll, confirm, apply }
+  return { state, enabled, rules, setText, withdrawAll, confirm, apply, refresh: readWithdrawable }
 }

@@ -35,7 +35,8 @@ export function usePayWay(): PayWayData {
 /** Which codes count as the platform way; read once when the screen is built. */
 export function usePayWayConfig(): { WECHAT: number; WECHAT_COMPOSITE_PAY_WAY: number[] } {
   const configured = Number(useGlobalSettingsStore().settingData.data?.newPayway)
-  const WECHAT = Number.isFinite(configured) && configured !== 0 ? configured : PayWay.WECHAT
+  // no number, or 0: none configured
+  const WECHAT = Number.isFinite(configured) && configured ? configured : PayWay.WECHAT
   return { WECHAT, WECHAT_COMPOSITE_PAY_WAY: [PayWay.WECHAT, WECHAT] }
 }
 
@@ -54,6 +55,11 @@ export function platformRequestOf(order: PaymentOrder | undefined): PlatformPaym
 /** Opens the platform's payment sheet; fails when the member cancels or the platform refuses. */
 export function requestPlatformPayment(req: PlatformPaymentRequest): Promise<PlatformResult> {
   return bridge.requestPayment({ ...req })
+}
+
+/** The payment sheet closed because the member pressed Cancel, not because paying failed. */
+export function paymentCancelled(e: unknown): boolean {
+  return String((e as { errMsg?: unknown } | undefined)?.errMsg ?? '').includes('cancel')
 }
 
 /** A platform result counts as completed only when it says "ok". */

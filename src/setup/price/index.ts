@@ -1,8 +1,14 @@
 // Every unit price a screen shows, and how it is written: the station card, the station's
 // price rows, the terminal's price card and the energy estimate all come from here.
-import { t } from '@/host/i18n'
-import { ChargerSpeed, formatUnitPrice, hasPaidPrice, samePricePeriods } from '@/utils'
+import { isEnglish, t } from '@/host/i18n'
+import { BillingType, ChargerSpeed, formatUnitPrice, hasPaidPrice, samePricePeriods, splitPriceDigits } from '@/utils'
+import { unitPriceText } from '@/utils/shown'
 import type { PricePeriod, PriceInfo } from '@/utils/api'
+import dianSvg from '@/assets/imgs/dian.svg'
+import fengSvg from '@/assets/imgs/feng.svg'
+import guSvg from '@/assets/imgs/gu.svg'
+import jianSvg from '@/assets/imgs/jian.svg'
+import pingSvg from '@/assets/imgs/ping.svg'
 
 export { formatUnitPrice }
 
@@ -36,14 +42,14 @@ export function fixed4(v: unknown): string {
   return formatUnitPrice(Number(v ?? 0))
 }
 
-/** The line under a price row: "Electricity $x + Service $y", both with 4 decimals. */
+/** The line under a price row: "Electricity $x + Service $y", both with 4 decimals (English: 2, or as many as count). */
 export function periodSplitText(p: PricePeriod): string {
-  return t('price.split', { electricity: fixed4(p.elecPrice), service: fixed4(p.servicePrice) })
+  return t('price.split', { electricity: unitPriceText(fixed4(p.elecPrice)), service: unitPriceText(fixed4(p.servicePrice)) })
 }
 
 /** A price row's unit price as shown: "$x/kWh". */
 export function periodPriceText(p: PricePeriod): string {
-  return t('price.unit', { price: periodPrice(p) })
+  return t('price.unit', { price: unitPriceText(periodPrice(p)) })
 }
 
 export { stationCardPrice } from './card'
@@ -63,9 +69,20 @@ export function terminalUnitPrices(d: TerminalPriceFields | null | undefined): {
   return { electricity, service, unit: electricity + service }
 }
 
-/** Cents per kWh as the terminal's price card shows it, four decimals. */
+/** Cents per kWh as the terminal's price card shows it, four decimals (English: 2, or as many as count). */
 export function centsPriceText(cents: number): string {
-  return formatUnitPrice(cents / 100)
+  return unitPriceText(formatUnitPrice(cents / 100))
+}
+
+/**
+ * The terminal's big price in cents per kWh, split into the figure and its small trailing
+ * digits ("0.51" and "00"). English drops trailing digits that are zeros ("0.51" alone).
+ */
+export function shownPriceDigits(cents: unknown): string[] {
+  const parts = splitPriceDigits(cents)
+  if (!isEnglish() || parts.length < 2) return parts
+  const rest = parts[1].replace(/0+$/, '')
+  return rest ? [parts[0], rest] : [parts[0]]
 }
 
 /** kWh the money buys at the unit price (cents per kWh), one decimal; "0.0" without a price. */
@@ -73,6 +90,9 @@ export function estimatedEnergy(cents: number, unitCents: number): string {
   return unitCents > 0 ? (cents / unitCents).toFixed(1) : '0.0'
 }
 
+const { UNIFORM, FAST_ONLY, SLOW_ONLY, BY_SPEED } = BillingType
+
+/** T is the station's `billingType`; A and D whether its slow and fast schedules charge (0 or 1); S whether both are the same. */
 function flags(info: PriceInfo | null | undefined) {
   const ac = info?.acPricePolicy ?? []
   const dc = info?.dcPricePolicy ?? []
@@ -88,34 +108,34 @@ function flags(info: PriceInfo | null | undefined) {
 export function priceHeadings(info: PriceInfo | null | undefined): string[] {
   const { T, A, D, S } = flags(info)
   const out: string[] = []
-  if (T === 2 && A === 0) out.push(t('price.headingFast'))
-  if (T === 3 && D === 0) out.push(t('price.headingSlow'))
-  if ((T === 4 || T === 1) && S) out.push(t('price.headingUniform'))
-  if (T === 1 && (A === 0 || D === 0)) out.push(t('price.headingAllDay'))
+  if (T === FAST_ONLY && A === 0) out.push(t('price.headingFast'))
+  if (T === SLOW_ONLY && D === 0) out.push(t('price.headingSlow'))
+  if ((T === BY_SPEED || T === UNIFORM) && S) out.push(t('price.headingUniform'))
+  if (T === UNIFORM && (A === 0 || D === 0)) out.push(t('price.headingAllDay'))
   return out
 }
 
 /** Whether fast and slow prices differ enough to offer a fast/slow toggle. */
 export function showsSpeedToggle(info: PriceInfo | null | undefined): boolean {
   const { T, A, D, S } = flags(info)
-  return (T === 4 && !S) || (T === 2 && A === 1) || (T === 3 && D === 1) || (T === 1 && !S && A !== 0 && D !== 0)
+  return (T === BY_SPEED && !S) || (T === FAST_ONLY && A === 1) || (T === SLOW_ONLY && D === 1) || (T === UNIFORM && !S && A !== 0 && D !== 0)
 }
 
 export function priceDetailTitle(info: PriceInfo | null | undefined): string {
   const { T, A, D, S } = flags(info)
-  if ((T === 2 || T === 1) && A === 0) return t('price.titleFast')
-  if ((T === 3 || T === 1) && D === 0) return t('price.titleSlow')
-  if (T === 1 && S) return t('price.titleUniform')
+  if ((T === FAST_ONLY || T === UNIFORM) && A === 0) return t('price.titleFast')
+  if ((T === SLOW_ONLY || T === UNIFORM) && D === 0) return t('price.titleSlow')
+  if (T === UNIFORM && S) return t('price.titleUniform')
   return t('price.title')
 }
 
 const phaseIcons: Record<number, string> = {
-  0: '/static/imgs/jian.svg',
-  1: '/static/imgs/feng.svg',
-  2: '/static/imgs/ping.svg',
-  3: '/static/imgs/gu.svg',
+  0: jianSvg,
+  1: fengSvg,
+  2: pingSvg,
+  3: guSvg,
 }
 
 export function phaseIcon(phase: unknown): string {
-  return phaseIcons[phase as number] ?? '/static/imgs/dian.svg'
+  return phaseIcons[phase as number] ?? dianSvg
 }

@@ -59,6 +59,8 @@ export interface ChargeRecord {
   measurementType?: WireNumber
   userLicensePlate?: string
   businessType?: WireNumber
+  /** a plug-and-charge start its member has neither confirmed nor disputed */
+  unseenPlugStart?: boolean
   parkFeeType?: WireNumber
   parkFee?: string
   parkInfo?: string
@@ -104,6 +106,10 @@ export interface BillRecord {
   arrAmount?: number
   arrPayType?: number
   arrPayTime?: string
+  /** cents paid up front for a prepaid charge */
+  prepayAmount?: number
+  /** cents of the prepayment that go back to the member */
+  refundAmount?: number
   [key: string]: unknown
 }
 
@@ -193,3 +199,18 @@ export const getPreRechargeList = read<unknown, { amount?: number }>('/api/wx/or
 export const requestPayment = post<PaymentOrder>('/api/wx/orderpayment/requestPayment', { movesMoney: true })
 /** A bill's payment: from the wallet at once, or a payment order for the platform. */
 export const requestPaymentForBill = post<PaymentOrder, unknown, { payway?: number; id?: Id }>('/api/wx/orderpayment/requestPaymentForBill', { movesMoney: true })
+
+/** The member's answer to a plug-and-charge start's notice: it was them (confirm) or not (dispute, which stops it). */
+export const confirmPlugStart = post<{ stopped?: boolean }, unknown, { rchId?: Id }>('/api/wx/charge/confirmPlugStart')
+export const disputePlugStart = post<{ stopped?: boolean }, unknown, { rchId?: Id }>('/api/wx/charge/disputePlugStart')
+
+/** The fields of a problem report: a connector, or the bill it is about. */
+export interface ProblemReportFields extends Fields {
+  deviceNumber?: string
+  chargeUnitLabel?: string
+  billingId?: Id
+  /** a `ProblemKind` value */
+  kind: number
+  note?: string
+}
+export const reportProblem = post<{ id?: number }, unknown, ProblemReportFields>('/api/wx/charge/reportProblem')

@@ -11,6 +11,7 @@ export * from './wallet'
 export * from './vehicle'
 export * from './invoice'
 export * from './account'
+export * from './notify'
 
 /** An upload answers `url` for an avatar, `path` for a licence photo. */
 export const uploadFile = (filePath: string, formData?: Fields) => uploadRequest<UploadRecord>('/api/upload/file', filePath, formData)

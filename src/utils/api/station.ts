@@ -27,6 +27,9 @@ export interface PriceInfo {
 /** A station's detail (`stationDetail2`): its terms, pictures and price schedules. */
 export type StationDetailRecord = Loose<Wire.StationRecord>
 
+/** A connector's record of good charges, as the network keeps it. Ages are whole minutes. */
+export type ConnectorReliability = Loose<Wire.ConnectorReliability>
+
 // the app also takes a member id sent as its text, so this record keeps its own type
 export interface StationConnectorRecord {
   id?: number
@@ -41,11 +44,12 @@ export interface StationConnectorRecord {
   current?: number
   power?: number
   activeMemberId?: number | string | null
+  reliability?: ConnectorReliability
   [key: string]: unknown
 }
 
 /** One station of a search answer. */
-export type StationListRecord = Loose<Wire.StationRecord>
+export type StationListRecord = Loose<Wire.StationListRecord>
 
 export const getAdvertisementList = read('/api/wx/station/advertisementList')
 export const findStations = read<unknown, StationListRecord>('/api/wx/station/find3')

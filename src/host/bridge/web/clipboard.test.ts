@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { clipboard } from './clipboard'
-import { subscribe } from './subscribe'
 
 function stubClipboard(writeText?: (t: string) => Promise<void>) {
   Object.defineProperty(navigator, 'clipboard', {
@@ -38,15 +37,5 @@ describe('web clipboard', () => {
     stubClipboard(undefined)
     ;(document as any).execCommand = vi.fn(() => false)
     await expect(clipboard.setClipboardData('x')).rejects.toEqual({ errMsg: 'setClipboardData:fail' })
-  })
-})
-
-describe('web message subscription', () => {
-  it('accepts every template id', async () => {
-    await expect(subscribe.requestSubscribeMessage(['a', 'b'])).resolves.toEqual({
-      errMsg: 'requestSubscribeMessage:ok',
-      a: 'accept',
-      b: 'accept',
-    })
   })
 })

@@ -24,7 +24,6 @@ function drawSheet(titles: PlatformTitle[]): Promise<PlatformTitle> {
 
     let held: HeldModal | undefined
     const close = () => {
-      document.removeEventListener('keydown', onKey)
       mask.remove()
       held?.release()
       if (closeOpenSheet === cancel) closeOpenSheet = null
@@ -32,9 +31,6 @@ function drawSheet(titles: PlatformTitle[]): Promise<PlatformTitle> {
     function cancel() {
       close()
       reject({ errMsg: 'chooseInvoiceTitle:fail cancel' })
-    }
-    function onKey(e: KeyboardEvent) {
-      if (e.key === 'Escape') cancel()
     }
 
     if (!titles.length) {
@@ -69,10 +65,9 @@ function drawSheet(titles: PlatformTitle[]): Promise<PlatformTitle> {
     box.append(cancelBtn)
 
     closeOpenSheet = cancel
-    document.addEventListener('keydown', onKey)
     mask.append(box)
     document.body.append(mask)
-    held = holdModal(box, { title: heading })
+    held = holdModal(box, { title: heading, onEscape: cancel })
   })
 }
 

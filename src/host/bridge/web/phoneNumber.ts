@@ -98,7 +98,7 @@ function getPhoneNumber(): Promise<PhoneNumberResult> {
     allow.textContent = t('sheets.phone.allow')
     verify.textContent = t('sheets.phone.verify')
     document.body.appendChild(sheet)
-    const held = holdModal(sheet, { title, initialFocus: numberInput })
+    const held = holdModal(sheet, { title, initialFocus: numberInput, onEscape: () => refuse() })
 
     let done = false
     let busy = false
@@ -110,7 +110,6 @@ function getPhoneNumber(): Promise<PhoneNumberResult> {
     const close = () => {
       done = true
       clearInterval(ticker)
-      document.removeEventListener('keydown', onKey)
       sheet.remove()
       held.release()
       if (closeOpenSheet === refuse) closeOpenSheet = null
@@ -120,11 +119,7 @@ function getPhoneNumber(): Promise<PhoneNumberResult> {
       close()
       reject({ errMsg: 'getPhoneNumber:fail user deny' })
     }
-    function onKey(e: KeyboardEvent) {
-      if (e.key === 'Escape') refuse()
-    }
     closeOpenSheet = refuse
-    document.addEventListener('keydown', onKey)
     deny.addEventListener('click', refuse)
 
     const say = (text: string, field?: HTMLInputElement) => {

@@ -44,7 +44,7 @@ function scanCode(): Promise<ScanResult> {
     const input = sheet.querySelector('input') as HTMLInputElement
     const cancelButton = sheet.querySelector('.zv-scanner__cancel') as HTMLButtonElement
     // the sheet has no visible title: it is named for what it does
-    const held = holdModal(sheet, { label: t('sheets.scanner.name'), initialFocus: input })
+    const held = holdModal(sheet, { label: t('sheets.scanner.name'), initialFocus: input, onEscape: () => cancel() })
 
     let stream: MediaStream | null = null
     let timer: ReturnType<typeof setInterval> | undefined
@@ -55,7 +55,6 @@ function scanCode(): Promise<ScanResult> {
       if (timer !== undefined) clearInterval(timer)
       stream?.getTracks().forEach((t) => t.stop())
       stream = null
-      document.removeEventListener('keydown', onKey)
       sheet.remove()
       held.release()
       if (closeOpenSheet === cancel) closeOpenSheet = null
@@ -70,9 +69,6 @@ function scanCode(): Promise<ScanResult> {
       close()
       reject({ errMsg: 'scanCode:fail cancel' })
     }
-    function onKey(e: KeyboardEvent) {
-      if (e.key === 'Escape') cancel()
-    }
     closeOpenSheet = cancel
 
     form.addEventListener('submit', (e) => {
@@ -82,7 +78,6 @@ function scanCode(): Promise<ScanResult> {
       else input.focus()
     })
     cancelButton.addEventListener('click', cancel)
-    document.addEventListener('keydown', onKey)
 
     void startCamera()
 

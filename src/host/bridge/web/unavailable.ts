@@ -22,6 +22,7 @@ export const unavailable: Omit<
   getPhoneNumber: () => fail('getPhoneNumber'),
   requestPayment: () => fail('requestPayment'),
   requestSubscribeMessage: () => fail('requestSubscribeMessage'),
+  dropMessageSubscription: () => Promise.resolve(),
   setClipboardData: () => fail('setClipboardData'),
   makePhoneCall: () => fail('makePhoneCall'),
   openLocation: () => fail('openLocation'),

@@ -1,7 +1,7 @@
 // Answers of the charge path: terminal, lock, start, status, stop, the bill and its payment.
 import { Type } from '@sinclair/typebox'
-import { PriceInfo } from './station'
-import { ListAnswer, RecordAnswer, bool, list, num, numOrNull, opt, pageTotals, rec, str, strOrNull, type Static } from './wire'
+import { ConnectorReliability, PriceInfo } from './station'
+import { ListAnswer, NewId, RecordAnswer, bool, list, num, numOrNull, opt, pageTotals, rec, str, strOrNull, type Static } from './wire'
 
 const connectorData = rec({ name: str, chargeConnectorId: str })
 
@@ -43,6 +43,8 @@ const chargeFields = {
   measurementType: opt(num),
   /** cents paid ahead */
   prepayAmount: opt(num),
+  /** plug and charge started it, and its member has neither confirmed nor disputed it yet */
+  unseenPlugStart: opt(bool),
 }
 
 /** One charge of the member, as authorisation, start, stop and the status poll answer it. */
@@ -100,7 +102,7 @@ export type DeviceDetailRecord = Static<typeof DeviceDetailRecord>
 export const DeviceDetailAnswer = RecordAnswer(Type.Partial(DeviceDetailRecord))
 
 /** The live state of one gun. */
-export const PileStatusRecord = rec({ switchStatus: num, workingStatus: num, soc: num })
+export const PileStatusRecord = rec({ switchStatus: num, workingStatus: num, soc: num, reliability: ConnectorReliability })
 export type PileStatusRecord = Static<typeof PileStatusRecord>
 export const PileStatusAnswer = RecordAnswer(Type.Partial(PileStatusRecord))
 
@@ -206,3 +208,11 @@ export const GetBillAnswer = RecordAnswer(
 
 export const PrepayOption = rec({ id: num, amount: num })
 export const PrepayOptionsAnswer = ListAnswer(PrepayOption)
+
+/** The member's answer to a plug-and-charge notice: whether the charge was stopped by it. */
+export const PlugStartAnswerRecord = rec({ stopped: bool })
+export type PlugStartAnswerRecord = Static<typeof PlugStartAnswerRecord>
+export const PlugStartAnswer = RecordAnswer(PlugStartAnswerRecord)
+
+/** A problem report as kept. */
+export const ProblemReportAnswer = RecordAnswer(NewId)

@@ -1,5 +1,5 @@
 // Answers of the station paths: search, detail, live connectors and adverts.
-import { ListAnswer, RecordAnswer, bool, list, num, numOrNull, pageTotals, rec, str, type Static } from './wire'
+import { ListAnswer, RecordAnswer, bool, list, num, numOrNull, opt, pageTotals, rec, str, type Static } from './wire'
 
 /** One period of a station's time-of-day schedule; prices in currency units per kWh. */
 export const PricePeriod = rec({
@@ -57,8 +57,29 @@ export const StationRecord = rec({
 })
 export type StationRecord = Static<typeof StationRecord>
 
-export const StationSearchAnswer = ListAnswer(StationRecord, pageTotals)
+/** A station of a search: what its detail tells, and how many of its connectors keep failing. */
+export const StationListRecord = rec({
+  ...StationRecord.properties,
+  /** connectors that failed two or more of their last starts */
+  troubledConnectors: num,
+})
+export type StationListRecord = Static<typeof StationListRecord>
+
+export const StationSearchAnswer = ListAnswer(StationListRecord, pageTotals)
 export const StationDetailAnswer = RecordAnswer(StationRecord)
+
+/** A connector's record of good charges; ages are whole minutes. */
+export const ConnectorReliability = rec({
+  /** since its last completed charge; null when none is on record */
+  lastSuccessMinutes: numOrNull,
+  /** its recent starts counted (at most five) */
+  starts: num,
+  /** of those, the ones that failed to start or ended by a fault */
+  failed: num,
+  /** the latest problem a driver reported lately: a `ProblemKind` and its age */
+  report: opt(rec({ kind: num, minutes: num })),
+})
+export type ConnectorReliability = Static<typeof ConnectorReliability>
 
 /** One gun of a station with its live state. */
 export const StationConnectorRecord = rec({
@@ -82,6 +103,7 @@ export const StationConnectorRecord = rec({
   power: num,
   /** the member whose charge runs on it */
   activeMemberId: numOrNull,
+  reliability: ConnectorReliability,
 })
 export type StationConnectorRecord = Static<typeof StationConnectorRecord>
 export const StationConnectorsAnswer = ListAnswer(StationConnectorRecord)

@@ -1,0 +1,31 @@
+import { ResultCode } from '../../src/utils/codes'
+import { fail, ok, type Envelope } from '../lib/envelope'
+import { Body, Type, memberIdOf, type Api } from '../lib/api'
+import { confirmPlugStart, disputePlugStart, type DisputeResult } from '../sim/plugAndCharge'
+
+// What the member answers to the notice of a plug-and-charge start: it was them, or it was not.
+
+const rchBody = Body({ rchId: Type.Integer() })
+const answer = Type.Unsafe<Envelope>(
+  Type.Object(
+    { code: Type.Number(), message: Type.Optional(Type.String()), record: Type.Optional(Type.Object({ stopped: Type.Boolean() })) },
+    { additionalProperties: true },
+  ),
+)
+
+function envelopeOf(r: DisputeResult): Envelope {
+  if (r.ok) return ok({ stopped: r.stopped })
+  return r.code === 'not found' ? fail(ResultCode.OBJECT_NOT_FOUND, '充电记录不存在') : fail(ResultCode.UNSUPPORTED_OPERATION, '这次充电不是即插即充启动的')
+}
+
+export default async function plugStart(app: Api) {
+  const { ctx } = app
+
+  app.post('/api/wx/charge/confirmPlugStart', { config: { member: true }, schema: { body: rchBody, response: { 200: answer } } }, async (req) =>
+    envelopeOf(confirmPlugStart(ctx, memberIdOf(req), req.body.rchId)),
+  )
+
+  app.post('/api/wx/charge/disputePlugStart', { config: { member: true }, schema: { body: rchBody, response: { 200: answer } } }, async (req) =>
+    envelopeOf(disputePlugStart(ctx, memberIdOf(req), req.body.rchId)),
+  )
+}
