@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LightMyRequestResponse } from 'fastify'
 import { dateText } from '../db/networkTime'
 import { declaredRoutes } from '../lib/answerCheck'
+import { pushesSettled } from '../lib/pushService'
+import { pushReceiver, type PushReceiver } from '../testing/pushReceiver'
 import { formBody, testApp, uploadPicture, type Answer, type Fields, type TestApp } from '../testing/app'
 
 // Every route writes its answers through its response schema, and the test server fails any
@@ -10,6 +12,7 @@ import { formBody, testApp, uploadPicture, type Answer, type Fields, type TestAp
 // differ, and then checks that no route was left without a successful answer.
 
 let t: TestApp
+let browser: PushReceiver
 let token = ''
 const DEVICE = 'answers-walk-device'
 const GUN = { deviceNumber: 'ZV0001', chargeUnitLabel: '1' }
@@ -61,9 +64,14 @@ const month = () => {
 }
 
 beforeAll(async () => {
-  t = await testApp({ simSpeed: 0 })
+  t = await testApp({ simSpeed: 0, pushServiceOrigins: ['http://127.0.0.1:*'] })
+  browser = await pushReceiver()
 })
-afterAll(() => t.close())
+afterAll(async () => {
+  await pushesSettled(t.app.ctx)
+  await t.close()
+  await browser.close()
+})
 
 describe('every route answers through its schema', () => {
   it('the texts and pictures anyone reads', async () => {
@@ -100,6 +108,10 @@ describe('every route answers through its schema', () => {
     // the account knows its member now: a code alone signs in
     await api('/api/wx/auth/loginMa', { code: (await json('/platform/login', { device: DEVICE })).code }, undefined)
     await json('/platform/account', { device: DEVICE })
+    await api('/api/wx/notify/pushKey', {}, undefined)
+    const { endpoint, keys } = browser.subscription
+    const groups = (await api('/api/wx/notify/subscribe', { endpoint, ...keys, tmplIds: JSON.stringify(['tmpl_charge_start_01', 'tmpl_refund_result_01']) })).record.groups
+    expect(groups).toEqual(['charge', 'refund'])
     await json('/platform/invoiceTitles', { device: DEVICE })
     await get('/platform/blank')
   })
@@ -154,8 +166,18 @@ describe('every route answers through its schema', () => {
     await json('/sandbox/control/stop', OTHER_GUN)
     await json('/sandbox/control/connector', { ...OTHER_GUN, switchStatus: 0 })
     await form('/sandbox/console/plugVin', { ...OTHER_GUN, vin: READY_VIN })
+    const [plugged] = (await api('/api/wx/charge/listenChargeHistory')).record.recharges
+    expect(plugged.unseenPlugStart).toBe(true)
+    await api('/api/wx/charge/confirmPlugStart', { rchId: plugged.rchId })
     await form('/sandbox/console/connector', { ...OTHER_GUN, action: 'end' })
+    await api('/api/wx/charge/disputePlugStart', { rchId: plugged.rchId })
     await form('/sandbox/console/connector', { ...OTHER_GUN, action: 'unplug' })
+
+    // a reported problem shows in the connector's record
+    await api('/api/wx/charge/reportProblem', { ...OTHER_GUN, kind: 1 })
+    const connectors = (await api('/api/wx/station/findChargeConnectors', { stationId: 1 })).records
+    expect(connectors.find((c: { label: string }) => c.label === OTHER_GUN.chargeUnitLabel).reliability.report).toMatchObject({ kind: 1 })
+    expect((await api('/api/wx/charge/getChargePillarStatus', OTHER_GUN)).record.reliability.report).toMatchObject({ kind: 1 })
 
     // authorised at the pile after a scan: a record, and a bill that is only the record yet
     await json('/sandbox/control/connector', { ...GUN, switchStatus: 1 })
@@ -210,6 +232,7 @@ describe('every route answers through its schema', () => {
     await get('/sandbox/console/qr.svg?did=ZV0001-1')
     await get(`/a.htm?did=${GUN.deviceNumber}-${GUN.chargeUnitLabel}`, 302)
     await json('/sandbox/control/fail', { path: '/api/wx/global/about', times: 0, mode: '500' })
+    await json('/sandbox/control/messages', { memberId: 1 })
     await api('/api/wx/auth/logout', { token })
   })
 

@@ -201,8 +201,8 @@ export const requestPayment = post<PaymentOrder>('/api/wx/orderpayment/requestPa
 export const requestPaymentForBill = post<PaymentOrder, unknown, { payway?: number; id?: Id }>('/api/wx/orderpayment/requestPaymentForBill', { movesMoney: true })
 
 /** The member's answer to a plug-and-charge start's notice: it was them (confirm) or not (dispute, which stops it). */
-export const confirmPlugStart = post<{ stopped?: boolean }, unknown, { rchId?: Id }>('/api/wx/charge/confirmPlugStart')
-export const disputePlugStart = post<{ stopped?: boolean }, unknown, { rchId?: Id }>('/api/wx/charge/disputePlugStart')
+export const confirmPlugStart = post<Loose<Wire.PlugStartAnswerRecord>, unknown, { rchId?: Id }>('/api/wx/charge/confirmPlugStart')
+export const disputePlugStart = post<Loose<Wire.PlugStartAnswerRecord>, unknown, { rchId?: Id }>('/api/wx/charge/disputePlugStart')
 
 /** The fields of a problem report: a connector, or the bill it is about. */
 export interface ProblemReportFields extends Fields {
