@@ -57,6 +57,22 @@ export default defineConfig(
     languageOptions: { globals: { ...globals.browser, __APP_VERSION__: 'readonly' } },
   },
   {
+    // the answer schemas, and TypeBox with them, serve the sandbox at run time: the app takes
+    // only their types, so its bundle carries neither
+    files: ['src/**'],
+    ignores: ['src/utils/api/schemas/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/schemas/*', '@sinclair/typebox', '@sinclair/typebox/*'], allowTypeImports: true, message: 'Import the answer schemas (and TypeBox) with `import type` only.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['sandbox/**', 'build/**', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },

@@ -27,6 +27,8 @@ export function sandboxEnv(port: number, dist: string): Record<string, string> {
     ZV_DIST: dist,
     SANDBOX_DB: ':memory:',
     SANDBOX_CONTROL: '1',
+    // an answer its schema would change fails the test that got it
+    SANDBOX_CHECK_ANSWERS: '1',
     SIM_SPEED: '30',
     // every test signs the same few numbers in, hundreds of times an hour from one address
     PHONE_CODES_PER_NUMBER_HOUR: '100000',

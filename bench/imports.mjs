@@ -4,7 +4,8 @@
 // imports: a module that loads another later still depends on it. Tests are left out.
 // Exit code 1 when there is a circle, utils/ imports something above it, a screen
 // imports another screen's folder, host/ imports a screen, the module of codes imports
-// anything, or the sandbox imports from src/ anything but the module of codes.
+// anything, the answer schemas import a module beside their own, or the sandbox imports
+// from src/ anything but the module of codes and the answer schemas.
 //   node bench/imports.mjs            summary: circles, layer breaks, counts
 //   node bench/imports.mjs --graph    also every module with what it imports
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs'
@@ -151,11 +152,18 @@ list('host/ importing a screen', hostToPages)
 const others = breaks.filter((b) => layerOf(b.from) !== 'utils' && !hostToPages.includes(b))
 list(`other imports against the layer order (${LAYERS.join(' > ')})`, others)
 
-// the module of codes is shared with the sandbox, which runs outside the app: it imports
-// nothing, and it is all the sandbox takes from src/
+// the module of codes and the answer schemas are shared with the sandbox, which runs outside
+// the app: the codes import nothing, the schemas only each other, and they are all the
+// sandbox takes from src/
 const CODES = 'utils/codes.ts'
+const SCHEMAS = 'utils/api/schemas/'
+const shared = (f) => f === CODES || f.startsWith(SCHEMAS)
 const codesImports = [...(graph.get(CODES)?.deps.keys() ?? [])].map((to) => ({ from: CODES, to, kind: '->' }))
 list(`${CODES} importing a module`, codesImports)
+const schemaImports = [...graph.keys()]
+  .filter((f) => f.startsWith(SCHEMAS))
+  .flatMap((f) => [...graph.get(f).deps.keys()].filter((to) => !to.startsWith(SCHEMAS)).map((to) => ({ from: f, to, kind: '->' })))
+list(`${SCHEMAS} importing a module beside the schemas`, schemaImports)
 const sandboxDir = join(root, 'sandbox')
 const sandboxFiles = (function under(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -168,8 +176,8 @@ for (const f of sandboxFiles) {
   const code = readFileSync(f, 'utf8')
   for (const m of code.matchAll(STATIC)) {
     const to = resolveSpec(f, m[2])
-    if (to && to.startsWith(src + '/') && rel(to) !== CODES) sandboxToSrc.push({ from: relative(root, f), to: rel(to), kind: m[1] ? '~>' : '->' })
+    if (to && to.startsWith(src + '/') && !shared(rel(to))) sandboxToSrc.push({ from: relative(root, f), to: rel(to), kind: m[1] ? '~>' : '->' })
   }
 }
-list(`the sandbox importing src/ beyond ${CODES}`, sandboxToSrc)
-process.exit(circles.length || utilsBreaks.length || pageToPage.length || hostToPages.length || codesImports.length || sandboxToSrc.length ? 1 : 0)
+list(`the sandbox importing src/ beyond ${CODES} and ${SCHEMAS}`, sandboxToSrc)
+process.exit(circles.length || utilsBreaks.length || pageToPage.length || hostToPages.length || codesImports.length || schemaImports.length || sandboxToSrc.length ? 1 : 0)

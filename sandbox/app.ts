@@ -18,6 +18,7 @@ import { registerJsonCompression, setCacheHeaders } from './lib/serving'
 import { registerConsoleGuard } from './lib/consoleGuard'
 import { registerEnglish } from './lib/english'
 import { registerServerTime } from './lib/serverTime'
+import { registerAnswerCheck } from './lib/answerCheck'
 import { registerBodyDrain } from './lib/bodyDrain'
 import { withoutSignature } from './lib/signedUrl'
 import { builtPagePolicy, registerSecurityHeaders, unreadableAddress } from './lib/securityHeaders'
@@ -27,6 +28,7 @@ import { fillBillInstants } from './db/bills'
 import { sandboxPhoneNetwork } from './lib/phoneNetwork'
 import { Type, refusalText, type Api } from './lib/api'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { htmlPage, redirects } from './lib/answers'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -93,6 +95,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   await registerRateLimits(app, config.limits)
   registerEnglish(app)
   registerServerTime(app)
+  if (config.checkAnswers) registerAnswerCheck(app)
   registerJsonCompression(app)
   registerConsoleGuard(app)
   if (config.control) registerFaults(app)
@@ -124,7 +127,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   // deep link of a printed pile code: open the terminal screen with the whole code, at the
   // network's own origin whatever the request's headers claim; a `lang` the code carries (a QR
   // code may ask for English) goes to the app beside it
-  app.get('/a.htm', { schema: { querystring: Type.Object({}, { additionalProperties: true }) } }, async (req, reply) => {
+  app.get('/a.htm', { schema: { querystring: Type.Object({}, { additionalProperties: true }), response: redirects(302) } }, async (req, reply) => {
     const { url, lang } = takeLang(req.url)
     const code = `${config.publicOrigin}${url}`
     const langPart = lang === undefined ? '' : `&lang=${encodeURIComponent(lang)}`
@@ -143,7 +146,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
       setHeaders: setCacheHeaders,
     })
     // screens are addresses of the app itself: a reload or a shared link gets the app
-    app.get('/pages/*', { schema: { querystring: Type.Object({}) } }, (_req, reply) => reply.type('text/html').sendFile('index.html'))
+    app.get('/pages/*', { schema: { querystring: Type.Object({}), response: htmlPage } }, (_req, reply) => reply.type('text/html').sendFile('index.html'))
   }
 
   app.setNotFoundHandler((req, reply) => {

@@ -42,6 +42,8 @@ export interface SandboxConfig {
   /** folder of the built app; absent: the app is not served */
   distDir?: string
   logger?: boolean
+  /** every route declares its answer, and an answer its schema would change fails (tests) */
+  checkAnswers?: boolean
 }
 
 export interface VapidSettings {
@@ -154,6 +156,7 @@ export function configFromEnv(overrides: Partial<SandboxConfig> = {}): SandboxCo
     pushServiceOrigins: (s.PUSH_SERVICE_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     // ZV_DIST lets several checkouts' test servers build and serve apart
     distDir: resolve(rootDir, s.ZV_DIST || 'dist'),
+    checkAnswers: s.SANDBOX_CHECK_ANSWERS === '1',
     ...overrides,
   }
 }

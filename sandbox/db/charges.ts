@@ -1,9 +1,10 @@
+import type { Statement } from 'better-sqlite3'
 import type { DB } from './index'
 
 // Charges and what they read: the record of each charge, the money rules around a start, stop reasons.
 import { BillStatus, ChargeRecordStatus, ChargerSpeed, NetworkStopReason, PayWay, StopReason, goingStates } from '../../src/utils/codes'
 import { getSettingsRecord } from './settings'
-import { dateText } from './networkTime'
+import { dateText, networkTimeZone } from './networkTime'
 import { connectorById, parkTerms, type ConnectorRow } from './connectors'
 import { pendingBillRecord, type BillRow } from './bills'
 
@@ -169,10 +170,36 @@ export function chargeRecord(db: DB, ch: ChargeRow) {
 const OWN = 'WHERE ch.id = ? AND ch.member_id = ?'
 const GOING_OR_UNPAID = `WHERE ch.member_id = ? AND ch.rh_status IN (${[...goingStates, ChargeRecordStatus.CHARGE_WAIT_AFTER_COMPLETE].join(',')}) ORDER BY ch.id DESC`
 
-/** The record of a member's own charge; none for a charge that is not theirs. */
+// The charging screens poll the same record every few seconds, many members at once, and most
+// polls fall between two writes. A record is kept until any row of the database changes:
+// total_changes() moves on with every row this connection writes, a rolled-back one included.
+interface KeptRecords {
+  changesNow: Statement
+  changes: number
+  zone: string
+  records: Map<string, ReturnType<typeof tupleRecord> | undefined>
+}
+const keptRecords = new WeakMap<DB, KeptRecords>()
+const KEPT_RECORDS_MAX = 1024
+
+/** The record of a member's own charge; none for a charge that is not theirs. Shared: do not change it. */
 export function ownChargeRecord(db: DB, memberId: number, rchId: number) {
+  let kept = keptRecords.get(db)
+  if (!kept) keptRecords.set(db, (kept = { changesNow: db.prepare('SELECT total_changes()').pluck(), changes: -1, zone: '', records: new Map() }))
+  const changes = kept.changesNow.get() as number
+  const zone = networkTimeZone()
+  if (kept.changes !== changes || kept.zone !== zone || kept.records.size >= KEPT_RECORDS_MAX) {
+    kept.changes = changes
+    kept.zone = zone
+    kept.records = new Map()
+  }
+  const key = `${rchId}:${memberId}`
+  const known = kept.records.get(key)
+  if (known !== undefined || kept.records.has(key)) return known
   const row = recordStatement(db, OWN).get(rchId, memberId) as RecordTuple | undefined
-  return row && tupleRecord(row)
+  const record = row && tupleRecord(row)
+  kept.records.set(key, record)
+  return record
 }
 
 /** What the member has going: charges under way or waiting for payment, then bills with no charge record that wait. */

@@ -2,7 +2,6 @@ import type { DB } from './index'
 import type { SandboxContext } from '../lib/context'
 import { ConnectorStatus, GunStatus, ProblemKind } from '../../src/utils/codes'
 import { connectorById } from './connectors'
-import { Type, opt } from '../lib/api'
 
 /*
  * Each connector's record of good charges
@@ -115,14 +114,6 @@ export function reliabilityOf(db: DB, scope: Scope, nowMs: number): Map<number, 
   for (const p of reports) get(p.connector_id).report = { kind: p.kind, minutes: minutesSince(nowMs, p.at) }
   return out
 }
-
-/** A connector's record as the answers carry it. */
-export const reliabilitySchema = Type.Object({
-  lastSuccessMinutes: Type.Union([Type.Integer(), Type.Null()]),
-  starts: Type.Integer(),
-  failed: Type.Integer(),
-  report: opt(Type.Object({ kind: Type.Integer(), minutes: Type.Integer() })),
-})
 
 /** The record of a connector without history. */
 export const NO_HISTORY: Readonly<Reliability> = Object.freeze({ lastSuccessMinutes: null, starts: 0, failed: 0 })

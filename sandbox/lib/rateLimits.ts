@@ -87,17 +87,21 @@ export async function registerRateLimits(app: FastifyInstance, limits: RateLimit
     ]),
   )
 
-  // after the body is read (the device is a field) and the member is known, before the route
-  app.addHook('preHandler', async (req, reply) => {
-    const path = req.routeOptions.url
-    const rules = path === undefined ? undefined : checks.get(path)
+  // after the body is read (the device is a field) and the member is known, before the route;
+  // only the limited routes carry the hook, so every other request pays nothing for it
+  app.addHook('onRoute', (route) => {
+    const rules = checks.get(route.url)
     if (!rules) return
-    for (const { by, check } of rules) {
-      if (keyOf(req, by) === undefined) continue
-      const r = await check(req)
-      if (r.isAllowed || !r.isExceeded) continue
-      req.log.warn({ path, by }, 'too many requests')
-      return refuse(req, reply, path!, Math.max(1, r.ttlInSeconds))
+    const path = route.url
+    const limit = async (req: FastifyRequest, reply: FastifyReply) => {
+      for (const { by, check } of rules) {
+        if (keyOf(req, by) === undefined) continue
+        const r = await check(req)
+        if (r.isAllowed || !r.isExceeded) continue
+        req.log.warn({ path, by }, 'too many requests')
+        return refuse(req, reply, path, Math.max(1, r.ttlInSeconds))
+      }
     }
+    route.preHandler = [...[route.preHandler ?? []].flat(), limit]
   })
 }

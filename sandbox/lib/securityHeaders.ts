@@ -79,7 +79,7 @@ export function securityHeaders(policy: string): Record<string, string> {
 }
 
 function setAll(reply: FastifyReply, headers: Record<string, string>) {
-  for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value)
+  for (const name in headers) if (!reply.hasHeader(name)) reply.header(name, headers[name])
 }
 
 /**
@@ -87,8 +87,13 @@ function setAll(reply: FastifyReply, headers: Record<string, string>) {
  * a policy of its own (the console page) sets it, and it is kept.
  */
 export function registerSecurityHeaders(app: FastifyInstance, policy: () => string) {
+  // the same headers for every answer until a new build changes the policy
+  let shown = ''
+  let headers: Record<string, string> = {}
   app.addHook('onSend', (_req, reply, payload, done) => {
-    setAll(reply, securityHeaders(policy()))
+    const now = policy()
+    if (now !== shown) headers = securityHeaders((shown = now))
+    setAll(reply, headers)
     done(null, payload)
   })
 }

@@ -8,6 +8,8 @@ import { memberLevelRules } from '../db/levels'
 import { addFeedback, nicknameRefusal, updateProfile } from '../db/members'
 import { publishAvatar } from '../lib/uploads'
 import { langOf } from '../lib/english'
+import { done, envelope, file } from '../lib/answers'
+import { MemberLevelRulesAnswer } from '../../src/utils/api/schemas/account'
 
 // The member's profile changes, level rules and feedback.
 
@@ -31,7 +33,7 @@ export default async function account(app: Api) {
   const { ctx } = app
   const { db } = ctx
 
-  app.post('/api/wx/member/updateWxInfo', { config: { member: true }, schema: { body: updateBody } }, async (req) => {
+  app.post('/api/wx/member/updateWxInfo', { config: { member: true }, schema: { body: updateBody, response: done } }, async (req) => {
     const b = req.body
     const nick = b.nickName === undefined ? undefined : b.nickName.trim()
     if (b.avatarUrl === undefined && nick === undefined) return badField('avatarUrl or nickName', 'is required')
@@ -44,13 +46,13 @@ export default async function account(app: Api) {
     return ok()
   })
 
-  app.post('/api/wx/member/getMemberLevelRules', { config: { member: true }, schema: { body: Body({}) } }, async (req) => {
+  app.post('/api/wx/member/getMemberLevelRules', { config: { member: true }, schema: { body: Body({}), response: envelope(MemberLevelRulesAnswer) } }, async (req) => {
     const record = memberLevelRules(db, memberIdOf(req), langOf(req))
     return record ? ok(record) : fail(ResultCode.OBJECT_NOT_FOUND, '会员不存在')
   })
 
   // feedback is taken signed out too; a signed-in member's comment carries the member
-  app.post('/api/wx/member/addComment', { schema: { body: commentBody } }, async (req) => {
+  app.post('/api/wx/member/addComment', { schema: { body: commentBody, response: done } }, async (req) => {
     const b = req.body
     const content = b.content.trim()
     if (content.length < COMMENT_MIN || content.length > COMMENT_MAX) return badField('content', `must be ${COMMENT_MIN} to ${COMMENT_MAX} characters`)
@@ -59,7 +61,7 @@ export default async function account(app: Api) {
   })
 
   // pictures of the FAQ answers; the name pattern keeps requests inside the folder
-  app.get('/files/faq/:name', { schema: { params: Type.Object({ name: Type.String() }) } }, async (req, reply) => {
+  app.get('/files/faq/:name', { schema: { params: Type.Object({ name: Type.String() }), response: file('image/svg+xml') } }, async (req, reply) => {
     const { name } = req.params
     if (!/^[a-z0-9][a-z0-9_-]*\.svg$/.test(name)) return reply.status(404).type('text/plain').send('Not found')
     try {

@@ -4,6 +4,8 @@ import { ResultCode } from '../../src/utils/codes'
 import { fail, ok } from '../lib/envelope'
 import { bindAccount, decryptFromPlatform, redeemCode } from '../lib/platform'
 import { findOrCreateMember, memberRow } from '../db/members'
+import { done, envelope } from '../lib/answers'
+import { SignInAnswer } from '../../src/utils/api/schemas/account'
 import { dropSubscriptionsOfToken } from '../db/memberMessages'
 
 export default async function auth(app: Api) {
@@ -18,6 +20,7 @@ export default async function auth(app: Api) {
           encryptedData: opt(Type.String({ maxLength: 4096 })),
           iv: opt(Type.String({ maxLength: 64 })),
         }),
+        response: envelope(SignInAnswer),
       },
     },
     async (req) => {
@@ -44,7 +47,7 @@ export default async function auth(app: Api) {
   )
 
   // a member path: the token named a member when this runs
-  app.post('/api/wx/auth/logout', { config: { member: true }, schema: { body: Body({ token: opt(Type.String()) }) } }, async (req) => {
+  app.post('/api/wx/auth/logout', { config: { member: true }, schema: { body: Body({ token: opt(Type.String()) }), response: done } }, async (req) => {
     dropSubscriptionsOfToken(db, req.body.token ?? '')
     revokeToken(db, req.body.token ?? '')
     return ok()

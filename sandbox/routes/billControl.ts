@@ -3,6 +3,7 @@ import { BillType } from '../../src/utils/codes'
 import { memberRow } from '../db/members'
 import { balanceOf, walletMove } from '../db/payments'
 import { Body, Type, controlRefusal, opt, type Api } from '../lib/api'
+import { controlDone } from '../lib/answers'
 
 // Test controls of the bills area, only with SANDBOX_CONTROL=1: { ok: true } or a 400 with a message.
 //   /sandbox/control/balance { memberId?, balance }  set a member's wallet balance (the ready member by default),
@@ -17,7 +18,7 @@ export default async function billControl(app: Api) {
 
   // values are judged here, so each refusal says what a good one is
   const balanceBody = Body({ memberId: opt(Type.Unknown()), balance: opt(Type.Unknown()) })
-  app.post('/sandbox/control/balance', { schema: { body: balanceBody } }, async (req, reply) => {
+  app.post('/sandbox/control/balance', { schema: { body: balanceBody, response: controlDone({ balance: Type.Number() }) } }, async (req, reply) => {
     const b = req.body
     const memberId = b.memberId === undefined ? 1 : Number(b.memberId)
     const balance = Number(b.balance)

@@ -5,6 +5,8 @@ import { billByBillingId, billRecord, prepayRecord, queryBills } from '../db/bil
 import { chargeByBillingId, chargeRecord } from '../db/charges'
 import { paymentOrderById } from '../db/payments'
 import { rechargeBill } from '../db/wallet'
+import { envelope } from '../lib/answers'
+import { GetBillAnswer, OrderListAnswer } from '../../src/utils/api/schemas/charge'
 
 const day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}' })
 const flag = oneOf(['true', 'false', '1', '0', ''])
@@ -19,6 +21,7 @@ export default async function bills(app: Api) {
       config: { member: true },
       schema: {
         body: Body({ billingId: opt(Type.String({ maxLength: 64 })), billType: opt(Type.Integer()), billId: opt(Type.Integer()) }),
+        response: envelope(GetBillAnswer),
       },
     },
     async (req) => {
@@ -59,6 +62,7 @@ export default async function bills(app: Api) {
           invoiced: opt(flag),
           minAmount: opt(Type.Integer({ minimum: 0 })),
         }),
+        response: envelope(OrderListAnswer),
       },
     },
     async (req) => {

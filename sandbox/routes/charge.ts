@@ -1,5 +1,17 @@
 import { PayWay, ResultCode, StopReason } from '../../src/utils/codes'
-import { fail, ok, okList, type Envelope } from '../lib/envelope'
+import { fail, ok, okList } from '../lib/envelope'
+import { done, envelope } from '../lib/answers'
+import {
+  BillAnswer,
+  ChargeHistoryAnswer,
+  ChargeRecordAnswer,
+  ChargeStatusAnswer,
+  ChargeUnitsAnswer,
+  ConnectorLockAnswer,
+  DeviceDetailAnswer,
+  PileStatusAnswer,
+} from '../../src/utils/api/schemas/charge'
+import { CouponListAnswer } from '../../src/utils/api/schemas/account'
 import { Body, Type, memberIdOf, oneOf, opt, type Api } from '../lib/api'
 import { chargeById, chargeByBillingId, chargeHistory, chargeRecord, goingChargeOn, balanceThresholdCents, ownChargeRecord } from '../db/charges'
 import { connectorByLabel, connectorsOfPile, deviceDetail, liveStatus } from '../db/connectors'
@@ -8,7 +20,7 @@ import { availableBalance } from '../db/wallet'
 import { dateText } from '../db/networkTime'
 import { usableCoupons } from '../db/coupons'
 import { langOf } from '../lib/english'
-import { connectorReliability, recordNow, reliabilitySchema } from '../db/connectorRecord'
+import { connectorReliability, recordNow } from '../db/connectorRecord'
 import { authorizeAtPile, beginCharge, endCharge, registerCharging } from '../sim/charging'
 import { connectorRefusal, memberLiveLock, releaseLock, startRefusal, takeLock, useLock } from '../sim/locks'
 
@@ -19,47 +31,13 @@ const lookupBody = Body({ deviceNumber: opt(text), chargeUnitLabel: opt(text) })
 const namesNone = (b: { deviceNumber?: string; chargeUnitLabel?: string }) => b.deviceNumber === undefined && b.chargeUnitLabel === undefined
 const rchBody = Body({ rchId: Type.Integer() })
 
-// The poll's answer, compiled into its serializer: the fields in the order chargeRecord
-// writes them, so the bytes are those JSON.stringify writes. A field not named here still
-// goes out, after these.
-const num = Type.Number()
-const str = Type.String()
-const chargeRecordSchema = Type.Object(
-  {
-    rchId: num, rhStatus: num, billingId: str, deviceNumber: str, chargeUnitLabel: str, connectorData: Type.Object({ name: str, chargeConnectorId: str }),
-    stationId: num, stationName: str, productType: num, chargePower: num, payment: num, outputVoltage: num, outputCurrent: num, payChannel: num,
-    userLicensePlate: str, businessType: num, createDate: str, parkFeeType: opt(num), parkFee: opt(str), parkInfo: opt(str),
-    soc: opt(num), chargeStart: opt(str), chargeStartMs: opt(num), chargeEnd: opt(str), measurementType: opt(num), prepayAmount: opt(num),
-    unseenPlugStart: opt(Type.Boolean()),
-  },
-  { additionalProperties: true },
-)
-// typed as the envelope the route returns: the schema shapes the bytes, not the handler
-const statusAnswer = Type.Unsafe<Envelope>(
-  Type.Object(
-    { code: num, message: opt(str), records: opt(Type.Array(chargeRecordSchema)), serverTime: opt(str), serverTimeMs: opt(num) },
-    { additionalProperties: true },
-  ),
-)
-
-const pillarAnswer = Type.Unsafe<Envelope>(
-  Type.Object(
-    {
-      code: num,
-      message: opt(str),
-      record: opt(Type.Object({ switchStatus: opt(num), workingStatus: opt(num), soc: opt(num), reliability: opt(reliabilitySchema) }, { additionalProperties: true })),
-    },
-    { additionalProperties: true },
-  ),
-)
-
 export default async function charge(app: Api) {
   const { ctx } = app
   const { db } = ctx
   registerCharging(ctx)
   const now = () => ctx.clock.now()
 
-  app.post('/api/wx/charge/deviceDetail', { schema: { body: lookupBody } }, async (req) => {
+  app.post('/api/wx/charge/deviceDetail', { schema: { body: lookupBody, response: envelope(DeviceDetailAnswer) } }, async (req) => {
     const b = req.body
     // nothing named, nothing to show: the screen stays empty without a second notice
     if (namesNone(b)) return ok({})
@@ -69,7 +47,7 @@ export default async function charge(app: Api) {
     return c ? ok(deviceDetail(db, c, now())) : fail(ResultCode.OBJECT_NOT_FOUND, '充电终端不存在')
   })
 
-  app.post('/api/wx/charge/getChargePillarStatus', { schema: { body: lookupBody, response: { 200: pillarAnswer } } }, async (req) => {
+  app.post('/api/wx/charge/getChargePillarStatus', { schema: { body: lookupBody, response: envelope(PileStatusAnswer) } }, async (req) => {
     const b = req.body
     if (namesNone(b)) return ok({})
     if (!b.deviceNumber || !b.chargeUnitLabel) return fail(ResultCode.MISSING_REQUIRED, 'deviceNumber and chargeUnitLabel are required')
@@ -81,7 +59,7 @@ export default async function charge(app: Api) {
 
   app.post(
     '/api/wx/charge/getChargeUnits',
-    { schema: { body: Body({ deviceNumber: text }) } },
+    { schema: { body: Body({ deviceNumber: text }), response: envelope(ChargeUnitsAnswer) } },
     async (req) => {
       const units = connectorsOfPile(db, req.body.deviceNumber)
       if (!units.length) return fail(ResultCode.OBJECT_NOT_FOUND, '充电桩不存在')
@@ -99,13 +77,13 @@ export default async function charge(app: Api) {
 
   // a station id that is no number above 0 reads as none: every usable coupon is listed
   const couponPoolBody = Body({ stationId: opt(Type.Union([Type.Integer(), Type.String({ maxLength: 64 })])) })
-  app.post('/api/wx/charge/getChargeCouponPool', { config: { member: true }, schema: { body: couponPoolBody } }, async (req) => {
+  app.post('/api/wx/charge/getChargeCouponPool', { config: { member: true }, schema: { body: couponPoolBody, response: envelope(CouponListAnswer) } }, async (req) => {
     const stationId = Number(req.body.stationId ?? 0)
     return okList(usableCoupons(db, memberIdOf(req), stationId > 0 ? stationId : undefined, langOf(req)))
   })
 
   // authorisation at the pile after a scan: the member is known to the pile, nothing flows yet
-  app.post('/api/wx/charge/chargeAuth', { config: { member: true }, schema: { body: connectorBody } }, async (req) => {
+  app.post('/api/wx/charge/chargeAuth', { config: { member: true }, schema: { body: connectorBody, response: envelope(ChargeRecordAnswer) } }, async (req) => {
     const b = req.body
     const memberId = memberIdOf(req)
     const c = connectorByLabel(db, b.deviceNumber, b.chargeUnitLabel)
@@ -119,7 +97,7 @@ export default async function charge(app: Api) {
     return ok(chargeRecord(db, ch))
   })
 
-  app.post('/api/wx/charge/userChargeAuth', { config: { member: true }, schema: { body: connectorBody } }, async (req) => {
+  app.post('/api/wx/charge/userChargeAuth', { config: { member: true }, schema: { body: connectorBody, response: envelope(ConnectorLockAnswer) } }, async (req) => {
     const b = req.body
     const memberId = memberIdOf(req)
     const c = connectorByLabel(db, b.deviceNumber, b.chargeUnitLabel)
@@ -132,7 +110,7 @@ export default async function charge(app: Api) {
     '/api/wx/charge/releaseConnectorLock',
     {
       config: { member: true },
-      schema: { body: Body({ memberConnectorLockId: Type.Integer() }) },
+      schema: { body: Body({ memberConnectorLockId: Type.Integer() }), response: done },
     },
     async (req) => {
       return releaseLock(db, memberIdOf(req), req.body.memberConnectorLockId) ? ok() : fail(ResultCode.OBJECT_NOT_FOUND, '锁定记录不存在')
@@ -152,6 +130,7 @@ export default async function charge(app: Api) {
           payChannel: opt(Type.Integer()),
           userLicensePlate: opt(Type.String({ maxLength: 16 })),
         }),
+        response: envelope(ChargeRecordAnswer),
       },
     },
     async (req) => {
@@ -184,18 +163,19 @@ export default async function charge(app: Api) {
     },
   )
 
-  app.post('/api/wx/charge/listenChargeHistory', { config: { member: true }, schema: { body: Body({}) } }, async (req) => {
+  app.post('/api/wx/charge/listenChargeHistory', { config: { member: true }, schema: { body: Body({}), response: envelope(ChargeHistoryAnswer) } }, async (req) => {
     return ok({ recharges: chargeHistory(db, memberIdOf(req)) })
   })
 
-  app.post('/api/wx/charge/listenChargeStatus', { config: { member: true }, schema: { body: rchBody, response: { 200: statusAnswer } } }, async (req) => {
+  // the charging screens' poll, the busiest path: answered at once, with no promise between
+  app.post('/api/wx/charge/listenChargeStatus', { config: { member: true }, schema: { body: rchBody, response: envelope(ChargeStatusAnswer) } }, (req) => {
     const rec = ownChargeRecord(db, memberIdOf(req), req.body.rchId)
     const at = now()
     // the text for the phone's date library, the moment for counting minutes across a clock change
     return okList(rec ? [rec] : [], { serverTime: dateText(at), serverTimeMs: at })
   })
 
-  app.post('/api/wx/charge/listenChargeBill', { config: { member: true }, schema: { body: rchBody } }, async (req) => {
+  app.post('/api/wx/charge/listenChargeBill', { config: { member: true }, schema: { body: rchBody, response: envelope(BillAnswer) } }, async (req) => {
     const bill = billOfCharge(db, req.body.rchId)
     if (!bill || bill.member_id !== memberIdOf(req)) return fail(ResultCode.OBJECT_NOT_FOUND, '账单不存在')
     return ok(billRecord(bill))

@@ -3,6 +3,8 @@ import { makeUnpaidBill } from '../db/bills'
 import { memberRow } from '../db/members'
 import { stopReasonTexts } from '../db/charges'
 import { Body, Type, controlRefusal, opt, type Api } from '../lib/api'
+import { controlDone } from '../lib/answers'
+import { numOrNull } from '../../src/utils/api/schemas/wire'
 
 // Test controls of the charging area, only with SANDBOX_CONTROL=1: { ok: true } or a 400 with a message.
 //   /sandbox/control/stop       { deviceNumber, chargeUnitLabel, measurementType? }  end the charge on that gun as the pile would
@@ -17,7 +19,7 @@ export default async function chargeControl(app: Api) {
 
   // values are judged here, so each refusal says what a good one is
   const stopBody = Body({ deviceNumber: opt(Type.Unknown()), chargeUnitLabel: opt(Type.Unknown()), measurementType: opt(Type.Unknown()) })
-  app.post('/sandbox/control/stop', { schema: { body: stopBody } }, async (req, reply) => {
+  app.post('/sandbox/control/stop', { schema: { body: stopBody, response: controlDone() } }, async (req, reply) => {
     const b = req.body
     if (typeof b.deviceNumber !== 'string' || !b.deviceNumber) return reply.status(400).send(bad('deviceNumber must be a pile number'))
     if (b.chargeUnitLabel === undefined || b.chargeUnitLabel === '') return reply.status(400).send(bad('chargeUnitLabel must name a gun'))
@@ -30,7 +32,7 @@ export default async function chargeControl(app: Api) {
   })
 
   const unpaidBody = Body({ memberId: opt(Type.Unknown()), amount: opt(Type.Unknown()) })
-  app.post('/sandbox/control/unpaidBill', { schema: { body: unpaidBody } }, async (req, reply) => {
+  app.post('/sandbox/control/unpaidBill', { schema: { body: unpaidBody, response: controlDone({ id: Type.Number(), billingId: Type.String(), rchId: numOrNull }) } }, async (req, reply) => {
     const b = req.body
     const memberId = b.memberId === undefined ? 1 : Number(b.memberId)
     const amount = b.amount === undefined ? 1880 : Number(b.amount)

@@ -100,6 +100,16 @@ describe('listenChargeStatus answers', () => {
     expect(JSON.parse((await poll({ rchId: 701 }, own)).body)).toEqual({ code: 98, message: '请先登录' })
   })
 
+  it('tell what changed since the last poll: the charge itself, and its station', async () => {
+    const record = async () => JSON.parse((await poll({ rchId: 701 })).body).records[0]
+    expect((await record()).chargePower).toBe(12.346)
+    t.db.prepare('UPDATE charges SET energy_kwh = 20.5 WHERE id = 701').run()
+    expect((await record()).chargePower).toBe(20.5)
+    const extra = JSON.parse((t.db.prepare('SELECT extra FROM stations WHERE id = 1').get() as { extra: string }).extra)
+    t.db.prepare('UPDATE stations SET extra = ? WHERE id = 1').run(JSON.stringify({ ...extra, parkFee: 'Free all day' }))
+    expect(await record()).toMatchObject({ chargePower: 20.5, parkFee: 'Free all day' })
+  })
+
   it('write what JSON.stringify writes, for texts that need escaping too', async () => {
     const name = 'Quote " back\\ slash / tab \t bell \u0007 car 🚗 线'
     t.db.prepare('UPDATE stations SET name = ? WHERE id = 3').run(name)

@@ -1,5 +1,6 @@
 import { connectorByLabel, setConnectorState, type ConnectorChange } from '../db/connectors'
 import { Body, Type, controlRefusal, opt, type Api } from '../lib/api'
+import { controlDone } from '../lib/answers'
 
 // Test control: set a gun's state as if someone plugged it in, unplugged it or the pile reported a change.
 
@@ -36,7 +37,7 @@ export default async function connectorControl(app: Api) {
   const db = app.ctx.db
   app.setErrorHandler(controlRefusal)
 
-  app.post('/sandbox/control/connector', { schema: { body: connectorBody } }, async (req, reply) => {
+  app.post('/sandbox/control/connector', { schema: { body: connectorBody, response: controlDone() } }, async (req, reply) => {
     const r = readConnectorChange(req.body)
     if ('message' in r) return reply.status(400).send({ ok: false, message: r.message })
     const c = connectorByLabel(db, r.deviceNumber, r.label)

@@ -9,6 +9,7 @@ import { contentSecurityPolicy, hashSource } from '../lib/securityHeaders'
 import { reportsSection } from '../lib/reportsConsole'
 import { connectorByLabel, connectorRecord, connectorsOfStation, setConnectorState, type ConnectorChange } from '../db/connectors'
 import { allStations } from '../db/stations'
+import { consoleForm, file, htmlPage, redirects } from '../lib/answers'
 
 // The console: a page for people trying the app to play the piles by hand.
 
@@ -182,7 +183,7 @@ const connectorForm = Body({ deviceNumber: opt(Type.String()), chargeUnitLabel: 
 export default async function consolePage(app: Api) {
   const { ctx } = app
 
-  app.get('/sandbox/console', { schema: { querystring: pageQuery } }, async (req, reply) => {
+  app.get('/sandbox/console', { schema: { querystring: pageQuery, response: { ...htmlPage, ...redirects(303) } } }, async (req, reply) => {
     const q = req.query
     const key = ctx.config.consoleKey
     if (key && typeof q.key === 'string') {
@@ -200,7 +201,7 @@ export default async function consolePage(app: Api) {
       .send(page(ctx, ctx.config.publicOrigin, msg))
   })
 
-  app.get('/sandbox/console/qr.svg', { schema: { querystring: qrQuery } }, async (req, reply) => {
+  app.get('/sandbox/console/qr.svg', { schema: { querystring: qrQuery, response: file('image/svg+xml') } }, async (req, reply) => {
     const did = req.query.did ?? ''
     if (!/^[A-Za-z0-9]+-[A-Za-z0-9]+$/.test(did)) return reply.status(400).type('text/plain').send('did must read <deviceNumber>-<label>')
     const [dn, label] = did.split('-') as [string, string]
@@ -208,7 +209,7 @@ export default async function consolePage(app: Api) {
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=600').send(svg)
   })
 
-  app.post('/sandbox/console/connector', { schema: { body: connectorForm } }, async (req, reply) => {
+  app.post('/sandbox/console/connector', { schema: { body: connectorForm, response: consoleForm } }, async (req, reply) => {
     const b = req.body
     const dn = b.deviceNumber ?? ''
     const label = b.chargeUnitLabel ?? ''

@@ -2,6 +2,7 @@ import { reset } from '../db/index'
 import { clearFaults, setFault, type FaultMode } from '../lib/faults'
 import { forgetTokenMembers } from '../lib/auth'
 import { Body, Type, controlRefusal, opt, type Api } from '../lib/api'
+import { controlDone } from '../lib/answers'
 
 // Test controls, only with SANDBOX_CONTROL=1. Each answers { ok: true } or a 400 with a message.
 // Connector and stop controls live with the charging routes that own those tables.
@@ -10,7 +11,7 @@ export default async function control(app: Api) {
   const { ctx } = app
   app.setErrorHandler(controlRefusal)
 
-  app.post('/sandbox/control/reset', { schema: { body: Body({}) } }, async () => {
+  app.post('/sandbox/control/reset', { schema: { body: Body({}), response: controlDone() } }, async () => {
     clearFaults()
     await reset(ctx.db)
     // the seed is laid at the wall-clock time and nothing is older than it, so the network's
@@ -22,7 +23,7 @@ export default async function control(app: Api) {
   })
 
   // values are judged here, so each refusal says what a good one is
-  app.post('/sandbox/control/clock', { schema: { body: Body({ advanceSeconds: opt(Type.Unknown()) }) } }, async (req, reply) => {
+  app.post('/sandbox/control/clock', { schema: { body: Body({ advanceSeconds: opt(Type.Unknown()) }), response: controlDone() } }, async (req, reply) => {
     const s = Number(req.body.advanceSeconds)
     if (!Number.isFinite(s) || s < 0) return reply.status(400).send({ ok: false, message: 'advanceSeconds must be a number of seconds, 0 or more' })
     ctx.clock.advance(s)
@@ -31,7 +32,7 @@ export default async function control(app: Api) {
   })
 
   const failBody = Body({ path: opt(Type.Unknown()), times: opt(Type.Unknown()), mode: opt(Type.Unknown()) })
-  app.post('/sandbox/control/fail', { schema: { body: failBody } }, async (req, reply) => {
+  app.post('/sandbox/control/fail', { schema: { body: failBody, response: controlDone() } }, async (req, reply) => {
     const b = req.body
     const modes: FaultMode[] = ['timeout', '500', 'garbage']
     if (typeof b.path !== 'string' || !b.path.startsWith('/')) return reply.status(400).send({ ok: false, message: 'path must start with /' })

@@ -4,6 +4,8 @@ import { Body, Type, common, memberIdOf, oneOf, opt, pageFields, type Api } from
 import { memberCoupons } from '../db/coupons'
 import { dropEmptyFields } from '../lib/forms'
 import { langOf } from '../lib/english'
+import { envelope } from '../lib/answers'
+import { CouponListAnswer } from '../../src/utils/api/schemas/account'
 
 // The member's coupons by state and station, a page at a time.
 
@@ -18,7 +20,7 @@ const listBody = Body({
 export default async function coupon(app: Api) {
   const db = app.ctx.db
 
-  app.post('/api/wx/member/couponList', { config: { member: true }, preValidation: dropEmptyFields, schema: { body: listBody } }, async (req) => {
+  app.post('/api/wx/member/couponList', { config: { member: true }, preValidation: dropEmptyFields, schema: { body: listBody, response: envelope(CouponListAnswer) } }, async (req) => {
     const b = req.body
     const pageIndex = b.pageIndex ?? 1
     const pageSize = b.pageSize ?? 10

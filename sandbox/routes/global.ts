@@ -4,6 +4,8 @@ import { Body, Type, type Api } from '../lib/api'
 import { getSettingsRecord } from '../db/settings'
 import { faqEntry } from '../db/faq'
 import { langOf } from '../lib/english'
+import { envelope } from '../lib/answers'
+import { AboutAnswer, FaqDetailAnswer, SettingsAnswer } from '../../src/utils/api/schemas/account'
 
 // The platform introduction is fixed content of this network; the FAQ lives in db/faq.
 const about = {
@@ -16,13 +18,13 @@ const about = {
 
 export default async function global(app: Api) {
   const { db } = app.ctx
-  app.post('/api/wx/global/settings', { schema: { body: Body({}) } }, async (req) => ok(getSettingsRecord(db, langOf(req))))
+  app.post('/api/wx/global/settings', { schema: { body: Body({}), response: envelope(SettingsAnswer) } }, async (req) => ok(getSettingsRecord(db, langOf(req))))
 
-  app.post('/api/wx/global/about', { schema: { body: Body({}) } }, async () => ok(about))
+  app.post('/api/wx/global/about', { schema: { body: Body({}), response: envelope(AboutAnswer) } }, async () => ok(about))
 
   app.post(
     '/api/wx/global/faqDetail',
-    { schema: { body: Body({ id: Type.Integer() }) } },
+    { schema: { body: Body({ id: Type.Integer() }), response: envelope(FaqDetailAnswer) } },
     async (req) => {
       const entry = faqEntry(req.body.id)
       return entry ? ok({ question: entry.question, answer: entry.answer }) : fail(ResultCode.OBJECT_NOT_FOUND, '问题不存在')

@@ -25,6 +25,8 @@ import {
 import { renderInvoicePdf } from '../lib/invoicePdf'
 import { invoicesIssued } from '../lib/memberNotices'
 import { signPath, signatureHolds } from '../lib/signedUrl'
+import { done, envelope, file } from '../lib/answers'
+import { InvoiceAnswer, InvoiceBillsAnswer, InvoiceGroupsAnswer, InvoiceIdAnswer, InvoiceTitlesAnswer } from '../../src/utils/api/schemas/invoice'
 
 // Invoices for paid charging orders, the member's saved titles and the issued documents.
 
@@ -76,7 +78,7 @@ export default async function invoice(app: Api) {
 
   app.post(
     '/api/wx/invoice/getInvoiceBills',
-    { config: member, schema: { body: Body({ billIds }) } },
+    { config: member, schema: { body: Body({ billIds }), response: envelope(InvoiceBillsAnswer) } },
     async (req) => {
       return okList(ownBills(db, memberIdOf(req), parseBillIds(req.body.billIds)).map(invoiceBillRecord))
     },
@@ -102,6 +104,7 @@ export default async function invoice(app: Api) {
           account: opt(text(60)),
           remark: opt(text()),
         }),
+        response: envelope(InvoiceIdAnswer),
       },
     },
     async (req) => {
@@ -133,11 +136,11 @@ export default async function invoice(app: Api) {
     },
   )
 
-  app.post('/api/wx/invoice/addressList', { config: member, schema: { body: Body({}) } }, async (req) => okList(titlesOf(db, memberIdOf(req)).map(titleRecord)))
+  app.post('/api/wx/invoice/addressList', { config: member, schema: { body: Body({}), response: envelope(InvoiceTitlesAnswer) } }, async (req) => okList(titlesOf(db, memberIdOf(req)).map(titleRecord)))
 
   app.post(
     '/api/wx/invoice/addAddress',
-    { config: member, schema: { body: Body(titleProps) } },
+    { config: member, schema: { body: Body(titleProps), response: envelope(InvoiceIdAnswer) } },
     async (req) => {
       const f = titleFields(req.body)
       if (!f.name) return badField('name', 'is required')
@@ -147,7 +150,7 @@ export default async function invoice(app: Api) {
 
   app.post(
     '/api/wx/invoice/saveAddressV1',
-    { config: member, schema: { body: Body({ id, ...titleProps }) } },
+    { config: member, schema: { body: Body({ id, ...titleProps }), response: done } },
     async (req) => {
       const f = titleFields(req.body)
       if (!f.name) return badField('name', 'is required')
@@ -158,7 +161,7 @@ export default async function invoice(app: Api) {
 
   app.post(
     '/api/wx/invoice/deleteAddress',
-    { config: member, schema: { body: Body({ id }) } },
+    { config: member, schema: { body: Body({ id }), response: done } },
     async (req) => {
       if (!deleteTitle(db, memberIdOf(req), req.body.id)) return fail(ResultCode.OBJECT_NOT_FOUND, '抬头不存在')
       return ok()
@@ -167,7 +170,7 @@ export default async function invoice(app: Api) {
 
   app.post(
     '/api/wx/invoice/listInvoice',
-    { config: member, schema: { body: Body({ recentNum: opt(Type.Integer({ minimum: 1, maximum: 500 })) }) } },
+    { config: member, schema: { body: Body({ recentNum: opt(Type.Integer({ minimum: 1, maximum: 500 })) }), response: envelope(InvoiceGroupsAnswer) } },
     async (req) => {
       advance(ctx.clock.now())
       const url = docUrlFor(ctx.config)
@@ -177,7 +180,7 @@ export default async function invoice(app: Api) {
 
   app.post(
     '/api/wx/invoice/invoiceDatail',
-    { config: member, schema: { body: Body({ id: Type.Integer({ minimum: 0 }) }) } },
+    { config: member, schema: { body: Body({ id: Type.Integer({ minimum: 0 }) }), response: envelope(InvoiceAnswer) } },
     async (req) => {
       advance(ctx.clock.now())
       const inv = invoiceOf(db, memberIdOf(req), req.body.id)
@@ -194,6 +197,7 @@ export default async function invoice(app: Api) {
       schema: {
         params: Type.Object({ file: Type.String() }),
         querystring: Type.Object({ expires: opt(Type.String()), sig: opt(Type.String()) }),
+        response: file('application/pdf'),
       },
     },
     async (req, reply) => {

@@ -1,5 +1,7 @@
-import { badField, ok, type Envelope } from '../lib/envelope'
+import { badField, ok } from '../lib/envelope'
 import { Body, Type, controlRefusal, memberIdOf, opt, type Api } from '../lib/api'
+import { controlAnswer, envelope } from '../lib/answers'
+import { PushKeyAnswer, PushSubscriptionAnswer } from '../../src/utils/api/schemas/notify'
 import { langOf } from '../lib/english'
 import { endpointRefusal, pushesSettled, vapidKeys } from '../lib/pushService'
 import { couponExpiryNotices, forgetCouponLook, overstayWarnings } from '../lib/memberNotices'
@@ -20,13 +22,11 @@ const subscribeBody = Body({
   token: opt(Type.String()),
 })
 
-const answer = (record: ReturnType<typeof Type.Object>) =>
-  Type.Unsafe<Envelope>(Type.Object({ code: Type.Number(), message: opt(Type.String()), record: opt(record) }, { additionalProperties: true }))
-const keyAnswer = answer(Type.Object({ publicKey: Type.String() }))
-const subscribeAnswer = answer(Type.Object({ groups: Type.Array(Type.String()) }))
-const messagesAnswer = Type.Object({
-  messages: Type.Array(Type.Object({ kind: Type.String(), title: Type.String(), body: Type.String(), url: Type.String(), at: Type.Number() })),
-})
+const messagesAnswer = controlAnswer(
+  Type.Object({
+    messages: Type.Array(Type.Object({ kind: Type.String(), title: Type.String(), body: Type.String(), url: Type.String(), at: Type.Number() })),
+  }),
+)
 
 function templateIds(text: string): string[] {
   const t = text.trim()
@@ -60,9 +60,9 @@ export default async function notify(app: Api) {
   })
   app.addHook('onClose', async () => pushesSettled(ctx))
 
-  app.post('/api/wx/notify/pushKey', { schema: { body: Body({}), response: { 200: keyAnswer } } }, async () => ok({ publicKey: vapidKeys(ctx).publicKey }))
+  app.post('/api/wx/notify/pushKey', { schema: { body: Body({}), response: envelope(PushKeyAnswer) } }, async () => ok({ publicKey: vapidKeys(ctx).publicKey }))
 
-  app.post('/api/wx/notify/subscribe', { config: { member: true }, schema: { body: subscribeBody, response: { 200: subscribeAnswer } } }, async (req) => {
+  app.post('/api/wx/notify/subscribe', { config: { member: true }, schema: { body: subscribeBody, response: envelope(PushSubscriptionAnswer) } }, async (req) => {
     const b = req.body
     const refusal = endpointRefusal(b.endpoint, ctx.config.pushServiceOrigins)
     if (refusal) return badField('endpoint', refusal)
@@ -81,7 +81,7 @@ export default async function notify(app: Api) {
   if (!ctx.config.control) return
   app.post(
     '/sandbox/control/messages',
-    { errorHandler: controlRefusal, schema: { body: Body({ memberId: Type.Integer({ minimum: 1 }) }), response: { 200: messagesAnswer } } },
+    { errorHandler: controlRefusal, schema: { body: Body({ memberId: Type.Integer({ minimum: 1 }) }), response: messagesAnswer } },
     async (req) => ({ messages: messagesOf(db, req.body.memberId).map(({ kind, title, body, url, at }) => ({ kind, title, body, url, at })) }),
   )
 }

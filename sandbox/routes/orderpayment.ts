@@ -9,6 +9,8 @@ import { createPaymentOrder, paymentCeilingCents, platformParams, prepayOptions,
 import { connectorRefusal, memberLiveLock } from '../sim/locks'
 import { oncePerKey } from '../lib/idempotency'
 import type { PrepayParams } from '../sim/paying'
+import { envelope } from '../lib/answers'
+import { BillPaymentAnswer, PaymentOrderAnswer, PrepayOptionsAnswer } from '../../src/utils/api/schemas/charge'
 // whole cents above zero; a form sends them as text
 const positiveCents = (v: unknown) => {
   const n = Number(v)
@@ -19,7 +21,7 @@ export default async function orderpayment(app: Api) {
   const { ctx } = app
   const { db } = ctx
 
-  app.post('/api/wx/orderpayment/preRechargeList', { schema: { body: Body({}) } }, async () => okList(prepayOptions(db)))
+  app.post('/api/wx/orderpayment/preRechargeList', { schema: { body: Body({}), response: envelope(PrepayOptionsAnswer) } }, async () => okList(prepayOptions(db)))
 
   app.post(
     '/api/wx/orderpayment/requestPayment',
@@ -35,6 +37,7 @@ export default async function orderpayment(app: Api) {
           payChannel: opt(Type.Integer()),
           userLicensePlate: opt(Type.String({ maxLength: 16 })),
         }),
+        response: envelope(PaymentOrderAnswer),
       },
     },
     // a repeat under the same Idempotency-Key gets the first order, not a second one
@@ -74,7 +77,7 @@ export default async function orderpayment(app: Api) {
     '/api/wx/orderpayment/requestPaymentForBill',
     {
       config: { member: true },
-      schema: { body: Body({ payway: Type.Integer(), id: Type.Integer() }) },
+      schema: { body: Body({ payway: Type.Integer(), id: Type.Integer() }), response: envelope(BillPaymentAnswer) },
     },
     async (req, reply) => oncePerKey(ctx, req, reply, () => {
       const b = req.body

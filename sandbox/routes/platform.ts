@@ -1,8 +1,10 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { TSchema } from '@sinclair/typebox'
 import { accountOfDevice, encryptForBackend, ensureAccount, issueCode, setAccountPhone } from '../lib/platform'
 import { CODE_LIFETIME_MS, checkCode, codeUnsent, openCode } from '../lib/phoneCodes'
 import { lastCodeTo } from '../lib/phoneNetwork'
 import { Body, Type, controlRefusal, type Api } from '../lib/api'
+import { controlAnswer, htmlPage, platformResult } from '../lib/answers'
 
 // The phone platform as the web host reaches it: sign-in codes and the shared phone number.
 // Answers are platform results ({ errMsg: "api:ok" | "api:fail ..." }), not backend envelopes.
@@ -23,6 +25,13 @@ const checkRefusals = {
   wrongCode: 'wrong code',
 } as const
 
+const errMsg = Type.String()
+const opt = <S extends TSchema>(s: S) => Type.Optional(s)
+// a refusal of the sheet's steps is a result like the others: its reason, and how long to wait
+const refusalFields = { reason: opt(Type.String()), retryAfter: opt(Type.Number()) }
+const sent = Type.Object({ errMsg, ...refusalFields, expiresIn: opt(Type.Number()) })
+const verified = Type.Object({ errMsg, ...refusalFields, attemptsLeft: opt(Type.Number()), encryptedData: opt(Type.String()), iv: opt(Type.String()) })
+
 const digitsOf = (number: string) => number.replace(/^\+/, '')
 
 export default async function platform(app: Api) {
@@ -37,7 +46,7 @@ export default async function platform(app: Api) {
   app.post(
     '/platform/login',
     {
-      schema: { body: Body({ device }) },
+      schema: { body: Body({ device }), response: platformResult(Type.Object({ errMsg, code: Type.String() })) },
       errorHandler: refuse('login'),
     },
     async (req) => {
@@ -50,7 +59,7 @@ export default async function platform(app: Api) {
   app.post(
     '/platform/phoneNumber',
     {
-      schema: { body: Body({ device, phoneNumber }) },
+      schema: { body: Body({ device, phoneNumber }), response: platformResult(sent) },
       errorHandler: refuse('getPhoneNumber'),
     },
     async (req) => {
@@ -77,7 +86,7 @@ export default async function platform(app: Api) {
   app.post(
     '/platform/phoneNumber/verify',
     {
-      schema: { body: Body({ device, phoneNumber, code: Type.String({ pattern: '^[0-9]{6}$' }) }) },
+      schema: { body: Body({ device, phoneNumber, code: Type.String({ pattern: '^[0-9]{6}$' }) }), response: platformResult(verified) },
       errorHandler: refuse('getPhoneNumber'),
     },
     async (req) => {
@@ -103,7 +112,7 @@ export default async function platform(app: Api) {
   /** The number the sheet proposes for this device, if it shared one before. */
   app.post(
     '/platform/account',
-    { schema: { body: Body({ device }) }, errorHandler: refuse('account') },
+    { schema: { body: Body({ device }), response: platformResult(Type.Object({ errMsg, phone: Type.String() })) }, errorHandler: refuse('account') },
     async (req) => {
       const account = accountOfDevice(db, req.body.device)
       return { errMsg: 'account:ok', phone: account?.phone ?? '' }
@@ -111,11 +120,11 @@ export default async function platform(app: Api) {
   )
 
   // an empty page of the app's origin, for tools that need to reach its storage
-  app.get('/platform/blank', { schema: { querystring: Type.Object({}) } }, async (_req, reply) => reply.type('text/html').send('<!doctype html><link rel="icon" href="data:,"><title>Zorvant</title>'))
+  app.get('/platform/blank', { schema: { querystring: Type.Object({}), response: htmlPage } }, async (_req, reply) => reply.type('text/html').send('<!doctype html><link rel="icon" href="data:,"><title>Zorvant</title>'))
 
   if (ctx.config.control) {
     // tests read the code off the network as a person reads it off the phone
-    app.post('/sandbox/control/lastCode', { schema: { body: Body({ phoneNumber }) }, errorHandler: controlRefusal }, async (req, reply) => {
+    app.post('/sandbox/control/lastCode', { schema: { body: Body({ phoneNumber }), response: controlAnswer(Type.Object({ code: Type.String() })) }, errorHandler: controlRefusal }, async (req, reply) => {
       const code = lastCodeTo(db, digitsOf(req.body.phoneNumber))
       if (!code) return reply.status(400).send({ ok: false, message: `no code was sent to ${req.body.phoneNumber}` })
       return { code }

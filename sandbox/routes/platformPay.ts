@@ -1,7 +1,9 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { findPlatformPayment } from '../db/payments'
 import { Body, Type, opt, type Api } from '../lib/api'
+import type { TSchema } from '@sinclair/typebox'
 import { cancelPlatformPayment, confirmPlatformPayment } from '../sim/paying'
+import { platformResult } from '../lib/answers'
 
 /*
  * The phone platform's payment service, as the web payment sheet reaches it.
@@ -26,25 +28,28 @@ export default async function platformPay(app: Api) {
   const { ctx } = app
   const { db } = ctx
   const invalid = { errMsg: 'requestPayment:fail invalid payment' }
-  const opts = {
-    schema: { body: paramsBody },
+  const opts = (answer: TSchema) => ({
+    schema: { body: paramsBody, response: platformResult(answer) },
     errorHandler: (_e: FastifyError, _req: FastifyRequest, reply: FastifyReply) => reply.status(400).send(invalid),
-  }
+  })
+  const result = Type.Object({ errMsg: Type.String() })
+  // status 0 waiting, 1 paid, 2 cancelled, 3 refunded
+  const order = Type.Object({ errMsg: Type.String(), amount: Type.Number(), description: Type.String(), status: Type.Number() })
 
-  app.post('/platform/pay/order', opts, async (req, reply) => {
+  app.post('/platform/pay/order', opts(order), async (req, reply) => {
     const pp = findPlatformPayment(db, req.body)
     if (!pp) return reply.status(400).send(invalid)
     return { errMsg: 'requestPayment:ok', amount: pp.amount, description: pp.description, status: pp.status }
   })
 
-  app.post('/platform/pay/confirm', opts, async (req, reply) => {
+  app.post('/platform/pay/confirm', opts(result), async (req, reply) => {
     const pp = findPlatformPayment(db, req.body)
     if (!pp) return reply.status(400).send(invalid)
     if (confirmPlatformPayment(ctx, pp.id) === 'closed') return reply.status(400).send({ errMsg: 'requestPayment:fail order closed' })
     return { errMsg: 'requestPayment:ok' }
   })
 
-  app.post('/platform/pay/cancel', opts, async (req, reply) => {
+  app.post('/platform/pay/cancel', opts(result), async (req, reply) => {
     const pp = findPlatformPayment(db, req.body)
     if (!pp) return reply.status(400).send(invalid)
     cancelPlatformPayment(ctx, pp.id)

@@ -1,6 +1,8 @@
 import { ResultCode } from '../../src/utils/codes'
-import { fail, ok, type Envelope } from '../lib/envelope'
+import { fail, ok } from '../lib/envelope'
 import { Body, Type, memberIdOf, oneOf, opt, type Api } from '../lib/api'
+import { envelope } from '../lib/answers'
+import { ProblemReportAnswer } from '../../src/utils/api/schemas/charge'
 import { billByBillingId } from '../db/bills'
 import { connectorByLabel } from '../db/connectors'
 import { PROBLEM_KINDS, ProblemKind, recordNow, saveReport } from '../db/connectorRecord'
@@ -19,18 +21,12 @@ const reportBody = Body({
   kind: oneOf(PROBLEM_KINDS),
   note: opt(Type.String({ maxLength: NOTE_MAX })),
 })
-const answer = Type.Unsafe<Envelope>(
-  Type.Object(
-    { code: Type.Number(), message: opt(Type.String()), record: opt(Type.Object({ id: Type.Integer() })) },
-    { additionalProperties: true },
-  ),
-)
 
 export default async function problemReport(app: Api) {
   const { ctx } = app
   const { db } = ctx
 
-  app.post('/api/wx/charge/reportProblem', { config: { member: true }, schema: { body: reportBody, response: { 200: answer } } }, async (req) => {
+  app.post('/api/wx/charge/reportProblem', { config: { member: true }, schema: { body: reportBody, response: envelope(ProblemReportAnswer) } }, async (req) => {
     const b = req.body
     const memberId = memberIdOf(req)
     const note = (b.note ?? '').trim()

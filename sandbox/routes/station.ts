@@ -2,14 +2,16 @@ import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ResultCode } from '../../src/utils/codes'
-import { badField, fail, ok, okList, type Envelope } from '../lib/envelope'
+import { badField, fail, ok, okList } from '../lib/envelope'
 import { Body, Type, common, opt, pageFields, type Api } from '../lib/api'
 import { dropEmptyFields } from '../lib/forms'
 import { langOf } from '../lib/english'
 import { connectorRecord, connectorsOfStation } from '../db/connectors'
-import { NO_HISTORY, recordNow, reliabilityOf, reliabilitySchema, troubledByStation } from '../db/connectorRecord'
+import { NO_HISTORY, recordNow, reliabilityOf, troubledByStation } from '../db/connectorRecord'
 import { searchStations, stationDetail, type StationFilter } from '../db/stationSearch'
 import { advertsAt, stationById } from '../db/stations'
+import { envelope, file } from '../lib/answers'
+import { AdvertsAnswer, StationConnectorsAnswer, StationDetailAnswer, StationSearchAnswer } from '../../src/utils/api/schemas/station'
 
 // Station search, detail, live connectors and adverts, plus the station pictures they name.
 
@@ -41,17 +43,6 @@ const connectorsBody = Body({ ...common, stationId: Type.Integer(), hasOccupy: o
 
 const advertBody = Body({ ...common, position: int })
 
-const connectorsAnswer = Type.Unsafe<Envelope>(
-  Type.Object(
-    {
-      code: Type.Number(),
-      message: opt(Type.String()),
-      records: opt(Type.Array(Type.Object({ reliability: opt(reliabilitySchema) }, { additionalProperties: true }))),
-    },
-    { additionalProperties: true },
-  ),
-)
-
 /** The member's position from slng/slat; answers code 1 for one out of range. */
 function position(b: { slng?: string; slat?: string }): { slng?: number; slat?: number } | ReturnType<typeof badField> {
   const read = (v: unknown) => (v === undefined || String(v).trim() === '' ? undefined : Number(v))
@@ -71,7 +62,7 @@ export default async function station(app: Api) {
   const { ctx } = app
   const db = ctx.db
 
-  app.post('/api/wx/station/find3', { preValidation: dropEmptyFields, schema: { body: findBody } }, async (req) => {
+  app.post('/api/wx/station/find3', { preValidation: dropEmptyFields, schema: { body: findBody, response: envelope(StationSearchAnswer) } }, async (req) => {
     const b = req.body
     const pos = position(b)
     if (isEnvelope(pos)) return pos
@@ -96,7 +87,7 @@ export default async function station(app: Api) {
     return okList(marked, { totalRecords: total, totalPages: Math.ceil(total / pageSize) })
   })
 
-  app.post('/api/wx/station/stationDetail2', { preValidation: dropEmptyFields, schema: { body: detailBody } }, async (req) => {
+  app.post('/api/wx/station/stationDetail2', { preValidation: dropEmptyFields, schema: { body: detailBody, response: envelope(StationDetailAnswer) } }, async (req) => {
     const b = req.body
     const pos = position(b)
     if (isEnvelope(pos)) return pos
@@ -108,7 +99,7 @@ export default async function station(app: Api) {
   // each connector carries its record of good charges
   app.post(
     '/api/wx/station/findChargeConnectors',
-    { preValidation: dropEmptyFields, schema: { body: connectorsBody, response: { 200: connectorsAnswer } } },
+    { preValidation: dropEmptyFields, schema: { body: connectorsBody, response: envelope(StationConnectorsAnswer) } },
     async (req) => {
       const id = req.body.stationId
       if (!stationById(db, id)) return fail(ResultCode.OBJECT_NOT_FOUND, '电站不存在')
@@ -117,12 +108,12 @@ export default async function station(app: Api) {
     },
   )
 
-  app.post('/api/wx/station/advertisementList', { preValidation: dropEmptyFields, schema: { body: advertBody } }, async (req) => {
+  app.post('/api/wx/station/advertisementList', { preValidation: dropEmptyFields, schema: { body: advertBody, response: envelope(AdvertsAnswer) } }, async (req) => {
     return okList(advertsAt(db, req.body.position))
   })
 
   // our own drawings; the name pattern keeps requests inside the folder
-  app.get('/files/:area/:name', { schema: { params: Type.Object({ area: Type.String(), name: Type.String() }) } }, async (req, reply) => {
+  app.get('/files/:area/:name', { schema: { params: Type.Object({ area: Type.String(), name: Type.String() }), response: file('image/svg+xml') } }, async (req, reply) => {
     const { area, name } = req.params
     if (!['stations', 'adverts'].includes(area) || !/^[a-z0-9][a-z0-9_-]*\.svg$/.test(name)) return reply.status(404).type('text/plain').send('Not found')
     try {

@@ -8,6 +8,8 @@ import { Body, Type, opt, type Api } from '../lib/api'
 import { signatureHolds } from '../lib/signedUrl'
 import { IMAGE_TYPES, MAX_UPLOAD_BYTES, STORED_NAME, avatarFile, imageKind, storeUpload, sweepUploads, uploadFile, uploadRefusal, type ImageKind } from '../lib/uploads'
 import { answerIn } from '../lib/english'
+import { envelope, file } from '../lib/answers'
+import { UploadAnswer } from '../../src/utils/api/schemas/vehicle'
 
 // Image uploads (the vehicle licence photo, the avatar): multipart, one image of at most 5 MB.
 // The stored name is made here; nothing the sender names reaches the file system. An upload
@@ -74,7 +76,7 @@ export default async function upload(app: Api) {
   app.addHook('onClose', async () => clearInterval(sweeper))
 
   // a multipart body is read part by part below; any other body only gets the refusal
-  app.post('/api/upload/file', { schema: { body: Body({}) } }, async (req) => {
+  app.post('/api/upload/file', { schema: { body: Body({}), response: envelope(UploadAnswer) } }, async (req) => {
     if (!req.isMultipart()) return fail(ResultCode.MISSING_REQUIRED, 'file is required: send multipart/form-data with an image in the part "file"')
     const declared = Number(req.headers['content-length'])
     const pictureRefusal = (token: string | undefined, fieldname: string) => {
@@ -122,7 +124,7 @@ export default async function upload(app: Api) {
     return ok(storeUpload(ctx, memberId, picture.data, picture.kind))
   })
 
-  app.get('/upload/license/:name', { schema: { params: nameParam, querystring: signedQuery } }, async (req, reply) => {
+  app.get('/upload/license/:name', { schema: { params: nameParam, querystring: signedQuery, response: file(...Object.values(IMAGE_TYPES)) } }, async (req, reply) => {
     const { name } = req.params
     if (!signatureHolds(config.fileUrlKey, `/upload/license/${name}`, req.query)) {
       return reply.status(403).type('text/plain').send('This address has expired or is not valid. Open the picture again from the app.')
@@ -131,7 +133,7 @@ export default async function upload(app: Api) {
     return sendImage(reply, uploadFile(ctx, name), name, 'private, no-store')
   })
 
-  app.get('/upload/avatar/:name', { schema: { params: nameParam } }, async (req, reply) => {
+  app.get('/upload/avatar/:name', { schema: { params: nameParam, response: file(...Object.values(IMAGE_TYPES)) } }, async (req, reply) => {
     const { name } = req.params
     if (!STORED_NAME.test(name) || !existsSync(avatarFile(ctx, name))) return reply.status(404).type('text/plain').send('Not found')
     return sendImage(reply, avatarFile(ctx, name), name, 'private, max-age=3600')

@@ -5,6 +5,8 @@ import { dateText } from '../db/networkTime'
 import { applyWithdrawal, approveWithdrawal, payOutWithdrawal, rechargeOptions, refundable, rejectWithdrawal, walletBalance, walletPage } from '../db/wallet'
 import type { WithdrawalAction } from '../lib/walletConsole'
 import { oncePerKey } from '../lib/idempotency'
+import { consoleForm, envelope } from '../lib/answers'
+import { BalanceAnswer, RechargeOptionsAnswer, RefundableAnswer, WalletPageAnswer, WithdrawalAnswer } from '../../src/utils/api/schemas/wallet'
 import { withdrawalDecided } from '../lib/memberNotices'
 
 const steps: Record<WithdrawalAction, typeof approveWithdrawal> = { approve: approveWithdrawal, reject: rejectWithdrawal, payout: payOutWithdrawal }
@@ -17,7 +19,7 @@ export default async function wallet(app: Api) {
   const { ctx } = app
   const { db } = ctx
 
-  app.post('/api/wx/member/getBalance', { config: { member: true }, schema: { body: Body({}) } }, async (req) => ok({ points: walletBalance(db, memberIdOf(req)) }))
+  app.post('/api/wx/member/getBalance', { config: { member: true }, schema: { body: Body({}), response: envelope(BalanceAnswer) } }, async (req) => ok({ points: walletBalance(db, memberIdOf(req)) }))
 
   app.post(
     '/api/wx/refund/RefundApplyandmemberbilllist',
@@ -30,6 +32,7 @@ export default async function wallet(app: Api) {
           memberId: opt(Type.Integer()),
           ...pageFields,
         }),
+        response: envelope(WalletPageAnswer),
       },
     },
     async (req) => {
@@ -52,11 +55,11 @@ export default async function wallet(app: Api) {
     },
   )
 
-  app.post('/api/wx/orderpayment/rechargeList', { config: { member: true }, schema: { body: Body({}) } }, async () => ok({ recharges: rechargeOptions(db) }))
+  app.post('/api/wx/orderpayment/rechargeList', { config: { member: true }, schema: { body: Body({}), response: envelope(RechargeOptionsAnswer) } }, async () => ok({ recharges: rechargeOptions(db) }))
 
   app.post(
     '/api/wx/refund/refundableAmount',
-    { config: { member: true }, schema: { body: Body({ locale }) } },
+    { config: { member: true }, schema: { body: Body({ locale }), response: envelope(RefundableAnswer) } },
     async (req) => ok(refundable(db, memberIdOf(req))),
   )
 
@@ -64,7 +67,7 @@ export default async function wallet(app: Api) {
     '/api/wx/refund/apply',
     {
       config: { member: true },
-      schema: { body: Body({ amount: Type.String({ maxLength: 14 }), locale }) },
+      schema: { body: Body({ amount: Type.String({ maxLength: 14 }), locale }), response: envelope(WithdrawalAnswer) },
     },
     async (req, reply) => oncePerKey(ctx, req, reply, () => {
       const raw = req.body.amount.trim()
@@ -80,7 +83,7 @@ export default async function wallet(app: Api) {
 
   // the console's buttons for a pending withdrawal (the console is the operator's page, like its pile buttons)
   const deskBody = Body({ id: Type.Integer({ minimum: 1 }), action: oneOf(['approve', 'reject', 'payout'] satisfies WithdrawalAction[]) })
-  app.post('/sandbox/console/withdrawal', { schema: { body: deskBody } }, async (req, reply) => {
+  app.post('/sandbox/console/withdrawal', { schema: { body: deskBody, response: consoleForm } }, async (req, reply) => {
     const { id, action } = req.body
     const r = steps[action](db, id)
     if (r.ok) withdrawalDecided(ctx, r.row, action)

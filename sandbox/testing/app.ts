@@ -33,7 +33,7 @@ export function formBody(fields: Fields): string {
 
 /** Builds the sandbox on an in-memory network with the test controls on, serving no app. */
 export async function testApp(overrides: Partial<SandboxConfig> = {}): Promise<TestApp> {
-  const app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined, faultTimeoutMs: 50, codeLog: 'off', ...overrides }))
+  const app = await buildApp(configFromEnv({ dbPath: ':memory:', control: true, distDir: undefined, faultTimeoutMs: 50, codeLog: 'off', checkAnswers: true, ...overrides }))
   await app.ready()
   const post = (url: string, fields: Fields = {}, token?: string) =>
     app.inject({

@@ -15,7 +15,8 @@ export function plateParts(carNo: unknown): [string, string] {
 /** One vehicle, fetched once on load; completing, enrolling and deleting start here. */
 export function useCarDetail() {
   const leave = usePageTimeout()
-  const form = ref<VehicleRecord>({ id: 0, carNo: '', vin: '', secondBrand: '' })
+  // the blank card shown until the record has arrived
+  const form = ref<Partial<VehicleRecord>>({ id: 0, carNo: '', vin: '', secondBrand: '' })
   const showPopup = ref(false)
   const carId = ref('')
 

@@ -1,7 +1,8 @@
 // the charge path: terminal, lock, start, status, stop, bill and its payment
 import { postRequest, type Fields } from '../http'
 import { post, read } from './factory'
-import type { ConnectorReliability, PriceInfo } from './station'
+import type * as Wire from './schemas/charge'
+import type { Loose } from './schemas/wire'
 
 type Id = string | number
 /** A number as the backend may send it: as a number or as its text. */
@@ -124,63 +125,20 @@ export interface OrderRecord extends BillRecord {
   rechargeHistoryId?: Id
 }
 
-/** The connector as the terminal screen shows it. */
-export interface TerminalConnector {
-  name?: string
-  /** a `ChargerSpeed` value; 0 or absent falls back to `epProductType` */
-  productType?: number
-  epProductType?: number
-  chargeConnectorId?: Id
-  deviceNumber?: string
-  /** V */
-  outputVoltageUpper?: number
-  /** W */
-  power?: number
-  /** A */
-  current?: number
-  [key: string]: unknown
-}
+/** The connector as the terminal screen shows it; a `productType` of 0 or none falls back to `epProductType`. */
+export type TerminalConnector = Loose<Wire.DeviceDetailRecord['chargeConnector']>
 
 /** A station's name and parking terms, as the terminal and the charge screens show them. */
-export interface StationTerms {
-  name?: string
-  parkFeeType?: number
-  parkFee?: string
-  parkInfo?: string
-  [key: string]: unknown
-}
+export type StationTerms = Loose<Wire.DeviceDetailRecord['stationInfo']>
 
 /** One price phase entry of a terminal: in force now or not, and its clock ranges. */
-export interface PhaseEntry {
-  current?: boolean
-  period?: string[]
-  [key: string]: unknown
-}
+export type PhaseEntry = Loose<Wire.DeviceDetailRecord['phasePrices']['charge'][number]>
 
 /** The terminal detail (`deviceDetail`), also kept in the detailChargeConnector store. Prices in cents per kWh. */
-export interface DeviceDetailRecord {
-  chargeConnector?: TerminalConnector
-  stationInfo?: StationTerms
-  epProductType?: number
-  epPrice?: number
-  discount?: number
-  servFee?: number
-  discountService?: number
-  phasePrices?: { charge?: PhaseEntry[]; service?: PhaseEntry[] }
-  stationPriceInfo?: PriceInfo
-  [key: string]: unknown
-}
+export type DeviceDetailRecord = Loose<Wire.DeviceDetailRecord>
 
-/** The live state of one gun (`getChargePillarStatus`). */
-export interface PileStatusRecord {
-  /** a `GunStatus` value */
-  switchStatus?: number
-  /** a `ConnectorStatus` value */
-  workingStatus?: number
-  soc?: number
-  reliability?: ConnectorReliability
-  [key: string]: unknown
-}
+/** The live state of one gun (`getChargePillarStatus`): `GunStatus` and `ConnectorStatus` values. */
+export type PileStatusRecord = Loose<Wire.PileStatusRecord>
 
 /** What `userChargeAuth` answers: the lock on the connector and its life in seconds. */
 export interface ConnectorLock {
@@ -243,8 +201,8 @@ export const requestPayment = post<PaymentOrder>('/api/wx/orderpayment/requestPa
 export const requestPaymentForBill = post<PaymentOrder, unknown, { payway?: number; id?: Id }>('/api/wx/orderpayment/requestPaymentForBill', { movesMoney: true })
 
 /** The member's answer to a plug-and-charge start's notice: it was them (confirm) or not (dispute, which stops it). */
-export const confirmPlugStart = post<{ stopped?: boolean }, unknown, { rchId?: Id }>('/api/wx/charge/confirmPlugStart')
-export const disputePlugStart = post<{ stopped?: boolean }, unknown, { rchId?: Id }>('/api/wx/charge/disputePlugStart')
+export const confirmPlugStart = post<Loose<Wire.PlugStartAnswerRecord>, unknown, { rchId?: Id }>('/api/wx/charge/confirmPlugStart')
+export const disputePlugStart = post<Loose<Wire.PlugStartAnswerRecord>, unknown, { rchId?: Id }>('/api/wx/charge/disputePlugStart')
 
 /** The fields of a problem report: a connector, or the bill it is about. */
 export interface ProblemReportFields extends Fields {

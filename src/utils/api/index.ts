@@ -1,5 +1,6 @@
 // One wrapper per backend path, one file per area; every screen imports from here.
 import { uploadRequest, type Fields } from '../http'
+import type { UploadRecord } from './schemas/vehicle'
 
 export { read, post } from './factory'
 export * from './app'
@@ -12,9 +13,5 @@ export * from './invoice'
 export * from './account'
 export * from './notify'
 
-/** What an upload answers: `url` for an avatar, `path` for a licence photo. */
-export interface UploadRecord {
-  url?: string
-  path?: string
-}
+/** An upload answers `url` for an avatar, `path` for a licence photo. */
 export const uploadFile = (filePath: string, formData?: Fields) => uploadRequest<UploadRecord>('/api/upload/file', filePath, formData)

@@ -1,5 +1,6 @@
 // invoices and invoice titles
 import { post, read } from './factory'
+import type { InvoiceGroup, InvoiceRecord, InvoiceTitle } from './schemas/invoice'
 
 /** A charging order as the invoice screens read it (a row of memberBills2 or getInvoiceBills). */
 export interface InvoiceOrder {
@@ -15,18 +16,8 @@ export interface InvoiceOrder {
   [key: string]: unknown
 }
 
-/** A saved invoice title. */
-export interface InvoiceTitle {
-  id: number
-  /** 1 company, 2 personal */
-  receivertype: number
-  name: string
-  tfn: string
-  address: string
-  phone: string
-  bank: string
-  account: string
-}
+// a saved invoice title (receivertype 1 company, 2 personal)
+export type { InvoiceTitle } from './schemas/invoice'
 
 /** What adding or changing a title sends; a change also carries the stored title's fields. */
 export interface InvoiceTitleFields {
@@ -61,24 +52,8 @@ export interface InvoiceRequest {
   [key: string]: unknown
 }
 
-/** An invoice request as the records screens read it. */
-export interface InvoiceRecord {
-  id: number
-  status: number
-  billids: string
-  title: string
-  tfn: string
-  amount: number
-  createDate: string
-  mobile: string
-  email: string
-  einvoiceUrl: string
-}
-
-export interface InvoiceGroup {
-  invoices: InvoiceRecord[]
-  [key: string]: unknown
-}
+// an invoice request as the records screens read it, and the month's group of them
+export type { InvoiceGroup, InvoiceRecord } from './schemas/invoice'
 
 export const addInvoiceAddress = post<{ id: number }, never, InvoiceTitleFields>('/api/wx/invoice/addAddress')
 export const getInvoiceAddressList = read<never, InvoiceTitle, Record<string, never>>('/api/wx/invoice/addressList')

@@ -1,5 +1,7 @@
 // stations and their connectors
 import { read } from './factory'
+import type * as Wire from './schemas/station'
+import type { Loose } from './schemas/wire'
 
 /** One entry of a station's time-of-day price schedule (currency units per kWh). */
 export interface PricePeriod {
@@ -23,36 +25,12 @@ export interface PriceInfo {
 }
 
 /** A station's detail (`stationDetail2`): its terms, pictures and price schedules. */
-export interface StationDetailRecord extends PriceInfo {
-  name?: string
-  busineHours?: string
-  tags?: string[]
-  address?: string
-  distance?: number
-  pictures?: string[]
-  latitude?: number
-  longitude?: number
-  dcPricePolicy?: PricePeriod[]
-  acPricePolicy?: PricePeriod[]
-  facilities?: number[]
-  serviceTel?: string
-  parkFeeType?: number
-  parkFee?: string
-  parkInfo?: string
-}
+export type StationDetailRecord = Loose<Wire.StationRecord>
 
 /** A connector's record of good charges, as the network keeps it. Ages are whole minutes. */
-export interface ConnectorReliability {
-  /** since its last completed charge; null when none is on record */
-  lastSuccessMinutes?: number | null
-  /** its recent starts counted (at most five) */
-  starts?: number
-  /** of those, the ones that failed to start or ended by a fault */
-  failed?: number
-  /** the latest problem a driver reported lately: a `ProblemKind` and its age */
-  report?: { kind?: number; minutes?: number }
-}
+export type ConnectorReliability = Loose<Wire.ConnectorReliability>
 
+// the app also takes a member id sent as its text, so this record keeps its own type
 export interface StationConnectorRecord {
   id?: number
   name?: string
@@ -65,35 +43,13 @@ export interface StationConnectorRecord {
   outputVoltageUpper?: number
   current?: number
   power?: number
-  activeMemberId?: number | string
+  activeMemberId?: number | string | null
   reliability?: ConnectorReliability
   [key: string]: unknown
 }
 
 /** One station of a search answer. */
-export interface StationListRecord {
-  id?: number
-  name?: string
-  address?: string
-  latitude?: number
-  longitude?: number
-  distance?: number
-  busineHours?: string
-  status?: number
-  tags?: string[]
-  pictures?: string[]
-  acPricePolicy?: PricePeriod[]
-  dcPricePolicy?: PricePeriod[]
-  acPillarSize?: number
-  acPillarIdle?: number
-  dcPillarSize?: number
-  dcPillarIdle?: number
-  parkFee?: string
-  isNowTime?: boolean
-  /** connectors that failed two or more of their last starts */
-  troubledConnectors?: number
-  [key: string]: unknown
-}
+export type StationListRecord = Loose<Wire.StationListRecord>
 
 export const getAdvertisementList = read('/api/wx/station/advertisementList')
 export const findStations = read<unknown, StationListRecord>('/api/wx/station/find3')

@@ -1,32 +1,11 @@
 // the member's vehicles and the brand list
 import { post, read } from './factory'
 import { uploadRequest, type Envelope } from '../http'
+import type { CarBrandRow, UploadRecord, VehicleRecord } from './schemas/vehicle'
 
-/** One vehicle of the signed-in member, as list, detail and save answer it. */
-export interface VehicleRecord {
-  id: number
-  userId?: number | string
-  /** the plate as typed on the plate keyboard, at most 8 characters */
-  carNo: string
-  brand?: string
-  brand_id?: number | null
-  secondBrand?: string
-  second_brand_id?: number | null
-  vin?: string
-  /** storage path of the uploaded licence photo */
-  license?: string
-  /** plug-and-charge enrolment; present, non-empty and non-zero when enrolled */
-  mcpId?: string | number | null
-  openNonSense?: number
-  payType?: number
-}
-
-/** A flat brand or model row: a brand has pid 0, a model its brand's id. */
-export interface CarBrandRow {
-  id: number | string
-  pid: number | string
-  name: string
-}
+// One vehicle of the signed-in member as list, detail and save answer it; a flat brand or
+// model row of the brand list (a brand has pid 0, a model its brand's id)
+export type { CarBrandRow, VehicleRecord } from './schemas/vehicle'
 
 /** Fields of the save request; `id` only when changing an existing vehicle. */
 export interface SaveCarFields {
@@ -44,12 +23,8 @@ export interface SaveCarFields {
   payType?: 1
 }
 
-export interface UploadRecord {
-  /** where the file is stored; sent back as the vehicle's `license` */
-  path: string
-  /** address the browser can show it from */
-  url: string
-}
+/** A stored picture: `path` is sent back as the vehicle's `license`, `url` is where the browser shows it from. */
+export type { UploadRecord } from './schemas/vehicle'
 
 type IdFields = { [key: string]: unknown; id: number | string }
 

@@ -1,6 +1,7 @@
 // the wallet: balance, statements, recharge and withdrawal (money in cents)
 import { post, read } from './factory'
 import type { RefundableAmountRecord } from '../wallet'
+import type { BalanceRecord, RechargeOption } from './schemas/wallet'
 
 /** A row of the wallet statement; money in cents. */
 export interface WalletRecord {
@@ -17,15 +18,8 @@ export interface WalletRecord {
   [key: string]: unknown
 }
 
-export interface BalanceRecord {
-  points?: number
-}
-
-/** One recharge option: amount charged and credited, and an optional sale-price text. */
-export interface RechargeOption {
-  payment: number
-  last?: string
-}
+// the balance, and one recharge option (amount charged and credited, an optional sale-price text)
+export type { BalanceRecord, RechargeOption } from './schemas/wallet'
 
 /** The recharge bill; an empty record while the recharge is not booked. */
 export interface RechargeBill {
