@@ -184,20 +184,6 @@ export function chargeHistory(db: DB, memberId: number) {
   return [...rows.map((r): Record<string, unknown> => tupleRecord(r)), ...orphans.map(pendingBillRecord)]
 }
 
-/** What a bill says of why its charge stopped, by `measurementType`: the app's reasons and the network's fault. */
-export const stopReasonTexts: Record<number, string> = {
-  [StopReason.FRONT_END_STOP]: '用户主动结束',
-  [StopReason.SET_CHARGE_AMOUNT]: '达到设定电量',
-  [StopReason.SET_CHARGE_COST]: '预付金额已用完',
-  [StopReason.SET_CHARGE_DURATION]: '达到设定时长',
-  [StopReason.INSUFFICIENT_BALANCE]: '余额不足',
-  [StopReason.UNPAID_PARKING_FEES]: '欠费停车',
-  [StopReason.EXCEEDED_SOC_LIMIT]: '电池已充满',
-  [StopReason.VIN_AUTHORIZATION_FAILURE]: 'VIN鉴权失败',
-  [StopReason.ADMINISTRATOR_STOP]: '管理员结束',
-  [NetworkStopReason.DEVICE_FAULT]: '设备故障停止',
-}
-
 /**
  * The latest end before a charge, on its gun or of its member, charges and bills with no
  * charge record alike: a sped-up charge's start is laid no earlier, so none of them overlap.

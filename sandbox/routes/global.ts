@@ -3,7 +3,7 @@ import { fail, ok } from '../lib/envelope'
 import { Body, Type, type Api } from '../lib/api'
 import { getSettingsRecord } from '../db/settings'
 import { faqEntry } from '../db/faq'
-import { langOf } from '../lib/english'
+import { langOf } from '../lib/language'
 
 // The platform introduction is fixed content of this network; the FAQ lives in db/faq.
 const about = {
@@ -25,7 +25,7 @@ export default async function global(app: Api) {
     { schema: { body: Body({ id: Type.Integer() }) } },
     async (req) => {
       const entry = faqEntry(req.body.id)
-      return entry ? ok({ question: entry.question, answer: entry.answer }) : fail(ResultCode.OBJECT_NOT_FOUND, '问题不存在')
+      return entry ? ok({ question: entry.question, answer: entry.answer }) : fail(ResultCode.OBJECT_NOT_FOUND, 'faq.notFound')
     },
   )
 }

@@ -25,6 +25,7 @@ import {
 import { renderInvoicePdf } from '../lib/invoicePdf'
 import { invoicesIssued } from '../lib/memberNotices'
 import { signPath, signatureHolds } from '../lib/signedUrl'
+import { langOf } from '../lib/language'
 
 // Invoices for paid charging orders, the member's saved titles and the issued documents.
 
@@ -78,7 +79,7 @@ export default async function invoice(app: Api) {
     '/api/wx/invoice/getInvoiceBills',
     { config: member, schema: { body: Body({ billIds }) } },
     async (req) => {
-      return okList(ownBills(db, memberIdOf(req), parseBillIds(req.body.billIds)).map(invoiceBillRecord))
+      return okList(ownBills(db, memberIdOf(req), parseBillIds(req.body.billIds)).map((b) => invoiceBillRecord(b, langOf(req))))
     },
   )
 
@@ -108,9 +109,9 @@ export default async function invoice(app: Api) {
       const b = req.body
       const s = (v: string | undefined) => (v ?? '').trim()
       const rt = Number(b.receiver_type)
-      if (!s(b.title)) return badField('title', 'is required')
-      if (rt === ReceiverType.COMPANY && !s(b.tfn)) return badField('tfn', 'is required for a company title')
-      if (!EMAIL.test(s(b.email))) return badField('email', 'is not a valid e-mail address')
+      if (!s(b.title)) return badField('title', 'field.required')
+      if (rt === ReceiverType.COMPANY && !s(b.tfn)) return badField('tfn', 'field.companyTitle')
+      if (!EMAIL.test(s(b.email))) return badField('email', 'field.email')
       const r = applyInvoice(
         db,
         memberIdOf(req),
@@ -140,7 +141,7 @@ export default async function invoice(app: Api) {
     { config: member, schema: { body: Body(titleProps) } },
     async (req) => {
       const f = titleFields(req.body)
-      if (!f.name) return badField('name', 'is required')
+      if (!f.name) return badField('name', 'field.required')
       return ok({ id: addTitle(db, memberIdOf(req), f) })
     },
   )
@@ -150,8 +151,8 @@ export default async function invoice(app: Api) {
     { config: member, schema: { body: Body({ id, ...titleProps }) } },
     async (req) => {
       const f = titleFields(req.body)
-      if (!f.name) return badField('name', 'is required')
-      if (!saveTitle(db, memberIdOf(req), req.body.id, f)) return fail(ResultCode.OBJECT_NOT_FOUND, '抬头不存在')
+      if (!f.name) return badField('name', 'field.required')
+      if (!saveTitle(db, memberIdOf(req), req.body.id, f)) return fail(ResultCode.OBJECT_NOT_FOUND, 'invoice.titleNotFound')
       return ok()
     },
   )
@@ -160,7 +161,7 @@ export default async function invoice(app: Api) {
     '/api/wx/invoice/deleteAddress',
     { config: member, schema: { body: Body({ id }) } },
     async (req) => {
-      if (!deleteTitle(db, memberIdOf(req), req.body.id)) return fail(ResultCode.OBJECT_NOT_FOUND, '抬头不存在')
+      if (!deleteTitle(db, memberIdOf(req), req.body.id)) return fail(ResultCode.OBJECT_NOT_FOUND, 'invoice.titleNotFound')
       return ok()
     },
   )
@@ -181,7 +182,7 @@ export default async function invoice(app: Api) {
     async (req) => {
       advance(ctx.clock.now())
       const inv = invoiceOf(db, memberIdOf(req), req.body.id)
-      if (!inv) return fail(ResultCode.OBJECT_NOT_FOUND, '发票不存在')
+      if (!inv) return fail(ResultCode.OBJECT_NOT_FOUND, 'invoice.notFound')
       return ok(invoiceRecord(inv, docUrlFor(ctx.config)))
     },
   )
