@@ -139,7 +139,7 @@ export function durationText(lang: Lang, seconds: number): string {
   return textOf(lang, h > 0 ? msg('duration.hours', { h, m, s }) : m > 0 ? msg('duration.minutes', { m, s }) : msg('duration.seconds', { s }))
 }
 
-/** What a bill says of why its charge stopped, by `measurementType`: the app's reasons and the network's fault. */
+/** What a bill says of why its charge stopped, by `measurementType`: the app's reasons and the network's own. */
 export const stopReasonKeys: Readonly<Record<number, PlainKey>> = {
   [StopReason.FRONT_END_STOP]: 'stopReason.byMember',
   [StopReason.SET_CHARGE_AMOUNT]: 'stopReason.energyReached',
@@ -151,6 +151,7 @@ export const stopReasonKeys: Readonly<Record<number, PlainKey>> = {
   [StopReason.VIN_AUTHORIZATION_FAILURE]: 'stopReason.vinRefused',
   [StopReason.ADMINISTRATOR_STOP]: 'stopReason.byOperator',
   [NetworkStopReason.DEVICE_FAULT]: 'stopReason.deviceFault',
+  [NetworkStopReason.START_REFUSED]: 'stopReason.startRefused',
 }
 
 /**
@@ -158,7 +159,7 @@ export const stopReasonKeys: Readonly<Record<number, PlainKey>> = {
  * the default one; a bill kept with a text but no reason known here says that text.
  */
 export function stopReasonText(lang: Lang, b: Pick<BillRow, 'stop_reason' | 'stop_reason_descr'>): string {
-  const key = b.stop_reason === NetworkStopReason.START_REFUSED ? 'stopReason.startRefused' : b.stop_reason === null ? undefined : stopReasonKeys[b.stop_reason]
+  const key = b.stop_reason === null ? undefined : stopReasonKeys[b.stop_reason]
   return key ? textOf(lang, key) : b.stop_reason_descr
 }
 

@@ -1,7 +1,7 @@
 import type { DB } from './index'
 
 // Charges and what they read: the record of each charge, the money rules around a start, stop reasons.
-import { BillStatus, ChargeRecordStatus, ChargerSpeed, NetworkStopReason, PayWay, StopReason, goingStates } from '../../src/utils/codes'
+import { BillStatus, ChargeRecordStatus, ChargerSpeed, PayWay, goingStates } from '../../src/utils/codes'
 import { getSettingsRecord } from './settings'
 import { dateText } from './networkTime'
 import { connectorById, parkTerms, type ConnectorRow } from './connectors'

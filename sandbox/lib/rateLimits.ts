@@ -50,7 +50,6 @@ const PLATFORM_API: Record<string, string> = {
   '/platform/phoneNumber/verify': 'getPhoneNumber',
 }
 
-
 function keyOf(req: FastifyRequest, by: By): string | undefined {
   if (by === 'address') return `a:${normalizeIP(req.ip)}`
   if (by === 'member') return req.memberId === undefined ? undefined : `m:${req.memberId}`

@@ -51,7 +51,6 @@ export const en: Readonly<Record<MessageKey, string>> = {
 
   'car.notFound': 'This vehicle could not be found',
   'car.vinEnrolled': 'This VIN is already enrolled in Plug and Charge',
-  'car.vinTaken': 'This VIN belongs to another vehicle',
   'car.modelNeeded': 'Choose the make and model of the vehicle to turn on Plug and Charge',
   'upload.tooLarge': 'The picture must be 5 MB or smaller',
   'upload.onePicture': 'Please upload one picture at a time',

@@ -35,6 +35,8 @@ export const sameInEveryLanguage = {
   'pay.connectorRequired': 'deviceNumber and chargeUnitLabel are required for a prepaid charge',
   'pay.amountFormat': 'amount must be a positive whole number of cents',
   'pay.amountCeiling': 'amount is above the largest payment taken',
+  // a refusal drivers have only ever read in English
+  'car.vinTaken': 'This VIN belongs to another vehicle',
   'invoice.amountMismatch': 'amount does not match the orders',
   'report.subjectRequired': 'deviceNumber and chargeUnitLabel, or billingId, are required',
   'upload.notMultipart': 'file is required: send multipart/form-data with an image in the part "file"',
@@ -45,6 +47,8 @@ export const sameInEveryLanguage = {
   'request.refused': '{reason}',
 
   // the phone platform: its refusals follow "getPhoneNumber:fail ", its text goes to the phone
+  'platform.badRequest': 'bad request',
+  'platform.systemError': 'system error',
   'platform.numberLimit': 'too many codes for this number',
   'platform.addressLimit': 'too many codes from this address',
   'platform.noCode': 'no code was sent to this number',

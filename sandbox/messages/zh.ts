@@ -54,7 +54,6 @@ export const zh = {
   // vehicles and uploads
   'car.notFound': '车辆不存在',
   'car.vinEnrolled': '该VIN码已开通即插即充',
-  'car.vinTaken': '该VIN码已被其他车辆使用',
   'car.modelNeeded': '开通即插即充请先选择品牌车型',
   'upload.tooLarge': '图片不能超过5MB',
   'upload.onePicture': '一次只能上传一张图片',
