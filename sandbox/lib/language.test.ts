@@ -170,6 +170,25 @@ describe('answers to a request in English', () => {
     expect(same.tempTimeLife).toMatch(/^\d+分钟\d+秒$/)
   })
 
+  it('names a start the pile refused in either language, on bills kept before the reason was too', async () => {
+    const gun = t.db
+      .prepare('SELECT p.device_number AS deviceNumber, c.label AS chargeUnitLabel FROM connectors c JOIN piles p ON p.id = c.pile_id WHERE p.online = 1 AND c.working_status = 1 AND c.switch_status = 0 ORDER BY c.id')
+      .get() as { deviceNumber: string; chargeUnitLabel: string }
+    setBalance(t.db, 1, 100000)
+    expect((await t.call('/api/wx/charge/userChargeAuth', gun, token)).code).toBe(0)
+    expect((await t.json('/sandbox/control/connector', { ...gun, switchStatus: 1 })).statusCode).toBe(200)
+    const { rchId } = (await t.call('/api/wx/charge/userControlCharge', { ...gun, action: 1, payChannel: 5 }, token)).record
+    // unplugged while the pile authorises: it never starts
+    expect((await t.json('/sandbox/control/connector', { ...gun, switchStatus: 0 })).statusCode).toBe(200)
+    t.advance(32)
+    const reason = async (f: Fields) => (await t.call('/api/wx/charge/listenChargeBill', { rchId, ...f }, token)).record.chargeStopReasonDescr
+    expect([await reason({}), await reason(en)]).toEqual(['启动失败', 'Did not start'])
+
+    t.db.prepare('UPDATE bills SET stop_reason = NULL WHERE charge_id = ?').run(rchId)
+    t.db.exec(readFileSync(join(sandboxDir, 'db/migrations/660_start_refused.sql'), 'utf8'))
+    expect([await reason({}), await reason(en)]).toEqual(['启动失败', 'Did not start'])
+  })
+
   // English says one word for each thing (src/locales/englishWords.fixture.json): what the
   // sandbox answers in English to a driver's screens, read whole, and every text of its catalogue.
   const words: { refused: Array<[string, string]> } = JSON.parse(readFileSync(join(sandboxDir, '../src/locales/englishWords.fixture.json'), 'utf8'))
