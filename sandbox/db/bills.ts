@@ -139,7 +139,7 @@ export function durationText(lang: Lang, seconds: number): string {
   return textOf(lang, h > 0 ? msg('duration.hours', { h, m, s }) : m > 0 ? msg('duration.minutes', { m, s }) : msg('duration.seconds', { s }))
 }
 
-/** What a bill says of why its charge stopped, by `measurementType`: the app's reasons and the network's own. */
+/** What a bill says of why its charge stopped, by `measurementType`: the app's reasons and the network's fault. */
 export const stopReasonKeys: Readonly<Record<number, PlainKey>> = {
   [StopReason.FRONT_END_STOP]: 'stopReason.byMember',
   [StopReason.SET_CHARGE_AMOUNT]: 'stopReason.energyReached',
@@ -151,15 +151,16 @@ export const stopReasonKeys: Readonly<Record<number, PlainKey>> = {
   [StopReason.VIN_AUTHORIZATION_FAILURE]: 'stopReason.vinRefused',
   [StopReason.ADMINISTRATOR_STOP]: 'stopReason.byOperator',
   [NetworkStopReason.DEVICE_FAULT]: 'stopReason.deviceFault',
-  [NetworkStopReason.START_REFUSED]: 'stopReason.startRefused',
 }
+// a bill also tells of a charge the pile never started
+const billReasonKeys: Readonly<Record<number, PlainKey>> = { ...stopReasonKeys, [NetworkStopReason.START_REFUSED]: 'stopReason.startRefused' }
 
 /**
  * Why a bill's charge stopped, in a language, by the reason it keeps. The text kept beside it is
  * the default one; a bill kept with a text but no reason known here says that text.
  */
 export function stopReasonText(lang: Lang, b: Pick<BillRow, 'stop_reason' | 'stop_reason_descr'>): string {
-  const key = b.stop_reason === null ? undefined : stopReasonKeys[b.stop_reason]
+  const key = b.stop_reason === null ? undefined : billReasonKeys[b.stop_reason]
   return key ? textOf(lang, key) : b.stop_reason_descr
 }
 

@@ -145,11 +145,16 @@ describe('answers to a request in English', () => {
     expect(english.map(strip)).toEqual(zh.map(strip))
   })
 
-  it('runs a charge in English from the hold to the bill', async () => {
-    const gun = t.db
+  /** An idle gun, unplugged, on a pile that is online; the member's balance covers a charge. */
+  function freeGun() {
+    setBalance(t.db, 1, 100000)
+    return t.db
       .prepare('SELECT p.device_number AS deviceNumber, c.label AS chargeUnitLabel FROM connectors c JOIN piles p ON p.id = c.pile_id WHERE p.online = 1 AND c.working_status = 1 AND c.switch_status = 0 ORDER BY c.id')
       .get() as { deviceNumber: string; chargeUnitLabel: string }
-    setBalance(t.db, 1, 100000)
+  }
+
+  it('runs a charge in English from the hold to the bill', async () => {
+    const gun = freeGun()
     const call = (path: string, f: Fields) => t.call(path, { ...f, ...en }, token)
     expect((await call('/api/wx/charge/userChargeAuth', gun)).code).toBe(0)
     const unplugged = await call('/api/wx/charge/userControlCharge', { ...gun, action: 1, payChannel: 5 })
@@ -171,10 +176,7 @@ describe('answers to a request in English', () => {
   })
 
   it('names a start the pile refused in either language, on bills kept before the reason was too', async () => {
-    const gun = t.db
-      .prepare('SELECT p.device_number AS deviceNumber, c.label AS chargeUnitLabel FROM connectors c JOIN piles p ON p.id = c.pile_id WHERE p.online = 1 AND c.working_status = 1 AND c.switch_status = 0 ORDER BY c.id')
-      .get() as { deviceNumber: string; chargeUnitLabel: string }
-    setBalance(t.db, 1, 100000)
+    const gun = freeGun()
     expect((await t.call('/api/wx/charge/userChargeAuth', gun, token)).code).toBe(0)
     expect((await t.json('/sandbox/control/connector', { ...gun, switchStatus: 1 })).statusCode).toBe(200)
     const { rchId } = (await t.call('/api/wx/charge/userControlCharge', { ...gun, action: 1, payChannel: 5 }, token)).record
