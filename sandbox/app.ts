@@ -16,7 +16,7 @@ import type { SandboxContext } from './lib/context'
 import { registerFaults } from './lib/faults'
 import { registerJsonCompression, setCacheHeaders } from './lib/serving'
 import { registerConsoleGuard } from './lib/consoleGuard'
-import { registerEnglish } from './lib/english'
+import { registerMessages } from './lib/language'
 import { registerServerTime } from './lib/serverTime'
 import { registerAnswerCheck } from './lib/answerCheck'
 import { registerBodyDrain } from './lib/bodyDrain'
@@ -26,7 +26,8 @@ import { registerRateLimits } from './lib/rateLimits'
 import { clockStore, setNetworkTimeZone } from './db/networkTime'
 import { fillBillInstants } from './db/bills'
 import { sandboxPhoneNetwork } from './lib/phoneNetwork'
-import { Type, refusalText, type Api } from './lib/api'
+import { Type, refusalMessage, type Api } from './lib/api'
+import { msg } from './messages'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { htmlPage, redirects } from './lib/answers'
 
@@ -77,13 +78,13 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   // Bad input is answered with code 1 naming the field; nothing answers a bare 500.
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof EnvelopeError) return reply.status(200).send(err.envelope)
-    if (err.validation) return reply.status(200).send(fail(ResultCode.MISSING_REQUIRED, refusalText(err)))
+    if (err.validation) return reply.status(200).send(fail(ResultCode.MISSING_REQUIRED, refusalMessage(err)))
     if (err.statusCode && err.statusCode < 500) {
-      return reply.status(200).send(fail(ResultCode.MISSING_REQUIRED, err.message))
+      return reply.status(200).send(fail(ResultCode.MISSING_REQUIRED, msg('request.refused', { reason: err.message })))
     }
     req.log.error({ err: err.message }, 'route failed')
     console.warn('at sandbox/app errorHandler', 'route failed', req.url, err.message)
-    return reply.status(200).send(fail(ResultCode.SYSTEM_ERROR, '系统错误'))
+    return reply.status(200).send(fail(ResultCode.SYSTEM_ERROR, 'common.systemError'))
   })
 
   // a POST without a body reads as an empty form, so its schema names the missing fields
@@ -93,7 +94,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   })
   registerAuth(app)
   await registerRateLimits(app, config.limits)
-  registerEnglish(app)
+  registerMessages(app)
   registerServerTime(app)
   if (config.checkAnswers) registerAnswerCheck(app)
   registerJsonCompression(app)
@@ -150,7 +151,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
   }
 
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.status(404).send(fail(ResultCode.OBJECT_NOT_FOUND, `no such path: ${req.url.split('?')[0]}`))
+    if (req.url.startsWith('/api/')) return reply.status(404).send(fail(ResultCode.OBJECT_NOT_FOUND, msg('request.noSuchPath', { path: req.url.split('?')[0]! })))
     return reply.status(404).type('text/plain').send('Not found')
   })
 

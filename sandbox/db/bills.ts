@@ -1,8 +1,10 @@
 import type { DB } from './index'
-import { BillStatus, BillType, ChargeRecordStatus, PayWay, PaymentOrderStatus, PlatformPaymentStatus, ResultCode, StopReason } from '../../src/utils/codes'
+import { BillStatus, BillType, ChargeRecordStatus, NetworkStopReason, PayWay, PaymentOrderStatus, PlatformPaymentStatus, ResultCode, StopReason } from '../../src/utils/codes'
 import { dateText, parseDateText } from './networkTime'
 import { newOrderNo, walletMove } from './payments'
 import { availableBalance } from './wallet'
+import { DEFAULT_LANG, msg, textOf, type MessageArg, type PlainKey } from '../messages'
+import type { Lang } from '../lib/language'
 
 export interface BillRow {
   id: number
@@ -130,15 +132,40 @@ export function phaseLines(phases: Phase[], totals: { elec: number; serv: number
   }))
 }
 
-export function durationText(seconds: number): string {
+export function durationText(lang: Lang, seconds: number): string {
   const h = Math.floor(seconds / 3600)
   const m = Math.floor((seconds % 3600) / 60)
   const s = seconds % 60
-  return h > 0 ? `${h}小时${m}分钟${s}秒` : m > 0 ? `${m}分钟${s}秒` : `${s}秒`
+  return textOf(lang, h > 0 ? msg('duration.hours', { h, m, s }) : m > 0 ? msg('duration.minutes', { m, s }) : msg('duration.seconds', { s }))
 }
 
-/** A bill as the app's bill and order records read it. */
-export function billRecord(b: BillRow) {
+/** What a bill says of why its charge stopped, by `measurementType`: the app's reasons and the network's fault. */
+export const stopReasonKeys: Readonly<Record<number, PlainKey>> = {
+  [StopReason.FRONT_END_STOP]: 'stopReason.byMember',
+  [StopReason.SET_CHARGE_AMOUNT]: 'stopReason.energyReached',
+  [StopReason.SET_CHARGE_COST]: 'stopReason.prepayUsedUp',
+  [StopReason.SET_CHARGE_DURATION]: 'stopReason.timeReached',
+  [StopReason.INSUFFICIENT_BALANCE]: 'stopReason.balanceTooLow',
+  [StopReason.UNPAID_PARKING_FEES]: 'stopReason.unpaidParking',
+  [StopReason.EXCEEDED_SOC_LIMIT]: 'stopReason.batteryFull',
+  [StopReason.VIN_AUTHORIZATION_FAILURE]: 'stopReason.vinRefused',
+  [StopReason.ADMINISTRATOR_STOP]: 'stopReason.byOperator',
+  [NetworkStopReason.DEVICE_FAULT]: 'stopReason.deviceFault',
+}
+// a bill also tells of a charge the pile never started
+const billReasonKeys: Readonly<Record<number, PlainKey>> = { ...stopReasonKeys, [NetworkStopReason.START_REFUSED]: 'stopReason.startRefused' }
+
+/**
+ * Why a bill's charge stopped, in a language, by the reason it keeps. The text kept beside it is
+ * the default one; a bill kept with a text but no reason known here says that text.
+ */
+export function stopReasonText(lang: Lang, b: Pick<BillRow, 'stop_reason' | 'stop_reason_descr'>): string {
+  const key = b.stop_reason === null ? undefined : billReasonKeys[b.stop_reason]
+  return key ? textOf(lang, key) : b.stop_reason_descr
+}
+
+/** A bill as the app's bill and order records read it, its texts in `lang`. */
+export function billRecord(b: BillRow, lang: Lang) {
   let phasePrices: unknown[] = []
   try {
     phasePrices = JSON.parse(b.phase_prices || '[]') as unknown[]
@@ -161,9 +188,9 @@ export function billRecord(b: BillRow) {
     deviceNumber: b.device_number,
     chargeUnitLabel: b.charge_unit_label,
     connectorData: { name: b.connector_name, chargeConnectorId: b.connector, createDate: b.create_date ?? b.charge_end ?? '' },
-    chargeStopReasonDescr: b.stop_reason_descr,
+    chargeStopReasonDescr: stopReasonText(lang, b),
     licensePlate: b.license_plate,
-    tempTimeLife: durationText(chargeSeconds(b)),
+    tempTimeLife: durationText(lang, chargeSeconds(b)),
     totalPower: b.total_power,
     elecFee: b.elec_fee,
     servFee: b.serv_fee,
@@ -224,7 +251,7 @@ export function prepayRecord(b: BillRow) {
   }
 }
 
-export type SettleResult = { ok: true; already: boolean } | { ok: false; code: number; message: string }
+export type SettleResult = { ok: true; already: boolean } | { ok: false; code: number; message: MessageArg }
 
 /**
  * Settles what a final bill still owes, once: a second call finds nothing owed and changes nothing.
@@ -233,13 +260,13 @@ export type SettleResult = { ok: true; already: boolean } | { ok: false; code: n
 export function settleBill(db: DB, billId: number, payway: number, at: string, fromWallet: boolean): SettleResult {
   return db.transaction((): SettleResult => {
     const b = billById(db, billId)
-    if (!b) return { ok: false, code: ResultCode.OBJECT_NOT_FOUND, message: '账单不存在' }
-    if (!b.transaction_no) return { ok: false, code: ResultCode.USER_HAS_UNFINISHED_TRANSACTIONS, message: '账单尚未生成，请稍后再试' }
+    if (!b) return { ok: false, code: ResultCode.OBJECT_NOT_FOUND, message: 'bill.notFound' }
+    if (!b.transaction_no) return { ok: false, code: ResultCode.USER_HAS_UNFINISHED_TRANSACTIONS, message: 'bill.notReady' }
     if (b.status === BillStatus.PAID || b.arrearage <= 0) return { ok: true, already: true }
     const owed = b.arrearage
     if (fromWallet) {
-      if (availableBalance(db, b.member_id) < owed) return { ok: false, code: ResultCode.NOT_ENOUGH_RESOURCES, message: '余额不足，请充值后再支付或选择微信支付' }
-      walletMove(db, { memberId: b.member_id, type: BillType.EXPENSE, amount: owed, billId: b.id, orderNo: b.billing_id, remark: '补缴充电欠费', at })
+      if (availableBalance(db, b.member_id) < owed) return { ok: false, code: ResultCode.NOT_ENOUGH_RESOURCES, message: 'pay.balanceTooLow' }
+      walletMove(db, { memberId: b.member_id, type: BillType.EXPENSE, amount: owed, billId: b.id, orderNo: b.billing_id, remark: textOf(DEFAULT_LANG, 'record.arrearsPaid'), at })
     }
     db.prepare(
       `UPDATE bills SET status = ?, arrearage = 0, real_pay = real_pay + ?, arr_amount = arr_amount + ?, arr_pay_type = ?, arr_pay_time = ? WHERE id = ?`,
@@ -277,7 +304,7 @@ export interface BillQuery {
 }
 
 /** The member's final charging bills, newest first, with a summary per payment state. */
-export function queryBills(db: DB, q: BillQuery) {
+export function queryBills(db: DB, q: BillQuery, lang: Lang) {
   const where = ['member_id = ?', 'transaction_no IS NOT NULL']
   const args: unknown[] = [q.memberId]
   if (q.statuses?.length) {
@@ -314,7 +341,7 @@ export function queryBills(db: DB, q: BillQuery) {
       )
       .all(...args) as { status: number; realPay: number; sumTotalPower: number; totalStrokes: number }[]
   ).map((g) => ({ status: g.status, realPay: g.realPay ?? 0, sumTotalPower: g.sumTotalPower ?? 0, totalStrokes: g.totalStrokes }))
-  return { records: rows.map(billRecord), group, total }
+  return { records: rows.map((r) => billRecord(r, lang)), group, total }
 }
 
 /** An unpaid final bill for a member, for trying the pay-first flows: energy, service and an overstay fee. */
@@ -336,7 +363,7 @@ export function makeUnpaidBill(db: DB, memberId: number, amount: number, nowMs: 
       `INSERT INTO bills (billing_id, member_id, station_id, station_name, connector_name, connector, device_number, charge_unit_label,
         charge_start, charge_end, charge_start_ms, charge_end_ms, stop_reason, stop_reason_descr, total_power, elec_fee, serv_fee, occpy_amount,
         occupy_duration, amount, arrearage, pay_type, status, transaction_no, create_date, phase_prices, created_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${StopReason.INSUFFICIENT_BALANCE}, '余额不足', ?, ?, ?, ?, ?, ?, ?, ${PayWay.BALANCE}, ${BillStatus.UNPAID}, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${StopReason.INSUFFICIENT_BALANCE}, ?, ?, ?, ?, ?, ?, ?, ?, ${PayWay.BALANCE}, ${BillStatus.UNPAID}, ?, ?, ?, ?)`,
     )
     .run(
       newOrderNo('CD'),
@@ -351,6 +378,7 @@ export function makeUnpaidBill(db: DB, memberId: number, amount: number, nowMs: 
       dateText(end),
       start,
       end,
+      textOf(DEFAULT_LANG, 'stopReason.balanceTooLow'),
       kwh,
       elec,
       serv,

@@ -2,6 +2,8 @@ import type { DB } from './index'
 import type { Static } from '@sinclair/typebox'
 import { PLUG_AND_CHARGE_PAY_TYPE, ResultCode } from '../../src/utils/codes'
 import { Body, Type, common, oneOf, opt } from '../lib/api'
+import type { FieldRefusal } from '../lib/envelope'
+import type { MessageArg } from '../messages'
 
 export interface CarRow {
   id: number
@@ -111,33 +113,30 @@ export const carSaveBody = Body({
 })
 export type CarSave = Static<typeof carSaveBody>
 
-export type CarSaveResult = { ok: true; car: CarRow } | { ok: false; field: string; message: string } | { ok: false; code: number; message: string }
-
-/** Why an enrolment without make and model is refused. */
-export const NEEDS_MODEL = '开通即插即充请先选择品牌车型'
+export type CarSaveResult = { ok: true; car: CarRow } | { ok: false; field: string; message: FieldRefusal } | { ok: false; code: number; message: MessageArg }
 
 /** A VIN another vehicle carries: refused, or the save would take over that vehicle's plug and charge. */
 function vinTaken(holder: CarRow | undefined): CarSaveResult {
-  if (holder && holder.mcp_id !== '') return { ok: false, code: ResultCode.DUPLICATE_OBJECT, message: '该VIN码已开通即插即充' }
-  return { ok: false, code: ResultCode.DUPLICATE_OBJECT, message: 'This VIN belongs to another vehicle' }
+  if (holder && holder.mcp_id !== '') return { ok: false, code: ResultCode.DUPLICATE_OBJECT, message: 'car.vinEnrolled' }
+  return { ok: false, code: ResultCode.DUPLICATE_OBJECT, message: 'car.vinTaken' }
 }
 
 const isUniqueViolation = (e: unknown) => (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 
-type BrandCheck = { fields: Partial<CarRow> } | { field: string; message: string }
+type BrandCheck = { fields: Partial<CarRow> } | { field: string; message: FieldRefusal }
 
 /** Brand and model as given; an id must name a brand (or a model of that brand) on record. */
 function brandFields(db: DB, b: CarSave): BrandCheck {
   const fields: Partial<CarRow> = {}
   if (b.brand_id !== undefined) {
     const br = carBrand(db, b.brand_id)
-    if (!br || br.pid !== 0) return { field: 'brand_id', message: 'names no brand' }
+    if (!br || br.pid !== 0) return { field: 'brand_id', message: 'field.noBrand' }
     fields.brand_id = br.id
     fields.brand = b.brand ?? br.name
   } else if (b.brand !== undefined) fields.brand = b.brand
   if (b.second_brand_id !== undefined) {
     const m = carBrand(db, b.second_brand_id)
-    if (!m || m.pid === 0 || (b.brand_id !== undefined && m.pid !== b.brand_id)) return { field: 'second_brand_id', message: 'names no model of the brand' }
+    if (!m || m.pid === 0 || (b.brand_id !== undefined && m.pid !== b.brand_id)) return { field: 'second_brand_id', message: 'field.noModel' }
     fields.second_brand_id = m.id
     fields.second_brand = b.secondBrand ?? m.name
   } else if (b.secondBrand !== undefined) fields.second_brand = b.secondBrand
@@ -152,20 +151,20 @@ function brandFields(db: DB, b: CarSave): BrandCheck {
  */
 export function saveCar(db: DB, memberId: number, b: CarSave, ownUpload: (license: string) => boolean): CarSaveResult {
   const carNo = b.carNo.replace(/\s+$/, '')
-  if (!carNo.trim()) return { ok: false, field: 'carNo', message: 'is empty' }
+  if (!carNo.trim()) return { ok: false, field: 'carNo', message: 'field.empty' }
   // eslint-disable-next-line no-control-regex -- control characters are what it refuses
-  if (/[\u0000-\u001f]/.test(carNo)) return { ok: false, field: 'carNo', message: 'holds control characters' }
+  if (/[\u0000-\u001f]/.test(carNo)) return { ok: false, field: 'carNo', message: 'field.controlCharacters' }
   const before = b.id === undefined ? undefined : carOfMember(db, memberId, b.id)
-  if (b.id !== undefined && !before) return { ok: false, code: ResultCode.OBJECT_NOT_FOUND, message: '车辆不存在' }
+  if (b.id !== undefined && !before) return { ok: false, code: ResultCode.OBJECT_NOT_FOUND, message: 'car.notFound' }
 
   const vin = b.vin ?? ''
-  if (vin !== '' && !validVin(vin)) return { ok: false, field: 'vin', message: 'must be 17 letters and digits, neither all digits nor all letters' }
+  if (vin !== '' && !validVin(vin)) return { ok: false, field: 'vin', message: 'field.vinFormat' }
   const enrol = b.openNonSense === 1
   if (enrol) {
-    if (vin === '') return { ok: false, field: 'vin', message: 'is required for plug and charge' }
+    if (vin === '') return { ok: false, field: 'vin', message: 'field.vinForPlugAndCharge' }
     const license = b.license ?? ''
     const kept = before !== undefined && before.license !== '' && license === before.license
-    if (!kept && !ownUpload(license)) return { ok: false, field: 'license', message: 'must be the path of a licence photo you uploaded' }
+    if (!kept && !ownUpload(license)) return { ok: false, field: 'license', message: 'field.ownLicencePhoto' }
   }
   const holder = vin === '' ? undefined : carByVin(db, vin)
   if (holder && holder.id !== before?.id) return vinTaken(holder)
@@ -176,7 +175,7 @@ export function saveCar(db: DB, memberId: number, b: CarSave, ownUpload: (licens
   // plug and charge knows the vehicle by its make and model as well as its VIN: one sent now,
   // or the one the vehicle already has
   const model = brand.fields.second_brand ?? before?.second_brand ?? ''
-  if (enrol && model.trim() === '') return { ok: false, code: ResultCode.MISSING_REQUIRED, message: NEEDS_MODEL }
+  if (enrol && model.trim() === '') return { ok: false, code: ResultCode.MISSING_REQUIRED, message: 'car.modelNeeded' }
 
   const save = db.transaction(() => {
     const next: Partial<CarRow> = { car_no: b.carNo, ...brand.fields }

@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3'
 import type { DB } from './index'
 
 // Charges and what they read: the record of each charge, the money rules around a start, stop reasons.
-import { BillStatus, ChargeRecordStatus, ChargerSpeed, NetworkStopReason, PayWay, StopReason, goingStates } from '../../src/utils/codes'
+import { BillStatus, ChargeRecordStatus, ChargerSpeed, PayWay, goingStates } from '../../src/utils/codes'
 import { getSettingsRecord } from './settings'
 import { dateText, networkTimeZone } from './networkTime'
 import { connectorById, parkTerms, type ConnectorRow } from './connectors'
@@ -209,20 +209,6 @@ export function chargeHistory(db: DB, memberId: number) {
     .prepare(`SELECT * FROM bills WHERE member_id = ? AND charge_id IS NULL AND status = ${BillStatus.UNPAID} AND transaction_no IS NOT NULL ORDER BY id DESC`)
     .all(memberId) as BillRow[]
   return [...rows.map((r): Record<string, unknown> => tupleRecord(r)), ...orphans.map(pendingBillRecord)]
-}
-
-/** What a bill says of why its charge stopped, by `measurementType`: the app's reasons and the network's fault. */
-export const stopReasonTexts: Record<number, string> = {
-  [StopReason.FRONT_END_STOP]: '用户主动结束',
-  [StopReason.SET_CHARGE_AMOUNT]: '达到设定电量',
-  [StopReason.SET_CHARGE_COST]: '预付金额已用完',
-  [StopReason.SET_CHARGE_DURATION]: '达到设定时长',
-  [StopReason.INSUFFICIENT_BALANCE]: '余额不足',
-  [StopReason.UNPAID_PARKING_FEES]: '欠费停车',
-  [StopReason.EXCEEDED_SOC_LIMIT]: '电池已充满',
-  [StopReason.VIN_AUTHORIZATION_FAILURE]: 'VIN鉴权失败',
-  [StopReason.ADMINISTRATOR_STOP]: '管理员结束',
-  [NetworkStopReason.DEVICE_FAULT]: '设备故障停止',
 }
 
 /**

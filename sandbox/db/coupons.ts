@@ -1,6 +1,6 @@
 import type { DB } from './index'
 import { CouponStatus } from '../../src/utils/codes'
-import { inLang, type Lang } from '../lib/english'
+import { inLang, type Lang } from '../lib/language'
 
 // Members' coupons. A coupon kind may be bound to some stations; unbound kinds apply everywhere.
 

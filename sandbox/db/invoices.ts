@@ -3,6 +3,8 @@ import type { DB } from './index'
 import { BillStatus, InvoiceState, ReceiverType, ResultCode } from '../../src/utils/codes'
 import { billRecord, type BillRow } from './bills'
 import { dateText } from './networkTime'
+import type { MessageArg } from '../messages'
+import type { Lang } from '../lib/language'
 
 // Invoice titles and invoice requests. An invoice is submitted, is being issued a little
 // later and issued once `issue_at_ms` has passed on the network's clock (`InvoiceState`);
@@ -137,7 +139,7 @@ export function ownBills(db: DB, memberId: number, ids: number[]): BillRow[] {
   return ids.map((id) => get.get(id, memberId) as BillRow | undefined).filter((b): b is BillRow => !!b)
 }
 
-export const invoiceBillRecord = (b: BillRow) => ({ ...billRecord(b), chBillingId: b.billing_id, chStationName: b.station_name })
+export const invoiceBillRecord = (b: BillRow, lang: Lang) => ({ ...billRecord(b, lang), chBillingId: b.billing_id, chStationName: b.station_name })
 
 export interface InvoiceRequest {
   receiverType: number
@@ -153,7 +155,7 @@ export interface InvoiceRequest {
   billIds: number[]
 }
 
-export type ApplyResult = { ok: true; id: number } | { ok: false; code: number; message: string }
+export type ApplyResult = { ok: true; id: number } | { ok: false; code: number; message: MessageArg }
 
 /**
  * Records an invoice for the member's own paid bills. Every bill is checked and claimed in
@@ -162,12 +164,12 @@ export type ApplyResult = { ok: true; id: number } | { ok: false; code: number; 
 export function applyInvoice(db: DB, memberId: number, req: InvoiceRequest, nowMs: number): ApplyResult {
   return db.transaction((): ApplyResult => {
     const bills = ownBills(db, memberId, req.billIds)
-    if (bills.length !== req.billIds.length) return { ok: false, code: ResultCode.OBJECT_NOT_FOUND, message: '订单不存在' }
-    if (bills.some((b) => b.status !== BillStatus.PAID || !b.transaction_no)) return { ok: false, code: ResultCode.UNSUPPORTED_OPERATION, message: '订单尚未支付，不能开票' }
+    if (bills.length !== req.billIds.length) return { ok: false, code: ResultCode.OBJECT_NOT_FOUND, message: 'invoice.orderNotFound' }
+    if (bills.some((b) => b.status !== BillStatus.PAID || !b.transaction_no)) return { ok: false, code: ResultCode.UNSUPPORTED_OPERATION, message: 'invoice.orderUnpaid' }
     const taken = db.prepare('SELECT 1 FROM invoice_bills WHERE bill_id = ?')
-    if (bills.some((b) => b.invoiced === 1 || taken.get(b.id))) return { ok: false, code: ResultCode.DUPLICATE_OBJECT, message: '订单已开票' }
+    if (bills.some((b) => b.invoiced === 1 || taken.get(b.id))) return { ok: false, code: ResultCode.DUPLICATE_OBJECT, message: 'invoice.orderInvoiced' }
     const total = bills.reduce((s, b) => s + b.real_pay, 0)
-    if (total !== req.amount) return { ok: false, code: ResultCode.MISSING_REQUIRED, message: 'amount does not match the orders' }
+    if (total !== req.amount) return { ok: false, code: ResultCode.MISSING_REQUIRED, message: 'invoice.amountMismatch' }
     const r = db
       .prepare(
         `INSERT INTO invoices (member_id, receiver_type, title, tfn, email, address, phone, bank, account, remark, amount, bill_ids,

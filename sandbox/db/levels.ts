@@ -1,7 +1,7 @@
 import type { DB } from './index'
 import { ChargeGrowthType, TopupGrowthType } from '../../src/utils/codes'
 import { memberRow } from './members'
-import { inLang, type Lang } from '../lib/english'
+import { inLang, type Lang } from '../lib/language'
 
 // How growth value is earned on this network (indexes into the app's behaviour texts).
 export const growthRules = {

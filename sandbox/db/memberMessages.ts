@@ -1,6 +1,6 @@
 import { ConnectorStatus, CouponStatus, GunStatus, InvoiceState } from '../../src/utils/codes'
 import type { DB } from './index'
-import type { Lang } from '../lib/english'
+import type { Lang } from '../lib/language'
 
 // The messages the network sent each member, the browsers' push subscriptions they go to,
 // and the language each member last used.

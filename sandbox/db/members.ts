@@ -1,6 +1,8 @@
 import type { DB } from './index'
 import { CouponStatus } from '../../src/utils/codes'
-import { inLang, type Lang } from '../lib/english'
+import { inLang, type Lang } from '../lib/language'
+import { DEFAULT_LANG, msg, textOf } from '../messages'
+import type { FieldRefusal } from '../lib/envelope'
 
 export interface MemberRow {
   id: number
@@ -23,7 +25,7 @@ export function memberRow(db: DB, id: number): MemberRow | undefined {
 export function findOrCreateMember(db: DB, mobile: string): number {
   const found = db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined
   if (found) return found.id
-  const r = db.prepare('INSERT INTO members (mobile, nickname, level) VALUES (?, ?, 1)').run(mobile, `Zorvant用户${mobile.slice(-4)}`)
+  const r = db.prepare('INSERT INTO members (mobile, nickname, level) VALUES (?, ?, 1)').run(mobile, textOf(DEFAULT_LANG, msg('record.newNickname', { last4: mobile.slice(-4) })))
   return Number(r.lastInsertRowid)
 }
 
@@ -69,10 +71,10 @@ const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u
 const VISIBLE = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{M}]/u
 
 /** Why a nickname (already trimmed) is refused, or nothing when it is fine. */
-export function nicknameRefusal(nick: string): string | undefined {
-  if (nick === '' || [...nick].length > NICKNAME_MAX) return `must be 1 to ${NICKNAME_MAX} characters`
-  if (HIDDEN.test(nick)) return 'must not hold control characters, line breaks or invisible format characters'
-  if (!VISIBLE.test(nick)) return 'needs at least one visible character'
+export function nicknameRefusal(nick: string): FieldRefusal | undefined {
+  if (nick === '' || [...nick].length > NICKNAME_MAX) return { key: 'field.length', values: { min: 1, max: NICKNAME_MAX } }
+  if (HIDDEN.test(nick)) return 'field.hiddenCharacters'
+  if (!VISIBLE.test(nick)) return 'field.visibleCharacter'
   return undefined
 }
 

@@ -1,5 +1,5 @@
 import type { DB } from './index'
-import type { Lang } from '../lib/english'
+import type { Lang } from '../lib/language'
 
 const KEY = 'globalSettings'
 // the record's texts that have an English form, laid over the record for a request in English

@@ -5,7 +5,7 @@ import { distanceMetres } from './distances'
 import { hoursHold, isAllDay, stationMinutes } from './networkTime'
 import { stationPrices } from './prices'
 import { allStations, stationById, stationExtra, type StationRow } from './stations'
-import type { Lang } from '../lib/english'
+import type { Lang } from '../lib/language'
 
 // Station search and the station detail record.
 

@@ -1,6 +1,6 @@
 import type { DB } from './index'
 import { ParkFeeType, StationType } from '../../src/utils/codes'
-import type { Lang } from '../lib/english'
+import type { Lang } from '../lib/language'
 
 // Stations as stored: their columns and the display fields kept beside them.
 

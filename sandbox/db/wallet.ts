@@ -12,6 +12,7 @@
  */
 import type { DB } from './index'
 import { BillType, CouponReType, CouponStatus, PayChannel, PaymentOrderStatus, RefundProgress, WalletState } from '../../src/utils/codes'
+import { DEFAULT_LANG, msg, textOf, type Message } from '../messages'
 
 export type WalletKind = 'expense' | 'recharge' | 'refund' | 'withdrawal'
 
@@ -182,14 +183,14 @@ export function walletPage(db: DB, q: { memberId: number; start: string; end: st
   return { records: rows.map(walletRecord), total, posting: sums.posting, debit: sums.debit, accountFrozen: frozenAmount(db, q.memberId) }
 }
 
-export type WithdrawalResult = { ok: true; id: number } | { ok: false; message: string }
+export type WithdrawalResult = { ok: true; id: number } | { ok: false; message: Message }
 
 /** A member's withdrawal request: checked against what may be withdrawn, then frozen. */
 export function applyWithdrawal(db: DB, memberId: number, amount: number, at: string): WithdrawalResult {
   return db.transaction((): WithdrawalResult => {
     const most = withdrawableCents(db, memberId)
-    if (amount > most) return { ok: false, message: `提现金额超过可提现金额 ${(most / 100).toFixed(2)}` }
-    return { ok: true, id: addWalletRecord(db, { memberId, kind: 'withdrawal', amount, at, remark: '余额提现' }) }
+    if (amount > most) return { ok: false, message: msg('wallet.withdrawTooMuch', { amount: (most / 100).toFixed(2) }) }
+    return { ok: true, id: addWalletRecord(db, { memberId, kind: 'withdrawal', amount, at, remark: textOf(DEFAULT_LANG, 'record.withdrawal') }) }
   })()
 }
 
@@ -243,7 +244,7 @@ export const RECHARGE_BOOK_MS = 3000
 export function bookRecharge(db: DB, order: { id: number; member_id: number; amount: number; payway: number; order_no: string }, at: string) {
   const done = db.prepare(`SELECT 1 FROM wallet_transactions WHERE operation_type = '${BillType.CHARGE}' AND order_no = ?`).get(order.order_no)
   if (done) return
-  addWalletRecord(db, { memberId: order.member_id, kind: 'recharge', amount: order.amount, payChannel: order.payway, orderNo: order.order_no, remark: '钱包充值', at })
+  addWalletRecord(db, { memberId: order.member_id, kind: 'recharge', amount: order.amount, payChannel: order.payway, orderNo: order.order_no, remark: textOf(DEFAULT_LANG, 'record.walletTopup'), at })
   db.prepare('UPDATE payment_orders SET booked_real_ms = ? WHERE id = ?').run(Date.now() + RECHARGE_BOOK_MS, order.id)
 }
 

@@ -12,6 +12,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type TSchema } from '@sinclair/typebox'
 import { ResultCode } from '../../src/utils/codes'
 import { EnvelopeError, fail } from './envelope'
+import { msg, type Message } from '../messages'
 
 // What route modules are written with: the server typed by the schemas it is given, the
 // schema pieces most bodies share, and the one way to read the signed-in member.
@@ -52,22 +53,23 @@ export const Body = <P extends Record<string, TSchema>>(props: P) => Type.Object
  * token names no member, so on them this always answers; anywhere else it refuses like they do.
  */
 export function memberIdOf(req: FastifyRequest): number {
-  if (req.memberId === undefined) throw new EnvelopeError(fail(ResultCode.INSUFFICIENT_PERMISSIONS_OPERATION_DENIED, '请先登录'))
+  if (req.memberId === undefined) throw new EnvelopeError(fail(ResultCode.INSUFFICIENT_PERMISSIONS_OPERATION_DENIED, 'auth.signInFirst'))
   return req.memberId
 }
 
 /** The field and reason of a schema refusal: "rchId is required", "pageSize must be <= 100". */
-export function refusalText(err: FastifyError): string {
+export function refusalMessage(err: FastifyError): Message {
   const v = err.validation?.[0]
   const missing = (v?.params as { missingProperty?: string } | undefined)?.missingProperty
-  const field = missing ?? String(v?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
-  const why = missing ? 'is required' : (v?.message ?? 'is invalid')
-  return `${field || 'request'} ${why}`
+  if (missing) return msg('field.required', { field: missing })
+  const field = String(v?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
+  // the validator's own words for what the value breaks
+  return msg('field.invalid', { field: field || 'request', why: v?.message ?? 'is invalid' })
 }
 
 /** Test controls answer a refused body the way they answer any refusal: a 400 with a message. */
 export function controlRefusal(err: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
   // anything else is a fault of ours, answered by the server's own handler
   if (!err.validation && !(err.statusCode && err.statusCode < 500)) throw err
-  return reply.status(400).send({ ok: false, message: err.validation ? refusalText(err) : err.message })
+  return reply.status(400).send({ ok: false, message: err.validation ? refusalMessage(err) : err.message })
 }

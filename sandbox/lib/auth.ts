@@ -4,7 +4,7 @@ import { ResultCode } from '../../src/utils/codes'
 import { fail } from './envelope'
 import type { DB } from '../db/index'
 import { noteMemberLanguage } from '../db/memberMessages'
-import { langOf } from './english'
+import { langOf } from './language'
 
 /** A new member token: "_", 59 letters and digits, "_", 40 hex digits. */
 export function newToken(): string {
@@ -64,7 +64,7 @@ export function registerAuth(app: FastifyInstance) {
     if (cfg?.member && memberId === undefined) {
       const code = cfg.invalidTokenCode ?? ResultCode.INSUFFICIENT_PERMISSIONS_OPERATION_DENIED
       // answered here, the route does not run
-      reply.send(fail(code, code === ResultCode.DUPLICATE_OBJECT ? '登录已失效' : '请先登录'))
+      reply.send(fail(code, code === ResultCode.DUPLICATE_OBJECT ? 'auth.expired' : 'auth.signInFirst'))
       return
     }
     done()

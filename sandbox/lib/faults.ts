@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ResultCode } from '../../src/utils/codes'
+import { fail } from './envelope'
 
 // Test control: the next `times` answers of a path time out, answer HTTP 500 or
 // answer a body that is not JSON.
@@ -29,10 +30,10 @@ export function registerFaults(app: FastifyInstance) {
     // an answer sent from the hook ends the request there
     if (f.mode === 'timeout') {
       // longer than the app waits; the answer then goes nowhere
-      setTimeout(() => reply.status(504).send({ code: ResultCode.CONNECTION_TIMEOUT, message: '连接超时' }), holdMs)
+      setTimeout(() => reply.status(504).send(fail(ResultCode.CONNECTION_TIMEOUT, 'common.timeout')), holdMs)
       return
     }
-    if (f.mode === '500') return reply.status(500).send({ code: ResultCode.SYSTEM_ERROR, message: '系统错误' })
+    if (f.mode === '500') return reply.status(500).send(fail(ResultCode.SYSTEM_ERROR, 'common.systemError'))
     reply.status(200).type('text/html').send('<html><body>Bad gateway</body></html>')
   })
 }

@@ -101,6 +101,13 @@ describe('a change sent again under its Idempotency-Key', () => {
     expect(withdrawals(t.db)).toBe(1)
   })
 
+  it('gets the first answer in the language the repeat asks for', async () => {
+    expect((await send('/api/wx/refund/apply', { amount: '500' }, 'key-0007')).json().message).toBe('操作成功')
+    const again = await send('/api/wx/refund/apply', { amount: '500', locale: 'en' }, 'key-0007')
+    expect(again.headers['idempotent-replayed']).toBe('true')
+    expect(again.json().message).toBe('Done')
+  })
+
   it("is another member's own change, not a repeat", async () => {
     await send('/api/wx/refund/apply', { amount: '500' }, 'key-0004')
     const theirs = await send('/api/wx/refund/apply', { amount: '500' }, 'key-0004', t.tokenOf(OTHER))

@@ -37,7 +37,7 @@ export function oncePerKey(ctx: SandboxContext, req: FastifyRequest, reply: Fast
   const header = req.headers[IDEMPOTENCY_HEADER]
   if (header === undefined) return change()
   const key = Array.isArray(header) ? header.join(',') : header
-  if (!KEY_FORMAT.test(key)) return badField('Idempotency-Key', 'must be 8 to 128 letters, digits or ._:- characters')
+  if (!KEY_FORMAT.test(key)) return badField('Idempotency-Key', 'field.idempotencyKey')
   const { db } = ctx
   const memberId = memberIdOf(req)
   const path = req.routeOptions.url ?? req.url
@@ -49,7 +49,7 @@ export function oncePerKey(ctx: SandboxContext, req: FastifyRequest, reply: Fast
       | KeptRow
       | undefined
     if (kept) {
-      if (kept.body_hash !== hash) return fail(ResultCode.MISSING_REQUIRED, '该幂等键已用于另一笔内容不同的请求，新的请求请使用新的幂等键')
+      if (kept.body_hash !== hash) return fail(ResultCode.MISSING_REQUIRED, 'pay.keyReused')
       reply.header(REPLAYED_HEADER, 'true')
       return JSON.parse(kept.answer) as Envelope
     }

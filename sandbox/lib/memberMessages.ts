@@ -1,9 +1,7 @@
 import type { SandboxContext } from './context'
-import { toEnglish, type Lang } from './english'
+import { textOf, type Lang, type MessageArg } from '../messages'
 import { pushInBackground } from './pushService'
-import { addMessage, messageKept, subscriptionsFor, type MessageKind } from '../db/memberMessages'
-
-export { memberLanguage } from '../db/memberMessages'
+import { addMessage, memberLanguage, messageKept, subscriptionsFor, type MessageKind } from '../db/memberMessages'
 
 // The one way the network tells a member something. Every message is kept at its moment,
 // for every member, subscribed or not (the console's Messages panel is the phone's screen on
@@ -37,13 +35,19 @@ export function sendMemberMessage(ctx: SandboxContext, memberId: number, message
   })
 }
 
-/**
- * A message text in a language: the Chinese text with `{name}` for each value, its English
- * form from the catalogue, and the values put in.
- */
-export function messageText(lang: Lang, zh: string, values: Record<string, string | number> = {}): string {
-  const text = lang === 'en' ? toEnglish(zh) : zh
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole))
+/** What an event tells a member: its title and body by key, written in the member's language when sent. */
+export interface MemberNotice {
+  kind: MessageKind
+  title: MessageArg
+  body: MessageArg
+  url: string
+}
+
+/** Tells a member of an event in the language they last used the app in. */
+export function tellMember(ctx: SandboxContext, memberId: number, notice: MemberNotice | ((lang: Lang) => MemberNotice)): void {
+  const lang = memberLanguage(ctx.db, memberId)
+  const n = typeof notice === 'function' ? notice(lang) : notice
+  sendMemberMessage(ctx, memberId, { kind: n.kind, url: n.url, title: textOf(lang, n.title), body: textOf(lang, n.body) })
 }
 
 /** Cents as a message writes them: 1234 → "12.34". */

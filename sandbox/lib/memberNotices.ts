@@ -1,13 +1,14 @@
 import { BillStatus, BusinessType, RefundProgress } from '../../src/utils/codes'
 import type { SandboxContext } from './context'
 import { appPages } from './appPages'
-import { memberLanguage, messageText, moneyText, sendMemberMessage } from './memberMessages'
-import { toEnglish, type Lang } from './english'
+import { moneyText, tellMember, type MemberNotice } from './memberMessages'
+import { msg, textOf } from '../messages'
 import { chargeById, type ChargeRow } from '../db/charges'
-import { billOfCharge } from '../db/bills'
+import { billOfCharge, stopReasonText } from '../db/bills'
 import { dateText } from '../db/networkTime'
 import type { WalletRow } from '../db/wallet'
 import { couponsExpiring, gunsLeftIn, issuedInvoice, markOnce } from '../db/memberMessages'
+import { inLang } from './language'
 
 // What each event tells the member, in the member's language. Each is called where its event
 // happens, once the change is made; an event that may be seen twice is told once.
@@ -18,11 +19,6 @@ export const OVERSTAY_WARNING_MIN = 5
 export const COUPON_NOTICE_DAYS = 3
 
 const kwhText = (kwh: number) => (Math.round(kwh * 100) / 100).toFixed(2)
-
-function tell(ctx: SandboxContext, memberId: number, kind: Parameters<typeof sendMemberMessage>[2]['kind'], url: string, text: (lang: Lang) => { title: string; body: string }) {
-  const lang = memberLanguage(ctx.db, memberId)
-  sendMemberMessage(ctx, memberId, { kind, url, ...text(lang) })
-}
 
 // ---- charges
 
@@ -40,25 +36,21 @@ export function chargeMoved(ctx: SandboxContext, before: ChargeRow) {
 function chargeStarted(ctx: SandboxContext, ch: ChargeRow) {
   const bill = billOfCharge(ctx.db, ch.id)
   const values = { station: bill?.station_name ?? '', connector: bill?.connector_name ?? '' }
-  tell(ctx, ch.member_id, 'charge', appPages.home(), (lang) => ({
-    title: messageText(lang, '充电已开始'),
-    body: messageText(lang, '您的车辆正在 {station} 的 {connector} 充电。', values),
-  }))
+  tellMember(ctx, ch.member_id, { kind: 'charge', url: appPages.home(), title: 'notice.chargeStarted.title', body: msg('notice.chargeStarted.body', values) })
 }
 
 function chargeEnded(ctx: SandboxContext, ch: ChargeRow) {
   const bill = billOfCharge(ctx.db, ch.id)
   if (!bill) return
   const owed = bill.status === BillStatus.UNPAID ? bill.arrearage : 0
-  tell(ctx, ch.member_id, 'charge', appPages.bill(bill.billing_id, ch.id), (lang) => {
-    const reason = bill.stop_reason_descr || '充电已停止'
-    const values = { reason: lang === 'en' ? toEnglish(reason) : reason, kwh: kwhText(bill.total_power), amount: moneyText(bill.amount), owed: moneyText(owed) }
+  tellMember(ctx, ch.member_id, (lang): MemberNotice => {
+    const reason = stopReasonText(lang, bill) || textOf(lang, 'notice.chargeEnded.noReason')
+    const figures = { reason, kwh: kwhText(bill.total_power), amount: moneyText(bill.amount) }
     return {
-      title: messageText(lang, '充电已结束'),
-      body:
-        owed > 0
-          ? messageText(lang, '{reason}。本次充电 {kwh} kWh，费用 {amount} 元，尚需支付 {owed} 元。点击支付账单。', values)
-          : messageText(lang, '{reason}。本次充电 {kwh} kWh，费用 {amount} 元，已支付。点击查看账单。', values),
+      kind: 'charge',
+      url: appPages.bill(bill.billing_id, ch.id),
+      title: 'notice.chargeEnded.title',
+      body: owed > 0 ? msg('notice.chargeEnded.owed', { ...figures, owed: moneyText(owed) }) : msg('notice.chargeEnded.paid', figures),
     }
   })
 }
@@ -75,10 +67,7 @@ export function overstayWarnings(ctx: SandboxContext, now: number) {
     if (!markOnce(ctx.db, `overstay:${g.charge_id}`)) continue
     const bill = billOfCharge(ctx.db, g.charge_id)
     const url = bill ? appPages.bill(bill.billing_id, g.charge_id) : appPages.home()
-    tell(ctx, g.member_id, 'charge', url, (lang) => ({
-      title: messageText(lang, '占位费即将开始收取'),
-      body: messageText(lang, '充电已结束。如不拔枪，{minutes} 分钟后将开始收取占位费。', { minutes: OVERSTAY_WARNING_MIN }),
-    }))
+    tellMember(ctx, g.member_id, { kind: 'charge', url, title: 'notice.overstay.title', body: msg('notice.overstay.body', { minutes: OVERSTAY_WARNING_MIN }) })
   }
 }
 
@@ -88,24 +77,20 @@ export function overstayWarnings(ctx: SandboxContext, now: number) {
 export function withdrawalDecided(ctx: SandboxContext, w: WalletRow, action: 'approve' | 'reject' | 'payout') {
   const outcome = action === 'reject' ? 'rejected' : action === 'payout' ? (w.refund_progress === RefundProgress.PAID_OUT ? 'paid' : w.refund_progress === RefundProgress.FAILED ? 'failed' : '') : ''
   if (!outcome || !markOnce(ctx.db, `withdrawal:${w.id}:${outcome}`)) return
-  const texts = {
-    paid: ['提现已到账', '您申请提现的 {amount} 元已退回原支付账户。'],
-    rejected: ['提现未通过审核', '您申请提现的 {amount} 元未通过审核，已返还至钱包余额。'],
-    failed: ['提现失败', '您申请提现的 {amount} 元未能到账，已返还至钱包余额。'],
-  }[outcome]
-  tell(ctx, w.member_id, 'refund', appPages.wallet(), (lang) => ({
-    title: messageText(lang, texts[0]),
-    body: messageText(lang, texts[1], { amount: moneyText(w.amount) }),
-  }))
+  const [title, body] = (
+    {
+      paid: ['notice.withdrawalPaid.title', 'notice.withdrawalPaid.body'],
+      rejected: ['notice.withdrawalRejected.title', 'notice.withdrawalRejected.body'],
+      failed: ['notice.withdrawalFailed.title', 'notice.withdrawalFailed.body'],
+    } as const
+  )[outcome]
+  tellMember(ctx, w.member_id, { kind: 'refund', url: appPages.wallet(), title, body: msg(body, { amount: moneyText(w.amount) }) })
 }
 
 /** A top-up credited to the wallet. */
 export function topupBooked(ctx: SandboxContext, order: { id: number; member_id: number; amount: number }) {
   if (!markOnce(ctx.db, `topup:${order.id}`)) return
-  tell(ctx, order.member_id, 'topup', appPages.wallet(), (lang) => ({
-    title: messageText(lang, '充值成功'),
-    body: messageText(lang, '{amount} 元已存入您的钱包。', { amount: moneyText(order.amount) }),
-  }))
+  tellMember(ctx, order.member_id, { kind: 'topup', url: appPages.wallet(), title: 'notice.topup.title', body: msg('notice.topup.body', { amount: moneyText(order.amount) }) })
 }
 
 // ---- invoices and coupons
@@ -115,10 +100,12 @@ export function invoicesIssued(ctx: SandboxContext, ids: readonly number[]) {
   for (const id of ids) {
     const inv = issuedInvoice(ctx.db, id)
     if (!inv || !markOnce(ctx.db, `invoice:${id}`)) continue
-    tell(ctx, inv.member_id, 'invoice', appPages.invoice(id), (lang) => ({
-      title: messageText(lang, '发票已开具'),
-      body: messageText(lang, '您申请的发票 {number}（{amount} 元）已开具。', { number: inv.invoice_no ?? '', amount: moneyText(inv.amount) }),
-    }))
+    tellMember(ctx, inv.member_id, {
+      kind: 'invoice',
+      url: appPages.invoice(id),
+      title: 'notice.invoice.title',
+      body: msg('notice.invoice.body', { number: inv.invoice_no ?? '', amount: moneyText(inv.amount) }),
+    })
   }
 }
 
@@ -133,12 +120,11 @@ export function couponExpiryNotices(ctx: SandboxContext, now: number) {
   lastCouponLook.set(ctx, now)
   for (const c of couponsExpiring(ctx.db, dateText(now), dateText(now + COUPON_NOTICE_DAYS * 24 * 3600_000))) {
     if (!markOnce(ctx.db, `coupon-expiry:${c.id}`)) continue
-    tell(ctx, c.member_id, 'coupon', appPages.coupons(), (lang) => ({
-      title: messageText(lang, '优惠券即将过期'),
-      body: messageText(lang, '您的优惠券“{name}”将于 {date} 过期，请尽快使用。', {
-        name: lang === 'en' && c.name_en ? c.name_en : c.name,
-        date: c.expire_time.slice(0, 16),
-      }),
+    tellMember(ctx, c.member_id, (lang) => ({
+      kind: 'coupon',
+      url: appPages.coupons(),
+      title: 'notice.couponExpiring.title',
+      body: msg('notice.couponExpiring.body', { name: inLang(lang, c.name, c.name_en), date: c.expire_time.slice(0, 16) }),
     }))
   }
 }

@@ -2,6 +2,7 @@ import { generateRequestDetails, generateVAPIDKeys } from 'web-push'
 import type { SandboxContext } from './context'
 import type { DB } from '../db/index'
 import { dropEndpoint, type SubscriptionRow } from '../db/memberMessages'
+import type { FieldRefusal } from './envelope'
 
 // Web push: the sender's VAPID keys, which push endpoints the sandbox will post to, and the
 // delivery itself. web-push encrypts (aes128gcm) and signs; the post goes out here, bounded
@@ -35,15 +36,15 @@ function originTakes(pattern: string, u: URL): boolean {
 }
 
 /** Why an endpoint is refused, or undefined when the sandbox may push to it. */
-export function endpointRefusal(endpoint: string, extraOrigins: readonly string[]): string | undefined {
+export function endpointRefusal(endpoint: string, extraOrigins: readonly string[]): FieldRefusal | undefined {
   let u: URL
   try {
     u = new URL(endpoint)
   } catch {
-    return 'must be an address'
+    return 'field.pushAddress'
   }
-  if (u.username || u.password || u.hash) return 'must be an address of a push service'
-  if (![...PUSH_SERVICES, ...extraOrigins].some((p) => originTakes(p, u))) return 'is not at a known push service'
+  if (u.username || u.password || u.hash) return 'field.pushServiceAddress'
+  if (![...PUSH_SERVICES, ...extraOrigins].some((p) => originTakes(p, u))) return 'field.pushServiceUnknown'
   return undefined
 }
 

@@ -3,6 +3,8 @@ import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { RateLimits } from '../config'
 import { ResultCode } from '../../src/utils/codes'
 import { fail } from './envelope'
+import { msg, textOf } from '../messages'
+import { langOf } from './language'
 
 // Anti-automation. The paths a script would hammer (sharing a phone number, asking for a
 // sign-in code, signing in, feedback, uploads) count requests in a fixed window, per
@@ -48,9 +50,6 @@ const PLATFORM_API: Record<string, string> = {
   '/platform/phoneNumber/verify': 'getPhoneNumber',
 }
 
-/** The refusal's text; the English catalogue holds its English. */
-export const tooManyText = (seconds: number) => `操作过于频繁，请${seconds}秒后再试`
-
 function keyOf(req: FastifyRequest, by: By): string | undefined {
   if (by === 'address') return `a:${normalizeIP(req.ip)}`
   if (by === 'member') return req.memberId === undefined ? undefined : `m:${req.memberId}`
@@ -63,10 +62,10 @@ function refuse(req: FastifyRequest, reply: FastifyReply, path: string, seconds:
   if (path.startsWith('/platform/')) {
     const api = PLATFORM_API[path] ?? path.split('/').pop()
     // the platform answers in its own shape; the sheet reads retryAfter to say how long
-    return reply.status(429).send({ errMsg: `${api}:fail too many requests, try again in ${seconds} s`, retryAfter: seconds })
+    return reply.status(429).send({ errMsg: `${api}:fail ${textOf(langOf(req), msg('platform.tooManyRequests', { seconds }))}`, retryAfter: seconds })
   }
   // an envelope, as every refusal of the API is: the app tells the member its message
-  return reply.status(200).send(fail(ResultCode.TOO_MANY_REQUESTS, tooManyText(seconds)))
+  return reply.status(200).send(fail(ResultCode.TOO_MANY_REQUESTS, msg('common.tooManyRequests', { seconds })))
 }
 
 export async function registerRateLimits(app: FastifyInstance, limits: RateLimits) {

@@ -14,6 +14,7 @@ import {
   uploadsSince,
 } from '../db/uploads'
 import { signPath } from './signedUrl'
+import { msg, type Message } from '../messages'
 
 // Members' uploaded pictures. Each upload is stored under a name made here, recorded with
 // its member, and kept private: it opens only through a signed address. A picture the
@@ -93,10 +94,10 @@ export function removeUpload(ctx: SandboxContext, path: string) {
  * Why the member may not upload `declared` more bytes now, before any of them is read; nothing
  * when they may. A size not declared is judged once the picture has been read.
  */
-export function uploadRefusal(ctx: SandboxContext, memberId: number, declared = 0, nowMs = Date.now()): string | undefined {
+export function uploadRefusal(ctx: SandboxContext, memberId: number, declared = 0, nowMs = Date.now()): Message | undefined {
   const { uploadsPerHour, uploadKeptBytes } = ctx.config
-  if (uploadsSince(ctx.db, memberId, nowMs - HOUR_MS) >= uploadsPerHour) return `每小时最多上传${uploadsPerHour}张图片，请稍后再试`
-  if (keptBytes(ctx.db, memberId) + declared > uploadKeptBytes) return `您保存的图片已达上限（${Math.floor(uploadKeptBytes / 1048576)}MB），请稍后再试`
+  if (uploadsSince(ctx.db, memberId, nowMs - HOUR_MS) >= uploadsPerHour) return msg('upload.hourlyLimit', { count: uploadsPerHour })
+  if (keptBytes(ctx.db, memberId) + declared > uploadKeptBytes) return msg('upload.keptLimit', { mb: Math.floor(uploadKeptBytes / 1048576) })
   return undefined
 }
 

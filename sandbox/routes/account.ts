@@ -7,7 +7,7 @@ import { Body, Type, memberIdOf, opt, type Api } from '../lib/api'
 import { memberLevelRules } from '../db/levels'
 import { addFeedback, nicknameRefusal, updateProfile } from '../db/members'
 import { publishAvatar } from '../lib/uploads'
-import { langOf } from '../lib/english'
+import { langOf } from '../lib/language'
 import { done, envelope, file } from '../lib/answers'
 import { MemberLevelRulesAnswer } from '../../src/utils/api/schemas/account'
 
@@ -36,26 +36,26 @@ export default async function account(app: Api) {
   app.post('/api/wx/member/updateWxInfo', { config: { member: true }, schema: { body: updateBody, response: done } }, async (req) => {
     const b = req.body
     const nick = b.nickName === undefined ? undefined : b.nickName.trim()
-    if (b.avatarUrl === undefined && nick === undefined) return badField('avatarUrl or nickName', 'is required')
+    if (b.avatarUrl === undefined && nick === undefined) return badField('avatarUrl or nickName', 'field.required')
     const nickRefusal = nick === undefined ? undefined : nicknameRefusal(nick)
     if (nickRefusal) return badField('nickName', nickRefusal)
     const memberId = memberIdOf(req)
     const avatar = b.avatarUrl === undefined ? undefined : publishAvatar(ctx, memberId, b.avatarUrl)
-    if (b.avatarUrl !== undefined && !avatar) return badField('avatarUrl', 'must be the address of a picture you uploaded')
+    if (b.avatarUrl !== undefined && !avatar) return badField('avatarUrl', 'field.ownPicture')
     updateProfile(db, memberId, { avatarUrl: avatar, nickname: nick })
     return ok()
   })
 
   app.post('/api/wx/member/getMemberLevelRules', { config: { member: true }, schema: { body: Body({}), response: envelope(MemberLevelRulesAnswer) } }, async (req) => {
     const record = memberLevelRules(db, memberIdOf(req), langOf(req))
-    return record ? ok(record) : fail(ResultCode.OBJECT_NOT_FOUND, '会员不存在')
+    return record ? ok(record) : fail(ResultCode.OBJECT_NOT_FOUND, 'member.notFound')
   })
 
   // feedback is taken signed out too; a signed-in member's comment carries the member
   app.post('/api/wx/member/addComment', { schema: { body: commentBody, response: done } }, async (req) => {
     const b = req.body
     const content = b.content.trim()
-    if (content.length < COMMENT_MIN || content.length > COMMENT_MAX) return badField('content', `must be ${COMMENT_MIN} to ${COMMENT_MAX} characters`)
+    if (content.length < COMMENT_MIN || content.length > COMMENT_MAX) return badField('content', { key: 'field.length', values: { min: COMMENT_MIN, max: COMMENT_MAX } })
     addFeedback(db, req.memberId ?? null, content, b.phone ?? '')
     return ok()
   })

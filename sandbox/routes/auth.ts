@@ -1,7 +1,7 @@
 import { issueToken, revokeToken } from '../lib/auth'
 import { Body, Type, opt, type Api } from '../lib/api'
 import { ResultCode } from '../../src/utils/codes'
-import { fail, ok } from '../lib/envelope'
+import { badField, fail, ok } from '../lib/envelope'
 import { bindAccount, decryptFromPlatform, redeemCode } from '../lib/platform'
 import { findOrCreateMember, memberRow } from '../db/members'
 import { done, envelope } from '../lib/answers'
@@ -27,18 +27,18 @@ export default async function auth(app: Api) {
       const body = req.body
       const withPhone = Boolean(body.encryptedData) || Boolean(body.iv)
       // checked before the code is used up, so a bad request does not cost the member the code
-      if (withPhone && (!body.encryptedData || !body.iv)) return fail(ResultCode.MISSING_REQUIRED, `${body.iv ? 'encryptedData' : 'iv'} is missing`)
+      if (withPhone && (!body.encryptedData || !body.iv)) return badField(body.iv ? 'encryptedData' : 'iv', 'field.missing')
       const account = redeemCode(db, body.code)
-      if (!account) return fail(ResultCode.MISSING_REQUIRED, 'code 无效或已过期，请重新登录')
+      if (!account) return fail(ResultCode.MISSING_REQUIRED, 'auth.codeInvalid')
 
       let memberId = account.member_id
       if (withPhone) {
         const phone = decryptFromPlatform(account, body.encryptedData!, body.iv!)
-        if (!phone) return fail(ResultCode.MISSING_REQUIRED, 'encryptedData 无法解密，请重新授权手机号')
+        if (!phone) return fail(ResultCode.MISSING_REQUIRED, 'auth.phoneUnreadable')
         memberId = findOrCreateMember(db, phone.purePhoneNumber)
         bindAccount(db, account.id, memberId)
       }
-      if (memberId == null) return fail(ResultCode.OBJECT_NOT_FOUND, '该账号尚未注册会员，请使用手机号快捷登录')
+      if (memberId == null) return fail(ResultCode.OBJECT_NOT_FOUND, 'auth.notMember')
 
       const m = memberRow(db, memberId)!
       const token = issueToken(db, memberId)

@@ -4,6 +4,7 @@ import { memberRow } from '../db/members'
 import { balanceOf, walletMove } from '../db/payments'
 import { Body, Type, controlRefusal, opt, type Api } from '../lib/api'
 import { controlDone } from '../lib/answers'
+import { DEFAULT_LANG, textOf } from '../messages'
 
 // Test controls of the bills area, only with SANDBOX_CONTROL=1: { ok: true } or a 400 with a message.
 //   /sandbox/control/balance { memberId?, balance }  set a member's wallet balance (the ready member by default),
@@ -32,7 +33,7 @@ export default async function billControl(app: Api) {
         memberId,
         type: diff < 0 ? BillType.EXPENSE : BillType.CHARGE,
         amount: Math.abs(diff),
-        remark: diff < 0 ? '其他消费' : '钱包充值',
+        remark: textOf(DEFAULT_LANG, diff < 0 ? 'record.otherExpense' : 'record.walletTopup'),
         at: dateText(ctx.clock.now()),
       })
     }

@@ -1,5 +1,5 @@
 import { BillStatus, MONITOR_BILL_TYPE, ORDER_BILL_TYPE, ResultCode } from '../../src/utils/codes'
-import { fail, ok } from '../lib/envelope'
+import { badField, fail, ok } from '../lib/envelope'
 import { Body, Type, memberIdOf, oneOf, opt, pageFields, type Api } from '../lib/api'
 import { billByBillingId, billRecord, prepayRecord, queryBills } from '../db/bills'
 import { chargeByBillingId, chargeRecord } from '../db/charges'
@@ -7,6 +7,7 @@ import { paymentOrderById } from '../db/payments'
 import { rechargeBill } from '../db/wallet'
 import { envelope } from '../lib/answers'
 import { GetBillAnswer, OrderListAnswer } from '../../src/utils/api/schemas/charge'
+import { langOf } from '../lib/language'
 
 const day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}' })
 const flag = oneOf(['true', 'false', '1', '0', ''])
@@ -30,19 +31,19 @@ export default async function bills(app: Api) {
       if (b.billId !== undefined) {
         // a wallet recharge: empty until the platform has confirmed it
         const order = paymentOrderById(db, b.billId)
-        if (!order || order.member_id !== memberId || order.kind !== 'recharge') return fail(ResultCode.OBJECT_NOT_FOUND, '账单不存在')
+        if (!order || order.member_id !== memberId || order.kind !== 'recharge') return fail(ResultCode.OBJECT_NOT_FOUND, 'bill.notFound')
         return ok(rechargeBill(order))
       }
-      if (!b.billingId) return fail(ResultCode.MISSING_REQUIRED, 'billingId is required')
+      if (!b.billingId) return badField('billingId', 'field.required')
       const bill = billByBillingId(db, b.billingId)
       if (!bill) {
         // an authorisation that never started has no bill yet: answer the record as it stands
         const ch = chargeByBillingId(db, b.billingId)
         if (ch && ch.member_id === memberId) return ok({ billingId: ch.billing_id, rchId: ch.id, status: BillStatus.UNPAID, payType: ch.pay_channel, amount: 0, ...chargeRecord(db, ch) })
-        return fail(ResultCode.OBJECT_NOT_FOUND, '账单不存在')
+        return fail(ResultCode.OBJECT_NOT_FOUND, 'bill.notFound')
       }
-      if (bill.member_id !== memberId) return fail(ResultCode.OBJECT_NOT_FOUND, '账单不存在')
-      return ok(b.billType === MONITOR_BILL_TYPE ? prepayRecord(bill) : billRecord(bill))
+      if (bill.member_id !== memberId) return fail(ResultCode.OBJECT_NOT_FOUND, 'bill.notFound')
+      return ok(b.billType === MONITOR_BILL_TYPE ? prepayRecord(bill) : billRecord(bill, langOf(req)))
     },
   )
 
@@ -83,7 +84,7 @@ export default async function bills(app: Api) {
         minAmount: b.minAmount,
         pageIndex,
         pageSize,
-      })
+      }, langOf(req))
       return ok(undefined, { records: r.records, group: r.group, totalRecords: r.total, totalPages: Math.ceil(r.total / pageSize) })
     },
   )

@@ -19,7 +19,7 @@ import { billOfCharge, billRecord } from '../db/bills'
 import { availableBalance } from '../db/wallet'
 import { dateText } from '../db/networkTime'
 import { usableCoupons } from '../db/coupons'
-import { langOf } from '../lib/english'
+import { langOf } from '../lib/language'
 import { connectorReliability, recordNow } from '../db/connectorRecord'
 import { authorizeAtPile, beginCharge, endCharge, registerCharging } from '../sim/charging'
 import { connectorRefusal, memberLiveLock, releaseLock, startRefusal, takeLock, useLock } from '../sim/locks'
@@ -41,18 +41,18 @@ export default async function charge(app: Api) {
     const b = req.body
     // nothing named, nothing to show: the screen stays empty without a second notice
     if (namesNone(b)) return ok({})
-    if (!b.deviceNumber || !b.chargeUnitLabel) return fail(ResultCode.MISSING_REQUIRED, 'deviceNumber and chargeUnitLabel are required')
+    if (!b.deviceNumber || !b.chargeUnitLabel) return fail(ResultCode.MISSING_REQUIRED, 'charge.connectorRequired')
     const c = connectorByLabel(db, b.deviceNumber, b.chargeUnitLabel)
     // prices in force follow the network's clock, as the station detail and the bill do
-    return c ? ok(deviceDetail(db, c, now())) : fail(ResultCode.OBJECT_NOT_FOUND, '充电终端不存在')
+    return c ? ok(deviceDetail(db, c, now())) : fail(ResultCode.OBJECT_NOT_FOUND, 'charge.connectorNotFound')
   })
 
   app.post('/api/wx/charge/getChargePillarStatus', { schema: { body: lookupBody, response: envelope(PileStatusAnswer) } }, async (req) => {
     const b = req.body
     if (namesNone(b)) return ok({})
-    if (!b.deviceNumber || !b.chargeUnitLabel) return fail(ResultCode.MISSING_REQUIRED, 'deviceNumber and chargeUnitLabel are required')
+    if (!b.deviceNumber || !b.chargeUnitLabel) return fail(ResultCode.MISSING_REQUIRED, 'charge.connectorRequired')
     const c = connectorByLabel(db, b.deviceNumber, b.chargeUnitLabel)
-    if (!c) return fail(ResultCode.OBJECT_NOT_FOUND, '充电终端不存在')
+    if (!c) return fail(ResultCode.OBJECT_NOT_FOUND, 'charge.connectorNotFound')
     // the connector's record of good charges rides along, refreshed with the status
     return ok({ switchStatus: c.switch_status, workingStatus: liveStatus(c), soc: c.soc ?? 0, reliability: connectorReliability(db, c.id, recordNow(ctx)) })
   })
@@ -62,7 +62,7 @@ export default async function charge(app: Api) {
     { schema: { body: Body({ deviceNumber: text }), response: envelope(ChargeUnitsAnswer) } },
     async (req) => {
       const units = connectorsOfPile(db, req.body.deviceNumber)
-      if (!units.length) return fail(ResultCode.OBJECT_NOT_FOUND, '充电桩不存在')
+      if (!units.length) return fail(ResultCode.OBJECT_NOT_FOUND, 'charge.pileNotFound')
       return okList(
         units.map((c) => ({
           label: c.label,
@@ -90,7 +90,7 @@ export default async function charge(app: Api) {
     const refusal = connectorRefusal(db, memberId, c)
     if (refusal) {
       // the scanner's occupied notice listens for this code with exactly this text
-      if (refusal.code === ResultCode.CHARGING_UNIT_IN_USE || refusal.code === ResultCode.DEVICE_RESERVED) return fail(ResultCode.CHARGE_OCCUPY, '充电单元使用中')
+      if (refusal.code === ResultCode.CHARGING_UNIT_IN_USE || refusal.code === ResultCode.DEVICE_RESERVED) return fail(ResultCode.CHARGE_OCCUPY, 'charge.connectorInUse')
       return refusal
     }
     const ch = authorizeAtPile(ctx, memberId, c!)
@@ -113,7 +113,7 @@ export default async function charge(app: Api) {
       schema: { body: Body({ memberConnectorLockId: Type.Integer() }), response: done },
     },
     async (req) => {
-      return releaseLock(db, memberIdOf(req), req.body.memberConnectorLockId) ? ok() : fail(ResultCode.OBJECT_NOT_FOUND, '锁定记录不存在')
+      return releaseLock(db, memberIdOf(req), req.body.memberConnectorLockId) ? ok() : fail(ResultCode.OBJECT_NOT_FOUND, 'charge.holdNotFound')
     },
   )
 
@@ -142,19 +142,19 @@ export default async function charge(app: Api) {
           const c = connectorByLabel(db, b.deviceNumber, b.chargeUnitLabel)
           ch = c ? goingChargeOn(db, c.id) : undefined
         }
-        if (!ch) return fail(ResultCode.OBJECT_NOT_FOUND, '充电记录不存在')
-        if (ch.member_id !== memberId) return fail(ResultCode.MISSING_REQUIRED, '只能结束您自己的充电')
+        if (!ch) return fail(ResultCode.OBJECT_NOT_FOUND, 'charge.notFound')
+        if (ch.member_id !== memberId) return fail(ResultCode.MISSING_REQUIRED, 'charge.notYours')
         endCharge(ctx, ch, StopReason.FRONT_END_STOP)
         return ok(chargeRecord(db, chargeById(db, ch.id)!))
       }
-      if (!b.deviceNumber || !b.chargeUnitLabel) return fail(ResultCode.MISSING_REQUIRED, 'deviceNumber and chargeUnitLabel are required to start')
+      if (!b.deviceNumber || !b.chargeUnitLabel) return fail(ResultCode.MISSING_REQUIRED, 'charge.connectorRequiredToStart')
       const c = connectorByLabel(db, b.deviceNumber, b.chargeUnitLabel)
       const refusal = startRefusal(db, memberId, c)
       if (refusal) return refusal
       const lock = memberLiveLock(db, memberId, c!.id)!
       const payChannel = b.payChannel ?? PayWay.BALANCE
-      if (payChannel !== PayWay.BALANCE) return fail(ResultCode.UNSUPPORTED_OPERATION, '预付费充电请先完成支付')
-      if (availableBalance(db, memberId) <= balanceThresholdCents(db)) return fail(ResultCode.NOT_ENOUGH_RESOURCES, '余额不足，请先充值')
+      if (payChannel !== PayWay.BALANCE) return fail(ResultCode.UNSUPPORTED_OPERATION, 'charge.prepayFirst')
+      if (availableBalance(db, memberId) <= balanceThresholdCents(db)) return fail(ResultCode.NOT_ENOUGH_RESOURCES, 'charge.balanceTooLow')
       const ch = db.transaction(() => {
         useLock(db, lock.id)
         return beginCharge(ctx, memberId, c!, { payChannel: PayWay.BALANCE, plate: (b.userLicensePlate ?? '').trim() })
@@ -177,7 +177,7 @@ export default async function charge(app: Api) {
 
   app.post('/api/wx/charge/listenChargeBill', { config: { member: true }, schema: { body: rchBody, response: envelope(BillAnswer) } }, async (req) => {
     const bill = billOfCharge(db, req.body.rchId)
-    if (!bill || bill.member_id !== memberIdOf(req)) return fail(ResultCode.OBJECT_NOT_FOUND, '账单不存在')
-    return ok(billRecord(bill))
+    if (!bill || bill.member_id !== memberIdOf(req)) return fail(ResultCode.OBJECT_NOT_FOUND, 'bill.notFound')
+    return ok(billRecord(bill, langOf(req)))
   })
 }

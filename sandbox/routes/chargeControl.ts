@@ -1,7 +1,7 @@
 import { stopChargeOnConnector } from '../sim/charging'
 import { makeUnpaidBill } from '../db/bills'
 import { memberRow } from '../db/members'
-import { stopReasonTexts } from '../db/charges'
+import { stopReasonKeys } from '../db/bills'
 import { Body, Type, controlRefusal, opt, type Api } from '../lib/api'
 import { controlDone } from '../lib/answers'
 import { numOrNull } from '../../src/utils/api/schemas/wire'
@@ -24,7 +24,7 @@ export default async function chargeControl(app: Api) {
     if (typeof b.deviceNumber !== 'string' || !b.deviceNumber) return reply.status(400).send(bad('deviceNumber must be a pile number'))
     if (b.chargeUnitLabel === undefined || b.chargeUnitLabel === '') return reply.status(400).send(bad('chargeUnitLabel must name a gun'))
     const mt = b.measurementType === undefined ? undefined : Number(b.measurementType)
-    if (mt !== undefined && !(Number.isInteger(mt) && mt in stopReasonTexts)) return reply.status(400).send(bad(`measurementType must be one of ${Object.keys(stopReasonTexts).join(', ')}`))
+    if (mt !== undefined && !(Number.isInteger(mt) && mt in stopReasonKeys)) return reply.status(400).send(bad(`measurementType must be one of ${Object.keys(stopReasonKeys).join(', ')}`))
     // printed codes may carry "01" for unit 1
     const label = String(b.chargeUnitLabel).trim()
     const r = stopChargeOnConnector(ctx, b.deviceNumber.trim(), /^\d+$/.test(label) ? String(Number(label)) : label, mt)

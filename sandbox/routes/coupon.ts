@@ -3,7 +3,7 @@ import { okList } from '../lib/envelope'
 import { Body, Type, common, memberIdOf, oneOf, opt, pageFields, type Api } from '../lib/api'
 import { memberCoupons } from '../db/coupons'
 import { dropEmptyFields } from '../lib/forms'
-import { langOf } from '../lib/english'
+import { langOf } from '../lib/language'
 import { envelope } from '../lib/answers'
 import { CouponListAnswer } from '../../src/utils/api/schemas/account'
 

@@ -3,7 +3,7 @@ import { fail, ok } from '../lib/envelope'
 import { Body, Type, type Api } from '../lib/api'
 import { getSettingsRecord } from '../db/settings'
 import { faqEntry } from '../db/faq'
-import { langOf } from '../lib/english'
+import { langOf } from '../lib/language'
 import { envelope } from '../lib/answers'
 import { AboutAnswer, FaqDetailAnswer, SettingsAnswer } from '../../src/utils/api/schemas/account'
 
@@ -27,7 +27,7 @@ export default async function global(app: Api) {
     { schema: { body: Body({ id: Type.Integer() }), response: envelope(FaqDetailAnswer) } },
     async (req) => {
       const entry = faqEntry(req.body.id)
-      return entry ? ok({ question: entry.question, answer: entry.answer }) : fail(ResultCode.OBJECT_NOT_FOUND, '问题不存在')
+      return entry ? ok({ question: entry.question, answer: entry.answer }) : fail(ResultCode.OBJECT_NOT_FOUND, 'faq.notFound')
     },
   )
 }

@@ -27,6 +27,7 @@ import { invoicesIssued } from '../lib/memberNotices'
 import { signPath, signatureHolds } from '../lib/signedUrl'
 import { done, envelope, file } from '../lib/answers'
 import { InvoiceAnswer, InvoiceBillsAnswer, InvoiceGroupsAnswer, InvoiceIdAnswer, InvoiceTitlesAnswer } from '../../src/utils/api/schemas/invoice'
+import { langOf } from '../lib/language'
 
 // Invoices for paid charging orders, the member's saved titles and the issued documents.
 
@@ -80,7 +81,7 @@ export default async function invoice(app: Api) {
     '/api/wx/invoice/getInvoiceBills',
     { config: member, schema: { body: Body({ billIds }), response: envelope(InvoiceBillsAnswer) } },
     async (req) => {
-      return okList(ownBills(db, memberIdOf(req), parseBillIds(req.body.billIds)).map(invoiceBillRecord))
+      return okList(ownBills(db, memberIdOf(req), parseBillIds(req.body.billIds)).map((b) => invoiceBillRecord(b, langOf(req))))
     },
   )
 
@@ -111,9 +112,9 @@ export default async function invoice(app: Api) {
       const b = req.body
       const s = (v: string | undefined) => (v ?? '').trim()
       const rt = Number(b.receiver_type)
-      if (!s(b.title)) return badField('title', 'is required')
-      if (rt === ReceiverType.COMPANY && !s(b.tfn)) return badField('tfn', 'is required for a company title')
-      if (!EMAIL.test(s(b.email))) return badField('email', 'is not a valid e-mail address')
+      if (!s(b.title)) return badField('title', 'field.required')
+      if (rt === ReceiverType.COMPANY && !s(b.tfn)) return badField('tfn', 'field.companyTitle')
+      if (!EMAIL.test(s(b.email))) return badField('email', 'field.email')
       const r = applyInvoice(
         db,
         memberIdOf(req),
@@ -143,7 +144,7 @@ export default async function invoice(app: Api) {
     { config: member, schema: { body: Body(titleProps), response: envelope(InvoiceIdAnswer) } },
     async (req) => {
       const f = titleFields(req.body)
-      if (!f.name) return badField('name', 'is required')
+      if (!f.name) return badField('name', 'field.required')
       return ok({ id: addTitle(db, memberIdOf(req), f) })
     },
   )
@@ -153,8 +154,8 @@ export default async function invoice(app: Api) {
     { config: member, schema: { body: Body({ id, ...titleProps }), response: done } },
     async (req) => {
       const f = titleFields(req.body)
-      if (!f.name) return badField('name', 'is required')
-      if (!saveTitle(db, memberIdOf(req), req.body.id, f)) return fail(ResultCode.OBJECT_NOT_FOUND, '抬头不存在')
+      if (!f.name) return badField('name', 'field.required')
+      if (!saveTitle(db, memberIdOf(req), req.body.id, f)) return fail(ResultCode.OBJECT_NOT_FOUND, 'invoice.titleNotFound')
       return ok()
     },
   )
@@ -163,7 +164,7 @@ export default async function invoice(app: Api) {
     '/api/wx/invoice/deleteAddress',
     { config: member, schema: { body: Body({ id }), response: done } },
     async (req) => {
-      if (!deleteTitle(db, memberIdOf(req), req.body.id)) return fail(ResultCode.OBJECT_NOT_FOUND, '抬头不存在')
+      if (!deleteTitle(db, memberIdOf(req), req.body.id)) return fail(ResultCode.OBJECT_NOT_FOUND, 'invoice.titleNotFound')
       return ok()
     },
   )
@@ -184,7 +185,7 @@ export default async function invoice(app: Api) {
     async (req) => {
       advance(ctx.clock.now())
       const inv = invoiceOf(db, memberIdOf(req), req.body.id)
-      if (!inv) return fail(ResultCode.OBJECT_NOT_FOUND, '发票不存在')
+      if (!inv) return fail(ResultCode.OBJECT_NOT_FOUND, 'invoice.notFound')
       return ok(invoiceRecord(inv, docUrlFor(ctx.config)))
     },
   )

@@ -26,13 +26,13 @@ export default async function memberCar(app: Api) {
 
   app.post('/api/wx/memberCar/detail', { config: { member: true }, schema: { body: idOnly, response: envelope(VehicleAnswer) } }, async (req) => {
     const car = carOfMember(db, memberIdOf(req), req.body.id)
-    return car ? ok(carRecord(car)) : fail(ResultCode.OBJECT_NOT_FOUND, '车辆不存在')
+    return car ? ok(carRecord(car)) : fail(ResultCode.OBJECT_NOT_FOUND, 'car.notFound')
   })
 
   app.post('/api/wx/memberCar/delete', { config: { member: true }, schema: { body: idOnly, response: done } }, async (req) => {
     const memberId = memberIdOf(req)
     const car = carOfMember(db, memberId, req.body.id)
-    if (!car) return fail(ResultCode.OBJECT_NOT_FOUND, '车辆不存在')
+    if (!car) return fail(ResultCode.OBJECT_NOT_FOUND, 'car.notFound')
     deleteCar(db, memberId, car.id)
     // the licence photo goes with the vehicle, unless another vehicle still names it
     if (car.license && !licenseInUse(db, car.license)) removeUpload(ctx, car.license)

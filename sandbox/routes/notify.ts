@@ -2,7 +2,7 @@ import { badField, ok } from '../lib/envelope'
 import { Body, Type, controlRefusal, memberIdOf, opt, type Api } from '../lib/api'
 import { controlAnswer, envelope } from '../lib/answers'
 import { PushKeyAnswer, PushSubscriptionAnswer } from '../../src/utils/api/schemas/notify'
-import { langOf } from '../lib/english'
+import { langOf } from '../lib/language'
 import { endpointRefusal, pushesSettled, vapidKeys } from '../lib/pushService'
 import { couponExpiryNotices, forgetCouponLook, overstayWarnings } from '../lib/memberNotices'
 import { getSettingsRecord } from '../db/settings'
@@ -67,8 +67,8 @@ export default async function notify(app: Api) {
     const refusal = endpointRefusal(b.endpoint, ctx.config.pushServiceOrigins)
     if (refusal) return badField('endpoint', refusal)
     const key = bytes(b.p256dh)
-    if (key.length !== 65 || key[0] !== 4) return badField('p256dh', 'must be a P-256 public key')
-    if (bytes(b.auth).length !== 16) return badField('auth', 'must be 16 bytes')
+    if (key.length !== 65 || key[0] !== 4) return badField('p256dh', 'field.publicKey')
+    if (bytes(b.auth).length !== 16) return badField('auth', 'field.authSecret')
     const groups = groupsOf(getSettingsRecord(db).wxmaMsgTemplates, templateIds(b.tmplIds))
     if (groups.length) {
       const p256dh = key.toString('base64url')

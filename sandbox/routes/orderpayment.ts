@@ -11,6 +11,8 @@ import { oncePerKey } from '../lib/idempotency'
 import type { PrepayParams } from '../sim/paying'
 import { envelope } from '../lib/answers'
 import { BillPaymentAnswer, PaymentOrderAnswer, PrepayOptionsAnswer } from '../../src/utils/api/schemas/charge'
+import { DEFAULT_LANG, msg, textOf } from '../messages'
+import { langOf } from '../lib/language'
 // whole cents above zero; a form sends them as text
 const positiveCents = (v: unknown) => {
   const n = Number(v)
@@ -45,20 +47,20 @@ export default async function orderpayment(app: Api) {
       const b = req.body
       const memberId = memberIdOf(req)
       const amount = positiveCents(b.amount)
-      if (!amount || !/^[0-9]+$/.test(b.amount)) return fail(ResultCode.MISSING_REQUIRED, 'amount must be a positive whole number of cents')
-      if (amount > paymentCeilingCents(db)) return fail(ResultCode.MISSING_REQUIRED, 'amount is above the largest payment taken')
+      if (!amount || !/^[0-9]+$/.test(b.amount)) return fail(ResultCode.MISSING_REQUIRED, 'pay.amountFormat')
+      if (amount > paymentCeilingCents(db)) return fail(ResultCode.MISSING_REQUIRED, 'pay.amountCeiling')
       const payway = b.payway ?? platformPayway(db)
-      if (payway !== PayWay.WECHAT && payway !== platformPayway(db)) return fail(ResultCode.UNSUPPORTED_OPERATION, '不支持的支付方式')
+      if (payway !== PayWay.WECHAT && payway !== platformPayway(db)) return fail(ResultCode.UNSUPPORTED_OPERATION, 'pay.unsupportedWay')
       const now = ctx.clock.now()
       if (b.exType === PaymentExType.CHARGE_PREPAY) {
-        if (!b.deviceNumber || !b.chargeUnitLabel) return fail(ResultCode.MISSING_REQUIRED, 'deviceNumber and chargeUnitLabel are required for a prepaid charge')
+        if (!b.deviceNumber || !b.chargeUnitLabel) return fail(ResultCode.MISSING_REQUIRED, 'pay.connectorRequired')
         const c = connectorByLabel(db, b.deviceNumber, b.chargeUnitLabel)
         const refusal = connectorRefusal(db, memberId, c)
         if (refusal) return refusal
-        if (!memberLiveLock(db, memberId, c!.id)) return fail(ResultCode.MISSING_REQUIRED, '请先锁定充电终端后再启动充电')
-        if (c!.switch_status === GunStatus.DISCONNECTED) return fail(ResultCode.GUN_NOT_CONNECTED, '枪未连接')
+        if (!memberLiveLock(db, memberId, c!.id)) return fail(ResultCode.MISSING_REQUIRED, 'charge.holdFirst')
+        if (c!.switch_status === GunStatus.DISCONNECTED) return fail(ResultCode.GUN_NOT_CONNECTED, 'charge.gunNotConnected')
         const threshold = balanceThresholdCents(db)
-        if (amount < threshold) return fail(ResultCode.MISSING_REQUIRED, `预付费金额需不低于${(threshold / 100).toFixed(2)}元`)
+        if (amount < threshold) return fail(ResultCode.MISSING_REQUIRED, msg('pay.prepayTooLow', { amount: (threshold / 100).toFixed(2) }))
         const params: PrepayParams = {
           deviceNumber: c!.device_number,
           chargeUnitLabel: c!.label,
@@ -66,10 +68,10 @@ export default async function orderpayment(app: Api) {
           userLicensePlate: (b.userLicensePlate ?? '').trim(),
         }
         const order = createPaymentOrder(db, { memberId, kind: 'prepay', amount, payway, chargeParams: params, nowMs: now })
-        return ok(platformParams(db, order, `充电预付费 ${c!.station_name}`))
+        return ok(platformParams(db, order, textOf(DEFAULT_LANG, msg('record.prepayOrder', { station: c!.station_name }))))
       }
       const order = createPaymentOrder(db, { memberId, kind: 'recharge', amount, payway, nowMs: now })
-      return ok(platformParams(db, order, '钱包充值'))
+      return ok(platformParams(db, order, textOf(DEFAULT_LANG, 'record.walletTopup')))
     }),
   )
 
@@ -82,21 +84,21 @@ export default async function orderpayment(app: Api) {
     async (req, reply) => oncePerKey(ctx, req, reply, () => {
       const b = req.body
       const bill = billById(db, b.id)
-      if (!bill || bill.member_id !== memberIdOf(req)) return fail(ResultCode.OBJECT_NOT_FOUND, '账单不存在')
+      if (!bill || bill.member_id !== memberIdOf(req)) return fail(ResultCode.OBJECT_NOT_FOUND, 'bill.notFound')
       const payway = b.payway
       const at = dateText(ctx.clock.now())
       if (payway === PayWay.BALANCE) {
         const r = settleBill(db, bill.id, PayWay.BALANCE, at, true)
         if (!r.ok) return fail(r.code, r.message)
-        return ok(billRecord(billById(db, bill.id)!))
+        return ok(billRecord(billById(db, bill.id)!, langOf(req)))
       }
-      if (payway !== PayWay.WECHAT && payway !== platformPayway(db)) return fail(ResultCode.UNSUPPORTED_OPERATION, '不支持的支付方式')
-      if (!bill.transaction_no) return fail(ResultCode.USER_HAS_UNFINISHED_TRANSACTIONS, '账单尚未生成，请稍后再试')
-      if (bill.status === BillStatus.PAID || bill.arrearage <= 0) return fail(ResultCode.DUPLICATE_OBJECT, '该订单已支付')
+      if (payway !== PayWay.WECHAT && payway !== platformPayway(db)) return fail(ResultCode.UNSUPPORTED_OPERATION, 'pay.unsupportedWay')
+      if (!bill.transaction_no) return fail(ResultCode.USER_HAS_UNFINISHED_TRANSACTIONS, 'bill.notReady')
+      if (bill.status === BillStatus.PAID || bill.arrearage <= 0) return fail(ResultCode.DUPLICATE_OBJECT, 'bill.alreadyPaid')
       // a retry gets the order already waiting for this bill, so it can be paid only once
       const order =
         waitingBillOrder(db, bill.id, bill.arrearage) ?? createPaymentOrder(db, { memberId: bill.member_id, kind: 'bill', amount: bill.arrearage, payway, billId: bill.id, nowMs: ctx.clock.now() })
-      return ok(platformParams(db, order, `充电订单 ${bill.billing_id}`))
+      return ok(platformParams(db, order, textOf(DEFAULT_LANG, msg('record.billOrder', { billingId: bill.billing_id }))))
     }),
   )
 }

@@ -5,6 +5,8 @@ import { CODE_LIFETIME_MS, checkCode, codeUnsent, openCode } from '../lib/phoneC
 import { lastCodeTo } from '../lib/phoneNetwork'
 import { Body, Type, controlRefusal, type Api } from '../lib/api'
 import { controlAnswer, htmlPage, platformResult } from '../lib/answers'
+import { msg, textOf } from '../messages'
+import { langOf } from '../lib/language'
 
 // The phone platform as the web host reaches it: sign-in codes and the shared phone number.
 // Answers are platform results ({ errMsg: "api:ok" | "api:fail ..." }), not backend envelopes.
@@ -14,15 +16,13 @@ import { controlAnswer, htmlPage, platformResult } from '../lib/answers'
 const device = Type.String({ minLength: 8, maxLength: 80, pattern: '^[A-Za-z0-9_-]+$' })
 const phoneNumber = Type.String({ pattern: '^\\+?[0-9]{6,15}$' })
 
-const sendRefusals = {
-  numberLimit: 'too many codes for this number',
-  addressLimit: 'too many codes from this address',
-} as const
-const checkRefusals = {
-  noCode: 'no code was sent to this number',
-  codeExpired: 'the code has expired',
-  tooManyAttempts: 'too many wrong codes',
-  wrongCode: 'wrong code',
+const refusals = {
+  numberLimit: 'platform.numberLimit',
+  addressLimit: 'platform.addressLimit',
+  noCode: 'platform.noCode',
+  codeExpired: 'platform.codeExpired',
+  tooManyAttempts: 'platform.tooManyAttempts',
+  wrongCode: 'platform.wrongCode',
 } as const
 
 const errMsg = Type.String()
@@ -38,10 +38,14 @@ export default async function platform(app: Api) {
   const { ctx } = app
   const { db } = ctx
 
-  const refuse = (api: string) => (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) =>
+  const refuse = (api: string) => (err: FastifyError, req: FastifyRequest, reply: FastifyReply) =>
     reply
       .status(400)
-      .send(err.validation ? { errMsg: `${api}:fail bad request`, reason: 'badRequest' } : { errMsg: `${api}:fail system error`, reason: 'systemError' })
+      .send(
+        err.validation
+          ? { errMsg: `${api}:fail ${textOf(langOf(req), 'platform.badRequest')}`, reason: 'badRequest' }
+          : { errMsg: `${api}:fail ${textOf(langOf(req), 'platform.systemError')}`, reason: 'systemError' },
+      )
 
   app.post(
     '/platform/login',
@@ -66,17 +70,17 @@ export default async function platform(app: Api) {
       const account = ensureAccount(db, req.body.device)
       const phone = digitsOf(req.body.phoneNumber)
       const opened = openCode(db, { accountId: account.id, phone, address: req.ip, bounds: ctx.config.codeBounds })
-      if ('reason' in opened) return { errMsg: `getPhoneNumber:fail ${sendRefusals[opened.reason]}`, reason: opened.reason, retryAfter: opened.retryAfter }
+      if ('reason' in opened) return { errMsg: `getPhoneNumber:fail ${textOf(langOf(req), refusals[opened.reason])}`, reason: opened.reason, retryAfter: opened.retryAfter }
       try {
         await ctx.codeSender.send({
           phoneNumber: phone,
           code: opened.code,
-          text: `Your Zorvant verification code is ${opened.code}. It expires in 5 minutes. Never share it with anyone.`,
+          text: textOf(langOf(req), msg('platform.codeText', { code: opened.code })),
         })
       } catch (e) {
         codeUnsent(db, opened.id)
         console.warn('at sandbox/routes/platform phoneNumber', 'code not sent', (e as Error)?.message ?? e)
-        return { errMsg: 'getPhoneNumber:fail the code could not be sent', reason: 'notSent' }
+        return { errMsg: `getPhoneNumber:fail ${textOf(langOf(req), 'platform.notSent')}`, reason: 'notSent' }
       }
       return { errMsg: 'getPhoneNumber:sent', expiresIn: CODE_LIFETIME_MS / 1000 }
     },
@@ -96,7 +100,7 @@ export default async function platform(app: Api) {
       const checked = account ? checkCode(db, { accountId: account.id, phone: pure, code: body.code }) : ({ ok: false, reason: 'noCode' } as const)
       if (!checked.ok) {
         const { ok: _ok, reason, ...more } = checked
-        return { errMsg: `getPhoneNumber:fail ${checkRefusals[reason]}`, reason, ...more }
+        return { errMsg: `getPhoneNumber:fail ${textOf(langOf(req), refusals[reason])}`, reason, ...more }
       }
       setAccountPhone(db, account!.id, pure)
       const sealed = encryptForBackend(account!.session_key, {

@@ -12,7 +12,7 @@ const answer = envelope(PlugStartAnswer)
 
 function envelopeOf(r: DisputeResult): Envelope {
   if (r.ok) return ok({ stopped: r.stopped })
-  return r.code === 'not found' ? fail(ResultCode.OBJECT_NOT_FOUND, '充电记录不存在') : fail(ResultCode.UNSUPPORTED_OPERATION, '这次充电不是即插即充启动的')
+  return r.code === 'not found' ? fail(ResultCode.OBJECT_NOT_FOUND, 'charge.notFound') : fail(ResultCode.UNSUPPORTED_OPERATION, 'charge.notPlugStart')
 }
 
 export default async function plugStart(app: Api) {

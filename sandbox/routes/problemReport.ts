@@ -30,21 +30,21 @@ export default async function problemReport(app: Api) {
     const b = req.body
     const memberId = memberIdOf(req)
     const note = (b.note ?? '').trim()
-    if (b.kind === ProblemKind.OTHER && !note) return fail(ResultCode.MISSING_REQUIRED, '请简单描述遇到的问题')
+    if (b.kind === ProblemKind.OTHER && !note) return fail(ResultCode.MISSING_REQUIRED, 'report.describe')
     let billId: number | null = null
     let deviceNumber = b.deviceNumber
     let label = b.chargeUnitLabel
     if (b.billingId !== undefined) {
       const bill = billByBillingId(db, b.billingId)
       // another member's bill is not told apart from a missing one
-      if (!bill || bill.member_id !== memberId) return fail(ResultCode.OBJECT_NOT_FOUND, '订单不存在')
+      if (!bill || bill.member_id !== memberId) return fail(ResultCode.OBJECT_NOT_FOUND, 'invoice.orderNotFound')
       billId = bill.id
       deviceNumber = bill.device_number
       label = bill.charge_unit_label
     }
-    if (!deviceNumber || !label) return fail(ResultCode.MISSING_REQUIRED, 'deviceNumber and chargeUnitLabel, or billingId, are required')
+    if (!deviceNumber || !label) return fail(ResultCode.MISSING_REQUIRED, 'report.subjectRequired')
     const c = connectorByLabel(db, deviceNumber, label)
-    if (!c) return fail(ResultCode.OBJECT_NOT_FOUND, '充电终端不存在')
+    if (!c) return fail(ResultCode.OBJECT_NOT_FOUND, 'charge.connectorNotFound')
     const id = saveReport(db, { connectorId: c.id, memberId, billId, kind: b.kind, note, atMs: recordNow(ctx) })
     return ok({ id })
   })

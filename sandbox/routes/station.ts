@@ -5,7 +5,7 @@ import { ResultCode } from '../../src/utils/codes'
 import { badField, fail, ok, okList } from '../lib/envelope'
 import { Body, Type, common, opt, pageFields, type Api } from '../lib/api'
 import { dropEmptyFields } from '../lib/forms'
-import { langOf } from '../lib/english'
+import { langOf } from '../lib/language'
 import { connectorRecord, connectorsOfStation } from '../db/connectors'
 import { NO_HISTORY, recordNow, reliabilityOf, troubledByStation } from '../db/connectorRecord'
 import { searchStations, stationDetail, type StationFilter } from '../db/stationSearch'
@@ -48,8 +48,8 @@ function position(b: { slng?: string; slat?: string }): { slng?: number; slat?: 
   const read = (v: unknown) => (v === undefined || String(v).trim() === '' ? undefined : Number(v))
   const slng = read(b.slng)
   const slat = read(b.slat)
-  if (slng !== undefined && Math.abs(slng) > 180) return badField('slng', 'must be a longitude in degrees')
-  if (slat !== undefined && Math.abs(slat) > 90) return badField('slat', 'must be a latitude in degrees')
+  if (slng !== undefined && Math.abs(slng) > 180) return badField('slng', 'field.longitude')
+  if (slat !== undefined && Math.abs(slat) > 90) return badField('slat', 'field.latitude')
   return { slng, slat }
 }
 
@@ -92,7 +92,7 @@ export default async function station(app: Api) {
     const pos = position(b)
     if (isEnvelope(pos)) return pos
     const record = stationDetail(db, b.stationId, pos, ctx.clock.now(), langOf(req))
-    return record ? ok(record) : fail(ResultCode.OBJECT_NOT_FOUND, '电站不存在')
+    return record ? ok(record) : fail(ResultCode.OBJECT_NOT_FOUND, 'station.notFound')
   })
 
   // live states: the charging simulator writes them into the connectors table as charges move on
@@ -102,7 +102,7 @@ export default async function station(app: Api) {
     { preValidation: dropEmptyFields, schema: { body: connectorsBody, response: envelope(StationConnectorsAnswer) } },
     async (req) => {
       const id = req.body.stationId
-      if (!stationById(db, id)) return fail(ResultCode.OBJECT_NOT_FOUND, '电站不存在')
+      if (!stationById(db, id)) return fail(ResultCode.OBJECT_NOT_FOUND, 'station.notFound')
       const records = reliabilityOf(db, { stationId: id }, recordNow(ctx))
       return okList(connectorsOfStation(db, id).map((c) => ({ ...connectorRecord(db, c), reliability: records.get(c.id) ?? NO_HISTORY })))
     },

@@ -2,14 +2,15 @@ import type { FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import { existsSync, readFileSync } from 'node:fs'
 import { ResultCode } from '../../src/utils/codes'
-import { fail, ok } from '../lib/envelope'
+import { badField, fail, ok } from '../lib/envelope'
 import { memberOfToken } from '../lib/auth'
 import { Body, Type, opt, type Api } from '../lib/api'
 import { signatureHolds } from '../lib/signedUrl'
 import { IMAGE_TYPES, MAX_UPLOAD_BYTES, STORED_NAME, avatarFile, imageKind, storeUpload, sweepUploads, uploadFile, uploadRefusal, type ImageKind } from '../lib/uploads'
-import { answerIn } from '../lib/english'
+import { answerIn } from '../lib/language'
 import { envelope, file } from '../lib/answers'
 import { UploadAnswer } from '../../src/utils/api/schemas/vehicle'
+import { msg, type Message } from '../messages'
 
 // Image uploads (the vehicle licence photo, the avatar): multipart, one image of at most 5 MB.
 // The stored name is made here; nothing the sender names reaches the file system. An upload
@@ -23,8 +24,6 @@ const nameParam = Type.Object({ name: Type.String() })
 const signedQuery = Type.Object({ expires: opt(Type.String()), sig: opt(Type.String()) })
 /** Room for the fields beside the picture within a body's declared length. */
 const FIELDS_ROOM = 64 * 1024
-const TOO_LARGE = '图片不能超过5MB'
-const NOT_A_PICTURE = '只能上传图片（PNG、JPEG、GIF或WebP）'
 const SWEEP_EVERY_MS = 3_600_000
 
 function sendImage(reply: FastifyReply, file: string, name: string, cache: string) {
@@ -33,25 +32,25 @@ function sendImage(reply: FastifyReply, file: string, name: string, cache: strin
 }
 
 /** The picture of a file part, or why it is refused; reading stops at the first byte that refuses it. */
-async function readPicture(file: AsyncIterable<Buffer> & { truncated?: boolean }): Promise<{ data: Buffer; kind: ImageKind } | string> {
+async function readPicture(file: AsyncIterable<Buffer> & { truncated?: boolean }): Promise<{ data: Buffer; kind: ImageKind } | Message> {
   const chunks: Buffer[] = []
   let size = 0
   let judged = false
   for await (const chunk of file) {
     size += chunk.length
-    if (size > MAX_UPLOAD_BYTES) return TOO_LARGE
+    if (size > MAX_UPLOAD_BYTES) return msg('upload.tooLarge')
     chunks.push(chunk)
     // its first bytes tell whether it is a picture at all
     if (!judged && size >= 12) {
       judged = true
-      if (!imageKind(Buffer.concat(chunks))) return NOT_A_PICTURE
+      if (!imageKind(Buffer.concat(chunks))) return msg('upload.notPicture')
     }
   }
-  if (file.truncated) return TOO_LARGE
+  if (file.truncated) return msg('upload.tooLarge')
   const data = Buffer.concat(chunks)
-  if (data.length === 0) return 'file is required'
+  if (data.length === 0) return msg('field.required', { field: 'file' })
   const kind = imageKind(data)
-  return kind ? { data, kind } : NOT_A_PICTURE
+  return kind ? { data, kind } : msg('upload.notPicture')
 }
 
 export default async function upload(app: Api) {
@@ -77,13 +76,13 @@ export default async function upload(app: Api) {
 
   // a multipart body is read part by part below; any other body only gets the refusal
   app.post('/api/upload/file', { schema: { body: Body({}), response: envelope(UploadAnswer) } }, async (req) => {
-    if (!req.isMultipart()) return fail(ResultCode.MISSING_REQUIRED, 'file is required: send multipart/form-data with an image in the part "file"')
+    if (!req.isMultipart()) return fail(ResultCode.MISSING_REQUIRED, 'upload.notMultipart')
     const declared = Number(req.headers['content-length'])
     const pictureRefusal = (token: string | undefined, fieldname: string) => {
       const memberId = memberOfToken(db, token)
-      if (memberId === undefined) return fail(ResultCode.INSUFFICIENT_PERMISSIONS_OPERATION_DENIED, '请先登录')
-      if (fieldname !== 'file') return fail(ResultCode.MISSING_REQUIRED, 'file is required: send the image in the part "file"')
-      if (declared > MAX_UPLOAD_BYTES + FIELDS_ROOM) return fail(ResultCode.MISSING_REQUIRED, TOO_LARGE)
+      if (memberId === undefined) return fail(ResultCode.INSUFFICIENT_PERMISSIONS_OPERATION_DENIED, 'auth.signInFirst')
+      if (fieldname !== 'file') return fail(ResultCode.MISSING_REQUIRED, 'upload.wrongPart')
+      if (declared > MAX_UPLOAD_BYTES + FIELDS_ROOM) return fail(ResultCode.MISSING_REQUIRED, 'upload.tooLarge')
       const over = uploadRefusal(ctx, memberId, Number.isFinite(declared) ? Math.max(0, declared - FIELDS_ROOM) : 0)
       return over ? fail(ResultCode.NOT_ENOUGH_RESOURCES, over) : undefined
     }
@@ -104,19 +103,19 @@ export default async function upload(app: Api) {
           return refusal
         }
         const read = await readPicture(part.file)
-        if (typeof read === 'string') return fail(ResultCode.MISSING_REQUIRED, read)
+        if ('key' in read) return fail(ResultCode.MISSING_REQUIRED, read)
         picture = read
       }
     } catch (e) {
       const code = (e as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(ResultCode.MISSING_REQUIRED, TOO_LARGE)
-      if (code === 'FST_FILES_LIMIT') return fail(ResultCode.MISSING_REQUIRED, '一次只能上传一张图片')
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(ResultCode.MISSING_REQUIRED, 'upload.tooLarge')
+      if (code === 'FST_FILES_LIMIT') return fail(ResultCode.MISSING_REQUIRED, 'upload.onePicture')
       // a body cut short or not made of parts is the sender's fault, not ours
-      return fail(ResultCode.MISSING_REQUIRED, 'file is required: the multipart body could not be read')
+      return fail(ResultCode.MISSING_REQUIRED, 'upload.unreadable')
     }
     const memberId = memberOfToken(db, fields.token)
-    if (memberId === undefined) return fail(ResultCode.INSUFFICIENT_PERMISSIONS_OPERATION_DENIED, '请先登录')
-    if (!picture) return fail(ResultCode.MISSING_REQUIRED, 'file is required')
+    if (memberId === undefined) return fail(ResultCode.INSUFFICIENT_PERMISSIONS_OPERATION_DENIED, 'auth.signInFirst')
+    if (!picture) return badField('file', 'field.required')
     // judged again with the picture's own size, and with nothing awaited before it is stored,
     // so uploads sent at once cannot all pass the count together
     const late = uploadRefusal(ctx, memberId, picture.data.length)

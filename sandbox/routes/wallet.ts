@@ -39,8 +39,8 @@ export default async function wallet(app: Api) {
       const b = req.body
       const memberId = memberIdOf(req)
       // the statement is the token's member's; another member's id is refused rather than read
-      if (b.memberId !== undefined && b.memberId !== memberId) return fail(ResultCode.INSUFFICIENT_PERMISSIONS_OPERATION_DENIED, '无权查看该账户')
-      if (b.startDate > b.endDate) return badField('endDate', 'is before startDate')
+      if (b.memberId !== undefined && b.memberId !== memberId) return fail(ResultCode.INSUFFICIENT_PERMISSIONS_OPERATION_DENIED, 'wallet.notYourAccount')
+      if (b.startDate > b.endDate) return badField('endDate', 'field.beforeStart')
       const pageIndex = b.pageIndex ?? 1
       const pageSize = b.pageSize ?? 10
       const p = walletPage(db, { memberId, start: b.startDate, end: b.endDate, pageIndex, pageSize })
@@ -72,9 +72,9 @@ export default async function wallet(app: Api) {
     async (req, reply) => oncePerKey(ctx, req, reply, () => {
       const raw = req.body.amount.trim()
       // whole cents only: "1999" is $19.99, "1998.9999999999998" or "-5" is refused
-      if (!/^[0-9]+$/.test(raw)) return badField('amount', 'must be a whole number of cents')
+      if (!/^[0-9]+$/.test(raw)) return badField('amount', 'field.wholeCents')
       const amount = Number(raw)
-      if (!Number.isSafeInteger(amount) || amount <= 0) return badField('amount', 'must be above 0')
+      if (!Number.isSafeInteger(amount) || amount <= 0) return badField('amount', 'field.aboveZero')
       const r = applyWithdrawal(db, memberIdOf(req), amount, dateText(ctx.clock.now()))
       if (!r.ok) return fail(ResultCode.NOT_ENOUGH_RESOURCES, r.message)
       return ok({ id: r.id })

@@ -49,15 +49,16 @@ import {
   StopReason,
   goingStates,
 } from '../../src/utils/codes'
-import { balanceThresholdCents, chargeById, goingChargeOn, lastEndBefore, stopReasonTexts, type ChargeRow } from '../db/charges'
+import { balanceThresholdCents, chargeById, goingChargeOn, lastEndBefore, type ChargeRow } from '../db/charges'
 import { connectorById, connectorByLabel, speedOf, type ConnectorRow } from '../db/connectors'
 import { dateText } from '../db/networkTime'
 import { priceAt, schedulesOf } from '../db/prices'
 import { newOrderNo, paymentOrderById, walletMove } from '../db/payments'
-import { phaseLines, type Phase } from '../db/bills'
+import { phaseLines, stopReasonKeys, type Phase } from '../db/bills'
 import { availableBalance } from '../db/wallet'
 import { chargeMoved } from '../lib/memberNotices'
 import { noteChargeEnd, noteStartFailed } from '../db/connectorRecord'
+import { DEFAULT_LANG, textOf } from '../messages'
 
 /** seconds of each start step on the network's clock; a real second counts as well */
 export const AUTH_STEP_S = 15
@@ -167,10 +168,12 @@ function failStart(ctx: SandboxContext, ch: ChargeRow, now: number) {
     db.prepare('UPDATE payment_orders SET refunded = amount WHERE id = ?').run(ch.prepay_order_id)
     db.prepare('UPDATE bills SET refund_amount = prepay_amount WHERE charge_id = ?').run(ch.id)
   }
-  db.prepare("UPDATE bills SET transaction_no = ?, status = ?, create_date = ?, stop_reason_descr = '启动失败' WHERE charge_id = ?").run(
+  db.prepare('UPDATE bills SET transaction_no = ?, status = ?, create_date = ?, stop_reason = ?, stop_reason_descr = ? WHERE charge_id = ?').run(
     newOrderNo('TX'),
     BillStatus.PAID,
     dateText(now),
+    NetworkStopReason.START_REFUSED,
+    textOf(DEFAULT_LANG, 'stopReason.startRefused'),
     ch.id,
   )
 }
@@ -348,6 +351,7 @@ function writeBillFigures(db: DB, ch: ChargeRow) {
   const kwh = Math.round(ch.energy_kwh * 1000) / 1000
   const phases = phaseLines(JSON.parse(ch.phases || '[]') as Phase[], { elec, serv, kwh })
   const startMs = ch.charging_ms ?? ch.start_ms ?? ch.created_ms
+  const reason = ch.measurement_type === null ? undefined : stopReasonKeys[ch.measurement_type]
   db.prepare(
     `UPDATE bills SET elec_fee = ?, serv_fee = ?, amount = ?, total_power = ?, charge_start = ?, charge_start_ms = ?, charge_end = ?, charge_end_ms = ?,
        stop_reason = ?, stop_reason_descr = ?, phase_prices = ? WHERE charge_id = ?`,
@@ -361,7 +365,7 @@ function writeBillFigures(db: DB, ch: ChargeRow) {
     ch.end_ms ? dateText(ch.end_ms) : null,
     ch.end_ms,
     ch.measurement_type,
-    ch.measurement_type === null ? '' : stopReasonTexts[ch.measurement_type] ?? '',
+    reason ? textOf(DEFAULT_LANG, reason) : '',
     JSON.stringify(phases),
     ch.id,
   )
@@ -398,7 +402,7 @@ function settleChargeNow(ctx: SandboxContext, ch: ChargeRow) {
     return
   }
   if (cost <= availableBalance(db, ch.member_id)) {
-    if (cost > 0) walletMove(db, { memberId: ch.member_id, type: BillType.EXPENSE, amount: cost, billId: bill.id, orderNo: ch.billing_id, remark: '充电消费', at })
+    if (cost > 0) walletMove(db, { memberId: ch.member_id, type: BillType.EXPENSE, amount: cost, billId: bill.id, orderNo: ch.billing_id, remark: textOf(DEFAULT_LANG, 'record.chargeExpense'), at })
     db.prepare(
       `UPDATE bills SET status = ?, pay_amount = ?, real_pay = ?, arrearage = 0, pay_type = ?, create_date = ?, transaction_no = ? WHERE id = ?`,
     ).run(BillStatus.PAID, cost, cost, PayWay.BALANCE, at, tx, bill.id)

@@ -30,29 +30,29 @@ export function memberLiveLock(db: DB, memberId: number, connectorId: number): L
 
 /** Why a member may not take this connector now, as an envelope; nothing when it is free. */
 export function connectorRefusal(db: DB, memberId: number, c: ConnectorRow | undefined): Envelope | undefined {
-  if (!c) return fail(ResultCode.OBJECT_NOT_FOUND, '充电终端不存在')
+  if (!c) return fail(ResultCode.OBJECT_NOT_FOUND, 'charge.connectorNotFound')
   const going = goingChargeOn(db, c.id)
-  if (going && going.member_id === memberId) return fail(ResultCode.ALREADY_CHARGING, '您正在该终端充电，可前往充电详情查看')
-  if (memberHasUnpaidBill(db, memberId)) return fail(ResultCode.UNPAID_BILL, '您有一笔订单需要进行支付，支付后方可启动充电')
+  if (going && going.member_id === memberId) return fail(ResultCode.ALREADY_CHARGING, 'charge.alreadyHere')
+  if (memberHasUnpaidBill(db, memberId)) return fail(ResultCode.UNPAID_BILL, 'charge.unpaidBill')
   // one wallet, one charge at a time: the app follows a single running charge
   const elsewhere = db
     .prepare(`SELECT 1 FROM charges WHERE member_id = ? AND started = 1 AND rh_status IN (${goingStates.join(',')})`)
     .get(memberId)
-  if (elsewhere) return fail(ResultCode.USER_HAS_UNFINISHED_TRANSACTIONS, '您有正在进行的充电，请结束后再启动新的充电')
+  if (elsewhere) return fail(ResultCode.USER_HAS_UNFINISHED_TRANSACTIONS, 'charge.goingElsewhere')
   const ws = liveStatus(c)
-  if (ws === ConnectorStatus.OFFLINE) return fail(ResultCode.DEVICE_OFFLINE, '该终端已离线，请选择其他充电枪进行充电')
-  if (ws === ConnectorStatus.FAULT) return fail(ResultCode.DEVICE_FAILURE, '该终端已故障，请选择其他充电枪进行充电')
-  if (ws === ConnectorStatus.DISABLED) return fail(ResultCode.DEVICE_UNAVAILABLE, '该终端已停用，请选择其他充电枪进行充电')
-  if (going || ws === ConnectorStatus.CHARGING) return fail(ResultCode.CHARGING_UNIT_IN_USE, '充电单元使用中')
+  if (ws === ConnectorStatus.OFFLINE) return fail(ResultCode.DEVICE_OFFLINE, 'charge.connectorOffline')
+  if (ws === ConnectorStatus.FAULT) return fail(ResultCode.DEVICE_FAILURE, 'charge.connectorFault')
+  if (ws === ConnectorStatus.DISABLED) return fail(ResultCode.DEVICE_UNAVAILABLE, 'charge.connectorDisabled')
+  if (going || ws === ConnectorStatus.CHARGING) return fail(ResultCode.CHARGING_UNIT_IN_USE, 'charge.connectorInUse')
   if (ws === ConnectorStatus.OCCUPIED) {
     // the gun is still in the car of whoever charged last
     const last = db.prepare('SELECT member_id FROM charges WHERE connector_id = ? AND started = 1 ORDER BY id DESC').get(c.id) as
       | { member_id: number }
       | undefined
-    if (last && last.member_id !== memberId) return fail(ResultCode.CHARGING_UNIT_IN_USE, '充电单元使用中')
+    if (last && last.member_id !== memberId) return fail(ResultCode.CHARGING_UNIT_IN_USE, 'charge.connectorInUse')
   }
   const lock = liveLockOn(db, c.id)
-  if (lock && lock.member_id !== memberId) return fail(ResultCode.DEVICE_RESERVED, '该终端已被其他用户锁定，请稍后再试')
+  if (lock && lock.member_id !== memberId) return fail(ResultCode.DEVICE_RESERVED, 'charge.connectorHeld')
   return undefined
 }
 
@@ -63,8 +63,8 @@ export function connectorRefusal(db: DB, memberId: number, c: ConnectorRow | und
 export function startRefusal(db: DB, memberId: number, c: ConnectorRow | undefined): Envelope | undefined {
   const refusal = connectorRefusal(db, memberId, c)
   if (refusal) return refusal
-  if (!memberLiveLock(db, memberId, c!.id)) return fail(ResultCode.MISSING_REQUIRED, '请先锁定充电终端后再启动充电')
-  if (c!.switch_status === GunStatus.DISCONNECTED) return fail(ResultCode.GUN_NOT_CONNECTED, '枪未连接')
+  if (!memberLiveLock(db, memberId, c!.id)) return fail(ResultCode.MISSING_REQUIRED, 'charge.holdFirst')
+  if (c!.switch_status === GunStatus.DISCONNECTED) return fail(ResultCode.GUN_NOT_CONNECTED, 'charge.gunNotConnected')
   return undefined
 }
 

@@ -9,6 +9,7 @@ import { bookRecharge } from '../db/wallet'
 import { beginCharge } from './charging'
 import { memberLiveLock, startRefusal, useLock } from './locks'
 import { topupBooked } from '../lib/memberNotices'
+import { DEFAULT_LANG, textOf } from '../messages'
 
 export interface PrepayParams {
   deviceNumber: string
@@ -75,7 +76,7 @@ export function orderPaid(ctx: SandboxContext, orderNo: string): PaymentOrderRow
     } else if (order.kind === 'bill') {
       const r = settleBill(db, order.bill_id!, order.payway, at, false)
       // a bill settled some other way meanwhile: this money goes back
-      if (!r.ok || r.already) recordRefund(db, paymentOrderByNo(db, orderNo)!, '重复支付退款', at)
+      if (!r.ok || r.already) recordRefund(db, paymentOrderByNo(db, orderNo)!, textOf(DEFAULT_LANG, 'record.doublePaymentRefund'), at)
     } else {
       startPrepaidCharge(ctx, paymentOrderByNo(db, orderNo)!, at)
     }
@@ -89,7 +90,7 @@ function startPrepaidCharge(ctx: SandboxContext, order: PaymentOrderRow, at: str
   const c = connectorByLabel(db, p.deviceNumber, p.chargeUnitLabel)
   // paid is not yet started: the same refusals as a start from the balance, checked now
   if (startRefusal(db, order.member_id, c)) {
-    recordRefund(db, order, '预付费退款', at)
+    recordRefund(db, order, textOf(DEFAULT_LANG, 'record.prepayRefund'), at)
     return
   }
   const lock = memberLiveLock(db, order.member_id, c!.id)!
@@ -127,7 +128,7 @@ export function reconcilePayments(ctx: SandboxContext): number {
       .prepare(`SELECT * FROM payment_orders WHERE kind = 'prepay' AND status = ${PaymentOrderStatus.PAID} AND charge_id IS NULL AND refunded = 0`)
       .all() as PaymentOrderRow[]
     const at = dateText(ctx.clock.now())
-    for (const o of stranded) recordRefund(db, o, '预付费退款', at)
+    for (const o of stranded) recordRefund(db, o, textOf(DEFAULT_LANG, 'record.prepayRefund'), at)
     return unbooked.length + stranded.length
   })()
 }

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { reset } from '../db/index'
-import { toEnglish } from '../lib/english'
-import { sendMemberMessage } from '../lib/memberMessages'
+import { messagesOf, noteMemberLanguage } from '../db/memberMessages'
 import { testApp, type TestApp } from '../testing/app'
 import { clearNetwork, layStation, plugAndChargeOpen, setBalance } from '../testing/fixtures'
-
-// what the member is told is caught here; the texts of other notices stay real
-vi.mock('../lib/memberMessages', async (real) => ({ ...(await real<typeof import('../lib/memberMessages')>()), sendMemberMessage: vi.fn() }))
-const sent = vi.mocked(sendMemberMessage)
 
 const VIN = 'LRW3E7FA1NC123457'
 const READY = 1
@@ -33,8 +28,17 @@ beforeEach(async () => {
   layStation(t.db, { id: 902, name: 'Zorvant Far Test', latitude: 49.08, longitude: -123.1, piles: [{ deviceNumber: 'PNC002', speed: 2, guns: [{}] }], dc: day })
   setBalance(t.db, READY, 20000)
   token = t.tokenOf(READY)
-  sent.mockClear()
+  toldBefore = messagesOf(t.db, READY).length
 })
+
+// what the member was told since the last look, as the console's record keeps it
+let toldBefore = 0
+function told() {
+  const all = messagesOf(t.db, READY)
+  const since = all.slice(toldBefore).map(({ kind, title, body, url }) => ({ kind, title, body, url }))
+  toldBefore = all.length
+  return since
+}
 
 /** The console's "Plug as vehicle with VIN"; the text the console page shows after it. */
 async function plug(gun: { deviceNumber: string; chargeUnitLabel: string }, vin = VIN): Promise<string> {
@@ -56,11 +60,17 @@ async function chargeAndEnd(gun: typeof HERE) {
 describe('a plug-and-charge start', () => {
   it('starts for the enrolled vehicle and tells the member at once', async () => {
     expect(await plug(HERE)).toBe('PNC001-1: plugged in as BC7KX21; plug-and-charge started for member 1')
-    expect(sent).toHaveBeenCalledTimes(1)
-    const [, memberId, message] = sent.mock.calls[0]
-    expect(memberId).toBe(READY)
-    expect(message).toEqual({ kind: 'charge', title: '即插即充已开始充电', body: 'BC7KX21已在Harbour Test开始充电——不是您本人？', url: '/pages/index/index' })
-    expect(toEnglish(message.body)).toBe('Charging started for BC7KX21 at Harbour Test — not you?')
+    expect(told()).toEqual([{ kind: 'charge', title: '即插即充已开始充电', body: 'BC7KX21已在Harbour Test开始充电——不是您本人？', url: '/pages/index/index' }])
+  })
+
+  it('tells a member who uses the app in English in English', async () => {
+    noteMemberLanguage(t.db, READY, 'en')
+    try {
+      await plug(HERE)
+      expect(told()).toMatchObject([{ title: 'Plug and charge started', body: 'Charging started for BC7KX21 at Harbour Test — not you?' }])
+    } finally {
+      noteMemberLanguage(t.db, READY, 'zh')
+    }
   })
 
   it('reads as an unseen start on the records the app polls until the member answers', async () => {
@@ -81,11 +91,11 @@ describe('a plug-and-charge start', () => {
 describe('improbable plug-and-charge starts', () => {
   it('refuses a VIN that is already charging at another connector', async () => {
     await plug(HERE)
-    sent.mockClear()
+    told()
     const said = await plug(NEXT_DOOR)
     expect(said).toBe('PNC001-2: plugged in; plug and charge refused for member 1: VIN LRW3E7FA1NC123457 is already charging at Zorvant Harbour Test (PNC001-1)')
     expect(chargesOfReady()).toBe(1)
-    expect(sent.mock.calls.map((c) => c[2])).toEqual([
+    expect(told()).toEqual([
       { kind: 'charge', title: '即插即充启动已拒绝', body: 'BC7KX21正在Harbour Test充电，Harbour Test的即插即充启动已被拒绝', url: '/pages/car/car' },
     ])
   })
@@ -99,8 +109,10 @@ describe('improbable plug-and-charge starts', () => {
   ])('%s: %s', async (_name, gun, seconds, outcome) => {
     await chargeAndEnd(HERE)
     t.advance(seconds)
-    sent.mockClear()
+    told()
+    noteMemberLanguage(t.db, READY, 'en')
     const said = await plug(gun)
+    noteMemberLanguage(t.db, READY, 'zh')
     if (outcome === 'started') {
       expect(said).toContain('plug-and-charge started for member 1')
       expect(chargesOfReady()).toBe(2)
@@ -108,8 +120,8 @@ describe('improbable plug-and-charge starts', () => {
     }
     expect(said).toMatch(/plug and charge refused for member 1: the last charge of VIN LRW3E7FA1NC123457 ended \d+ min ago at Zorvant Harbour Test, 20\.0 km away/)
     expect(chargesOfReady()).toBe(1)
-    const body = sent.mock.calls[0][2].body
-    expect(toEnglish(body)).toMatch(/^A plug-and-charge start for BC7KX21 at Far Test was refused: the vehicle ended a charge at Harbour Test, 20\.0 km away, \d+ min ago$/)
+    const [refused] = told()
+    expect(refused!.body).toMatch(/^A plug-and-charge start for BC7KX21 at Far Test was refused: the vehicle ended a charge at Harbour Test, 20\.0 km away, \d+ min ago$/)
   })
 
   it('counts a charge the member started in the app with the vehicle\'s plate', async () => {

@@ -15,16 +15,10 @@ import { carById, enrolledCarByVin, validVin, type CarRow } from '../db/cars'
 import { distanceMetres } from '../db/distances'
 import { stationById } from '../db/stations'
 import { endEnrolment, goingChargeOfVehicle, lastEndedChargeOfVehicle, markDisputed, markSeen, notePlugStart, plugStartOf } from '../db/plugStarts'
-import { memberLanguage, sendMemberMessage, type MemberMessage } from '../lib/memberMessages'
-import { toEnglish } from '../lib/english'
+import { tellMember } from '../lib/memberMessages'
+import { DEFAULT_LANG, msg, textOf, type Message } from '../messages'
 import { connectorRefusal } from './locks'
 import { beginCharge, endCharge, registerCharging } from './charging'
-
-/** A message told in the member's language: the texts are written in the default one. */
-function tellMember(ctx: SandboxContext, memberId: number, message: MemberMessage) {
-  if (memberLanguage(ctx.db, memberId) !== 'en') return sendMemberMessage(ctx, memberId, message)
-  sendMemberMessage(ctx, memberId, { ...message, title: toEnglish(message.title), body: toEnglish(message.body) })
-}
 
 /** km/h: no car covers more straight-line ground between two charges. */
 export const FASTEST_KMH = 130
@@ -43,8 +37,8 @@ const plateOf = (car: Pick<CarRow, 'car_no'>) => car.car_no.trim()
 interface Refusal {
   /** for the console, in English */
   why: string
-  /** for the member, in the default language */
-  body: string
+  /** for the member */
+  body: Message
 }
 
 /** Why this vehicle cannot be at this connector now, or nothing when it can. */
@@ -58,7 +52,7 @@ export function improbableStart(ctx: SandboxContext, car: CarRow, c: ConnectorRo
     const there = at ? shortStationName(at.station_name) : ''
     return {
       why: `VIN ${car.vin} is already charging at ${at ? `${at.station_name} (${at.device_number}-${at.label})` : 'another connector'}`,
-      body: `${plate}正在${there}充电，${here}的即插即充启动已被拒绝`,
+      body: msg('notice.plugRefused.chargingElsewhere', { plate, there, here }),
     }
   }
   const last = lastEndedChargeOfVehicle(db, car)
@@ -77,7 +71,7 @@ function tooFar(ctx: SandboxContext, car: CarRow, last: ChargeRow, c: ConnectorR
   const minutes = Math.floor(Math.max(0, nowMs - last.end_ms) / 60_000)
   return {
     why: `the last charge of VIN ${car.vin} ended ${minutes} min ago at ${from.name}, ${km} km away: more than a car covers at ${FASTEST_KMH} km/h`,
-    body: `${plateOf(car)}在${shortStationName(to.name)}的即插即充启动已被拒绝：该车${minutes}分钟前刚在${km}公里外的${shortStationName(from.name)}结束充电`,
+    body: msg('notice.plugRefused.tooFar', { plate: plateOf(car), here: shortStationName(to.name), minutes, km, there: shortStationName(from.name) }),
   }
 }
 
@@ -96,22 +90,22 @@ export function plugAsVehicle(ctx: SandboxContext, deviceNumber: string, label: 
     const plugged = connectorByLabel(db, deviceNumber, label)!
     const improbable = improbableStart(ctx, car, plugged, ctx.clock.now())
     if (improbable) {
-      tellMember(ctx, car.member_id, { kind: 'charge', title: '即插即充启动已拒绝', body: improbable.body, url: '/pages/car/car' })
+      tellMember(ctx, car.member_id, { kind: 'charge', title: 'notice.plugRefused.title', body: improbable.body, url: '/pages/car/car' })
       return { ok: true, message: `${name}: plugged in; plug and charge refused for member ${car.member_id}: ${improbable.why}` }
     }
-    const refusal = connectorRefusal(db, car.member_id, plugged)
-    if (refusal) return { ok: true, message: `${name}: plugged in; no charge for member ${car.member_id}: ${refusal.message}` }
-    if (availableBalance(db, car.member_id) <= balanceThresholdCents(db)) {
-      return { ok: true, message: `${name}: plugged in; no charge for member ${car.member_id}: 余额不足，请先充值` }
-    }
+    // the console shows the member's refusal as the member would read it
+    const refusal =
+      connectorRefusal(db, car.member_id, plugged)?.message ??
+      (availableBalance(db, car.member_id) <= balanceThresholdCents(db) ? msg('charge.balanceTooLow') : undefined)
+    if (refusal) return { ok: true, message: `${name}: plugged in; no charge for member ${car.member_id}: ${textOf(DEFAULT_LANG, refusal)}` }
     registerCharging(ctx)
     const plate = plateOf(car)
     const ch = beginCharge(ctx, car.member_id, plugged, { payChannel: PayWay.BALANCE, plate, businessType: BusinessType.VIN })
     notePlugStart(db, ch.id, car)
     tellMember(ctx, car.member_id, {
       kind: 'charge',
-      title: '即插即充已开始充电',
-      body: `${plate}已在${shortStationName(plugged.station_name)}开始充电——不是您本人？`,
+      title: 'notice.plugStarted.title',
+      body: msg('notice.plugStarted.body', { plate, station: shortStationName(plugged.station_name) }),
       url: '/pages/index/index',
     })
     return { ok: true, message: `${name}: plugged in as ${plate}; plug-and-charge started for member ${car.member_id}`, chargeId: ch.id }

@@ -38,6 +38,7 @@ import {
   ResultCode,
   WalletState,
 } from '../../src/utils/codes'
+import { DEFAULT_LANG, textOf } from '../messages'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -407,9 +408,10 @@ function violations(members: Member[], snap: Snapshot, final: boolean): Map<stri
 
     const twice = all<{ bill: number; n: number }>(
       `SELECT bill, COUNT(*) AS n FROM (
-         SELECT bill_id AS bill FROM wallet_transactions WHERE operation_type = '${BillType.EXPENSE}' AND status = '${WalletState.DONE}' AND remark = '补缴充电欠费' AND bill_id IS NOT NULL
+         SELECT bill_id AS bill FROM wallet_transactions WHERE operation_type = '${BillType.EXPENSE}' AND status = '${WalletState.DONE}' AND remark = ? AND bill_id IS NOT NULL
          UNION ALL SELECT bill_id FROM payment_orders WHERE kind = 'bill' AND status = ${PaymentOrderStatus.PAID} AND refunded = 0)
        GROUP BY bill HAVING n > 1`,
+      textOf(DEFAULT_LANG, 'record.arrearsPaid'),
     )
     for (const t of twice) out.set(`paid-twice:${t.bill}`, `bill ${t.bill} paid ${t.n} times`)
 

@@ -443,6 +443,8 @@ export const NOTIFY_GROUP_REFUND = 'refund'
 export const NetworkStopReason = {
   /** the connector faulted or its pile lost its link */
   DEVICE_FAULT: 9,
+  /** the pile refused to start the charge */
+  START_REFUSED: 10,
 } as const
 
 /** The `businessType` of an order started from the app, beside `BusinessType.VIN`. */

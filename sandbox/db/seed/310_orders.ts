@@ -1,7 +1,8 @@
 import type { DB, SeedContext } from '../index'
 import { APP_BUSINESS_TYPE, BillStatus, BusinessType, PayWay, StopReason } from '../../../src/utils/codes'
 import { dateText } from '../networkTime'
-import { SEEDED_RCH_BASE } from '../bills'
+import { SEEDED_RCH_BASE, stopReasonKeys } from '../bills'
+import { DEFAULT_LANG, textOf } from '../../messages'
 
 const READY_MEMBER_ID = 1
 const PLAIN_MEMBER_ID = 2
@@ -24,11 +25,12 @@ const fallbackPlaces: Place[] = [
   { station_id: null, station_name: 'Zorvant Coal Harbour', name: 'DC 03', terminal_number: 'CHB-0301', device_number: 'ZV0003', label: '1' },
 ]
 
+const reasonOf = (r: StopReason): [StopReason, string] => [r, textOf(DEFAULT_LANG, stopReasonKeys[r]!)]
 const reasons: Array<[StopReason, string]> = [
-  [StopReason.FRONT_END_STOP, '用户主动结束'],
-  [StopReason.EXCEEDED_SOC_LIMIT, '电池已充满'],
-  [StopReason.SET_CHARGE_COST, '预付金额已用完'],
-  [StopReason.INSUFFICIENT_BALANCE, '余额不足'],
+  reasonOf(StopReason.FRONT_END_STOP),
+  reasonOf(StopReason.EXCEEDED_SOC_LIMIT),
+  reasonOf(StopReason.SET_CHARGE_COST),
+  reasonOf(StopReason.INSUFFICIENT_BALANCE),
 ]
 
 const plates = ['BC7KX21', 'BC4RT88', 'BC9PZ05', '']
@@ -166,8 +168,8 @@ export function seed(db: DB, ctx: SeedContext) {
     chargeEnd: dateText(endMs),
     chargeStartMs: endMs - 50 * 60_000,
     chargeEndMs: endMs,
-    stopReason: StopReason.INSUFFICIENT_BALANCE,
-    stopDescr: '余额不足',
+    stopReason: reasons[3][0],
+    stopDescr: reasons[3][1],
     totalPower: 21.4,
     elecFee: 556,
     servFee: 214,

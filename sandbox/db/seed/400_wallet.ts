@@ -1,6 +1,7 @@
 import type { DB, SeedContext } from '../index'
 import { BillType, PayChannel, PayWay, RefundProgress, WalletRecordStatus, WalletState, type RefundStatus } from '../../../src/utils/codes'
 import { dateText } from '../networkTime'
+import { DEFAULT_LANG, textOf, type PlainKey } from '../../messages'
 
 const READY_MEMBER_ID = 1
 
@@ -125,16 +126,16 @@ export function seed(db: DB, ctx: SeedContext) {
        created_at, pay_amount, refund_progress)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const remarks: Record<BillType, string> = {
-    [BillType.EXPENSE]: '充电消费',
-    [BillType.CHARGE]: '钱包充值',
-    [BillType.REFUND]: '预付费退款',
-    [BillType.WITHDRAWAL]: '余额提现',
+  const remarks: Record<BillType, PlainKey> = {
+    [BillType.EXPENSE]: 'record.chargeExpense',
+    [BillType.CHARGE]: 'record.walletTopup',
+    [BillType.REFUND]: 'record.prepayRefund',
+    [BillType.WITHDRAWAL]: 'record.withdrawal',
   }
   rows.forEach((r, i) => {
     balance += r.delta
     const orderNo = `WT${r.at.replace(/\D/g, '').slice(0, 12)}${String(100 + i)}`
     const channel = r.kind === BillType.EXPENSE ? PayChannel.WALLET : PayChannel.WECHAT_FUYOU
-    ins.run(READY_MEMBER_ID, r.kind, r.amount, balance, channel, r.status, r.billId, orderNo, remarks[r.kind], r.at, r.payAmount, r.progress ?? null)
+    ins.run(READY_MEMBER_ID, r.kind, r.amount, balance, channel, r.status, r.billId, orderNo, textOf(DEFAULT_LANG, remarks[r.kind]), r.at, r.payAmount, r.progress ?? null)
   })
 }

@@ -3,47 +3,30 @@ import ts from 'typescript'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { toEnglish } from './english'
+import { en as english } from '../messages/en'
 import { formBody, testApp, type Fields, type TestApp } from '../testing/app'
 import { billsOf, setBalance } from '../testing/fixtures'
 
 const CJK = /\p{Script=Han}/u
 const sandboxDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 
-// Chinese texts that never reach a driver: kept on records no screen shows, or the member's
-// own from then on. Every other Chinese text in the sources needs its English form.
-const keptAsData = new Set([
-  // remarks of wallet statement rows
-  '充电消费', '钱包充值', '预付费退款', '余额提现', '补缴充电欠费', '其他消费', '重复支付退款',
-  // descriptions of platform payment orders
-  '充电预付费 {}', '充电订单 {}',
-  // a new member's nickname
-  'Zorvant用户{}',
-])
-
+// the catalogues hold the texts; seeded content keeps its English beside it
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((f) => {
     const p = join(dir, f)
-    if (statSync(p).isDirectory()) return f === 'seed' || f === 'testing' ? [] : sources(p)
-    return p.endsWith('.ts') && !p.endsWith('.test.ts') && !p.endsWith('english.ts') ? [p] : []
+    if (statSync(p).isDirectory()) return ['seed', 'testing', 'messages'].includes(f) ? [] : sources(p)
+    return p.endsWith('.ts') && !p.endsWith('.test.ts') ? [p] : []
   })
 }
 
-/** Every Chinese text literal of the sandbox's sources; a value inside a template reads as "{}". */
-function chineseTexts(): Array<{ where: string; text: string }> {
-  const out: Array<{ where: string; text: string }> = []
+/** Every string literal of the sandbox's sources that holds Chinese, with where it stands. */
+function chineseLiterals(): string[] {
+  const out: string[] = []
   for (const file of sources(sandboxDir)) {
     const src = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true)
-    const add = (node: ts.Node, text: string) => {
-      if (!CJK.test(text)) return
-      const where = `${relative(sandboxDir, file)}:${src.getLineAndCharacterOfPosition(node.getStart()).line + 1}`
-      // inside SQL only the quoted text is a text of ours
-      const quoted = [...text.matchAll(/'([^']*)'/g)].map((m) => m[1]).filter((q) => CJK.test(q))
-      for (const t of quoted.length ? quoted : [text]) out.push({ where, text: t })
-    }
     const visit = (node: ts.Node) => {
-      if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) add(node, node.text)
-      else if (ts.isTemplateExpression(node)) add(node, node.head.text + node.templateSpans.map((s) => `{}${s.literal.text}`).join(''))
+      const text = ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) ? node.text : ts.isTemplateExpression(node) ? node.getText() : ''
+      if (CJK.test(text)) out.push(`${relative(sandboxDir, file)}:${src.getLineAndCharacterOfPosition(node.getStart()).line + 1} ${text}`)
       ts.forEachChild(node, visit)
     }
     visit(src)
@@ -51,32 +34,10 @@ function chineseTexts(): Array<{ where: string; text: string }> {
   return out
 }
 
-describe('the English catalogue', () => {
-  it('holds an English form of every Chinese text the sandbox writes', () => {
-    const texts = chineseTexts()
-    expect(texts.map((t) => t.text)).toContain('请先登录')
-    const missing = texts
-      .filter((t) => !keptAsData.has(t.text))
-      .filter((t) => CJK.test(toEnglish(t.text.replaceAll('{}', '12'))))
-      .map((t) => `${t.where} ${t.text}`)
-    // each of these needs a line in sandbox/lib/english.ts
-    expect(missing).toEqual([])
-  })
-
-  it.each([
-    ['充电单元使用中', 'This connector is in use'],
-    ['预付费金额需不低于20.00元', 'The prepaid amount must be at least $20.00'],
-    ['提现金额超过可提现金额 3.05', 'You can withdraw at most $3.05'],
-    ['1小时2分钟3秒', '1 h 2 min 3 s'],
-    ['35分钟27秒', '35 min 27 s'],
-    ['0秒', '0 s'],
-    // texts it does not hold, whole, come back as they are
-    ['小明', '小明'],
-    ['余额不足了', '余额不足了'],
-    ['rchId is required', 'rchId is required'],
-    ['', ''],
-  ])('%s → %s', (zh, en) => {
-    expect(toEnglish(zh)).toBe(en)
+describe('the texts the sandbox writes', () => {
+  it('are named by key: no Chinese text stands in the code', () => {
+    // each of these needs a key in sandbox/messages
+    expect(chineseLiterals()).toEqual([])
   })
 })
 
@@ -184,11 +145,16 @@ describe('answers to a request in English', () => {
     expect(english.map(strip)).toEqual(zh.map(strip))
   })
 
-  it('runs a charge in English from the hold to the bill', async () => {
-    const gun = t.db
+  /** An idle gun, unplugged, on a pile that is online; the member's balance covers a charge. */
+  function freeGun() {
+    setBalance(t.db, 1, 100000)
+    return t.db
       .prepare('SELECT p.device_number AS deviceNumber, c.label AS chargeUnitLabel FROM connectors c JOIN piles p ON p.id = c.pile_id WHERE p.online = 1 AND c.working_status = 1 AND c.switch_status = 0 ORDER BY c.id')
       .get() as { deviceNumber: string; chargeUnitLabel: string }
-    setBalance(t.db, 1, 100000)
+  }
+
+  it('runs a charge in English from the hold to the bill', async () => {
+    const gun = freeGun()
     const call = (path: string, f: Fields) => t.call(path, { ...f, ...en }, token)
     expect((await call('/api/wx/charge/userChargeAuth', gun)).code).toBe(0)
     const unplugged = await call('/api/wx/charge/userControlCharge', { ...gun, action: 1, payChannel: 5 })
@@ -207,6 +173,22 @@ describe('answers to a request in English', () => {
     const same = (await t.call('/api/wx/charge/listenChargeBill', { rchId }, token)).record
     expect(same.chargeStopReasonDescr).toBe('用户主动结束')
     expect(same.tempTimeLife).toMatch(/^\d+分钟\d+秒$/)
+  })
+
+  it('names a start the pile refused in either language, on bills kept before the reason was too', async () => {
+    const gun = freeGun()
+    expect((await t.call('/api/wx/charge/userChargeAuth', gun, token)).code).toBe(0)
+    expect((await t.json('/sandbox/control/connector', { ...gun, switchStatus: 1 })).statusCode).toBe(200)
+    const { rchId } = (await t.call('/api/wx/charge/userControlCharge', { ...gun, action: 1, payChannel: 5 }, token)).record
+    // unplugged while the pile authorises: it never starts
+    expect((await t.json('/sandbox/control/connector', { ...gun, switchStatus: 0 })).statusCode).toBe(200)
+    t.advance(32)
+    const reason = async (f: Fields) => (await t.call('/api/wx/charge/listenChargeBill', { rchId, ...f }, token)).record.chargeStopReasonDescr
+    expect([await reason({}), await reason(en)]).toEqual(['启动失败', 'Did not start'])
+
+    t.db.prepare('UPDATE bills SET stop_reason = NULL WHERE charge_id = ?').run(rchId)
+    t.db.exec(readFileSync(join(sandboxDir, 'db/migrations/660_start_refused.sql'), 'utf8'))
+    expect([await reason({}), await reason(en)]).toEqual(['启动失败', 'Did not start'])
   })
 
   // English says one word for each thing (src/locales/englishWords.fixture.json): what the
@@ -248,7 +230,7 @@ describe('answers to a request in English', () => {
     expect(stations.length).toBeGreaterThan(20)
     expect(faq.length).toBeGreaterThan(5)
 
-    const catalogue = chineseTexts().map((c): [string, string] => [c.where, toEnglish(c.text.replaceAll('{}', '12'))])
+    const catalogue = Object.entries(english).map(([key, text]): [string, string] => [key, text])
     expect(refused([...answers.flatMap(([what, a]) => textsOf(a, what)), ...catalogue])).toEqual([])
   })
 })

@@ -1,0 +1,127 @@
+import { sameInEveryLanguage } from './same'
+
+// The default language: the texts drivers and the app read, byte for byte. A value goes in
+// by name, `{amount}`; en.ts names the same values.
+export const zh = {
+  ...sameInEveryLanguage,
+
+  'common.ok': '操作成功',
+  'common.systemError': '系统错误',
+  'common.timeout': '连接超时',
+  'common.tooManyRequests': '操作过于频繁，请{seconds}秒后再试',
+
+  // signing in
+  'auth.signInFirst': '请先登录',
+  'auth.expired': '登录已失效',
+  'auth.codeInvalid': 'code 无效或已过期，请重新登录',
+  'auth.phoneUnreadable': 'encryptedData 无法解密，请重新授权手机号',
+  'auth.notMember': '该账号尚未注册会员，请使用手机号快捷登录',
+  'member.notFound': '会员不存在',
+
+  // stations, connectors and charges
+  'station.notFound': '电站不存在',
+  'charge.pileNotFound': '充电桩不存在',
+  'charge.connectorNotFound': '充电终端不存在',
+  'charge.holdNotFound': '锁定记录不存在',
+  'charge.notFound': '充电记录不存在',
+  'charge.alreadyHere': '您正在该终端充电，可前往充电详情查看',
+  'charge.unpaidBill': '您有一笔订单需要进行支付，支付后方可启动充电',
+  'charge.goingElsewhere': '您有正在进行的充电，请结束后再启动新的充电',
+  'charge.connectorOffline': '该终端已离线，请选择其他充电枪进行充电',
+  'charge.connectorFault': '该终端已故障，请选择其他充电枪进行充电',
+  'charge.connectorDisabled': '该终端已停用，请选择其他充电枪进行充电',
+  'charge.connectorInUse': '充电单元使用中',
+  'charge.connectorHeld': '该终端已被其他用户锁定，请稍后再试',
+  'charge.holdFirst': '请先锁定充电终端后再启动充电',
+  'charge.gunNotConnected': '枪未连接',
+  'charge.notYours': '只能结束您自己的充电',
+  'charge.prepayFirst': '预付费充电请先完成支付',
+  'charge.balanceTooLow': '余额不足，请先充值',
+  'charge.notPlugStart': '这次充电不是即插即充启动的',
+  'report.describe': '请简单描述遇到的问题',
+
+  // bills, payments and the wallet
+  'bill.notFound': '账单不存在',
+  'bill.notReady': '账单尚未生成，请稍后再试',
+  'bill.alreadyPaid': '该订单已支付',
+  'pay.unsupportedWay': '不支持的支付方式',
+  'pay.balanceTooLow': '余额不足，请充值后再支付或选择微信支付',
+  'pay.prepayTooLow': '预付费金额需不低于{amount}元',
+  'pay.keyReused': '该幂等键已用于另一笔内容不同的请求，新的请求请使用新的幂等键',
+  'wallet.notYourAccount': '无权查看该账户',
+  'wallet.withdrawTooMuch': '提现金额超过可提现金额 {amount}',
+
+  // vehicles and uploads
+  'car.notFound': '车辆不存在',
+  'car.vinEnrolled': '该VIN码已开通即插即充',
+  'car.modelNeeded': '开通即插即充请先选择品牌车型',
+  'upload.tooLarge': '图片不能超过5MB',
+  'upload.onePicture': '一次只能上传一张图片',
+  'upload.notPicture': '只能上传图片（PNG、JPEG、GIF或WebP）',
+  'upload.hourlyLimit': '每小时最多上传{count}张图片，请稍后再试',
+  'upload.keptLimit': '您保存的图片已达上限（{mb}MB），请稍后再试',
+
+  // invoices and help
+  'invoice.orderNotFound': '订单不存在',
+  'invoice.orderUnpaid': '订单尚未支付，不能开票',
+  'invoice.orderInvoiced': '订单已开票',
+  'invoice.titleNotFound': '抬头不存在',
+  'invoice.notFound': '发票不存在',
+  'faq.notFound': '问题不存在',
+
+  // why a charge stopped and how long it ran, as the bill tells it
+  'stopReason.byMember': '用户主动结束',
+  'stopReason.energyReached': '达到设定电量',
+  'stopReason.prepayUsedUp': '预付金额已用完',
+  'stopReason.timeReached': '达到设定时长',
+  'stopReason.balanceTooLow': '余额不足',
+  'stopReason.unpaidParking': '欠费停车',
+  'stopReason.batteryFull': '电池已充满',
+  'stopReason.vinRefused': 'VIN鉴权失败',
+  'stopReason.byOperator': '管理员结束',
+  'stopReason.deviceFault': '设备故障停止',
+  'stopReason.startRefused': '启动失败',
+  'duration.hours': '{h}小时{m}分钟{s}秒',
+  'duration.minutes': '{m}分钟{s}秒',
+  'duration.seconds': '{s}秒',
+
+  // what the network tells a member (pushed, and kept for the console)
+  'notice.chargeStarted.title': '充电已开始',
+  'notice.chargeStarted.body': '您的车辆正在 {station} 的 {connector} 充电。',
+  'notice.chargeEnded.title': '充电已结束',
+  'notice.chargeEnded.noReason': '充电已停止',
+  'notice.chargeEnded.paid': '{reason}。本次充电 {kwh} kWh，费用 {amount} 元，已支付。点击查看账单。',
+  'notice.chargeEnded.owed': '{reason}。本次充电 {kwh} kWh，费用 {amount} 元，尚需支付 {owed} 元。点击支付账单。',
+  'notice.overstay.title': '占位费即将开始收取',
+  'notice.overstay.body': '充电已结束。如不拔枪，{minutes} 分钟后将开始收取占位费。',
+  'notice.withdrawalPaid.title': '提现已到账',
+  'notice.withdrawalPaid.body': '您申请提现的 {amount} 元已退回原支付账户。',
+  'notice.withdrawalRejected.title': '提现未通过审核',
+  'notice.withdrawalRejected.body': '您申请提现的 {amount} 元未通过审核，已返还至钱包余额。',
+  'notice.withdrawalFailed.title': '提现失败',
+  'notice.withdrawalFailed.body': '您申请提现的 {amount} 元未能到账，已返还至钱包余额。',
+  'notice.topup.title': '充值成功',
+  'notice.topup.body': '{amount} 元已存入您的钱包。',
+  'notice.invoice.title': '发票已开具',
+  'notice.invoice.body': '您申请的发票 {number}（{amount} 元）已开具。',
+  'notice.couponExpiring.title': '优惠券即将过期',
+  'notice.couponExpiring.body': '您的优惠券“{name}”将于 {date} 过期，请尽快使用。',
+  'notice.plugStarted.title': '即插即充已开始充电',
+  'notice.plugStarted.body': '{plate}已在{station}开始充电——不是您本人？',
+  'notice.plugRefused.title': '即插即充启动已拒绝',
+  'notice.plugRefused.chargingElsewhere': '{plate}正在{there}充电，{here}的即插即充启动已被拒绝',
+  'notice.plugRefused.tooFar': '{plate}在{here}的即插即充启动已被拒绝：该车{minutes}分钟前刚在{km}公里外的{there}结束充电',
+
+  // texts the network writes into its own records in the default language: no screen shows
+  // them, or they are the member's own from then on
+  'record.chargeExpense': '充电消费',
+  'record.walletTopup': '钱包充值',
+  'record.prepayRefund': '预付费退款',
+  'record.withdrawal': '余额提现',
+  'record.arrearsPaid': '补缴充电欠费',
+  'record.otherExpense': '其他消费',
+  'record.doublePaymentRefund': '重复支付退款',
+  'record.prepayOrder': '充电预付费 {station}',
+  'record.billOrder': '充电订单 {billingId}',
+  'record.newNickname': 'Zorvant用户{last4}',
+} as const
