@@ -29,7 +29,9 @@ export function registerFaults(app: FastifyInstance) {
     // an answer sent from the hook ends the request there
     if (f.mode === 'timeout') {
       // longer than the app waits; the answer then goes nowhere
-      setTimeout(() => reply.status(504).send({ code: ResultCode.CONNECTION_TIMEOUT, message: '连接超时' }), holdMs)
+      setTimeout(() => {
+        reply.status(504).send({ code: ResultCode.CONNECTION_TIMEOUT, message: '连接超时' })
+      }, holdMs)
       return
     }
     if (f.mode === '500') return reply.status(500).send({ code: ResultCode.SYSTEM_ERROR, message: '系统错误' })

@@ -29,10 +29,11 @@ export default async function platform(app: Api) {
   const { ctx } = app
   const { db } = ctx
 
-  const refuse = (api: string) => (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) =>
+  const refuse = (api: string) => (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
     reply
       .status(400)
       .send(err.validation ? { errMsg: `${api}:fail bad request`, reason: 'badRequest' } : { errMsg: `${api}:fail system error`, reason: 'systemError' })
+  }
 
   app.post(
     '/platform/login',

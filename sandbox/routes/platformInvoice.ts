@@ -14,8 +14,9 @@ export default async function platformInvoice(app: Api) {
     '/platform/invoiceTitles',
     {
       schema: { body: Body({ device }) },
-      errorHandler: (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) =>
-        reply.status(400).send({ errMsg: `chooseInvoiceTitle:fail ${err.validation ? 'bad request' : 'system error'}` }),
+      errorHandler: (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
+        reply.status(400).send({ errMsg: `chooseInvoiceTitle:fail ${err.validation ? 'bad request' : 'system error'}` })
+      },
     },
     async (req) => {
       const account = accountOfDevice(db, req.body.device)

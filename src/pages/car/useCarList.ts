@@ -47,8 +47,8 @@ export function useCarList() {
     }
   }
 
-  onLoad(() => void ensureBrandTree())
-  onShow(() => void load())
+  onLoad(() => ensureBrandTree())
+  onShow(() => load())
 
   return {
     carList,
@@ -58,8 +58,8 @@ export function useCarList() {
     load,
     askDelete,
     confirmDelete,
-    openDetail: (car: VehicleRecord) => void openPage(pageUrl('carDetail', { id: car.id })),
-    openAdd: () => void openPage(CAR_ADD_ROUTE),
-    openEnrolment: (car: VehicleRecord) => void openPage(enrolmentUrl(car)),
+    openDetail: (car: VehicleRecord) => openPage(pageUrl('carDetail', { id: car.id })),
+    openAdd: () => openPage(CAR_ADD_ROUTE),
+    openEnrolment: (car: VehicleRecord) => openPage(enrolmentUrl(car)),
   }
 }
