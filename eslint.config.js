@@ -38,7 +38,9 @@ export default defineConfig(
     },
   },
   {
-    // rules that read types: a promise nobody waits on must say what becomes of its failure
+    // rules that read types: a promise nobody waits on must say what becomes of its failure.
+    // `void p` marks one that catches its own (a load that keeps the screen, a prompt that cannot
+    // fail); should it reject after all, the browser still reports it as unhandled.
     files: ['**/*.{ts,vue}'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
     rules: {
