@@ -45,7 +45,7 @@ export function useWheelKeys<V extends string | number | undefined>(o: WheelKeys
       rows?.querySelectorAll('li').forEach((li) => (li.tabIndex = -1))
     })
   }
-  watch([o.open, o.columns, o.value, o.labels], () => nextTick(describe), { flush: 'post', immediate: true })
+  watch([o.open, o.columns, o.value, o.labels], () => void nextTick(describe), { flush: 'post', immediate: true })
 
   function onKeydown(e: KeyboardEvent) {
     const el = (e.target as HTMLElement | null)?.closest?.('.van-picker-column')

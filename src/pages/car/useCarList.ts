@@ -58,8 +58,8 @@ export function useCarList() {
     load,
     askDelete,
     confirmDelete,
-    openDetail: (car: VehicleRecord) => openPage(pageUrl('carDetail', { id: car.id })),
-    openAdd: () => openPage(CAR_ADD_ROUTE),
-    openEnrolment: (car: VehicleRecord) => openPage(enrolmentUrl(car)),
+    openDetail: (car: VehicleRecord) => void openPage(pageUrl('carDetail', { id: car.id })),
+    openAdd: () => void openPage(CAR_ADD_ROUTE),
+    openEnrolment: (car: VehicleRecord) => void openPage(enrolmentUrl(car)),
   }
 }
