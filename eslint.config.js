@@ -38,6 +38,24 @@ export default defineConfig(
     },
   },
   {
+    // rules that read types: a promise nobody waits on must say what becomes of its failure.
+    // `void p` marks one that catches its own (a load that keeps the screen, a prompt that cannot
+    // fail); should it reject after all, the browser still reports it as unhandled.
+    files: ['**/*.{ts,vue}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', {
+        // these own their failure: a screen that cannot open says so and leaves the stack as it was,
+        // going back cannot fail, and a tick only fails if its callback throws
+        allowForKnownSafeCalls: [
+          { from: 'file', name: ['openPage', 'replacePage', 'relaunchPage', 'goBack'], path: 'src/host/stack.ts' },
+          { from: 'package', name: 'nextTick', package: '@vue/runtime-core' },
+        ],
+      }],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
     rules: {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 
 // Starting a browser test in English. `?lang=en` on any address switches the app and the
 // device keeps the choice, as a printed code or a shared link would; signIn's `url` takes it too:
@@ -12,17 +12,6 @@ export const ENGLISH = 'en-CA'
 export function inEnglish(url: string): string {
   const [path, hash = ''] = url.split('#')
   return `${path}${path.includes('?') ? '&' : '?'}lang=en${hash ? `#${hash}` : ''}`
-}
-
-/** Opens an address in English and waits until the app shows it in English. */
-export async function openInEnglish(page: Page, url: string): Promise<void> {
-  await page.goto(inEnglish(url))
-  await expect(page.locator('html')).toHaveAttribute('lang', ENGLISH)
-}
-
-/** Keeps English on the device for the next load, without navigating (the page must be on the app's origin). */
-export async function keepEnglish(page: Page): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [LANGUAGE_KEY, ENGLISH])
 }
 
 /**

@@ -32,7 +32,7 @@ const lang = launchLanguage()
 const texts = setLanguage(lang, 'first')
 // index.html asks for the stylesheets after its first paint: wait for them, so the
 // first screen is laid out once, styled
-void Promise.all([stylesheetsReady(), texts]).then(() => {
+Promise.all([stylesheetsReady(), texts]).then(() => {
   app.mount('#app')
   // start-up picks the first screen before any is drawn
   startHost({ url: startApp(launchUrl()) }).then(
@@ -51,10 +51,14 @@ void Promise.all([stylesheetsReady(), texts]).then(() => {
 })
 
 // the rest of the texts follow at idle time; any other screen waits for them when opened
-afterFirstScreen(() => loadTexts(lang).catch((e) => console.warn('at main', 'texts not loaded', (e as Error)?.message ?? e)))
+afterFirstScreen(() => {
+  loadTexts(lang).catch((e) => console.warn('at main', 'texts not loaded', (e as Error)?.message ?? e))
+})
 
 // the offline shell installs once the first screen is drawn, at idle time
-afterFirstScreen(() => import('@/host/serviceWorker').then((m) => m.registerServiceWorker(), (e) => console.warn('at main', 'service worker not loaded', e?.message ?? e)))
+afterFirstScreen(() => {
+  import('@/host/serviceWorker').then((m) => m.registerServiceWorker(), (e) => console.warn('at main', 'service worker not loaded', e?.message ?? e))
+})
 
 // the screens one tap away from the one shown are fetched at idle time
 watch(

@@ -20,7 +20,7 @@ export function startApp(asked: string = ENTRY_ROUTE): string {
   useGlobalSettingsStore()
     .getSettings()
     .catch((e) => console.warn('at startup startApp', 'settings not loaded', e?.errMsg ?? e))
-  void Promise.resolve(user.signInAtStartup())
+  Promise.resolve(user.signInAtStartup())
     .then((onAgreement) => {
       // the silent sign-in found a member after all: the screen asked for, as if opened at once;
       // unless the member agreed in the meantime, and the agreement screen moved on by itself

@@ -102,7 +102,3 @@ export function usableCoupons(db: DB, memberId: number, stationId?: number, lang
   const w = where(memberId, { status: CouponStatus.UN_USE, stationId })
   return (db.prepare(`${select} WHERE ${w.sql} ${order}`).all(...w.args) as MemberCouponRow[]).map((r) => couponRecord(db, r, lang))
 }
-
-export function usableCouponCount(db: DB, memberId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM member_coupons WHERE member_id = ? AND status = ?').get(memberId, CouponStatus.UN_USE) as { n: number }).n
-}

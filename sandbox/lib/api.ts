@@ -71,5 +71,5 @@ export function refusalMessage(err: FastifyError): Message {
 export function controlRefusal(err: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
   // anything else is a fault of ours, answered by the server's own handler
   if (!err.validation && !(err.statusCode && err.statusCode < 500)) throw err
-  return reply.status(400).send({ ok: false, message: err.validation ? refusalMessage(err) : err.message })
+  reply.status(400).send({ ok: false, message: err.validation ? refusalMessage(err) : err.message })
 }

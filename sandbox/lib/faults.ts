@@ -30,7 +30,9 @@ export function registerFaults(app: FastifyInstance) {
     // an answer sent from the hook ends the request there
     if (f.mode === 'timeout') {
       // longer than the app waits; the answer then goes nowhere
-      setTimeout(() => reply.status(504).send(fail(ResultCode.CONNECTION_TIMEOUT, 'common.timeout')), holdMs)
+      setTimeout(() => {
+        reply.status(504).send(fail(ResultCode.CONNECTION_TIMEOUT, 'common.timeout'))
+      }, holdMs)
       return
     }
     if (f.mode === '500') return reply.status(500).send(fail(ResultCode.SYSTEM_ERROR, 'common.systemError'))

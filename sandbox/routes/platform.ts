@@ -38,7 +38,7 @@ export default async function platform(app: Api) {
   const { ctx } = app
   const { db } = ctx
 
-  const refuse = (api: string) => (err: FastifyError, req: FastifyRequest, reply: FastifyReply) =>
+  const refuse = (api: string) => (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
     reply
       .status(400)
       .send(
@@ -46,6 +46,7 @@ export default async function platform(app: Api) {
           ? { errMsg: `${api}:fail ${textOf(langOf(req), 'platform.badRequest')}`, reason: 'badRequest' }
           : { errMsg: `${api}:fail ${textOf(langOf(req), 'platform.systemError')}`, reason: 'systemError' },
       )
+  }
 
   app.post(
     '/platform/login',

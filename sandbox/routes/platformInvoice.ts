@@ -33,8 +33,9 @@ export default async function platformInvoice(app: Api) {
           }),
         ),
       },
-      errorHandler: (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) =>
-        reply.status(400).send({ errMsg: `chooseInvoiceTitle:fail ${err.validation ? 'bad request' : 'system error'}` }),
+      errorHandler: (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
+        reply.status(400).send({ errMsg: `chooseInvoiceTitle:fail ${err.validation ? 'bad request' : 'system error'}` })
+      },
     },
     async (req) => {
       const account = accountOfDevice(db, req.body.device)

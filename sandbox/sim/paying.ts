@@ -3,7 +3,7 @@ import { PayWay, PaymentOrderStatus, PlatformPaymentStatus } from '../../src/uti
 import { connectorByLabel } from '../db/connectors'
 import { dateText } from '../db/networkTime'
 import { recordRefund } from '../db/refunds'
-import { billById, settleBill } from '../db/bills'
+import { settleBill } from '../db/bills'
 import { paymentOrderByNo, platformPaymentById, setPlatformPaymentStatus, type PaymentOrderRow } from '../db/payments'
 import { bookRecharge } from '../db/wallet'
 import { beginCharge } from './charging'
@@ -131,8 +131,4 @@ export function reconcilePayments(ctx: SandboxContext): number {
     for (const o of stranded) recordRefund(db, o, textOf(DEFAULT_LANG, 'record.prepayRefund'), at)
     return unbooked.length + stranded.length
   })()
-}
-
-export function billOfOrder(ctx: SandboxContext, order: PaymentOrderRow) {
-  return order.bill_id ? billById(ctx.db, order.bill_id) : undefined
 }

@@ -82,7 +82,7 @@ export async function pushReceiver(): Promise<PushReceiver> {
   const server = createServer((req, res) => {
     const chunks: Buffer[] = []
     req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', async () => {
+    req.on('end', () => {
       try {
         const senderKey = checkVapid(req.headers.authorization, `http://${req.headers.host}`)
         if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error(`content-encoding ${req.headers['content-encoding']}`)
@@ -93,8 +93,8 @@ export async function pushReceiver(): Promise<PushReceiver> {
         res.writeHead(400).end(String((e as Error).message))
         return
       }
-      await gate
-      res.writeHead(status).end()
+      // a held gate never fails; it only delays the answer
+      void Promise.resolve(gate).then(() => res.writeHead(status).end())
     })
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))

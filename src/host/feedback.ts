@@ -104,10 +104,6 @@ export function hideBusy() {
   busy = null
 }
 
-export function isBusyShown() {
-  return busy !== null
-}
-
 export interface ConfirmOptions {
   title?: string
   content?: string

@@ -15,5 +15,5 @@ import { registeredRoutes } from './routes'
 
 /** Leads the member to sign in; callers stop their action right after. */
 export function requireSignIn() {
-  void openPage(registeredRoutes().signIn)
+  openPage(registeredRoutes().signIn)
 }

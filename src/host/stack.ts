@@ -149,13 +149,14 @@ function onPopState(ev: PopStateEvent) {
     // moved back past where this run began: reopen the screen of that entry
     base = depth
     const url = location.pathname + location.search
-    void enqueue(async () => {
+    // a screen whose code does not arrive says so, as any other opening does
+    void guarded('reopen', url, enqueue(async () => {
       const entry = await createEntry(findRoute(location.pathname) ? url : registeredRoutes().entry, 1)
       while (stack.length) unloadTop()
       await mount(entry)
       history.replaceState({ zv: 1, depth: base } satisfies HistState, '', histUrl(entry))
       start(entry)
-    })
+    }))
     return
   }
   if (depth < current) {

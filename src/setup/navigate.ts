@@ -11,7 +11,8 @@ import { pageUrl } from '@/utils/routes'
 export function openStationDetail(station: { id?: unknown } | null | undefined, replace = false): void {
   if (station === undefined || station === null) return
   const url = pageUrl('chargeDetail', { id: String(station.id) })
-  void (replace ? replacePage(url) : openPage(url))
+  if (replace) replacePage(url)
+  else openPage(url)
 }
 
 /**

@@ -51,6 +51,6 @@ export function useAvailableBalance(now: () => Date = networkNow): { remaining: 
       toast(t('walletRecharge.balanceFailed'))
     }
   }
-  onShow(() => void refresh())
+  onShow(() => refresh())
   return { remaining, refresh }
 }

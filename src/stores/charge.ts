@@ -46,7 +46,7 @@ export const useChargeStore = defineStore('charge', () => {
     chargeListenData.value.current = record
     const go = replace ? replacePage : openPage
     const state = Number(record?.rhStatus)
-    if (state === ChargeRecordStatus.CHARGING) void go(CHARGING_ROUTE)
+    if (state === ChargeRecordStatus.CHARGING) go(CHARGING_ROUTE)
     else if (isStarting(record)) {
       // the terminal screen shows the stored target: make it this charge's own connector
       const stationId = record.stationId
@@ -56,7 +56,7 @@ export const useChargeStore = defineStore('charge', () => {
         useType: 'charge',
         stationId: typeof stationId === 'string' || typeof stationId === 'number' ? stationId : 0,
       }
-      void go(TERMINAL_ROUTE)
+      go(TERMINAL_ROUTE)
     }
   }
 
@@ -124,7 +124,7 @@ export const useChargeStore = defineStore('charge', () => {
           confirmColor: themeColors.primary,
         })
         chargeListenData.value.bill = bill.record ?? {}
-        void openPage(CHARGE_PAYMENT_ROUTE)
+        openPage(CHARGE_PAYMENT_ROUTE)
       } catch (e) {
         hideBusy()
         toast({ title: failureText(e), icon: 'none' })

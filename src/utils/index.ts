@@ -13,8 +13,6 @@ export { codeNames } from './codeNames'
 
 import {
   BillType,
-  ChargeStatus,
-  CouponStatus,
   Deduction,
   InvoiceStatus,
   ParkFeeType,
@@ -28,16 +26,11 @@ import {
 
 export * from './codes'
 
-/** A charge record's state (`rhStatus`) by name; 20 has one name for both of its members. */
-export const chargeStatusNames = codeNames('chargeStatus', [...new Set(Object.values(ChargeStatus))])
-
 export const payWayNames = codeNames('payWay', Object.values(PayWay))
 
 export const parkFeeTypeNames = codeNames('parkFeeType', [ParkFeeType.FREE, ParkFeeType.LIMITED_FREE, ParkFeeType.PAID])
 
 export const stopReasonNames = codeNames('stopReason', Object.values(StopReason))
-
-export const couponStatusNames = codeNames('couponStatus', Object.values(CouponStatus))
 
 /** The wallet list's name of each kind of record. */
 export const walletKindNames = codeNames('walletKind', Object.values(BillType))

@@ -38,7 +38,7 @@ export function useMiniCar(props: { car?: Vehicle }, send: (car: Vehicle) => voi
   }
 
   function choose(car: Vehicle) {
-    void nextTick(() => {
+    nextTick(() => {
       pending.value = copy(car)
     })
   }
@@ -85,7 +85,7 @@ export function useMiniCar(props: { car?: Vehicle }, send: (car: Vehicle) => voi
 
   const isPending = (car: Vehicle) => car.id === pending.value.id && car.userId === pending.value.userId
 
-  onShow(() => void refresh())
+  onShow(() => refresh())
 
   return { list, pending, loaded, sheet, confirm, choose, openSheet, onSheetClosed, refresh, addVehicle, isPending }
 }

@@ -23,7 +23,7 @@ export function usePickerMotion() {
   }
   const release = (event: Event) => {
     const root = event.currentTarget as HTMLElement | null
-    void nextTick(() => {
+    nextTick(() => {
       if (!moving.value) return
       let longest = 0
       root?.querySelectorAll<HTMLElement>('.van-picker-column__wrapper').forEach((el) => {

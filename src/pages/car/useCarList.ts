@@ -47,8 +47,8 @@ export function useCarList() {
     }
   }
 
-  onLoad(() => void ensureBrandTree())
-  onShow(() => void load())
+  onLoad(() => ensureBrandTree())
+  onShow(() => load())
 
   return {
     carList,

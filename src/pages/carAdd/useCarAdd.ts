@@ -109,7 +109,7 @@ export function useCarAdd() {
     const record = await send(true)
     if (!record) return
     if (carId.value && enrolled.value) {
-      void goBack(2)
+      goBack(2)
       return
     }
     leave.set(() => openPage(enrolmentUrl(record)), 1000)

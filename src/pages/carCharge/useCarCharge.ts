@@ -98,7 +98,7 @@ export function useCarCharge() {
 
   function openRiskNotes() {
     isClick.value = true
-    void openPage(RISK_NOTES_ROUTE)
+    openPage(RISK_NOTES_ROUTE)
   }
 
   async function pickPhoto() {
@@ -158,12 +158,13 @@ export function useCarCharge() {
   }
 
   function goHome() {
-    void relaunchPage(ENTRY_ROUTE)
+    relaunchPage(ENTRY_ROUTE)
   }
 
   function goCharge() {
     const t = chargeTarget(totalRecords.value, stationId.value)
-    void (t.relaunch ? relaunchPage(t.url) : openPage(t.url))
+    if (t.relaunch) relaunchPage(t.url)
+    else openPage(t.url)
   }
 
   return {

@@ -35,13 +35,13 @@ export function useCarDetail() {
     // nothing to complete before the record has arrived
     if (!form.value.id || form.value.secondBrand) return
     useCarDetailStore().detailData.data = { ...form.value }
-    void openPage(CAR_ADD_ROUTE)
+    openPage(CAR_ADD_ROUTE)
   }
 
   /** Enrolment is offered only while the vehicle has no VIN. */
   function enrol() {
     if (!form.value.id || form.value.vin) return
-    void openPage(enrolmentUrl({ secondBrand: form.value.secondBrand, carNo: form.value.carNo, id: carId.value }))
+    openPage(enrolmentUrl({ secondBrand: form.value.secondBrand, carNo: form.value.carNo, id: carId.value }))
   }
 
   async function confirmDelete() {

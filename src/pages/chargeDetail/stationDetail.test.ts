@@ -173,7 +173,7 @@ describe('connector tap', () => {
     [5, '该终端已停用，请选择其他充电枪进行充电'],
   ])('workingStatus %i toasts and stores no target', async (workingStatus, text) => {
     const d = await loaded()
-    d.tapConnector({ ...fastIdle, workingStatus })
+    await d.tapConnector({ ...fastIdle, workingStatus })
     expect(host.toast).toHaveBeenCalledWith(text)
     expect(host.openPage).not.toHaveBeenCalled()
     expect(useChargeConnectorStore().connectorData.data).toEqual({})

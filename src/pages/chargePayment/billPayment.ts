@@ -114,22 +114,24 @@ export function useBillPayment() {
 
   let settleTimer: ReturnType<typeof setTimeout> | undefined
 
+  async function showPaid() {
+    settleTimer = undefined
+    showBusy()
+    try {
+      const answer = await getBillById(billingId.value)
+      if (answer?.code === ResultCode.SUCCESS) storeBill(answer.record)
+      hideBusy()
+    } catch {
+      // the request layer has told the member; stay on the unpaid view
+      hideBusy()
+      return
+    }
+    replacePage(PAID_VIEW_ROUTE)
+  }
+
   function settled() {
     toast(t('chargePayment.settled'))
-    settleTimer = setTimeout(async () => {
-      settleTimer = undefined
-      showBusy()
-      try {
-        const answer = await getBillById(billingId.value)
-        if (answer?.code === ResultCode.SUCCESS) storeBill(answer.record)
-        hideBusy()
-      } catch {
-        // the request layer has told the member; stay on the unpaid view
-        hideBusy()
-        return
-      }
-      void replacePage(PAID_VIEW_ROUTE)
-    }, SETTLE_DELAY)
+    settleTimer = setTimeout(() => void showPaid(), SETTLE_DELAY)
   }
 
   async function pay() {

@@ -41,7 +41,7 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
   function finish(bill: BillRecord, route: string) {
     moveOn()
     handOverBill(bill)
-    void replacePage(route)
+    replacePage(route)
   }
 
   function fetchBill(ask: () => Promise<Envelope<BillRecord>>, route: string) {
@@ -54,7 +54,7 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
         answer = await ask()
       } catch {
         // a lost answer is tried again after the pause
-        if (!over && mine === run) retry = setTimeout(attempt, BILL_RETRY_PAUSE)
+        if (!over && mine === run) retry = setTimeout(() => void attempt(), BILL_RETRY_PAUSE)
         return
       }
       if (over || mine !== run) return
@@ -64,7 +64,7 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
         stopAttempts()
         finish(bill, route)
       } else {
-        retry = setTimeout(attempt, BILL_RETRY_PAUSE)
+        retry = setTimeout(() => void attempt(), BILL_RETRY_PAUSE)
       }
     }
     void attempt()
@@ -79,7 +79,7 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
         following = false
         stopAttempts()
         moveOn()
-        void replacePage(pageUrl('charging'))
+        replacePage(pageUrl('charging'))
       } else if (s === ChargeRecordStatus.CHARGE_COMPLETE) {
         const billingId = control.recordData.current?.billingId || charge.chargeListenData.current?.billingId
         fetchBill(() => getBillById(billingId), pageUrl('chargePayment', { done: true }))
@@ -113,7 +113,7 @@ export function useChargeStart(poller: ChargeStatusPoller, starting: () => boole
       if (!r.confirm || over) return
       over = true
       stopAttempts()
-      void replacePage(pageUrl('orderList'))
+      replacePage(pageUrl('orderList'))
     })
   }
 

@@ -85,7 +85,7 @@ export function useMonitor(poller: ChargeStatusPoller) {
       const s = rec.rhStatus === undefined ? NaN : Number(rec.rhStatus)
       if (s === ChargeRecordStatus.CHARGE_COMPLETE || s === ChargeRecordStatus.CHARGE_WAIT_AFTER_COMPLETE) {
         following = false
-        void replacePage(pageUrl('chargeStart', { done: true }))
+        replacePage(pageUrl('chargeStart', { done: true }))
       }
     },
     { deep: true },

@@ -74,7 +74,7 @@ export function useCouponList() {
   }
 
   function openCoupon(coupon: CouponRecord) {
-    void openPage(couponDetailUrl(coupon))
+    openPage(couponDetailUrl(coupon))
   }
 
   return { state, load, selectTab, nextPage, openCoupon }

@@ -78,7 +78,7 @@ export function usePlugStartNotice(opts: { record: () => ChargeRecord | undefine
   }
 
   function openCharge() {
-    void openPage(pageUrl('charging'))
+    openPage(pageUrl('charging'))
   }
 
   return { notice, itsMe, notMe, openCharge }

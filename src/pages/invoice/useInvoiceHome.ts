@@ -97,7 +97,7 @@ export function useInvoiceHome() {
     const billIds = ids.join(',')
     submit.submitData.data = { billIds, selNum: count, amount: total }
     record.recordData.billIds = billIds
-    void openPage(SUBMIT_ROUTE)
+    openPage(SUBMIT_ROUTE)
   }
 
   onLoad(() => loadPage())

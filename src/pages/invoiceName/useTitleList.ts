@@ -50,12 +50,12 @@ export function useTitleList() {
   function choose(title: InvoiceTitle) {
     if (!isSubmit.value) return
     back.backData.data = { ...title }
-    void goBack()
+    goBack()
   }
 
   function edit(title: InvoiceTitle) {
     nameStore.nameData.data = { ...title }
-    void openPage(EDIT_ROUTE)
+    openPage(EDIT_ROUTE)
   }
 
   async function remove(title: InvoiceTitle) {

@@ -104,7 +104,7 @@ export function useInvoiceForm() {
       const res = await applyInvoice({ ...params })
       if (res.code !== ResultCode.SUCCESS) return
       hideBusy()
-      void openPage(RECORDS_AFTER_SUBMIT)
+      openPage(RECORDS_AFTER_SUBMIT)
     } catch {
       // the request layer has reported it; the form keeps its contents
     }

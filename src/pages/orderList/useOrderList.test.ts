@@ -99,7 +99,7 @@ describe('request fields', () => {
     void show()
     await flush()
     const before = api.getMemberBills.mock.calls.length
-    list.selectTab(2)
+    await list.selectTab(2)
     await nextTick()
     expect(api.getMemberBills.mock.calls.length).toBe(before)
     expect(state.orders).toEqual([])
@@ -261,7 +261,7 @@ describe('paging', () => {
     const { list, show, state } = mountList()
     api.getMemberBills.mockResolvedValueOnce(answer(orders(10)))
     await show()
-    list.selectTab(2)
+    await list.selectTab(2)
     await list.reachBottom()
     expect(api.getMemberBills).toHaveBeenCalledTimes(1)
     expect(state.orders).toEqual([])

@@ -128,7 +128,7 @@ export function useStartFlow(deps: StartFlowDeps) {
           confirmColor: themeColors.primary,
           cancelColor: themeColors['font-1'],
         })
-        if (r.confirm) void openPage(RECHARGE_ROUTE)
+        if (r.confirm) openPage(RECHARGE_ROUTE)
         return
       }
     } else if (deps.payWay.current === PayWay.PRERECHARGE) {
@@ -174,7 +174,7 @@ export function useStartFlow(deps: StartFlowDeps) {
         confirmColor: themeColors.primary,
       })
       await charge.getPendBill()
-      void openPage(pageUrl('chargePayment'))
+      openPage(pageUrl('chargePayment'))
     } else {
       hideBusy()
       state.notice.message = answer.message ?? ''
@@ -194,7 +194,7 @@ export function useStartFlow(deps: StartFlowDeps) {
 
   function noticeLearnMore() {
     state.notice.show = false
-    void openPage(pageUrl('charging'))
+    openPage(pageUrl('charging'))
   }
 
   function startFields(): ControlFields {
@@ -219,7 +219,7 @@ export function useStartFlow(deps: StartFlowDeps) {
   function goOnFromBalance(record: ChargeRecord) {
     control.recordData.data = { ...record, payChannel: deps.payWay.current }
     state.popupShow = false
-    void replacePage(CHARGE_START_ROUTE)
+    replacePage(CHARGE_START_ROUTE)
   }
 
   async function startFromBalance(fields: ControlFields) {
@@ -264,14 +264,14 @@ export function useStartFlow(deps: StartFlowDeps) {
         const result = await requestPlatformPayment(platformRequestOf(answer.record))
         if (paymentCompleted(result)) {
           toast(t('terminalDetail.paid'))
-          void openPage(CHARGE_START_ROUTE)
+          openPage(CHARGE_START_ROUTE)
         }
       } catch (e) {
         // a confirmation whose answer was lost may have paid and started the charge
         const cancelled = paymentCancelled(e)
         if (!cancelled && (await startedAfterAll())) {
           toast(t('terminalDetail.paid'))
-          void openPage(CHARGE_START_ROUTE)
+          openPage(CHARGE_START_ROUTE)
         } else toast({ title: t(cancelled ? 'terminalDetail.payCancelled' : 'terminalDetail.payFailed'), icon: 'none' })
       }
     }
@@ -284,7 +284,8 @@ export function useStartFlow(deps: StartFlowDeps) {
     // busy from the tap on: a second tap while the browser's prompt waits would start twice
     showBusy()
     return new Promise((resolve) => {
-      requestNotify(NOTIFY_GROUP_CHARGE, () => {
+      // asking never fails: a refused or broken prompt still runs the start
+      void requestNotify(NOTIFY_GROUP_CHARGE, () => {
         const fields = startFields()
         const run = deps.payWay.current === PayWay.BALANCE ? startFromBalance(fields) : startFromPrepay(fields)
         void run.finally(resolve)

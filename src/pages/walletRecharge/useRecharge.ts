@@ -50,7 +50,7 @@ export function useRecharge() {
       toast(t('walletRecharge.optionsFailed'))
     }
   }
-  onShow(() => void readScreen())
+  onShow(() => readScreen())
 
   // One poll request per tick, the first at once; the fifth empty answer is followed, one period
   // later, by the time-out dialog.
@@ -63,7 +63,7 @@ export function useRecharge() {
       poll.stop()
       hideBusy()
       const r = await confirmDialog({ content: t('walletRecharge.timeout'), showCancel: false, confirmColor: themeColors.primary })
-      if (r.confirm) void goBack()
+      if (r.confirm) goBack()
       return
     }
     inFlight = true
@@ -87,7 +87,7 @@ export function useRecharge() {
       walletSuccess.walletData.data = { ...answer.record }
       hideBusy()
       // the order id lets a reloaded success screen read its bill again
-      void openPage(pageUrl('walletRechargeSuccess', { orderId: String(state.orderId) }))
+      openPage(pageUrl('walletRechargeSuccess', { orderId: String(state.orderId) }))
       return
     }
     state.polls += 1

@@ -38,7 +38,7 @@ export function useWithdrawal(now: () => Date = networkNow) {
       toast(t('walletWithdrawal.amountFailed'))
     }
   }
-  onShow(() => void readWithdrawable())
+  onShow(() => readWithdrawable())
 
   const enabled = computed(() => !state.unknown && withdrawalEnabled(state.text, state.withdrawable))
   const rules = computed(() => settings.settingData.data?.refundRemark ?? [])
@@ -83,7 +83,7 @@ export function useWithdrawal(now: () => Date = networkNow) {
       const answer = await applyRefund({ amount: toCents(state.amount), locale: 'zh' })
       if (answer.code !== ResultCode.SUCCESS) return
       state.popupShow = false
-      void openPage(pageUrl('walletWithdrawalSuccess', { amount: state.amount, time: state.time }))
+      openPage(pageUrl('walletWithdrawalSuccess', { amount: state.amount, time: state.time }))
     } catch {
       toast(t('walletWithdrawal.failed'))
     }

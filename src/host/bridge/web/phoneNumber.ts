@@ -225,9 +225,10 @@ function getPhoneNumber(): Promise<PhoneNumberResult> {
       }
     }
 
-    resend.addEventListener('click', async () => {
+    // sending says its own failure on the sheet
+    resend.addEventListener('click', () => {
       if (busy || resend.disabled) return
-      if (await sendCode(number)) codeSent(false)
+      void sendCode(number).then((sent) => sent && codeSent(false))
     })
 
     form.addEventListener('submit', (e) => {
