@@ -158,16 +158,24 @@ describe('home, dialogs', () => {
   const mounted = (w: Awaited<ReturnType<typeof mountHome>>) =>
     ['MiniPopup', 'SureDelete', 'PrivacyTip'].filter((name) => w.findComponent({ name }).exists())
 
-  it('draws no closed dialog with the first screen, opens one tapped at once, and draws the rest once the screen is up', async () => {
+  it('draws no closed dialog with the first screen, and opens one tapped at once', async () => {
     useUserStore().userData.data = { token: 't' }
     const w = await mountHome()
     expect(mounted(w)).toEqual([])
     await w.find('.home__icon-btn').trigger('click')
-    await vi.waitFor(() => expect(w.findComponent({ name: 'SureDelete' }).exists()).toBe(true))
-    expect(w.findComponent({ name: 'SureDelete' }).props('show')).toBe(true)
+    // drawn closed first, then opened: a popup created open would stay closed
+    await vi.waitFor(() => expect(w.findComponent({ name: 'SureDelete' }).props('show')).toBe(true))
+    expect(mounted(w)).toEqual(['MiniPopup', 'SureDelete', 'PrivacyTip'])
+    expect(w.findComponent({ name: 'MiniPopup' }).props('show')).toBe(false)
+  })
+
+  it('draws the closed dialogs once the first screen is up', async () => {
+    useUserStore().userData.data = { token: 't' }
+    const w = await mountHome()
+    expect(mounted(w)).toEqual([])
     const { firstScreenDrawn } = await import('@/host/idle')
     firstScreenDrawn()
     await vi.waitFor(() => expect(mounted(w)).toEqual(['MiniPopup', 'SureDelete', 'PrivacyTip']))
-    expect(w.findComponent({ name: 'MiniPopup' }).props('show')).toBe(false)
+    expect(w.findComponent({ name: 'SureDelete' }).props('show')).toBe(false)
   })
 })
