@@ -45,7 +45,7 @@ export async function buildApp(config: SandboxConfig): Promise<FastifyInstance> 
         }
       : false,
     bodyLimit: 8 * 1024 * 1024,
-    frameworkErrors: unreadableAddress(policy),
+    frameworkErrors: unreadableAddress(),
   }).withTypeProvider<TypeBoxTypeProvider>()
   setNetworkTimeZone(config.timeZone)
   const db = await openDatabase(config.dbPath)

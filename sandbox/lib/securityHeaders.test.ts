@@ -35,6 +35,7 @@ function makeDist(html: string): string {
   mkdirSync(join(dir, 'static', 'imgs'), { recursive: true })
   writeFileSync(join(dir, 'index.html'), html)
   writeFileSync(join(dir, 'static', 'imgs', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting()')
   return dir
 }
 
@@ -54,31 +55,38 @@ afterAll(async () => {
 })
 
 describe('security headers', () => {
-  const kinds: Array<[string, () => Promise<{ headers: Record<string, unknown>; statusCode: number }>]> = [
-    ['the app page', () => t.app.inject({ method: 'GET', url: '/' })],
-    ['a screen address', () => t.app.inject({ method: 'GET', url: '/pages/index/index' })],
-    ['a static file', () => t.app.inject({ method: 'GET', url: '/static/imgs/logo.svg' })],
-    ['an API answer', () => t.post('/api/wx/global/settings')],
-    ['an API refusal', () => t.post('/api/wx/member/memberInfo', {}, 'not-a-token')],
-    ['an API path that does not exist', () => t.post('/api/wx/nothing/here')],
-    ['an address that does not exist', () => t.app.inject({ method: 'GET', url: '/no/such/file.js' })],
-    ['an address the router cannot read', () => t.app.inject({ method: 'GET', url: '/api/wx/%E0%A4%A' })],
-    ['a platform answer', () => t.json('/platform/login', { device: 'web-headers-test' })],
-    ['a platform refusal', () => t.json('/platform/login', { device: '!' })],
-    ['the console page', () => t.app.inject({ method: 'GET', url: '/sandbox/console' })],
-    ['a console refusal', () => t.app.inject({ method: 'POST', url: '/sandbox/console/connector', remoteAddress: '203.0.113.5', payload: {} })],
-    ['a test control', () => t.json('/sandbox/control/clock', { advanceSeconds: 0 })],
+  // a page, or a script a worker may start from, runs under the app's policy; anything else
+  // gets the closed one
+  const kinds: Array<[string, 'page' | 'closed', () => Promise<{ headers: Record<string, unknown>; statusCode: number }>]> = [
+    ['the app page', 'page', () => t.app.inject({ method: 'GET', url: '/' })],
+    ['a screen address', 'page', () => t.app.inject({ method: 'GET', url: '/pages/index/index' })],
+    ['a static file', 'closed', () => t.app.inject({ method: 'GET', url: '/static/imgs/logo.svg' })],
+    ['an API answer', 'closed', () => t.post('/api/wx/global/settings')],
+    ['an API refusal', 'closed', () => t.post('/api/wx/member/memberInfo', {}, 'not-a-token')],
+    ['an API path that does not exist', 'closed', () => t.post('/api/wx/nothing/here')],
+    ['an address that does not exist', 'closed', () => t.app.inject({ method: 'GET', url: '/no/such/file.js' })],
+    ['an address the router cannot read', 'closed', () => t.app.inject({ method: 'GET', url: '/api/wx/%E0%A4%A' })],
+    ['a platform answer', 'closed', () => t.json('/platform/login', { device: 'web-headers-test' })],
+    ['a platform refusal', 'closed', () => t.json('/platform/login', { device: '!' })],
+    ['the worker script', 'page', () => t.app.inject({ method: 'GET', url: '/sw.js' })],
+    ['the console page', 'page', () => t.app.inject({ method: 'GET', url: '/sandbox/console' })],
+    ['a console refusal', 'closed', () => t.app.inject({ method: 'POST', url: '/sandbox/console/connector', remoteAddress: '203.0.113.5', payload: {} })],
+    ['a test control', 'closed', () => t.json('/sandbox/control/clock', { advanceSeconds: 0 })],
   ]
 
-  it.each(kinds)('%s carries nosniff, no framing, a referrer policy and a CSP', async (_kind, send) => {
+  it.each(kinds)('%s carries nosniff, no framing, a referrer policy and a CSP', async (_kind, policy, send) => {
     const res = await send()
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('DENY')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     const csp = directives(res.headers['content-security-policy'] as string)
-    expect(csp['default-src']).toEqual(["'self'"])
     expect(csp['frame-ancestors']).toEqual(["'none'"])
-    expect(csp['object-src']).toEqual(["'none'"])
+    if (policy === 'page') {
+      expect(csp['default-src']).toEqual(["'self'"])
+      expect(csp['object-src']).toEqual(["'none'"])
+    } else {
+      expect(csp).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] })
+    }
   })
 
   it('lets the app page run exactly the inline scripts and styles of the built index.html', async () => {
@@ -138,8 +146,8 @@ describe('security headers', () => {
 describe('the origins the app reaches', () => {
   it('allows the API, picture and video origins of the settings where each is used', async () => {
     const api = ['https://api.zorvant.example', 'https://img.zorvant.example']
-    const s = await testApp({ appSources: { api, images: ['https://cdn.zorvant.example'], media: ['https://video.zorvant.example'] } })
-    const csp = directives((await s.post('/api/wx/global/settings')).headers['content-security-policy'] as string)
+    const s = await testApp({ distDir: dist, appSources: { api, images: ['https://cdn.zorvant.example'], media: ['https://video.zorvant.example'] } })
+    const csp = directives((await s.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string)
     await s.close()
     expect(csp['connect-src']).toEqual(["'self'", ...api])
     expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://cdn.zorvant.example', ...api])

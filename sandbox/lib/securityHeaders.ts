@@ -6,6 +6,9 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 // never sniffed into another type, no full address in the Referer, and for a page a
 // Content-Security-Policy that runs only our own scripts. The member's token lives in
 // localStorage, so the policy is what stands between a slipped piece of markup and it.
+// Only a page or a worker runs under its own answer's policy; every other answer (the
+// API's JSON, pictures, styles) gets a closed one, so nothing in it could run if it were
+// opened as a page, and it does not carry the page's half-kilobyte policy on every call.
 
 /** A CSP source for an inline script or style: the hash of its text as the browser reads it. */
 export function hashSource(text: string): string {
@@ -67,7 +70,15 @@ export function originOf(address: string): string | undefined {
   }
 }
 
-/** The headers every answer carries, with the policy of the app's pages as it is now. */
+/** The policy of an answer that is neither a page nor a script. */
+export const CLOSED_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
+/** Whether an answer of this type runs under its own policy: a page, or a script a worker is started from. */
+export function runsUnderOwnPolicy(contentType: unknown): boolean {
+  return /^\s*(text\/html|text\/javascript|application\/javascript)\b/i.test(String(contentType ?? ''))
+}
+
+/** The headers every answer carries, with the given policy. */
 export function securityHeaders(policy: string): Record<string, string> {
   return {
     'content-security-policy': policy,
@@ -87,13 +98,18 @@ function setAll(reply: FastifyReply, headers: Record<string, string>) {
  * a policy of its own (the console page) sets it, and it is kept.
  */
 export function registerSecurityHeaders(app: FastifyInstance, policy: () => string) {
-  // the same headers for every answer until a new build changes the policy
+  // the same headers for every page until a new build changes the policy
   let shown = ''
   let headers: Record<string, string> = {}
+  const closed = securityHeaders(CLOSED_POLICY)
   app.addHook('onSend', (_req, reply, payload, done) => {
-    const now = policy()
-    if (now !== shown) headers = securityHeaders((shown = now))
-    setAll(reply, headers)
+    if (runsUnderOwnPolicy(reply.getHeader('content-type'))) {
+      const now = policy()
+      if (now !== shown) headers = securityHeaders((shown = now))
+      setAll(reply, headers)
+    } else {
+      setAll(reply, closed)
+    }
     done(null, payload)
   })
 }
@@ -102,10 +118,10 @@ export function registerSecurityHeaders(app: FastifyInstance, policy: () => stri
  * An address the router cannot even read (a broken escape, an overlong part) is answered
  * before any hook runs: this answer carries the headers itself.
  */
-export function unreadableAddress(policy: () => string) {
+export function unreadableAddress() {
   return (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 400
-    setAll(reply, securityHeaders(policy()))
+    setAll(reply, securityHeaders(CLOSED_POLICY))
     reply.status(status).type('text/plain; charset=utf-8').send(`This address cannot be read: ${err.message}`)
   }
 }

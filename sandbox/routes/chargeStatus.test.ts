@@ -56,7 +56,7 @@ describe('listenChargeStatus answers', () => {
         "headers": {
           "connection": "keep-alive",
           "content-length": "735",
-          "content-security-policy": "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; media-src 'self'; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
+          "content-security-policy": "default-src 'none'; frame-ancestors 'none'",
           "content-type": "application/json; charset=utf-8",
           "referrer-policy": "strict-origin-when-cross-origin",
           "x-content-type-options": "nosniff",

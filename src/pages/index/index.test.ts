@@ -9,7 +9,9 @@ const h = vi.hoisted(() => ({
   openPage: vi.fn(() => Promise.resolve()),
   charging: { data: {} as Record<string, unknown> },
   // the screen's own widgets are tested on their own; here only what the screen hands them matters
+  // (marked as a module, as Vue's async components ask of what they load)
   stub: (vue: typeof import('vue'), name: string, props: string[] = []) => ({
+    __esModule: true,
     default: vue.defineComponent({
       name,
       props,
@@ -148,5 +150,32 @@ describe('home screen', () => {
     expect(w.text()).not.toContain('Scan To Charge')
     await w.find('.home__pill--charging').trigger('click')
     expect(h.openPage).toHaveBeenCalledWith('/pages/charging/charging')
+  })
+})
+
+// kept last: the first screen, once drawn, stays drawn for the rest of the file
+describe('home, dialogs', () => {
+  const mounted = (w: Awaited<ReturnType<typeof mountHome>>) =>
+    ['MiniPopup', 'SureDelete', 'PrivacyTip'].filter((name) => w.findComponent({ name }).exists())
+
+  it('draws no closed dialog with the first screen, and opens one tapped at once', async () => {
+    useUserStore().userData.data = { token: 't' }
+    const w = await mountHome()
+    expect(mounted(w)).toEqual([])
+    await w.find('.home__icon-btn').trigger('click')
+    // drawn closed first, then opened: a popup created open would stay closed
+    await vi.waitFor(() => expect(w.findComponent({ name: 'SureDelete' }).props('show')).toBe(true))
+    expect(mounted(w)).toEqual(['MiniPopup', 'SureDelete', 'PrivacyTip'])
+    expect(w.findComponent({ name: 'MiniPopup' }).props('show')).toBe(false)
+  })
+
+  it('draws the closed dialogs once the first screen is up', async () => {
+    useUserStore().userData.data = { token: 't' }
+    const w = await mountHome()
+    expect(mounted(w)).toEqual([])
+    const { firstScreenDrawn } = await import('@/host/idle')
+    firstScreenDrawn()
+    await vi.waitFor(() => expect(mounted(w)).toEqual(['MiniPopup', 'SureDelete', 'PrivacyTip']))
+    expect(w.findComponent({ name: 'SureDelete' }).props('show')).toBe(false)
   })
 })
