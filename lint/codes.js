@@ -1,10 +1,10 @@
 // A lint rule: wire and database codes are named, never written as bare numbers. It finds a
-// code-carrying field (a name ending in status, state, type, channel, reason, kind, progress
-// or payway; a column `speed`; an envelope's `code`) compared with, set to, defaulted to or
+// code-carrying field (a name ending in status, state, type, channel, reason, kind, progress,
+// payway or outcome; a column `speed`; an envelope's `code`) compared with, set to, defaulted to or
 // chosen beside a number or a digit text, in code and in SQL text. Plain arithmetic, counts
 // and indexes are left alone, and so are HTTP statuses (`statusCode`, `res.status` against 200).
 
-const WORDS = ['status', 'state', 'type', 'channel', 'reason', 'kind', 'progress', 'payway']
+const WORDS = ['status', 'state', 'type', 'channel', 'reason', 'kind', 'progress', 'payway', 'outcome']
 const CODE_WORDS = [...WORDS, 'speed', 'code'].join('|')
 const SNAKE = new RegExp(`^(?:[a-z0-9]+_)*(?:${CODE_WORDS})$`)
 const CAMEL = new RegExp(`^[a-z][A-Za-z0-9]*(?:${WORDS.map((w) => w[0].toUpperCase() + w.slice(1)).join('|')})$`)

@@ -47,10 +47,12 @@ tester.run('bare-codes', bareCodes, {
     bare('const s = c.pile_online ? c.working_status : 0'),
     bare('switch (s.status) { case 0: open(); break; case 3: shut() }', 2),
     bare('if ([2, 3].includes(c.working_status)) soc()', 2),
+    bare('if (o.outcome !== 1) r.failed++'),
     // SQL text
     sql("db.prepare('UPDATE charges SET rh_status = 8 WHERE id = ?')"),
     sql('db.prepare(`SELECT * FROM charges WHERE (started = 1 AND rh_status IN (2, 3, 4)) OR rh_status = ${X}`)'),
     sql("db.prepare(\"SELECT 1 FROM wallet_transactions WHERE operation_type = '4' AND refund_progress IN ('0', '5')\")", 2),
     sql("db.prepare('SELECT 1 FROM platform_payments pp WHERE pp.status != 1')"),
+    sql('db.prepare(`SELECT connector_id FROM connector_outcomes WHERE outcome = 1 AND ${where}`)'),
   ],
 })

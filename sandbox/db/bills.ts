@@ -1,5 +1,5 @@
 import type { DB } from './index'
-import { BillStatus, BillType, ChargeRecordStatus, NetworkStopReason, PayWay, PaymentOrderStatus, PlatformPaymentStatus, ResultCode, StopReason } from '../../src/utils/codes'
+import { BillStatus, BillType, ChargeRecordStatus, NetworkStopReason, PayWay, PaymentOrderStatus, PlatformPaymentStatus, RecordFlag, ResultCode, StopReason } from '../../src/utils/codes'
 import { dateText, parseDateText } from './networkTime'
 import { newOrderNo, walletMove } from './payments'
 import { availableBalance } from './wallet'
@@ -207,7 +207,7 @@ export function billRecord(b: BillRow, lang: Lang) {
     refundAmount: b.refund_amount,
     arrAmount: b.arr_amount,
     phasePrices,
-    invoiced: b.invoiced === 1,
+    invoiced: b.invoiced === RecordFlag.YES,
   }
   if (b.charge_start) rec.chargeStart = b.charge_start
   if (b.charge_end) rec.chargeEnd = b.charge_end

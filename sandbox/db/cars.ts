@@ -1,6 +1,6 @@
 import type { DB } from './index'
 import type { Static } from '@sinclair/typebox'
-import { PLUG_AND_CHARGE_PAY_TYPE, ResultCode } from '../../src/utils/codes'
+import { CAR_MAKE_PID, PLUG_AND_CHARGE_PAY_TYPE, RecordFlag, ResultCode } from '../../src/utils/codes'
 import { Body, Type, common, oneOf, opt } from '../lib/api'
 import type { FieldRefusal } from '../lib/envelope'
 import type { MessageArg } from '../messages'
@@ -130,13 +130,13 @@ function brandFields(db: DB, b: CarSave): BrandCheck {
   const fields: Partial<CarRow> = {}
   if (b.brand_id !== undefined) {
     const br = carBrand(db, b.brand_id)
-    if (!br || br.pid !== 0) return { field: 'brand_id', message: 'field.noBrand' }
+    if (!br || br.pid !== CAR_MAKE_PID) return { field: 'brand_id', message: 'field.noBrand' }
     fields.brand_id = br.id
     fields.brand = b.brand ?? br.name
   } else if (b.brand !== undefined) fields.brand = b.brand
   if (b.second_brand_id !== undefined) {
     const m = carBrand(db, b.second_brand_id)
-    if (!m || m.pid === 0 || (b.brand_id !== undefined && m.pid !== b.brand_id)) return { field: 'second_brand_id', message: 'field.noModel' }
+    if (!m || m.pid === CAR_MAKE_PID || (b.brand_id !== undefined && m.pid !== b.brand_id)) return { field: 'second_brand_id', message: 'field.noModel' }
     fields.second_brand_id = m.id
     fields.second_brand = b.secondBrand ?? m.name
   } else if (b.secondBrand !== undefined) fields.second_brand = b.secondBrand
@@ -159,7 +159,7 @@ export function saveCar(db: DB, memberId: number, b: CarSave, ownUpload: (licens
 
   const vin = b.vin ?? ''
   if (vin !== '' && !validVin(vin)) return { ok: false, field: 'vin', message: 'field.vinFormat' }
-  const enrol = b.openNonSense === 1
+  const enrol = b.openNonSense === RecordFlag.YES
   if (enrol) {
     if (vin === '') return { ok: false, field: 'vin', message: 'field.vinForPlugAndCharge' }
     const license = b.license ?? ''

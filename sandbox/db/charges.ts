@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3'
 import type { DB } from './index'
 
 // Charges and what they read: the record of each charge, the money rules around a start, stop reasons.
-import { BillStatus, ChargeRecordStatus, ChargerSpeed, PayWay, goingStates } from '../../src/utils/codes'
+import { BillStatus, ChargeRecordStatus, ChargerSpeed, PayWay, RecordFlag, goingStates } from '../../src/utils/codes'
 import { getSettingsRecord } from './settings'
 import { dateText, networkTimeZone } from './networkTime'
 import { connectorById, parkTerms, type ConnectorRow } from './connectors'
@@ -116,7 +116,7 @@ function tupleRecord(t: RecordTuple) {
     id, rh_status, billing_id, station_id, product_type, energy_kwh, elec_cents, serv_cents, output_voltage, output_current,
     pay_channel, license_plate, business_type, created_ms, soc, charging_ms, end_ms, measurement_type, prepay_amount,
   }
-  return recordOf(ch, gunFound ? { device_number, label, name, terminal_number, station_name, station_extra } : undefined, unseenPlugStart === 1)
+  return recordOf(ch, gunFound ? { device_number, label, name, terminal_number, station_name, station_extra } : undefined, unseenPlugStart === RecordFlag.YES)
 }
 
 /** The statement of `where` over the record's columns; it reads arrays, and its text is used nowhere else. */
@@ -164,7 +164,7 @@ function recordOf(ch: RecordCharge, c: RecordGun | undefined, unseenPlugStart = 
 /** A charge as the app's charge record reads it. */
 export function chargeRecord(db: DB, ch: ChargeRow) {
   const plug = db.prepare('SELECT seen = 0 AND disputed_ms IS NULL AS unseen FROM plug_starts WHERE charge_id = ?').get(ch.id) as { unseen: number } | undefined
-  return recordOf(ch, connectorById(db, ch.connector_id), plug?.unseen === 1)
+  return recordOf(ch, connectorById(db, ch.connector_id), plug?.unseen === RecordFlag.YES)
 }
 
 const OWN = 'WHERE ch.id = ? AND ch.member_id = ?'

@@ -1,6 +1,6 @@
 import type { DB } from './index'
 import type { SandboxContext } from '../lib/context'
-import { ConnectorStatus, GunStatus, ProblemKind } from '../../src/utils/codes'
+import { ConnectorOutcome, ConnectorStatus, GunStatus, ProblemKind } from '../../src/utils/codes'
 import { connectorById } from './connectors'
 
 /*
@@ -20,8 +20,7 @@ import { connectorById } from './connectors'
  * charge that just ended reads "just now" however fast the simulation runs.
  */
 
-export const Outcome = { COMPLETED: 1, FAILED_TO_START: 2, FAULT_ENDED: 3 } as const
-export type Outcome = (typeof Outcome)[keyof typeof Outcome]
+export type Outcome = (typeof ConnectorOutcome)[keyof typeof ConnectorOutcome]
 
 export const RECENT_STARTS = 5
 export const RECENT_MS = 7 * 86_400_000
@@ -47,7 +46,7 @@ export function noteOutcome(db: DB, o: { connectorId: number; chargeId: number |
 
 /** The pile refused a start. */
 export function noteStartFailed(ctx: SandboxContext, ch: { id: number; connector_id: number }) {
-  noteOutcome(ctx.db, { connectorId: ch.connector_id, chargeId: ch.id, outcome: Outcome.FAILED_TO_START, atMs: recordNow(ctx) })
+  noteOutcome(ctx.db, { connectorId: ch.connector_id, chargeId: ch.id, outcome: ConnectorOutcome.FAILED_TO_START, atMs: recordNow(ctx) })
 }
 
 /** A charge ended: completed, unless its connector is down as it ends. */
@@ -56,7 +55,7 @@ export function noteChargeEnd(ctx: SandboxContext, ch: { id: number; connector_i
   const c = connectorById(ctx.db, ch.connector_id)
   const out = [ConnectorStatus.OFFLINE, ConnectorStatus.FAULT, ConnectorStatus.DISABLED] as number[]
   const down = !c || !c.pile_online || out.includes(c.working_status) || c.switch_status === GunStatus.FAULT
-  noteOutcome(ctx.db, { connectorId: ch.connector_id, chargeId: ch.id, outcome: down ? Outcome.FAULT_ENDED : Outcome.COMPLETED, atMs: recordNow(ctx) })
+  noteOutcome(ctx.db, { connectorId: ch.connector_id, chargeId: ch.id, outcome: down ? ConnectorOutcome.FAULT_ENDED : ConnectorOutcome.COMPLETED, atMs: recordNow(ctx) })
 }
 
 /** What a driver is told of a connector's record. */
@@ -95,7 +94,7 @@ export function reliabilityOf(db: DB, scope: Scope, nowMs: number): Map<number, 
     return r
   }
   const successes = db
-    .prepare(`SELECT connector_id, MAX(at_ms) AS at FROM connector_outcomes WHERE outcome = 1 AND ${where} GROUP BY connector_id`)
+    .prepare(`SELECT connector_id, MAX(at_ms) AS at FROM connector_outcomes WHERE outcome = ${ConnectorOutcome.COMPLETED} AND ${where} GROUP BY connector_id`)
     .all(...args) as Array<{ connector_id: number; at: number }>
   for (const s of successes) get(s.connector_id).lastSuccessMinutes = minutesSince(nowMs, s.at)
   const recent = db
@@ -105,7 +104,7 @@ export function reliabilityOf(db: DB, scope: Scope, nowMs: number): Map<number, 
     const r = get(o.connector_id)
     if (r.starts >= RECENT_STARTS) continue
     r.starts++
-    if (o.outcome !== Outcome.COMPLETED) r.failed++
+    if (o.outcome !== ConnectorOutcome.COMPLETED) r.failed++
   }
   // SQLite gives the row of the MAX with it
   const reports = db

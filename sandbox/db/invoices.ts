@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from './index'
-import { BillStatus, InvoiceState, ReceiverType, ResultCode } from '../../src/utils/codes'
+import { BillStatus, InvoiceState, ReceiverType, RecordFlag, ResultCode } from '../../src/utils/codes'
 import { billRecord, type BillRow } from './bills'
 import { dateText } from './networkTime'
 import type { MessageArg } from '../messages'
@@ -167,7 +167,7 @@ export function applyInvoice(db: DB, memberId: number, req: InvoiceRequest, nowM
     if (bills.length !== req.billIds.length) return { ok: false, code: ResultCode.OBJECT_NOT_FOUND, message: 'invoice.orderNotFound' }
     if (bills.some((b) => b.status !== BillStatus.PAID || !b.transaction_no)) return { ok: false, code: ResultCode.UNSUPPORTED_OPERATION, message: 'invoice.orderUnpaid' }
     const taken = db.prepare('SELECT 1 FROM invoice_bills WHERE bill_id = ?')
-    if (bills.some((b) => b.invoiced === 1 || taken.get(b.id))) return { ok: false, code: ResultCode.DUPLICATE_OBJECT, message: 'invoice.orderInvoiced' }
+    if (bills.some((b) => b.invoiced === RecordFlag.YES || taken.get(b.id))) return { ok: false, code: ResultCode.DUPLICATE_OBJECT, message: 'invoice.orderInvoiced' }
     const total = bills.reduce((s, b) => s + b.real_pay, 0)
     if (total !== req.amount) return { ok: false, code: ResultCode.MISSING_REQUIRED, message: 'invoice.amountMismatch' }
     const r = db

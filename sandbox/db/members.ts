@@ -1,5 +1,5 @@
 import type { DB } from './index'
-import { CouponStatus } from '../../src/utils/codes'
+import { CouponStatus, RecordFlag } from '../../src/utils/codes'
 import { inLang, type Lang } from '../lib/language'
 import { DEFAULT_LANG, msg, textOf } from '../messages'
 import type { FieldRefusal } from '../lib/envelope'
@@ -57,7 +57,7 @@ export function memberProfile(db: DB, memberId: number, lang: Lang = 'zh') {
     couponNum: couponCount(db, m.id),
     points: m.points,
     subOperatorPoints: m.sub_operator_points,
-    isLocked: m.is_locked === 1,
+    isLocked: m.is_locked === RecordFlag.YES,
     isOpenNonInductiveService: m.non_inductive,
   }
 }

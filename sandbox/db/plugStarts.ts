@@ -1,5 +1,5 @@
 import type { DB } from './index'
-import { goingStates } from '../../src/utils/codes'
+import { RecordFlag, goingStates } from '../../src/utils/codes'
 import type { ChargeRow } from './charges'
 import { syncPlugAndCharge, type CarRow } from './cars'
 
@@ -23,7 +23,7 @@ export function plugStartOf(db: DB, chargeId: number): PlugStartRow | undefined 
 }
 
 /** A start the member has neither confirmed nor disputed. */
-export const unseen = (p: PlugStartRow | undefined) => p !== undefined && p.seen === 0 && p.disputed_ms === null
+export const unseen = (p: PlugStartRow | undefined) => p !== undefined && p.seen === RecordFlag.NO && p.disputed_ms === null
 
 export function markSeen(db: DB, chargeId: number) {
   db.prepare('UPDATE plug_starts SET seen = 1 WHERE charge_id = ?').run(chargeId)

@@ -46,6 +46,7 @@ import {
   GunStatus,
   NetworkStopReason,
   PayWay,
+  RecordFlag,
   StopReason,
   goingStates,
 } from '../../src/utils/codes'
@@ -97,7 +98,7 @@ export function tickCharging(ctx: SandboxContext, now: number, realNow = Date.no
   for (const ch of rows) {
     db.transaction(() => {
       const cur = chargeById(db, ch.id)!
-      if (cur.started === 0 && cur.rh_status === ChargeRecordStatus.AUTH_SUCCESS && cur.end_ms === null) {
+      if (cur.started === RecordFlag.NO && cur.rh_status === ChargeRecordStatus.AUTH_SUCCESS && cur.end_ms === null) {
         if (realNow - cur.created_real_ms > AUTH_LAPSE_REAL_MS) db.prepare('UPDATE charges SET rh_status = ? WHERE id = ?').run(ChargeRecordStatus.SERVICE_CANCEL, cur.id)
         return
       }

@@ -479,3 +479,19 @@ export const PlatformPaymentStatus = {
   /** paid, and the money sent back since */
   REFUNDED: 3,
 } as const
+
+/** How a charge ended for its connector's record (`connector_outcomes.outcome`). */
+export const ConnectorOutcome = {
+  COMPLETED: 1,
+  FAILED_TO_START: 2,
+  FAULT_ENDED: 3,
+} as const
+
+/** A yes/no column of a record, kept as 0 or 1 (SQLite has no boolean); the wire's `openNonSense` says yes with 1 too. */
+export const RecordFlag = {
+  NO: 0,
+  YES: 1,
+} as const
+
+/** The `pid` of a car make (`car_brands`): a model's `pid` names its make. */
+export const CAR_MAKE_PID = 0

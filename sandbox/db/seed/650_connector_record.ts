@@ -1,13 +1,13 @@
 import { ProblemKind } from '../../../src/utils/codes'
 import type { DB, SeedContext } from '../index'
-import { Outcome } from '../connectorRecord'
+import { ConnectorOutcome } from '../../../src/utils/codes'
 
 // Three days of charges on every connector, as the network's record of good charges keeps
 // them: most complete, a start fails now and then, and a few connectors are plainly troubled
 // (their live state agrees: faulted, out of service or off the network). Two drivers have
 // reported problems lately.
 
-const { COMPLETED: OK, FAILED_TO_START: NO_START, FAULT_ENDED: FAULT } = Outcome
+const { COMPLETED: OK, FAILED_TO_START: NO_START, FAULT_ENDED: FAULT } = ConnectorOutcome
 
 interface Story {
   /** newest first */
